@@ -1,0 +1,38 @@
+import Database from "better-sqlite3";
+
+export type Row = Record<string, unknown>;
+
+/** A thin wrapper over better-sqlite3: bound parameters only. */
+export class Db {
+  readonly raw: Database.Database;
+
+  constructor(file: string) {
+    this.raw = new Database(file);
+    this.raw.pragma("journal_mode = WAL");
+    this.raw.pragma("foreign_keys = ON");
+  }
+
+  all<T = Row>(sql: string, ...params: unknown[]): T[] {
+    return this.raw.prepare(sql).all(...params) as T[];
+  }
+
+  first<T = Row>(sql: string, ...params: unknown[]): T | undefined {
+    return this.raw.prepare(sql).get(...params) as T | undefined;
+  }
+
+  run(sql: string, ...params: unknown[]): Database.RunResult {
+    return this.raw.prepare(sql).run(...params);
+  }
+
+  exec(sql: string): void {
+    this.raw.exec(sql);
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.raw.transaction(fn)();
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+}

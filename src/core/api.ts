@@ -1,0 +1,356 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from "axios";
+import { apiBaseUrl, appHeaders } from "./app-info";
+import { tr } from "./l10n";
+import { TokenBox } from "./token-store";
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = Record<string, unknown>;
+
+const MSG_GENERIC_JSON = "Something went wrong.";
+const MSG_RATE_LIMITED = "Too many attempts. Please wait a little and try again.";
+const MSG_NO_CONNECTION = "Cannot reach the server. Check your connection.";
+const MSG_GENERIC = "Something went wrong. Please try again.";
+
+export type ApiExceptionInit = {
+  rawMessage: string;
+  statusCode?: number | null;
+  code?: string | null;
+  errors?: Record<string, string>;
+  updateUrl?: string | null;
+  retryAfter?: number | null;
+  network?: boolean;
+};
+
+/** Every failed exchange with the service, in one shape that screens read. */
+export class ApiException extends Error {
+  readonly rawMessage: string;
+  readonly statusCode: number | null;
+  readonly code: string | null;
+  readonly errors: Readonly<Record<string, string>>;
+  readonly updateUrl: string | null;
+  readonly retryAfter: number | null;
+  readonly network: boolean;
+
+  constructor(init: ApiExceptionInit) {
+    super(init.rawMessage);
+    this.name = "ApiException";
+    this.rawMessage = init.rawMessage;
+    this.statusCode = init.statusCode ?? null;
+    this.code = init.code ?? null;
+    this.errors = Object.freeze({ ...(init.errors ?? {}) });
+    this.updateUrl = init.updateUrl ?? null;
+    this.retryAfter = init.retryAfter ?? null;
+    this.network = init.network ?? false;
+    Object.freeze(this);
+  }
+
+  /** The message as shown: translated at the moment it is read. */
+  override get message(): string {
+    return tr(this.rawMessage);
+  }
+
+  override set message(_: string) {
+    // Error's constructor assigns message; the translated text is always derived.
+  }
+
+  get updateRequired(): boolean {
+    return this.statusCode === 426 || this.code === "update_required";
+  }
+
+  get maintenance(): boolean {
+    return this.statusCode === 503 && this.code === "maintenance";
+  }
+
+  get moduleDisabled(): boolean {
+    return this.code === "module_disabled";
+  }
+
+  get rateLimited(): boolean {
+    return this.statusCode === 429 || this.code === "rate_limited";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type ApiClientOptions = {
+  baseUrl?: string;
+  /** Test hook: override the time-outs (ms). */
+  timeouts?: Partial<Record<"connect" | "receive" | "send" | "bytes", number>>;
+};
+
+type HeaderMap = Record<string, string>;
+
+const isJsonObject = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function headerValue(res: AxiosResponse | undefined, name: string): string {
+  const h = res?.headers as Record<string, unknown> | undefined;
+  if (!h) return "";
+  const get = (h as { get?: (n: string) => unknown }).get;
+  const v = typeof get === "function" ? get.call(h, name) : h[name.toLowerCase()];
+  return v == null ? "" : String(v);
+}
+
+function parseWhole(text: string): number | null {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+}
+
+function retryAfterOf(res: AxiosResponse | undefined, body?: JsonMap): number | null {
+  if (body && body.retry_after != null) {
+    const n = parseWhole(String(body.retry_after));
+    if (n != null) return n;
+  }
+  return parseWhole(headerValue(res, "retry-after"));
+}
+
+function decodeBody(res: AxiosResponse | undefined): unknown {
+  if (!res) return null;
+  const data = res.data;
+  if (typeof data === "string") {
+    const type = headerValue(res, "content-type");
+    if (type.includes("json") || /^\s*[{[]/.test(data)) {
+      try {
+        return JSON.parse(data);
+      } catch {
+        return data;
+      }
+    }
+  }
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    try {
+      return JSON.parse(new TextDecoder().decode(data as ArrayBuffer));
+    } catch {
+      return null;
+    }
+  }
+  return data;
+}
+
+const TRANSPORT_CODES = new Set([
+  "ECONNABORTED",
+  "ETIMEDOUT",
+  "ERR_NETWORK",
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EPIPE",
+  "ERR_SOCKET_CONNECTION_TIMEOUT",
+]);
+
+/** Turns a failure of the HTTP client into the app's one error type. */
+export function toApiException(err: unknown): ApiException | null {
+  if (!isAxiosError(err)) return null;
+  const res = err.response;
+  const status = res?.status ?? null;
+  const body = decodeBody(res);
+  if (isJsonObject(body)) {
+    const errors: Record<string, string> = {};
+    if (isJsonObject(body.errors)) {
+      for (const [key, value] of Object.entries(body.errors)) {
+        const first = Array.isArray(value) ? value[0] : value;
+        errors[String(key)] = String(first);
+      }
+    }
+    const firstError = Object.values(errors)[0];
+    const rawMessage =
+      firstError !== undefined ? firstError : body.message == null ? MSG_GENERIC_JSON : String(body.message);
+    return new ApiException({
+      rawMessage,
+      statusCode: status,
+      code: body.code == null ? null : String(body.code),
+      errors,
+      updateUrl: body.update_url == null ? null : String(body.update_url),
+      retryAfter: retryAfterOf(res, body),
+      network: false,
+    });
+  }
+  if (status === 429) {
+    return new ApiException({
+      rawMessage: MSG_RATE_LIMITED,
+      statusCode: 429,
+      code: "rate_limited",
+      retryAfter: retryAfterOf(res),
+    });
+  }
+  if (!res && err.code !== "ERR_CANCELED" && (TRANSPORT_CODES.has(err.code ?? "") || err.request)) {
+    return new ApiException({ rawMessage: MSG_NO_CONNECTION, statusCode: status, network: true });
+  }
+  return new ApiException({ rawMessage: MSG_GENERIC, statusCode: status });
+}
+
+/** The one way the app talks to the service. */
+export class ApiClient {
+  readonly rigId: number | null;
+  readonly tokenBox: TokenBox;
+  onUnauthorized: (() => void) | null = null;
+  onBlock: ((e: ApiException) => void) | null = null;
+  onConnectivity: ((online: boolean) => void) | null = null;
+
+  private readonly http: AxiosInstance;
+  private readonly timeouts: Record<"connect" | "receive" | "send" | "bytes", number>;
+
+  constructor(rigId: number | null = null, tokenBox?: TokenBox, opts: ApiClientOptions = {}) {
+    this.rigId = rigId;
+    this.tokenBox = tokenBox ?? new TokenBox();
+    this.timeouts = { connect: 15_000, receive: 30_000, send: 120_000, bytes: 60_000, ...opts.timeouts };
+    // axios has one time-out for the whole exchange; connect + receive bounds it the same way.
+    this.http = axios.create({
+      baseURL: opts.baseUrl ?? apiBaseUrl,
+      timeout: this.timeouts.connect + this.timeouts.receive,
+      headers: { Accept: "application/json" },
+      transitional: { clarifyTimeoutError: true },
+      validateStatus: (s) => s >= 200 && s <= 299,
+    });
+    this.http.interceptors.request.use((config) => {
+      const existing = new Set(Object.keys(config.headers.toJSON()).map((k) => k.toLowerCase()));
+      for (const [name, value] of Object.entries(appHeaders)) {
+        if (!existing.has(name.toLowerCase())) config.headers.set(name, value);
+      }
+      return config;
+    });
+  }
+
+  setToken(token: string | null): void {
+    this.tokenBox.token = token;
+  }
+
+  get(
+    path: string,
+    opts: { query?: Record<string, unknown> | null; allRigs?: boolean } = {},
+  ): Promise<unknown> {
+    return this.send({
+      method: "GET",
+      url: path,
+      params: opts.query ?? undefined,
+      headers: this.authFor(opts.allRigs ?? false),
+    });
+  }
+
+  post(path: string, opts: { data?: unknown; headers?: HeaderMap | null } = {}): Promise<unknown> {
+    return this.send({ method: "POST", url: path, data: opts.data, headers: this.authWith(opts.headers) });
+  }
+
+  patch(path: string, data?: unknown, opts: { headers?: HeaderMap | null } = {}): Promise<unknown> {
+    return this.send({ method: "PATCH", url: path, data, headers: this.authWith(opts.headers) });
+  }
+
+  put(path: string, data?: unknown): Promise<unknown> {
+    return this.send({ method: "PUT", url: path, data, headers: this.auth() });
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.send({ method: "DELETE", url: path, headers: this.auth() });
+  }
+
+  postForm(
+    path: string,
+    form: FormData,
+    opts: { onSendProgress?: ((sent: number, total: number) => void) | null } = {},
+  ): Promise<unknown> {
+    const onSend = opts.onSendProgress;
+    return this.send({
+      method: "POST",
+      url: path,
+      data: form,
+      headers: this.auth(),
+      timeout: this.timeouts.send + this.timeouts.receive,
+      onUploadProgress: onSend ? (e) => onSend(e.loaded, e.total ?? 0) : undefined,
+    });
+  }
+
+  async getBytes(path: string): Promise<Uint8Array> {
+    const body = await this.send({
+      method: "GET",
+      url: path,
+      headers: this.auth(),
+      responseType: "arraybuffer",
+      timeout: this.timeouts.connect + this.timeouts.bytes,
+    });
+    if (body instanceof ArrayBuffer) return new Uint8Array(body);
+    if (ArrayBuffer.isView(body)) return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+    return new Uint8Array(body as number[]);
+  }
+
+  private authFor(allRigs: boolean): HeaderMap | undefined {
+    const h: HeaderMap = {};
+    const token = this.tokenBox.token;
+    if (token) h.Authorization = `Bearer ${token}`;
+    if (this.rigId != null && !allRigs) h["X-Rig-Id"] = String(this.rigId);
+    return Object.keys(h).length ? h : undefined;
+  }
+
+  private auth(): HeaderMap | undefined {
+    return this.authFor(false);
+  }
+
+  private authWith(extra: HeaderMap | null | undefined): HeaderMap | undefined {
+    if (!extra || Object.keys(extra).length === 0) return this.auth();
+    const h: HeaderMap = { ...(this.auth() ?? {}) };
+    for (const [k, v] of Object.entries(extra)) {
+      for (const existing of Object.keys(h))
+        if (existing.toLowerCase() === k.toLowerCase()) delete h[existing];
+      h[k] = v;
+    }
+    return h;
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<unknown> {
+    let res: AxiosResponse;
+    try {
+      res = await this.http.request(config);
+    } catch (err) {
+      const e = toApiException(err);
+      if (!e) throw err;
+      if (e.network) this.onConnectivity?.(false);
+      else if (isAxiosError(err) && err.response) this.onConnectivity?.(true);
+      if (e.statusCode === 401) this.onUnauthorized?.();
+      if (e.updateRequired || e.maintenance) this.onBlock?.(e);
+      throw e;
+    }
+    this.onConnectivity?.(true);
+    return config.responseType === "arraybuffer" ? res.data : decodeBody(res);
+  }
+}
+
+/** -1, 0 or 1: numeric comparison of dotted versions, ignoring build and pre-release suffixes. */
+export function compareVersions(a: string, b: string): number {
+  const parts = (v: string) =>
+    v
+      .trim()
+      .split("+")[0]
+      .split("-")[0]
+      .split(".")
+      .map((p) => {
+        const n = parseWhole(p);
+        return n ?? 0;
+      });
+  const pa = parts(a);
+  const pb = parts(b);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+/** An RFC 4122 version-4 identifier from the secure random source. */
+export function newClientUuid(): string {
+  const b = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, "0"));
+  return [
+    hex.slice(0, 4).join(""),
+    hex.slice(4, 6).join(""),
+    hex.slice(6, 8).join(""),
+    hex.slice(8, 10).join(""),
+    hex.slice(10, 16).join(""),
+  ].join("-");
+}
