@@ -33,6 +33,8 @@ export class ApiException extends Error {
 
   constructor(init: ApiExceptionInit) {
     super(init.rawMessage);
+    // Error's constructor leaves an own `message` that would hide the translating getter.
+    Reflect.deleteProperty(this, "message");
     this.name = "ApiException";
     this.rawMessage = init.rawMessage;
     this.statusCode = init.statusCode ?? null;
@@ -47,10 +49,6 @@ export class ApiException extends Error {
   /** The message as shown: translated at the moment it is read. */
   override get message(): string {
     return tr(this.rawMessage);
-  }
-
-  override set message(_: string) {
-    // Error's constructor assigns message; the translated text is always derived.
   }
 
   get updateRequired(): boolean {
@@ -105,27 +103,23 @@ function retryAfterOf(res: AxiosResponse | undefined, body?: JsonMap): number | 
   return parseWhole(headerValue(res, "retry-after"));
 }
 
+const isJsonType = (type: string) => /[/+]json\b/i.test(type);
+
+/** The reply body: decoded from JSON when the reply says it is JSON, otherwise its text; none when empty. */
 function decodeBody(res: AxiosResponse | undefined): unknown {
   if (!res) return null;
-  const data = res.data;
-  if (typeof data === "string") {
-    const type = headerValue(res, "content-type");
-    if (type.includes("json") || /^\s*[{[]/.test(data)) {
-      try {
-        return JSON.parse(data);
-      } catch {
-        return data;
-      }
-    }
-  }
+  let data: unknown = res.data;
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
-    try {
-      return JSON.parse(new TextDecoder().decode(data as ArrayBuffer));
-    } catch {
-      return null;
-    }
+    data = new TextDecoder().decode(data as ArrayBuffer);
   }
-  return data;
+  if (typeof data !== "string") return data ?? null;
+  if (data === "") return null;
+  if (!isJsonType(headerValue(res, "content-type"))) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
 }
 
 const TRANSPORT_CODES = new Set([
@@ -153,7 +147,8 @@ export function toApiException(err: unknown): ApiException | null {
     if (isJsonObject(body.errors)) {
       for (const [key, value] of Object.entries(body.errors)) {
         const first = Array.isArray(value) ? value[0] : value;
-        errors[String(key)] = String(first);
+        // An empty list or null carries no message to show under the field.
+        if (first != null) errors[String(key)] = String(first);
       }
     }
     const firstError = Object.values(errors)[0];
@@ -203,6 +198,11 @@ export class ApiClient {
       baseURL: opts.baseUrl ?? apiBaseUrl,
       timeout: this.timeouts.connect + this.timeouts.receive,
       headers: { Accept: "application/json" },
+      // Paths are always appended to the base, never resolved ("//host/x" must not leave it).
+      allowAbsoluteUrls: false,
+      // Bodies are decoded here, by content type, so a text reply stays text.
+      responseType: "text",
+      transformResponse: [(data: unknown) => data],
       transitional: { clarifyTimeoutError: true },
       validateStatus: (s) => s >= 200 && s <= 299,
     });
@@ -306,14 +306,24 @@ export class ApiClient {
     } catch (err) {
       const e = toApiException(err);
       if (!e) throw err;
-      if (e.network) this.onConnectivity?.(false);
-      else if (isAxiosError(err) && err.response) this.onConnectivity?.(true);
-      if (e.statusCode === 401) this.onUnauthorized?.();
-      if (e.updateRequired || e.maintenance) this.onBlock?.(e);
+      if (e.network) notify(this.onConnectivity, false);
+      else if (isAxiosError(err) && err.response) notify(this.onConnectivity, true);
+      if (e.statusCode === 401) notify(this.onUnauthorized);
+      if (e.updateRequired || e.maintenance) notify(this.onBlock, e);
       throw e;
     }
-    this.onConnectivity?.(true);
+    notify(this.onConnectivity, true);
     return config.responseType === "arraybuffer" ? res.data : decodeBody(res);
+  }
+}
+
+/** Runs a callback; its own failure must never replace the exchange's outcome for the caller. */
+function notify<A extends unknown[]>(fn: ((...args: A) => void) | null, ...args: A): void {
+  if (!fn) return;
+  try {
+    fn(...args);
+  } catch (err) {
+    console.error(err);
   }
 }
 

@@ -1,0 +1,97 @@
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+
+export type TestServer = {
+  /** Origin plus "/api/v1": what an ApiClient takes as its base address. */
+  baseUrl: string;
+  port: number;
+  close(): Promise<void>;
+};
+
+type Fetch = (req: Request) => Response | Promise<Response>;
+
+/** Serves a fetch handler on a free loopback port. */
+export async function serveOnLoopback(fetch: Fetch): Promise<TestServer> {
+  let server: Server | undefined;
+  const port = await new Promise<number>((resolve) => {
+    server = serve({ fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) =>
+      resolve(info.port),
+    ) as Server;
+  });
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Requests left hanging on purpose (time-out tests) must not keep the server open.
+        server?.closeAllConnections();
+        server?.close(() => resolve());
+      }),
+  };
+}
+
+/** A base address on a loopback port where nothing listens: every request is refused. */
+export async function refusedBaseUrl(): Promise<string> {
+  const s = await serveOnLoopback(() => new Response(""));
+  await s.close();
+  return s.baseUrl;
+}
+
+/** One request as the server saw it. */
+export type SeenRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  form: FormData | null;
+};
+
+/**
+ * A scriptable stand-in for the service: routes are added on `api` (a Hono app mounted at /api/v1),
+ * and every request is recorded in `seen` before it is answered.
+ */
+export async function recordingServer(
+  setup: (api: Hono, seen: SeenRequest[]) => void,
+): Promise<TestServer & { seen: SeenRequest[] }> {
+  const seen: SeenRequest[] = [];
+  const api = new Hono();
+  api.use("*", async (c, next) => {
+    const url = new URL(c.req.url);
+    const type = c.req.header("content-type") ?? "";
+    let body: unknown = null;
+    let form: FormData | null = null;
+    if (type.includes("multipart/form-data")) form = await c.req.raw.clone().formData();
+    else if (type.includes("json")) body = await c.req.raw.clone().json();
+    seen.push({
+      method: c.req.method,
+      path: url.pathname.replace(/^\/api\/v1/, ""),
+      query: Object.fromEntries(url.searchParams),
+      headers: Object.fromEntries(c.req.raw.headers),
+      body,
+      form,
+    });
+    await next();
+  });
+  setup(api, seen);
+  const root = new Hono();
+  root.route("/api/v1", api);
+  const server = await serveOnLoopback(root.fetch);
+  return { ...server, seen };
+}
+
+/** The stand-in service on a loopback port, with a fresh in-memory database. */
+export async function serviceOnLoopback(): Promise<TestServer> {
+  const { createApp } = await import("../../service/app");
+  const { app, db } = createApp({ db: ":memory:" });
+  const server = await serveOnLoopback(app.fetch);
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      db.close();
+    },
+  };
+}
