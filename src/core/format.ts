@@ -1,0 +1,73 @@
+import { format as formatDate, isValid, type Locale } from "date-fns";
+import { enUS } from "date-fns/locale/en-US";
+import { hi } from "date-fns/locale/hi";
+import { kn } from "date-fns/locale/kn";
+import { ta } from "date-fns/locale/ta";
+import { te } from "date-fns/locale/te";
+import { Strings } from "./l10n/strings";
+
+// Money is always Indian English, whatever the language. Built once: lists format many amounts.
+// "negative" keeps a minus sign off amounts that round to zero (-0.4 gives ₹0).
+const inr = new Intl.NumberFormat("en-IN", {
+  style: "currency",
+  currency: "INR",
+  currencyDisplay: "narrowSymbol",
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+  roundingMode: "halfExpand",
+  signDisplay: "negative",
+});
+
+const inrCompact = new Intl.NumberFormat("en-IN", {
+  style: "currency",
+  currency: "INR",
+  currencyDisplay: "narrowSymbol",
+  notation: "compact",
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 1,
+  roundingMode: "halfExpand",
+  signDisplay: "negative",
+});
+
+/** Whole rupees with "₹" and Indian grouping: 1234567 → ₹12,34,567. */
+export function rupees(amount: number): string {
+  return inr.format(amount);
+}
+
+/** `rupees`, shortened with L and Cr from one lakh up (on the absolute value). */
+export function rupeesCompact(amount: number): string {
+  return Math.abs(amount) >= 100000 ? inrCompact.format(amount) : rupees(amount);
+}
+
+/** A depth as whole feet or one decimal, without grouping; "—" when absent. */
+export function feet(depth: number | null | undefined): string {
+  if (depth == null || !Number.isFinite(depth)) return "—";
+  return depth % 1 === 0 ? `${depth.toFixed(0)} ft` : `${depth.toFixed(1)} ft`;
+}
+
+const dateLocales: Readonly<Record<string, Locale>> = { en: enUS, ta, te, kn, hi };
+
+/** The date-fns locale of a language code (English for any other). */
+export function dateLocaleFor(code: string): Locale {
+  return Object.hasOwn(dateLocales, code) ? dateLocales[code] : enUS;
+}
+
+/** A day as "d MMM yyyy" with the month's short name in the current language; "—" for an invalid date. */
+export function dateLabel(date: Date): string {
+  if (!isValid(date)) return "—";
+  return formatDate(date, "d MMM yyyy", { locale: dateLocaleFor(Strings.current.code) });
+}
+
+/** A machine word as a label: bore_flushing → Bore Flushing. Nothing is lower-cased. */
+export function titleCase(text: string): string {
+  if (text === "") return text;
+  return text
+    .replaceAll("_", " ")
+    .split(" ")
+    .map((part) => {
+      if (part === "") return part;
+      const first = String.fromCodePoint(part.codePointAt(0) ?? 0);
+      return first.toUpperCase() + part.slice(first.length);
+    })
+    .join(" ");
+}
