@@ -1,11 +1,21 @@
-/** Looks up an on-screen text by its English key and fills its {name} placeholders. */
-export function tr(key: string, params?: Record<string, unknown>): string {
-  return fill(key, params);
-}
-
-export function fill(text: string, params?: Record<string, unknown>): string {
-  if (!params) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.hasOwn(params, name) ? String(params[name]) : whole,
-  );
-}
+// Every on-screen text is written in English and looked up by that text with `tr`.
+export { RebuildBoundary, rebuildEverything, scheduleRebuild, useRebuildKey } from "./l10n/rebuild";
+export {
+  buildTable,
+  fill,
+  fontFallbackFor,
+  hasLanguageTable,
+  indicTextTheme,
+  intlLocaleFor,
+  isSupportedLanguage,
+  languageCodes,
+  lighter,
+  loadLanguageTable,
+  Strings,
+  supportedLanguages,
+  type TextOverrides,
+  type TextStyle,
+  type TextTable,
+  textScaleFor,
+  tr,
+} from "./l10n/strings";
