@@ -15,7 +15,7 @@ const groups: KeyGroup[] = JSON.parse(readFileSync(join(tablesDir, "keys.json"),
 const allKeys = new Set(groups.flatMap((g) => g.keys));
 
 /** The cooked value of a string or template literal starting at `start`, and where it ends. */
-export function readLiteral(src: string, start: number): { value: string; end: number } | null {
+function readLiteral(src: string, start: number): { value: string; end: number } | null {
   const quote = src[start];
   if (quote !== '"' && quote !== "'" && quote !== "`") return null;
   let out = "";
@@ -81,7 +81,7 @@ export function readLiteral(src: string, start: number): { value: string; end: n
 }
 
 /** The literal first arguments of every `tr(` call in a source text. */
-export function trLiterals(src: string): string[] {
+function trLiterals(src: string): string[] {
   const found: string[] = [];
   const call = /(?<![\w$.])tr\s*\(\s*/g;
   for (let m = call.exec(src); m; m = call.exec(src)) {
