@@ -1,0 +1,338 @@
+import { ApiException } from "../../core/api";
+import { OfflineState, QueuedMutation, type QueueStorage, SyncStatus, WriteResult } from "./queued-mutation";
+
+/** The part of the REST client the queue uses. */
+export type QueueApi = {
+  get(path: string): Promise<unknown>;
+  post(path: string, opts: { data?: unknown; headers?: Record<string, string> | null }): Promise<unknown>;
+  patch(path: string, data?: unknown, opts?: { headers?: Record<string, string> | null }): Promise<unknown>;
+};
+
+export type QueueTimers = {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+};
+
+export type OfflineQueueDeps = {
+  /** The REST client of this moment (its token and rig apply to the request). */
+  api: () => QueueApi;
+  /** The signed-in user's id, or none. */
+  currentUserId: () => number | null;
+  storage: QueueStorage;
+  timers?: QueueTimers;
+  /** Receives every published state. */
+  onState?: (state: OfflineState) => void;
+  /** Runs after a replay delivered writes, with their borewell ids (none for creates). */
+  onDelivered?: (borewellIds: ReadonlySet<number | null>) => void | Promise<void>;
+  /** Failures of replays that nobody waits for (timer ticks, connectivity changes). */
+  onBackgroundError?: (error: unknown) => void;
+  now?: () => Date;
+};
+
+/** Headers a direct write may send so that its later replay is recognised by the service. */
+export type DirectWriteHeaders = Readonly<Record<string, string>>;
+
+export const TICK_MS = 20_000;
+
+const realTimers: QueueTimers = {
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
+};
+
+/**
+ * The persistent write queue: sends a write at once when that is safe, otherwise keeps it (stored) and
+ * replays it later, oldest first, with the write's id as its idempotency key. Each user's writes are
+ * shown and replayed only while that user is signed in.
+ */
+export class OfflineQueue {
+  private _state = OfflineState.initial;
+  /** Every user's writes in queue order; the stored list is written from it. */
+  private queue: QueuedMutation[] = [];
+  private timer: unknown = null;
+  private running: Promise<void> | null = null;
+  private disposed = false;
+  private loadDone = false;
+  private persistChain: Promise<void> = Promise.resolve();
+  private readonly timers: QueueTimers;
+  /** Settles when the stored queue has been read and merged; never rejects. */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly deps: OfflineQueueDeps) {
+    this.timers = deps.timers ?? realTimers;
+    this.loaded = this._load()
+      .catch(() => {
+        // an unreadable store counts as an empty one
+      })
+      .finally(() => {
+        this.loadDone = true;
+      });
+  }
+
+  get state(): OfflineState {
+    return this._state;
+  }
+
+  /** Cancels the timer; any replay under way stops at its next step and nothing more is stored. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+  }
+
+  /** Follows the session: the published items are the signed-in user's. */
+  userChanged(): void {
+    this._publish();
+  }
+
+  /**
+   * Sends the write directly when online with nothing pending; otherwise queues it. A direct write that
+   * fails for lack of connection is queued with the same id; any other failure reaches the caller.
+   */
+  async submit<T>(
+    write: QueuedMutation,
+    direct: (headers: DirectWriteHeaders) => Promise<T>,
+  ): Promise<WriteResult<T>> {
+    // Until the stored queue is known, an older stored write may be pending: queue behind it.
+    if (this.loadDone && this._state.online && this._state.pending.length === 0) {
+      try {
+        return WriteResult.sent(await direct({ "Idempotency-Key": write.id }));
+      } catch (e) {
+        if (!(e instanceof ApiException && e.network)) throw e;
+        await this._enqueue(write);
+        this.reportConnectivity(false);
+        return WriteResult.queuedResult;
+      }
+    }
+    await this._enqueue(write);
+    if (this._state.online) this.startFlush();
+    return WriteResult.queuedResult;
+  }
+
+  /** The running replay, or a new one. */
+  flush(): Promise<void> {
+    if (this.running) return this.running;
+    const run = this._flushOnce().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  /** The app came back to the foreground. */
+  async onResume(): Promise<void> {
+    await this.loaded;
+    if (this._state.pending.length > 0) await this.flush();
+    else if (!this._state.online) await this.probe();
+  }
+
+  /** Whether the service answers at all (an error reply counts as reachable). */
+  async probe(): Promise<boolean> {
+    try {
+      await this.deps.api().get("/app/config");
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.reportConnectivity(!e.network);
+      return !e.network;
+    }
+    this.reportConnectivity(true);
+    return true;
+  }
+
+  reportConnectivity(online: boolean): void {
+    if (online === this._state.online) return;
+    this._publish({ online });
+    if (online && this._state.pending.length > 0) this.startFlush();
+  }
+
+  async discard(id: string): Promise<void> {
+    await this.loaded;
+    this.queue = this.queue.filter((m) => m.id !== id);
+    await this._persist();
+    this._publish();
+  }
+
+  async retry(id: string): Promise<void> {
+    await this.loaded;
+    for (const m of this.queue) {
+      if (m.id !== id) continue;
+      m.status = SyncStatus.pending;
+      m.error = null;
+      m.attempts = 0;
+    }
+    await this._persist();
+    this._publish();
+    await this.flush();
+  }
+
+  private startFlush(): void {
+    this.flush().catch((e) => this.backgroundError(e));
+  }
+
+  private backgroundError(e: unknown): void {
+    if (this.deps.onBackgroundError) this.deps.onBackgroundError(e);
+    else
+      queueMicrotask(() => {
+        throw e;
+      });
+  }
+
+  private uid(): number | null {
+    return this.deps.currentUserId();
+  }
+
+  private _publish(changes: { online?: boolean; syncing?: boolean } = {}): void {
+    if (this.disposed) return;
+    const uid = this.uid();
+    const items = uid == null ? [] : this.queue.filter((m) => m.userId === uid);
+    this._state = this._state.copyWith(items, changes);
+    this.deps.onState?.(this._state);
+    this._scheduleTimer();
+  }
+
+  private _scheduleTimer(): void {
+    const needed = this._state.pending.length > 0 || !this._state.online;
+    if (needed && this.timer == null && !this.disposed) {
+      this.timer = this.timers.setInterval(() => {
+        this._tick().catch((e) => this.backgroundError(e));
+      }, TICK_MS);
+    } else if (!needed) {
+      this.cancelTimer();
+    }
+  }
+
+  private cancelTimer(): void {
+    if (this.timer == null) return;
+    this.timers.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async _tick(): Promise<void> {
+    // While offline with writes pending, the replay's first request is the probe.
+    if (this._state.pending.length > 0) await this.flush();
+    else if (!this._state.online) await this.probe();
+  }
+
+  private async _enqueue(write: QueuedMutation): Promise<void> {
+    this.queue.push(write);
+    await this._persist();
+    this._publish();
+  }
+
+  /** Writes the whole queue, after the stored one has been merged, one write at a time, latest state last. */
+  private _persist(): Promise<void> {
+    const next = this.persistChain.then(async () => {
+      await this.loaded;
+      await this.deps.storage.write(JSON.stringify(this.queue.map((m) => m.toJson())));
+    });
+    this.persistChain = next.catch(() => {});
+    return next;
+  }
+
+  private async _load(): Promise<void> {
+    const text = await this.deps.storage.read();
+    if (!text) return;
+    const known = new Set(this.queue.map((m) => m.id));
+    const { writes, unreadable } = readStoredQueue(text, known, this.deps.now);
+    // Keep what did not read before any persist can replace it.
+    if (unreadable) await this.deps.storage.keepUnreadable(text);
+    if (this.disposed) return;
+    this.queue.unshift(...writes);
+    this._publish();
+    if (this._state.pending.length > 0) this.startFlush();
+  }
+
+  private async _flushOnce(): Promise<void> {
+    await this.loaded;
+    const uid = this.uid();
+    if (this.disposed || uid == null) return;
+    this._publish({ syncing: true });
+    const written = new Set<number | null>();
+    const tried = new Set<string>();
+    let online = this._state.online;
+    try {
+      for (;;) {
+        if (this.disposed) break;
+        const write = this.queue.find(
+          (m) => m.userId === uid && m.status === SyncStatus.pending && !tried.has(m.id),
+        );
+        if (!write) break;
+        // Never send one user's write under another user's session.
+        if (this.uid() !== uid) break;
+        tried.add(write.id);
+        try {
+          await this._send(write);
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          const outcome = replayOutcome(e);
+          if (outcome === "offline") online = false;
+          if (outcome === "retryable") {
+            write.error = e.message;
+            write.attempts += 1;
+          }
+          if (outcome === "rejected") {
+            write.error = e.message;
+            write.status = SyncStatus.failed;
+            online = true;
+            continue;
+          }
+          break;
+        }
+        this.queue = this.queue.filter((m) => m !== write);
+        written.add(write.borewellId);
+        online = true;
+      }
+    } finally {
+      if (!this.disposed) await this._persist();
+      if (!this.disposed) this._publish({ online, syncing: false });
+      if (!this.disposed && written.size > 0) await this.deps.onDelivered?.(written);
+    }
+  }
+
+  private _send(write: QueuedMutation): Promise<unknown> {
+    const headers: Record<string, string> = { "Idempotency-Key": write.id };
+    if (write.baseUpdatedAt != null) headers["X-Base-Updated-At"] = write.baseUpdatedAt;
+    const api = this.deps.api();
+    return write.method === "PATCH"
+      ? api.patch(write.path, write.body, { headers })
+      : api.post(write.path, { data: write.body, headers });
+  }
+}
+
+/** What a failed replayed send means for the write and the run. */
+export function replayOutcome(e: ApiException): "offline" | "stop" | "retryable" | "rejected" {
+  const status = e.statusCode ?? 0;
+  if (e.network) return "offline";
+  if (status === 401 || status === 426 || e.code === "update_required") return "stop";
+  if (e.maintenance) return "stop";
+  if (status >= 500 || e.rateLimited || e.code === "in_progress") return "retryable";
+  return "rejected";
+}
+
+/**
+ * The stored list, element by element: writes whose id is already known are dropped, and an element
+ * that does not read is skipped (and counted) instead of losing the rest.
+ */
+export function readStoredQueue(
+  text: string,
+  knownIds: ReadonlySet<string>,
+  now: () => Date = () => new Date(),
+): { writes: QueuedMutation[]; unreadable: number } {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return { writes: [], unreadable: 1 };
+  }
+  if (!Array.isArray(list)) return { writes: [], unreadable: 1 };
+  const writes: QueuedMutation[] = [];
+  let unreadable = 0;
+  for (const element of list) {
+    const id = typeof element === "object" && element !== null ? (element as { id?: unknown }).id : undefined;
+    if (typeof id === "string" && knownIds.has(id)) continue;
+    try {
+      writes.push(QueuedMutation.fromJson(element, now));
+    } catch {
+      unreadable++;
+    }
+  }
+  return { writes, unreadable };
+}

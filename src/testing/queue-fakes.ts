@@ -1,0 +1,276 @@
+import { ApiException, newClientUuid } from "../core/api";
+import { MemorySecureStorage } from "../core/platform/secure-storage";
+import { OfflineQueue, type QueueApi, type QueueTimers } from "../features/offline/offline-queue";
+import {
+  type OfflineState,
+  QueuedMutation,
+  type QueuedMutationInit,
+  SecureQueueStorage,
+} from "../features/offline/queued-mutation";
+
+/** Lets every pending promise chain of the in-memory fakes run to its end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/** A clock with interval timers that fire only when the test moves time on. */
+export class FakeClock implements QueueTimers {
+  private nowMs = new Date(2025, 0, 31, 8, 0, 0).getTime();
+  private seq = 0;
+  private readonly intervals = new Map<number, { fn: () => void; ms: number; next: number }>();
+
+  now = (): Date => new Date(this.nowMs);
+
+  setInterval(fn: () => void, ms: number): unknown {
+    const id = ++this.seq;
+    this.intervals.set(id, { fn, ms, next: this.nowMs + ms });
+    return id;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.intervals.delete(handle as number);
+  }
+
+  get timerCount(): number {
+    return this.intervals.size;
+  }
+
+  /** Moves time on, firing each due tick in turn and letting its work settle before the next. */
+  async advance(ms: number): Promise<void> {
+    const end = this.nowMs + ms;
+    for (;;) {
+      let due: { fn: () => void; ms: number; next: number } | undefined;
+      for (const t of this.intervals.values()) if (t.next <= end && (!due || t.next < due.next)) due = t;
+      if (!due) break;
+      this.nowMs = due.next;
+      due.next += due.ms;
+      due.fn();
+      await settle();
+    }
+    this.nowMs = end;
+    await settle();
+  }
+}
+
+export type FailureKind =
+  "500" | "422" | "409-in-progress" | "409-conflict" | "503-maintenance" | "401" | "429";
+
+const failures: Record<FailureKind, () => ApiException> = {
+  "500": () => new ApiException({ rawMessage: "Server Error", statusCode: 500 }),
+  "422": () =>
+    new ApiException({
+      rawMessage: "The amount must be at least 1.",
+      statusCode: 422,
+      errors: { amount: "The amount must be at least 1." },
+    }),
+  "409-in-progress": () =>
+    new ApiException({ rawMessage: "Still working on it.", statusCode: 409, code: "in_progress" }),
+  "409-conflict": () =>
+    new ApiException({ rawMessage: "Changed on another phone.", statusCode: 409, code: "conflict" }),
+  "503-maintenance": () =>
+    new ApiException({ rawMessage: "Back soon.", statusCode: 503, code: "maintenance" }),
+  "401": () => new ApiException({ rawMessage: "Unauthenticated.", statusCode: 401 }),
+  "429": () =>
+    new ApiException({
+      rawMessage: "Too many attempts. Please wait a little and try again.",
+      statusCode: 429,
+      code: "rate_limited",
+    }),
+};
+
+/** Replies that a proxy or the whole service gives before any write is looked at. */
+const infrastructure = new Set<FailureKind>(["500", "503-maintenance", "429"]);
+
+const noConnection = () =>
+  new ApiException({ rawMessage: "Cannot reach the server. Check your connection.", network: true });
+
+export type SeenQueueRequest = {
+  method: string;
+  path: string;
+  user: number | null;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+export type AppliedWrite = { user: number; key: string | null; path: string; body: Record<string, unknown> };
+
+/**
+ * An in-memory service for queue tests. It honours Idempotency-Key like the real one (per user; a repeat
+ * gets the first reply and applies nothing), can be taken off the network, and answers scripted failures.
+ */
+export class FakeQueueService {
+  reachable = true;
+  readonly seen: SeenQueueRequest[] = [];
+  readonly applied: AppliedWrite[] = [];
+  /** Runs right after a write was applied, before its reply leaves. */
+  onApplied: ((w: AppliedWrite) => void) | null = null;
+  private readonly replies = new Map<string, unknown>();
+  private readonly script: FailureKind[] = [];
+  private lostReplies = 0;
+
+  /** The next write requests are answered with these failures, in order. */
+  failNext(kind: FailureKind, count = 1): void {
+    for (let i = 0; i < count; i++) this.script.push(kind);
+  }
+
+  /** The next applied writes lose their reply on the way back (the phone sees no connection). */
+  loseNextReplies(count = 1): void {
+    this.lostReplies += count;
+  }
+
+  clearScript(): void {
+    this.script.length = 0;
+    this.lostReplies = 0;
+  }
+
+  writesSeen(): SeenQueueRequest[] {
+    return this.seen.filter((r) => r.method !== "GET");
+  }
+
+  /** A REST client signed in as whoever `user` names at the moment of each request. */
+  clientFor(user: () => number | null, onConnectivity: (online: boolean) => void = () => {}): QueueApi {
+    const call = async (method: string, path: string, body: unknown, headers: Record<string, string>) => {
+      await Promise.resolve();
+      if (!this.reachable) {
+        onConnectivity(false);
+        throw noConnection();
+      }
+      const uid = user();
+      this.seen.push({ method, path, user: uid, headers: { ...headers }, body });
+      try {
+        const reply = this.answer(method, path, body, headers, uid);
+        onConnectivity(true);
+        return reply;
+      } catch (e) {
+        onConnectivity(!(e instanceof ApiException && e.network));
+        throw e;
+      }
+    };
+    return {
+      get: (path) => call("GET", path, undefined, {}),
+      post: (path, opts) => call("POST", path, opts.data, opts.headers ?? {}),
+      patch: (path, data, opts) => call("PATCH", path, data, opts?.headers ?? {}),
+    };
+  }
+
+  private answer(
+    method: string,
+    path: string,
+    body: unknown,
+    headers: Record<string, string>,
+    uid: number | null,
+  ): unknown {
+    if (method === "GET") return { data: {} };
+    if (uid == null) throw failures["401"]();
+    if (this.script.length > 0 && infrastructure.has(this.script[0])) throw failures[this.script.shift()!]();
+    const key = headers["Idempotency-Key"] ?? null;
+    const slot = key == null ? null : `${uid}:${key}`;
+    if (slot != null && this.replies.has(slot)) return this.replies.get(slot);
+    if (this.script.length > 0) throw failures[this.script.shift()!]();
+    const applied: AppliedWrite = { user: uid, key, path, body: { ...(body as Record<string, unknown>) } };
+    this.applied.push(applied);
+    const reply = { data: { id: this.applied.length, ...applied.body } };
+    if (slot != null) this.replies.set(slot, reply);
+    this.onApplied?.(applied);
+    if (this.lostReplies > 0) {
+      this.lostReplies--;
+      throw noConnection();
+    }
+    return reply;
+  }
+}
+
+let seq = 0;
+
+/** A queued write as a write action makes it; `note` ties it to what the fake service applied. */
+export function buildWrite(overrides: Partial<QueuedMutationInit> & { note?: string } = {}): QueuedMutation {
+  const { note, ...init } = overrides;
+  const n = ++seq;
+  return new QueuedMutation({
+    id: newClientUuid(),
+    userId: 1,
+    method: "POST",
+    path: "/borewells/7/payments",
+    body: { amount: 500, note: note ?? `write ${n}` },
+    label: "Payment",
+    kind: "payment.add",
+    borewellId: 7,
+    ...init,
+  });
+}
+
+/** The queue over in-memory storage, a fake clock and a fake service, with a session that tests switch. */
+export class QueueHarness {
+  readonly clock = new FakeClock();
+  readonly secure = new MemorySecureStorage();
+  readonly storage = new SecureQueueStorage(this.secure);
+  readonly service = new FakeQueueService();
+  readonly states: OfflineState[] = [];
+  readonly deliveries: ReadonlySet<number | null>[] = [];
+  readonly backgroundErrors: unknown[] = [];
+  user: number | null = 1;
+  /** The app's connectivity flag, as the REST client reports it. */
+  connected = true;
+  queue!: OfflineQueue;
+
+  constructor(opts: { start?: boolean } = {}) {
+    if (opts.start ?? true) this.start();
+  }
+
+  get api(): QueueApi {
+    return this.service.clientFor(
+      () => this.user,
+      (online) => this.reportConnectivity(online),
+    );
+  }
+
+  /** A new queue over the same storage (an app start). */
+  start(): OfflineQueue {
+    this.connected = true;
+    const queue: OfflineQueue = new OfflineQueue({
+      api: () => this.api,
+      currentUserId: () => this.user,
+      storage: this.storage,
+      timers: this.clock,
+      now: this.clock.now,
+      onState: (s) => {
+        if (this.queue === queue) this.states.push(s);
+      },
+      onDelivered: (ids) => {
+        this.deliveries.push(ids);
+      },
+      onBackgroundError: (e) => this.backgroundErrors.push(e),
+    });
+    this.queue = queue;
+    return queue;
+  }
+
+  /** The app is killed and started again. */
+  restart(): OfflineQueue {
+    this.queue.dispose();
+    return this.start();
+  }
+
+  signIn(user: number | null): void {
+    this.user = user;
+    this.queue.userChanged();
+  }
+
+  reportConnectivity(online: boolean): void {
+    if (online === this.connected) return;
+    this.connected = online;
+    this.queue.reportConnectivity(online);
+  }
+
+  /** Submits through the queue; the direct action posts like a repository would, with the offered headers. */
+  submit(write: QueuedMutation) {
+    return this.queue.submit(write, (headers) =>
+      this.api.post(write.path, { data: write.body, headers: { ...headers } }),
+    );
+  }
+
+  storedIds(): string[] {
+    const text = this.secure.data.get("offline_queue_v1");
+    return text ? (JSON.parse(text) as { id: string }[]).map((w) => w.id) : [];
+  }
+}
