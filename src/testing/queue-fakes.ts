@@ -5,6 +5,7 @@ import {
   type OfflineState,
   QueuedMutation,
   type QueuedMutationInit,
+  type QueueStorage,
   SecureQueueStorage,
 } from "../features/offline/queued-mutation";
 
@@ -180,6 +181,40 @@ export class FakeQueueService {
   }
 }
 
+/** Queue storage that records every write and can hold back the next read (a slow start-up). */
+export class RecordingQueueStorage implements QueueStorage {
+  readonly writes: string[] = [];
+  private gate: Promise<void> | null = null;
+
+  constructor(private readonly inner: QueueStorage) {}
+
+  /** The next reads wait until the returned function is called. */
+  holdReads(): () => void {
+    let release!: () => void;
+    this.gate = new Promise<void>((r) => {
+      release = r;
+    });
+    return () => {
+      this.gate = null;
+      release();
+    };
+  }
+
+  async read(): Promise<string | null> {
+    if (this.gate) await this.gate;
+    return this.inner.read();
+  }
+
+  async write(text: string): Promise<void> {
+    this.writes.push(text);
+    await this.inner.write(text);
+  }
+
+  keepUnreadable(text: string): Promise<void> {
+    return this.inner.keepUnreadable(text);
+  }
+}
+
 let seq = 0;
 
 /** A queued write as a write action makes it; `note` ties it to what the fake service applied. */
@@ -203,7 +238,7 @@ export function buildWrite(overrides: Partial<QueuedMutationInit> & { note?: str
 export class QueueHarness {
   readonly clock = new FakeClock();
   readonly secure = new MemorySecureStorage();
-  readonly storage = new SecureQueueStorage(this.secure);
+  readonly storage = new RecordingQueueStorage(new SecureQueueStorage(this.secure));
   readonly service = new FakeQueueService();
   readonly states: OfflineState[] = [];
   readonly deliveries: ReadonlySet<number | null>[] = [];
@@ -217,11 +252,15 @@ export class QueueHarness {
     if (opts.start ?? true) this.start();
   }
 
+  /** Lets a test change what the client does, e.g. throw an error the fake service would not. */
+  wrapApi: ((api: QueueApi) => QueueApi) | null = null;
+
   get api(): QueueApi {
-    return this.service.clientFor(
+    const api = this.service.clientFor(
       () => this.user,
       (online) => this.reportConnectivity(online),
     );
+    return this.wrapApi ? this.wrapApi(api) : api;
   }
 
   /** A new queue over the same storage (an app start). */
@@ -269,8 +308,20 @@ export class QueueHarness {
     );
   }
 
-  storedIds(): string[] {
+  /** The stored queue as records, read as the next start would read it. */
+  stored(): QueuedMutation[] {
     const text = this.secure.data.get("offline_queue_v1");
-    return text ? (JSON.parse(text) as { id: string }[]).map((w) => w.id) : [];
+    return text ? (JSON.parse(text) as unknown[]).map((j) => QueuedMutation.fromJson(j)) : [];
+  }
+
+  storedIds(): string[] {
+    return this.stored().map((w) => w.id);
+  }
+
+  /** The notes of the writes the service applied, for one user, in the order applied. */
+  appliedNotes(user?: number): string[] {
+    return this.service.applied
+      .filter((a) => user == null || a.user === user)
+      .map((a) => String(a.body.note));
   }
 }

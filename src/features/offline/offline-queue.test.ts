@@ -1,0 +1,534 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "../../core/api";
+import { Strings } from "../../core/l10n";
+import { setLanguageTableForTests } from "../../core/l10n/strings";
+import { buildWrite, type FailureKind, QueueHarness, settle } from "../../testing/queue-fakes";
+import { TICK_MS } from "./offline-queue";
+import { SyncStatus } from "./queued-mutation";
+
+/** A harness whose queue has loaded an empty store. */
+async function started(): Promise<QueueHarness> {
+  const h = new QueueHarness();
+  await h.queue.loaded;
+  return h;
+}
+
+/** Queues writes while the service is unreachable, then brings it back without a replay. */
+async function withPending(h: QueueHarness, count: number, user = 1) {
+  h.service.reachable = false;
+  h.reportConnectivity(false);
+  const writes = [];
+  for (let i = 0; i < count; i++) {
+    const w = buildWrite({ userId: user, note: `w${i + 1}` });
+    await h.submit(w);
+    writes.push(w);
+  }
+  h.service.reachable = true;
+  return writes;
+}
+
+afterEach(() => {
+  Strings.current = new Strings("en");
+  setLanguageTableForTests("ta", null);
+});
+
+describe("submit", () => {
+  it("online with nothing pending: sends directly, stores nothing, publishes nothing", async () => {
+    const h = await started();
+    const result = await h.submit(buildWrite({ note: "direct" }));
+    expect(result).toMatchObject({ queued: false, value: { data: { note: "direct" } } });
+    expect(h.appliedNotes()).toEqual(["direct"]);
+    expect(h.storage.writes).toEqual([]);
+    expect(h.states).toEqual([]);
+    expect(h.service.seen[0].headers["X-Base-Updated-At"]).toBeUndefined();
+  });
+
+  it("a direct write lost to the connection is queued with its id, stored, and replayed by the timer", async () => {
+    const h = await started();
+    h.service.reachable = false;
+    const w = buildWrite({ note: "lost" });
+    const result = await h.submit(w);
+    expect(result.queued).toBe(true);
+    expect(h.storedIds()).toEqual([w.id]);
+    expect(h.queue.state).toMatchObject({ online: false, items: [w] });
+    expect(h.clock.timerCount).toBe(1);
+
+    await h.clock.advance(TICK_MS);
+    expect(h.queue.state.pending).toEqual([w]);
+    h.service.reachable = true;
+    await h.clock.advance(TICK_MS);
+    expect(h.appliedNotes()).toEqual(["lost"]);
+    expect(h.service.applied[0].key).toBe(w.id);
+    expect(h.queue.state).toMatchObject({ online: true, items: [], syncing: false });
+    expect(h.storedIds()).toEqual([]);
+    expect(h.clock.timerCount).toBe(0);
+  });
+
+  it("a direct write whose reply was lost is applied once when the queue sends it again", async () => {
+    const h = await started();
+    h.service.loseNextReplies(1);
+    expect((await h.submit(buildWrite({ note: "once" }))).queued).toBe(true);
+    await h.clock.advance(TICK_MS);
+    expect(h.appliedNotes()).toEqual(["once"]);
+    expect(h.queue.state.items).toEqual([]);
+  });
+
+  it.each<[FailureKind, number]>([
+    ["422", 422],
+    ["500", 500],
+  ])("a direct write answered %s fails to the caller and queues nothing", async (kind, status) => {
+    const h = await started();
+    h.service.failNext(kind);
+    await expect(h.submit(buildWrite())).rejects.toMatchObject({ statusCode: status });
+    expect(h.queue.state.items).toEqual([]);
+    expect(h.storage.writes).toEqual([]);
+  });
+
+  it("a failure that is not a REST failure reaches the caller", async () => {
+    const h = await started();
+    const boom = new TypeError("bad body");
+    await expect(h.queue.submit(buildWrite(), () => Promise.reject(boom))).rejects.toBe(boom);
+    expect(h.queue.state.items).toEqual([]);
+  });
+
+  it("offline: queues and stores without a request; the first tick that reaches the service delivers", async () => {
+    const h = await started();
+    h.service.reachable = false;
+    h.reportConnectivity(false);
+    const w = buildWrite({ note: "offline" });
+    expect(await h.submit(w)).toMatchObject({ queued: true, value: null });
+    expect(h.service.seen).toEqual([]);
+    expect(h.storedIds()).toEqual([w.id]);
+    await h.clock.advance(3 * TICK_MS);
+    expect(h.service.seen).toEqual([]);
+    h.service.reachable = true;
+    await h.clock.advance(TICK_MS);
+    expect(h.appliedNotes()).toEqual(["offline"]);
+    expect(h.queue.state.online).toBe(true);
+  });
+
+  it("online with a pending write: a new write queues behind it and both go out in order", async () => {
+    const h = await started();
+    await withPending(h, 1);
+    h.service.failNext("500");
+    h.reportConnectivity(true);
+    await settle();
+    expect(h.queue.state).toMatchObject({ online: true, syncing: false });
+    expect(h.queue.state.pending).toHaveLength(1);
+    await h.submit(buildWrite({ note: "second" }));
+    await settle();
+    expect(h.appliedNotes()).toEqual(["w1", "second"]);
+    expect(h.queue.state.items).toEqual([]);
+  });
+
+  it("another user's pending write does not count, does not show and is not sent", async () => {
+    const h = await started();
+    await withPending(h, 1, 2);
+    h.reportConnectivity(true);
+    await settle();
+    const result = await h.submit(buildWrite({ userId: 1, note: "mine" }));
+    expect(result.queued).toBe(false);
+    expect(h.queue.state.items).toEqual([]);
+    await h.queue.flush();
+    expect(h.appliedNotes()).toEqual(["mine"]);
+    expect(h.stored().map((w) => w.userId)).toEqual([2]);
+    expect(h.clock.timerCount).toBe(0);
+  });
+});
+
+describe("replay", () => {
+  it("a rejected write is set aside with its translated message and the run goes on; one refresh", async () => {
+    setLanguageTableForTests("ta", { "The amount must be at least 1.": "தொகை குறைந்தது 1 ஆக இருக்க வேண்டும்." });
+    Strings.current = new Strings("ta");
+    const h = await started();
+    const [, second] = await withPending(h, 3);
+    h.service.onApplied = (a) => {
+      if (a.body.note === "w1") h.service.failNext("422");
+    };
+    await h.queue.flush();
+    expect(h.appliedNotes()).toEqual(["w1", "w3"]);
+    expect(h.queue.state.items).toEqual([second]);
+    expect(second).toMatchObject({
+      status: SyncStatus.failed,
+      error: "தொகை குறைந்தது 1 ஆக இருக்க வேண்டும்.",
+      attempts: 0,
+    });
+    expect(h.deliveries).toEqual([new Set([7])]);
+    expect(h.queue.state).toMatchObject({ online: true, syncing: false });
+  });
+
+  it.each<[string, FailureKind]>([
+    ["maintenance", "503-maintenance"],
+    ["a refused session", "401"],
+  ])("%s stops the run and leaves the write untouched", async (_, kind) => {
+    const h = await started();
+    const [first] = await withPending(h, 2);
+    h.service.failNext(kind);
+    await h.queue.flush();
+    expect(h.appliedNotes()).toEqual([]);
+    expect(h.service.writesSeen()).toHaveLength(1);
+    expect(first).toMatchObject({ status: SyncStatus.pending, error: null, attempts: 0 });
+    expect(h.queue.state.pending).toHaveLength(2);
+  });
+
+  it.each([
+    ["status 426", new ApiException({ rawMessage: "Update", statusCode: 426 })],
+    [
+      "code update_required",
+      new ApiException({ rawMessage: "Update", statusCode: 400, code: "update_required" }),
+    ],
+  ])("an update demand (%s) stops the run untouched", async (_, error) => {
+    const h = await started();
+    const [first] = await withPending(h, 1);
+    h.wrapApi = (api) => ({ ...api, post: () => Promise.reject(error) });
+    await h.queue.flush();
+    expect(first).toMatchObject({ status: SyncStatus.pending, error: null, attempts: 0 });
+  });
+
+  it.each<[string, FailureKind, string]>([
+    ["a server error", "500", "Server Error"],
+    ["a rate limit", "429", "Too many attempts. Please wait a little and try again."],
+    ["work in progress", "409-in-progress", "Still working on it."],
+  ])("%s counts an attempt, keeps the write pending at the head and stops", async (_, kind, message) => {
+    const h = await started();
+    const [first] = await withPending(h, 2);
+    h.service.failNext(kind, 2);
+    await h.queue.flush();
+    await h.clock.advance(TICK_MS);
+    expect(first).toMatchObject({ status: SyncStatus.pending, attempts: 2, error: message });
+    expect(h.service.writesSeen()).toHaveLength(2);
+    expect(h.stored()[0]).toMatchObject({ attempts: 2, error: message });
+    await h.clock.advance(TICK_MS);
+    expect(h.appliedNotes()).toEqual(["w1", "w2"]);
+  });
+
+  it("a connection failure on the first write changes nothing on it and ends offline", async () => {
+    const h = await started();
+    const [first] = await withPending(h, 1);
+    h.reportConnectivity(true);
+    h.service.reachable = false;
+    await h.queue.flush();
+    expect(first).toMatchObject({ status: SyncStatus.pending, error: null, attempts: 0 });
+    expect(h.queue.state).toMatchObject({ online: false, syncing: false });
+    expect(h.clock.timerCount).toBe(1);
+  });
+
+  it("sends edits as PATCH with the idempotency key and the base update time", async () => {
+    const h = await started();
+    h.service.reachable = false;
+    h.reportConnectivity(false);
+    const edit = buildWrite({ method: "PATCH", path: "/borewells/7", baseUpdatedAt: "2025-01-30T10:00:00Z" });
+    const create = buildWrite({ path: "/borewells", borewellId: null });
+    await h.submit(edit);
+    await h.submit(create);
+    h.service.reachable = true;
+    await h.queue.flush();
+    expect(h.service.writesSeen().map((r) => [r.method, r.path, r.headers])).toEqual([
+      ["PATCH", "/borewells/7", { "Idempotency-Key": edit.id, "X-Base-Updated-At": "2025-01-30T10:00:00Z" }],
+      ["POST", "/borewells", { "Idempotency-Key": create.id }],
+    ]);
+    expect(h.deliveries).toEqual([new Set([7, null])]);
+  });
+
+  it("stores once at the end of a run, not after each send", async () => {
+    const h = await started();
+    await withPending(h, 3);
+    const before = h.storage.writes.length;
+    await h.queue.flush();
+    expect(h.storage.writes.length - before).toBe(1);
+    expect(h.storedIds()).toEqual([]);
+  });
+
+  it("is single-flight, and takes writes added during the run in their turn", async () => {
+    const h = await started();
+    await withPending(h, 2);
+    let added = false;
+    h.service.onApplied = () => {
+      if (added) return;
+      added = true;
+      void h.submit(buildWrite({ note: "during" }));
+    };
+    const a = h.queue.flush();
+    expect(h.queue.flush()).toBe(a);
+    await a;
+    expect(h.appliedNotes()).toEqual(["w1", "w2", "during"]);
+  });
+
+  it("stops before the next send when another user signed in meanwhile", async () => {
+    const h = await started();
+    await withPending(h, 3);
+    h.service.onApplied = () => {
+      h.signIn(null);
+      h.signIn(2);
+    };
+    await h.queue.flush();
+    expect(h.service.writesSeen().map((r) => r.user)).toEqual([1]);
+    expect(h.queue.state.items).toEqual([]);
+    h.service.onApplied = null;
+    h.signIn(1);
+    expect(h.queue.state.pending.map((w) => w.body.note)).toEqual(["w2", "w3"]);
+    await h.clock.advance(TICK_MS);
+    expect(h.appliedNotes(1)).toEqual(["w1", "w2", "w3"]);
+  });
+
+  it("does nothing while nobody is signed in", async () => {
+    const h = await started();
+    await withPending(h, 1);
+    h.signIn(null);
+    await h.queue.flush();
+    expect(h.service.writesSeen()).toEqual([]);
+    expect(h.queue.state).toMatchObject({ items: [], syncing: false });
+  });
+
+  it("ends a run with a failure that is not a REST failure, after storing and publishing", async () => {
+    const h = await started();
+    await withPending(h, 2);
+    const boom = new Error("broken client");
+    let calls = 0;
+    h.wrapApi = (api) => ({
+      ...api,
+      post: (p, o) => (++calls === 1 ? api.post(p, o) : Promise.reject(boom)),
+    });
+    const before = h.storage.writes.length;
+    await expect(h.queue.flush()).rejects.toBe(boom);
+    expect(h.storage.writes.length - before).toBe(1);
+    expect(h.storedIds()).toHaveLength(1);
+    expect(h.queue.state.syncing).toBe(false);
+    expect(h.deliveries).toHaveLength(1);
+  });
+
+  it("delivered writes stay stored until the run ends, so a killed app resends them, applied once", async () => {
+    const h = await started();
+    await withPending(h, 3);
+    h.service.onApplied = (a) => {
+      if (a.body.note === "w2") h.restart();
+    };
+    await h.queue.flush();
+    h.service.onApplied = null;
+    expect(h.storedIds()).toHaveLength(3);
+    await h.queue.loaded;
+    await settle();
+    expect(h.appliedNotes()).toEqual(["w1", "w2", "w3"]);
+    expect(h.service.writesSeen()).toHaveLength(5);
+    expect(h.storedIds()).toEqual([]);
+  });
+});
+
+describe("timer, probe and resume", () => {
+  it("runs only while a pending write of the signed-in user exists or the app is offline", async () => {
+    const h = await started();
+    expect(h.clock.timerCount).toBe(0);
+    h.reportConnectivity(false);
+    expect(h.clock.timerCount).toBe(1);
+    h.reportConnectivity(true);
+    expect(h.clock.timerCount).toBe(0);
+    await withPending(h, 1);
+    h.reportConnectivity(true);
+    expect(h.clock.timerCount).toBe(1);
+    await settle();
+    expect(h.clock.timerCount).toBe(0);
+  });
+
+  it("probes with GET /app/config when nothing is pending and comes back online on any answer", async () => {
+    const h = await started();
+    h.service.reachable = false;
+    expect(await h.queue.probe()).toBe(false);
+    expect(h.queue.state.online).toBe(false);
+    await h.clock.advance(TICK_MS);
+    expect(h.service.seen).toEqual([]);
+    h.service.reachable = true;
+    await h.clock.advance(TICK_MS);
+    expect(h.service.seen.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /app/config"]);
+    expect(h.queue.state.online).toBe(true);
+    expect(h.clock.timerCount).toBe(0);
+  });
+
+  it("counts an error answer to the probe as reachable", async () => {
+    const h = await started();
+    h.queue.reportConnectivity(false);
+    h.wrapApi = (api) => ({
+      ...api,
+      get: () => Promise.reject(new ApiException({ rawMessage: "Server Error", statusCode: 500 })),
+    });
+    expect(await h.queue.probe()).toBe(true);
+    expect(h.queue.state.online).toBe(true);
+  });
+
+  it("on resume replays pending writes, or probes when offline with nothing pending", async () => {
+    const h = await started();
+    await withPending(h, 1);
+    await h.queue.onResume();
+    expect(h.appliedNotes()).toEqual(["w1"]);
+    h.queue.reportConnectivity(false);
+    await h.queue.onResume();
+    expect(h.service.seen.at(-1)).toMatchObject({ method: "GET", path: "/app/config" });
+    expect(h.queue.state.online).toBe(true);
+  });
+
+  it("coming back online with pending writes starts a replay at once", async () => {
+    const h = await started();
+    await withPending(h, 2);
+    h.reportConnectivity(true);
+    await settle();
+    expect(h.appliedNotes()).toEqual(["w1", "w2"]);
+  });
+
+  it("stops the timer when disposed", async () => {
+    const h = await started();
+    h.reportConnectivity(false);
+    h.queue.dispose();
+    expect(h.clock.timerCount).toBe(0);
+  });
+});
+
+describe("retry and discard", () => {
+  it("retry sets a failed write pending with no error and 0 attempts, stores it, and replays even offline", async () => {
+    const h = await started();
+    const [w] = await withPending(h, 1);
+    h.service.failNext("422");
+    await h.queue.flush();
+    expect(w.status).toBe(SyncStatus.failed);
+    w.attempts = 3;
+    h.service.reachable = false;
+    h.reportConnectivity(false);
+    const seen = h.service.seen.length;
+    await h.queue.retry(w.id);
+    expect(w).toMatchObject({ status: SyncStatus.pending, error: null, attempts: 0 });
+    expect(h.stored()[0]).toMatchObject({ status: "pending", error: null, attempts: 0 });
+    expect(h.queue.state.online).toBe(false);
+    h.service.reachable = true;
+    await h.queue.retry(w.id);
+    expect(h.service.seen.length).toBeGreaterThan(seen);
+    expect(h.appliedNotes()).toEqual(["w1"]);
+  });
+
+  it("discard removes the write, stores and publishes, and the bar goes", async () => {
+    const h = await started();
+    const [w] = await withPending(h, 1);
+    h.service.failNext("409-conflict");
+    await h.queue.flush();
+    expect(h.queue.state.visible).toBe(true);
+    await h.queue.discard(w.id);
+    expect(h.queue.state.items).toEqual([]);
+    expect(h.queue.state.visible).toBe(false);
+    expect(h.storedIds()).toEqual([]);
+  });
+});
+
+describe("sessions", () => {
+  it("keeps each user's writes, shows only the signed-in user's and replays them after that user is back", async () => {
+    const h = await started();
+    await withPending(h, 1, 1);
+    h.signIn(null);
+    expect(h.queue.state.items).toEqual([]);
+    h.signIn(2);
+    await withPending(h, 1, 2);
+    h.reportConnectivity(true);
+    await settle();
+    expect(h.service.applied.map((a) => [a.user, a.body.note])).toEqual([[2, "w1"]]);
+    h.signIn(1);
+    expect(h.queue.state.pending).toHaveLength(1);
+    await h.clock.advance(TICK_MS);
+    expect(h.service.applied.map((a) => [a.user, a.body.note])).toEqual([
+      [2, "w1"],
+      [1, "w1"],
+    ]);
+  });
+});
+
+describe("load", () => {
+  it("restores the stored queue in order and replays it", async () => {
+    const h = await started();
+    await withPending(h, 2);
+    h.restart();
+    await h.queue.loaded;
+    await settle();
+    expect(h.appliedNotes()).toEqual(["w1", "w2"]);
+  });
+
+  it("a write submitted during start-up queues behind the stored writes and never overwrites them", async () => {
+    const h = await started();
+    const stored = await withPending(h, 2);
+    const release = h.storage.holdReads();
+    h.restart();
+    const during = buildWrite({ note: "during" });
+    const result = h.submit(during);
+    await settle();
+    expect(h.service.seen).toEqual([]);
+    expect(h.storedIds()).toEqual(stored.map((w) => w.id));
+    h.service.reachable = false;
+    release();
+    expect((await result).queued).toBe(true);
+    await settle();
+    expect(h.storedIds()).toEqual([...stored.map((w) => w.id), during.id]);
+    h.service.reachable = true;
+    await h.queue.flush();
+    expect(h.appliedNotes()).toEqual(["w1", "w2", "during"]);
+  });
+
+  it("a stored write with the id of one already in memory is dropped; the one in memory stays", async () => {
+    const h = await started();
+    const [w] = await withPending(h, 1);
+    h.service.reachable = false;
+    const release = h.storage.holdReads();
+    h.restart();
+    const again = buildWrite({ id: w.id, note: "in memory" });
+    const result = h.submit(again);
+    release();
+    await result;
+    expect(h.queue.state.items).toEqual([again]);
+    expect(h.stored().map((m) => m.body.note)).toEqual(["in memory"]);
+  });
+
+  it("skips a stored element that does not read, restores the rest, and keeps the stored text first", async () => {
+    const h = await started();
+    const [a, b] = await withPending(h, 2);
+    const text = JSON.stringify([a.toJson(), { ...b.toJson(), user_id: undefined }, 42, b.toJson()]);
+    h.secure.data.set("offline_queue_v1", text.replace(b.id, "broken"));
+    h.service.reachable = false;
+    h.restart();
+    await h.queue.loaded;
+    expect(h.queue.state.items.map((m) => m.id)).toEqual([a.id, b.id]);
+    expect(h.secure.data.get("offline_queue_v1_unreadable")).toBe(text.replace(b.id, "broken"));
+    expect(h.backgroundErrors).toEqual([]);
+  });
+
+  it.each([
+    ["text that is not JSON", '[{"id": "x", "body": {"otp": "246810"'],
+    ["JSON that is not a list", '{"id": "x"}'],
+  ])("keeps %s aside and restores nothing; later writes replace it", async (_, text) => {
+    const h = new QueueHarness({ start: false });
+    h.secure.data.set("offline_queue_v1", text);
+    h.start();
+    await h.queue.loaded;
+    expect(h.queue.state.items).toEqual([]);
+    expect(h.secure.data.get("offline_queue_v1_unreadable")).toBe(text);
+    expect(h.backgroundErrors).toEqual([]);
+    h.service.reachable = false;
+    const w = buildWrite();
+    await h.submit(w);
+    expect(h.storedIds()).toEqual([w.id]);
+    expect(h.secure.data.get("offline_queue_v1_unreadable")).toBe(text);
+  });
+
+  it("an empty or missing store publishes nothing and starts no timer", async () => {
+    for (const text of [null, ""]) {
+      const h = new QueueHarness({ start: false });
+      if (text != null) h.secure.data.set("offline_queue_v1", text);
+      h.start();
+      await h.queue.loaded;
+      expect(h.states).toEqual([]);
+      expect(h.clock.timerCount).toBe(0);
+      expect(h.secure.data.has("offline_queue_v1_unreadable")).toBe(false);
+    }
+  });
+
+  it("an unreadable store counts as an empty one", async () => {
+    const h = new QueueHarness({ start: false });
+    h.secure.failing = true;
+    h.start();
+    await h.queue.loaded;
+    expect(h.queue.state.items).toEqual([]);
+    expect(h.backgroundErrors).toEqual([]);
+  });
+});
