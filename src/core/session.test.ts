@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { userJson, vehicleJson } from "../testing/core-builders";
-import { recordingServer, refusedBaseUrl, type SeenRequest, type TestServer } from "../testing/core-http";
+import {
+  recordingServer,
+  refusedBaseUrl,
+  type SeenRequest,
+  serviceOnLoopback,
+  type TestServer,
+} from "../testing/core-http";
 import { coreTestStore, until } from "../testing/core-store";
 import { ApiException } from "./api";
 import { AppUser } from "./models";
@@ -329,5 +335,48 @@ describe("session", () => {
       await until(() => JSON.stringify(rigIds(store)) === "[]");
       unsubscribe();
     });
+  });
+});
+
+describe("session against the stand-in service", () => {
+  let service: TestServer;
+  const code = "246810";
+  beforeAll(async () => {
+    service = await serviceOnLoopback({ fixedOtp: code, log: () => {} });
+  });
+  afterAll(() => service.close());
+
+  it("registers, restores in a new container, lists rigs and signs out for good", async () => {
+    const phone = "98400 12345";
+    const first = coreTestStore({ baseUrl: service.baseUrl });
+    await authNotifier(first.store).build();
+    await authNotifier(first.store).requestRegistration({ name: "Ravi", company: "", phone });
+    const owner = await authNotifier(first.store).verifyRegistration(phone, code, {
+      name: "Ravi",
+      company: "",
+    });
+    expect(owner.role).toBe("owner");
+    const token = first.storage.data.get("auth_token")!;
+    expect(token).toBeTruthy();
+
+    // A restart: a new container over the same storage.
+    const second = coreTestStore({
+      baseUrl: service.baseUrl,
+      stored: Object.fromEntries(first.storage.data),
+    });
+    await authNotifier(second.store).build();
+    expect(second.store.get(authProvider)).toMatchObject({ state: "done", value: { id: owner.id } });
+    const unsubscribe = second.store.sub(rigsProvider, () => {});
+    await until(() => second.store.get(rigsProvider).state !== "loading");
+    expect(second.store.get(rigsProvider).state).toBe("done");
+    unsubscribe();
+
+    await authNotifier(second.store).signOut();
+    expect(second.storage.data.has("auth_token")).toBe(false);
+
+    // The first container still holds the token that the service has now revoked.
+    await authNotifier(first.store).restore();
+    expect(first.store.get(authProvider)).toEqual({ state: "done", value: null });
+    expect(first.storage.data.has("auth_token")).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
+import type { ServiceOptions } from "../../service/app";
 
 export type TestServer = {
   /** Origin plus "/api/v1": what an ApiClient takes as its base address. */
@@ -83,9 +84,9 @@ export async function recordingServer(
 }
 
 /** The stand-in service on a loopback port, with a fresh in-memory database. */
-export async function serviceOnLoopback(): Promise<TestServer> {
+export async function serviceOnLoopback(opts: ServiceOptions = {}): Promise<TestServer> {
   const { createApp } = await import("../../service/app");
-  const { app, db } = createApp({ db: ":memory:" });
+  const { app, db } = createApp({ db: ":memory:", ...opts });
   const server = await serveOnLoopback(app.fetch);
   return {
     ...server,
