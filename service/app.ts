@@ -1,60 +1,125 @@
-import { existsSync, readFileSync } from "node:fs";
-import { join, normalize } from "node:path";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { HTTPException } from "hono/http-exception";
+import { AppConfigStore } from "./app-config-store";
+import type { Deps, ServiceEnv } from "./context";
 import { Db } from "./db";
+import { HttpError } from "./http";
+import { identify } from "./middleware/auth";
+import { blocks } from "./middleware/blocks";
+import { idempotency } from "./middleware/idempotency";
 import { migrate } from "./migrations";
+import { announcementRoutes } from "./routes/announcements";
+import { appConfigRoutes } from "./routes/app-config";
+import { authRoutes } from "./routes/auth";
+import { documentRoutes } from "./routes/documents";
+import { driverRoutes } from "./routes/drivers";
+import { errorRoutes } from "./routes/errors";
+import { expenseRoutes } from "./routes/expenses";
+import { jobRoutes } from "./routes/jobs";
+import { meRoutes } from "./routes/me";
+import { vehicleRoutes } from "./routes/vehicles";
+import { seedDemo } from "./seed";
+import { fileUnder, sendFile, serveApp } from "./static";
 
 export type ServiceOptions = {
-  db?: string;
+  /** SQLite file, ":memory:" (the default), or an open database. */
+  db?: string | Db;
+  /** The built app to serve next to the API. */
   distDir?: string;
+  /** JSON file of the remote configuration, re-read when it changes. */
+  appConfigFile?: string;
+  /** Folder of release packages served under /downloads/. */
+  downloadsDir?: string;
+  /** The clock, in epoch milliseconds. */
+  now?: () => number;
+  /** A fixed sign-in code instead of random ones. */
+  fixedOtp?: string;
+  /** Answer sign-in codes as `debug_code`. */
+  debugOtp?: boolean;
+  /** Where codes and notes go; console.log by default. */
+  log?: (line: string) => void;
+  /** Fill an empty database with the demo agency. */
+  seed?: "demo";
 };
 
-export type ServiceEnv = { Variables: { db: Db } };
+/** Largest request body: a 10 MB document plus its form fields. */
+const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
 export function createApp(opts: ServiceOptions = {}) {
-  const db = new Db(opts.db ?? ":memory:");
+  const db = opts.db instanceof Db ? opts.db : new Db(opts.db ?? ":memory:");
   migrate(db);
-  const app = new Hono<ServiceEnv>();
-  const api = new Hono<ServiceEnv>();
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const now = opts.now ?? Date.now;
+  const fixed = opts.fixedOtp && /^\d{6}$/.test(opts.fixedOtp) ? opts.fixedOtp : null;
+  if (opts.fixedOtp && !fixed) log("Fixed sign-in code ignored: it must be six digits.");
+  const deps: Deps = {
+    db,
+    now,
+    config: new AppConfigStore(opts.appConfigFile ?? null, log),
+    otp: { fixed, debug: opts.debugOtp === true },
+    log,
+    downloadsDir: opts.downloadsDir ?? null,
+  };
+  if (opts.seed === "demo" && !db.first("SELECT 1 FROM users LIMIT 1")) seedDemo(db, now());
 
-  api.get("/app/config", (c) =>
-    c.json({ data: { registration_open: true, marketplace_enabled: true, modules: {} } }),
+  const app = new Hono<ServiceEnv>();
+  app.use("*", async (c, next) => {
+    c.set("deps", deps);
+    await next();
+  });
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json(err.body, err.status, err.headers);
+    if (err instanceof HTTPException) {
+      const status = err.status;
+      const message = status === 413 ? "The request is too large." : err.message || "Bad request.";
+      return c.json({ message }, status);
+    }
+    console.error(err);
+    return c.json({ message: "Server Error" }, 500);
+  });
+
+  const api = new Hono<ServiceEnv>();
+  api.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ message: "The request is too large." }, 413),
+    }),
   );
+  api.use("*", blocks);
+  api.use("*", identify);
+  api.use("*", idempotency);
+  for (const routes of [
+    appConfigRoutes,
+    errorRoutes(now),
+    authRoutes,
+    meRoutes,
+    vehicleRoutes,
+    expenseRoutes,
+    jobRoutes,
+    documentRoutes,
+    driverRoutes,
+    announcementRoutes,
+  ]) {
+    api.route("/", routes);
+  }
   api.all("*", (c) => c.json({ message: "Not found." }, 404));
   app.route("/api/v1", api);
 
-  const dist = opts.distDir;
-  if (dist && existsSync(dist)) {
-    app.get("*", (c) => {
-      const rel = normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^(\.\.[/\\])+/, "");
-      const file = join(dist, rel);
-      if (file.startsWith(dist) && existsSync(file) && !file.endsWith("/")) {
-        try {
-          const body = readFileSync(file);
-          return c.body(body, 200, { "content-type": contentType(file) });
-        } catch {
-          // a directory: fall through to the app page
-        }
-      }
-      return c.html(readFileSync(join(dist, "index.html"), "utf8"));
-    });
-  }
-  return { app, db };
-}
+  const downloads = opts.downloadsDir;
+  app.on(["GET", "HEAD"], "/downloads/:file", async (c) => {
+    const name = c.req.param("file");
+    const file =
+      downloads && /^[A-Za-z0-9._-]+$/.test(name) && !name.startsWith(".")
+        ? await fileUnder(downloads, `/${name}`)
+        : null;
+    if (!file) return c.json({ message: "Not found." }, 404);
+    return sendFile(c, file, "public, max-age=300");
+  });
 
-function contentType(file: string): string {
-  const ext = file.slice(file.lastIndexOf(".") + 1).toLowerCase();
-  const types: Record<string, string> = {
-    html: "text/html; charset=utf-8",
-    js: "text/javascript; charset=utf-8",
-    css: "text/css; charset=utf-8",
-    svg: "image/svg+xml",
-    png: "image/png",
-    jpg: "image/jpeg",
-    json: "application/json",
-    woff2: "font/woff2",
-    ico: "image/x-icon",
-    apk: "application/vnd.android.package-archive",
-  };
-  return types[ext] ?? "application/octet-stream";
+  const dist = opts.distDir;
+  if (dist) app.on(["GET", "HEAD"], "*", (c) => serveApp(c, dist));
+
+  return { app, db, deps };
 }

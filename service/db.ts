@@ -10,6 +10,7 @@ export class Db {
     this.raw = new Database(file);
     this.raw.pragma("journal_mode = WAL");
     this.raw.pragma("foreign_keys = ON");
+    this.raw.pragma("busy_timeout = 5000");
   }
 
   all<T = Row>(sql: string, ...params: unknown[]): T[] {
@@ -22,6 +23,11 @@ export class Db {
 
   run(sql: string, ...params: unknown[]): Database.RunResult {
     return this.raw.prepare(sql).run(...params);
+  }
+
+  /** Runs an INSERT and gives the new row's id. */
+  insert(sql: string, ...params: unknown[]): number {
+    return Number(this.raw.prepare(sql).run(...params).lastInsertRowid);
   }
 
   exec(sql: string): void {

@@ -1,0 +1,42 @@
+import type { AppConfigStore } from "./app-config-store";
+import type { Db } from "./db";
+
+export type Role = "owner" | "manager" | "driver";
+
+/** The signed-in caller, as the bearer token resolved it. */
+export type AuthUser = {
+  id: number;
+  companyId: number;
+  role: Role;
+  name: string;
+  phone: string;
+};
+
+export type OtpSettings = {
+  /** A fixed code for tests and demos; random codes otherwise. */
+  fixed: string | null;
+  /** Answer the code as `debug_code` (never on by default). */
+  debug: boolean;
+};
+
+/** What every handler reaches through `c.var.deps`. */
+export type Deps = {
+  db: Db;
+  now: () => number;
+  config: AppConfigStore;
+  otp: OtpSettings;
+  log: (line: string) => void;
+  downloadsDir: string | null;
+};
+
+export type ServiceEnv = {
+  Variables: {
+    deps: Deps;
+    /** Set by `identify` when the bearer token is valid. */
+    user: AuthUser | null;
+    /** The rig named by X-Rig-Id, checked by `signedIn`. */
+    rigId: number | null;
+  };
+};
+
+export const isoAt = (ms: number): string => new Date(ms).toISOString();

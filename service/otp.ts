@@ -1,0 +1,93 @@
+import type { Deps } from "./context";
+import { HttpError, invalid } from "./http";
+import { hashOtp, newOtpCode, newSalt, sameHash } from "./secrets";
+
+export const OTP_TTL_MS = 10 * 60_000;
+export const OTP_MAX_TRIES = 5;
+export const OTP_MAX_REQUESTS = 5;
+export const OTP_WINDOW_MS = 60 * 60_000;
+
+export type OtpPurpose = "login" | "register";
+
+type CodeRow = { id: number; salt: string; code_hash: string; tries: number; expires_ms: number };
+
+/**
+ * Issues a code for the phone: at most five requests per phone per hour. A new code replaces any
+ * earlier one. Gives the code itself, for the log and (when asked for) the debug reply.
+ */
+export function issueOtp(deps: Deps, phone: string, purpose: OtpPurpose): string {
+  const { db } = deps;
+  const now = deps.now();
+  const since = now - OTP_WINDOW_MS;
+  const recent = db.all<{ created_ms: number }>(
+    "SELECT created_ms FROM otp_codes WHERE phone = ? AND created_ms > ? ORDER BY created_ms",
+    phone,
+    since,
+  );
+  if (recent.length >= OTP_MAX_REQUESTS) {
+    const retryAfter = Math.max(1, Math.ceil((recent[0].created_ms + OTP_WINDOW_MS - now) / 1000));
+    throw new HttpError(
+      429,
+      {
+        message: "Too many attempts. Please wait a little and try again.",
+        code: "rate_limited",
+        retry_after: retryAfter,
+      },
+      { "Retry-After": String(retryAfter) },
+    );
+  }
+  const code = deps.otp.fixed ?? newOtpCode();
+  const salt = newSalt();
+  db.transaction(() => {
+    db.run("DELETE FROM otp_codes WHERE created_ms < ?", now - 24 * OTP_WINDOW_MS);
+    db.run("UPDATE otp_codes SET closed = 1 WHERE phone = ? AND closed = 0", phone);
+    db.run(
+      "INSERT INTO otp_codes (phone, purpose, salt, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)",
+      phone,
+      purpose,
+      salt,
+      hashOtp(salt, code),
+      now,
+      now + OTP_TTL_MS,
+    );
+  });
+  return code;
+}
+
+/**
+ * Checks a code without using it up (the caller closes it once the sign-in succeeds, so a new user
+ * asked for a name can send the same code again). A wrong code counts a try; the fifth wrong try
+ * closes the code.
+ */
+export function checkOtp(deps: Deps, phone: string, purpose: OtpPurpose, code: string): number {
+  const { db } = deps;
+  const now = deps.now();
+  const row = db.first<CodeRow>(
+    "SELECT id, salt, code_hash, tries, expires_ms FROM otp_codes WHERE phone = ? AND purpose = ? AND closed = 0 ORDER BY id DESC LIMIT 1",
+    phone,
+    purpose,
+  );
+  if (!row || row.expires_ms <= now) {
+    throw invalid({ code: "This code has expired. Ask for a new one." });
+  }
+  if (!sameHash(hashOtp(row.salt, code), row.code_hash)) {
+    const tries = row.tries + 1;
+    db.run(
+      "UPDATE otp_codes SET tries = ?, closed = ? WHERE id = ?",
+      tries,
+      tries >= OTP_MAX_TRIES ? 1 : 0,
+      row.id,
+    );
+    throw invalid({
+      code:
+        tries >= OTP_MAX_TRIES
+          ? "Too many wrong codes. Ask for a new code."
+          : "That code is not right. Check it and try again.",
+    });
+  }
+  return row.id;
+}
+
+export const closeOtp = (deps: Deps, id: number): void => {
+  deps.db.run("UPDATE otp_codes SET closed = 1 WHERE id = ?", id);
+};

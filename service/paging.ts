@@ -1,0 +1,41 @@
+import type { Context } from "hono";
+import type { ServiceEnv } from "./context";
+import { invalid } from "./http";
+
+export const PER_PAGE = 20;
+
+/** The `page` query value: a whole number from 1, 1 when absent. */
+export function pageOf(c: Context<ServiceEnv>): number {
+  const raw = c.req.query("page");
+  if (raw === undefined || raw === "") return 1;
+  if (!/^[1-9]\d{0,6}$/.test(raw)) throw invalid({ page: "The page must be a whole number from 1." });
+  return Number(raw);
+}
+
+/** A page envelope: `data`, `links` (`next` null on the last page) and `meta`. */
+export function pageEnvelope<T>(
+  c: Context<ServiceEnv>,
+  page: number,
+  total: number,
+  data: T[],
+  perPage = PER_PAGE,
+) {
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const at = (n: number) => {
+    const url = new URL(c.req.url);
+    url.searchParams.set("page", String(n));
+    return url.toString();
+  };
+  return {
+    data,
+    links: {
+      first: at(1),
+      last: at(lastPage),
+      prev: page > 1 ? at(Math.min(page - 1, lastPage)) : null,
+      next: page < lastPage ? at(page + 1) : null,
+    },
+    meta: { current_page: page, last_page: lastPage, per_page: perPage, total },
+  };
+}
+
+export const originOf = (c: Context<ServiceEnv>): string => new URL(c.req.url).origin;

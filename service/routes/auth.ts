@@ -1,0 +1,115 @@
+import { Hono } from "hono";
+import { z } from "zod";
+import { createAgency, PHONE_TAKEN, userById, userByPhone } from "../accounts";
+import type { Deps, ServiceEnv } from "../context";
+import { forbidden, invalid, jsonBody } from "../http";
+import { signedIn } from "../middleware/auth";
+import { checkOtp, closeOtp, issueOtp, OTP_TTL_MS, type OtpPurpose } from "../otp";
+import { userJson } from "../records";
+import { issueToken, revokeToken } from "../tokens";
+import { optText, phoneField, reqText } from "../validation";
+
+const REGISTRATION_CLOSED = "Sign-ups are closed right now. Please try again later.";
+const NAME_NEEDED = "Tell us your name to create your account.";
+
+const codeField = z.string({ error: "Enter the 6-digit code." }).regex(/^\d{6}$/, "Enter the 6-digit code.");
+
+const otpRequestSchema = z.object({ phone: phoneField() });
+
+const registerRequestSchema = z.object({
+  name: reqText(120),
+  company: optText(120),
+  phone: phoneField(),
+  terms: z.literal(true, { error: "Please accept the Terms of Service and Privacy Policy to continue." }),
+});
+
+const verifySchema = z.object({
+  phone: phoneField(),
+  code: codeField,
+  name: optText(120),
+  company: optText(120),
+});
+
+const registerVerifySchema = z.object({
+  name: reqText(120),
+  company: optText(120),
+  phone: phoneField(),
+  code: codeField,
+});
+
+function sendCode(deps: Deps, phone: string, purpose: OtpPurpose) {
+  const code = issueOtp(deps, phone, purpose);
+  deps.log(`Sign-in code for ${phone}: ${code}`);
+  return {
+    message: "We sent a code to your phone.",
+    expires_in: OTP_TTL_MS / 1000,
+    ...(deps.otp.debug ? { debug_code: code } : {}),
+  };
+}
+
+function signIn(deps: Deps, userId: number) {
+  const user = userById(deps.db, userId);
+  if (!user) throw new Error(`user ${userId} vanished`);
+  return { token: issueToken(deps.db, userId, deps.now()), user: userJson(deps.db, user) };
+}
+
+export const authRoutes = new Hono<ServiceEnv>();
+
+authRoutes.post("/auth/otp/request", async (c) => {
+  const { phone } = await jsonBody(c, otpRequestSchema);
+  // Unknown phones get a code too: whether a number has an account shows only after a right code.
+  return c.json(sendCode(c.var.deps, phone, "login"));
+});
+
+authRoutes.post("/auth/register/otp", async (c) => {
+  const deps = c.var.deps;
+  if (!deps.config.registrationOpen()) throw forbidden(REGISTRATION_CLOSED, { code: "registration_closed" });
+  const body = await jsonBody(c, registerRequestSchema);
+  if (userByPhone(deps.db, body.phone)) throw invalid({ phone: PHONE_TAKEN });
+  return c.json(sendCode(deps, body.phone, "register"));
+});
+
+authRoutes.post("/auth/otp/verify", async (c) => {
+  const deps = c.var.deps;
+  const body = await jsonBody(c, verifySchema);
+  const codeId = checkOtp(deps, body.phone, "login", body.code);
+  const known = userByPhone(deps.db, body.phone);
+  if (known) {
+    closeOtp(deps, codeId);
+    return c.json(signIn(deps, known.id));
+  }
+  // A new number through sign-in: ask for a name (the code stays good), then open an agency for it.
+  if (!deps.config.registrationOpen()) {
+    closeOtp(deps, codeId);
+    throw invalid({ phone: "No account uses this phone number, and sign-ups are closed right now." });
+  }
+  if (!body.name) throw invalid({ name: NAME_NEEDED });
+  const created = createAgency(
+    deps.db,
+    { name: body.name, phone: body.phone, company: body.company ?? null },
+    deps.now(),
+  );
+  closeOtp(deps, codeId);
+  return c.json(signIn(deps, created.userId), 201);
+});
+
+authRoutes.post("/auth/register/verify", async (c) => {
+  const deps = c.var.deps;
+  if (!deps.config.registrationOpen()) throw forbidden(REGISTRATION_CLOSED, { code: "registration_closed" });
+  const body = await jsonBody(c, registerVerifySchema);
+  if (userByPhone(deps.db, body.phone)) throw invalid({ phone: PHONE_TAKEN });
+  const codeId = checkOtp(deps, body.phone, "register", body.code);
+  const created = createAgency(
+    deps.db,
+    { name: body.name, phone: body.phone, company: body.company ?? null },
+    deps.now(),
+  );
+  closeOtp(deps, codeId);
+  return c.json(signIn(deps, created.userId), 201);
+});
+
+authRoutes.post("/auth/logout", signedIn, (c) => {
+  const m = /^Bearer\s+(\S+)$/i.exec(c.req.header("authorization") ?? "");
+  if (m) revokeToken(c.var.deps.db, m[1]);
+  return c.json({ message: "Signed out." });
+});

@@ -1,0 +1,214 @@
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { z } from "zod";
+import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { cleanFileName, MAX_FILE_BYTES, sniffMime } from "../files";
+import { formBody, idParam, invalid, notFound, parseWith } from "../http";
+import { ownerOrManager, signedIn } from "../middleware/auth";
+import { type DocumentRow, documentJson } from "../records";
+import { visibleVehicle } from "../scope";
+import { optDate, optText } from "../validation";
+
+const MAX_FILES_PER_DOCUMENT = 20;
+
+// Form fields arrive as texts; an empty text clears a value.
+const fieldsSchema = z.object({
+  type: z.preprocess(
+    (v) => (typeof v === "string" ? v.trim().toLowerCase() || null : v),
+    z
+      .string()
+      .regex(/^[a-z0-9_]{1,40}$/, "The type must be a short key such as insurance or rc.")
+      .nullish(),
+  ),
+  title: optText(190),
+  doc_number: optText(80),
+  issued_on: optDate(),
+  expiry_date: optDate(),
+  notes: optText(2000),
+});
+
+const createSchema = fieldsSchema.extend({
+  subject: z.enum(["rig", "support"], { error: "Choose rig or support." }).default("rig"),
+});
+
+const COLUMNS = ["type", "title", "doc_number", "issued_on", "expiry_date", "notes"] as const;
+
+export const documentRoutes = new Hono<ServiceEnv>();
+
+const show = (c: Context<ServiceEnv>, d: DocumentRow) => documentJson(c.var.deps.db, d, c.var.deps.now());
+
+function visibleDocument(c: Context<ServiceEnv>): DocumentRow {
+  const v = visibleVehicle(c, idParam(c, "id"));
+  const doc = c.var.deps.db.first<DocumentRow>(
+    "SELECT * FROM vehicle_documents WHERE id = ? AND vehicle_id = ?",
+    idParam(c, "docId"),
+    v.id,
+  );
+  if (!doc) throw notFound();
+  return doc;
+}
+
+type Form = Awaited<ReturnType<typeof formBody>>;
+
+/** The form's text fields (first value of each) and its uploaded files. */
+function splitForm(form: Form): { texts: Record<string, string>; files: File[] } {
+  const texts: Record<string, string> = {};
+  const files: File[] = [];
+  for (const [key, value] of Object.entries(form)) {
+    const values = Array.isArray(value) ? value : [value];
+    if (key === "files" || key === "files[]") {
+      for (const v of values) {
+        if (v instanceof File) files.push(v);
+        else if (v !== "") throw invalid({ files: "Attach the document as a file." });
+      }
+    } else if (typeof values[0] === "string") {
+      texts[key] = values[0];
+    }
+  }
+  return { texts, files };
+}
+
+async function readFiles(files: File[], already: number) {
+  if (already + files.length > MAX_FILES_PER_DOCUMENT) {
+    throw invalid({ files: `A document may hold at most ${MAX_FILES_PER_DOCUMENT} files.` });
+  }
+  const out: { bytes: Uint8Array; mime: string; name: string | null }[] = [];
+  for (const f of files) {
+    if (f.size > MAX_FILE_BYTES) throw invalid({ files: "The file may not be larger than 10 MB." });
+    const bytes = new Uint8Array(await f.arrayBuffer());
+    if (bytes.length === 0) throw invalid({ files: "The file is empty." });
+    const mime = sniffMime(bytes);
+    if (!mime)
+      throw invalid({ files: "Only PDF documents and JPEG, PNG, WebP or GIF images can be stored." });
+    out.push({ bytes, mime, name: cleanFileName(f.name) });
+  }
+  return out;
+}
+
+function checkDates(issued: string | null | undefined, expiry: string | null | undefined) {
+  if (issued && expiry && expiry < issued) {
+    throw invalid({ expiry_date: "The expiry date cannot be before the issue date." });
+  }
+}
+
+function storeFiles(c: Context<ServiceEnv>, docId: number, files: Awaited<ReturnType<typeof readFiles>>) {
+  const at = isoAt(c.var.deps.now());
+  for (const f of files) {
+    c.var.deps.db.run(
+      "INSERT INTO document_files (document_id, mime, size, original_name, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      docId,
+      f.mime,
+      f.bytes.length,
+      f.name,
+      Buffer.from(f.bytes),
+      at,
+    );
+  }
+}
+
+documentRoutes.get("/vehicles/:id/documents", signedIn, (c) => {
+  const v = visibleVehicle(c, idParam(c, "id"));
+  const rows = c.var.deps.db.all<DocumentRow>(
+    "SELECT * FROM vehicle_documents WHERE vehicle_id = ? ORDER BY subject, expiry_date IS NULL, expiry_date, id",
+    v.id,
+  );
+  return c.json({ data: rows.map((d) => show(c, d)) });
+});
+
+documentRoutes.post("/vehicles/:id/documents", signedIn, ownerOrManager, async (c) => {
+  const { db, now } = c.var.deps;
+  const user = c.var.user as AuthUser;
+  const v = visibleVehicle(c, idParam(c, "id"));
+  const { texts, files } = splitForm(await formBody(c));
+  const body = parseWith(createSchema, texts);
+  checkDates(body.issued_on, body.expiry_date);
+  const stored = await readFiles(files, 0);
+  const at = isoAt(now());
+  const id = db.transaction(() => {
+    const docId = db.insert(
+      `INSERT INTO vehicle_documents (company_id, vehicle_id, subject, type, title, doc_number, issued_on, expiry_date, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      user.companyId,
+      v.id,
+      body.subject,
+      body.type ?? "other",
+      body.title ?? null,
+      body.doc_number ?? null,
+      body.issued_on ?? null,
+      body.expiry_date ?? null,
+      body.notes ?? null,
+      at,
+      at,
+    );
+    storeFiles(c, docId, stored);
+    return docId;
+  });
+  const doc = db.first<DocumentRow>("SELECT * FROM vehicle_documents WHERE id = ?", id) as DocumentRow;
+  return c.json({ data: show(c, doc) }, 201);
+});
+
+// An edit: the sent fields change (an empty text clears one), a `files` part is added as one more file.
+documentRoutes.post("/vehicles/:id/documents/:docId", signedIn, ownerOrManager, async (c) => {
+  const { db, now } = c.var.deps;
+  const doc = visibleDocument(c);
+  const { texts, files } = splitForm(await formBody(c));
+  const body = parseWith(fieldsSchema, texts);
+  checkDates(
+    body.issued_on === undefined ? doc.issued_on : body.issued_on,
+    body.expiry_date === undefined ? doc.expiry_date : body.expiry_date,
+  );
+  const count =
+    db.first<{ n: number }>("SELECT COUNT(*) AS n FROM document_files WHERE document_id = ?", doc.id)?.n ?? 0;
+  const stored = await readFiles(files, count);
+  const sets: Record<string, unknown> = {};
+  for (const k of COLUMNS) {
+    if (body[k] !== undefined) sets[k] = k === "type" ? (body.type ?? "other") : body[k];
+  }
+  sets.updated_at = isoAt(now());
+  const keys = Object.keys(sets);
+  db.transaction(() => {
+    db.run(
+      `UPDATE vehicle_documents SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE id = ?`,
+      ...keys.map((k) => sets[k]),
+      doc.id,
+    );
+    storeFiles(c, doc.id, stored);
+  });
+  const fresh = db.first<DocumentRow>("SELECT * FROM vehicle_documents WHERE id = ?", doc.id) as DocumentRow;
+  return c.json({ data: show(c, fresh) });
+});
+
+documentRoutes.delete("/vehicles/:id/documents/:docId", signedIn, ownerOrManager, (c) => {
+  const doc = visibleDocument(c);
+  c.var.deps.db.run("DELETE FROM vehicle_documents WHERE id = ?", doc.id);
+  return c.json({ message: "Deleted." });
+});
+
+function visibleFile(c: Context<ServiceEnv>) {
+  const doc = visibleDocument(c);
+  const file = c.var.deps.db.first<{ id: number; mime: string; bytes: Buffer }>(
+    "SELECT id, mime, bytes FROM document_files WHERE id = ? AND document_id = ?",
+    idParam(c, "fileId"),
+    doc.id,
+  );
+  if (!file) throw notFound();
+  return { doc, file };
+}
+
+documentRoutes.get("/vehicles/:id/documents/:docId/files/:fileId", signedIn, (c) => {
+  const { file } = visibleFile(c);
+  return c.body(new Uint8Array(file.bytes), 200, {
+    "content-type": file.mime,
+    "content-disposition": "inline",
+    "cache-control": "private, no-store",
+    "x-content-type-options": "nosniff",
+  });
+});
+
+documentRoutes.delete("/vehicles/:id/documents/:docId/files/:fileId", signedIn, ownerOrManager, (c) => {
+  const { doc, file } = visibleFile(c);
+  const { db, now } = c.var.deps;
+  db.run("DELETE FROM document_files WHERE id = ?", file.id);
+  db.run("UPDATE vehicle_documents SET updated_at = ? WHERE id = ?", isoAt(now()), doc.id);
+  return c.json({ message: "Deleted." });
+});

@@ -1,0 +1,76 @@
+import { Hono } from "hono";
+import { z } from "zod";
+import { userById } from "../accounts";
+import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { invalid, jsonBody } from "../http";
+import { signedIn } from "../middleware/auth";
+import { userJson } from "../records";
+import { optText } from "../validation";
+
+export const LOCALES = ["en", "te", "kn", "ta", "hi"] as const;
+
+const profileSchema = z.object({
+  name: z
+    .preprocess((v) => (typeof v === "string" ? v.trim() : v), z.string().min(1, "Enter your name.").max(120))
+    .optional(),
+  company: optText(120),
+});
+
+const localeSchema = z.object({ locale: z.enum(LOCALES, { error: "Choose one of en, te, kn, ta or hi." }) });
+
+const fcmSchema = z.object({
+  fcm_token: z.preprocess(
+    (v) => (typeof v === "string" ? v.trim() : v),
+    z.string().min(1, "The fcm token field is required.").max(4096),
+  ),
+});
+
+export const meRoutes = new Hono<ServiceEnv>();
+
+const me = (c: { var: { user: AuthUser | null } }) => c.var.user as AuthUser;
+
+meRoutes.get("/me", signedIn, (c) => {
+  const { db } = c.var.deps;
+  const user = userById(db, me(c).id);
+  return c.json({ data: userJson(db, user!) });
+});
+
+meRoutes.patch("/me", signedIn, async (c) => {
+  const { db, now } = c.var.deps;
+  const body = await jsonBody(c, profileSchema);
+  const user = me(c);
+  const at = isoAt(now());
+  if (body.company !== undefined) {
+    const current = db.first<{ name: string | null }>(
+      "SELECT name FROM companies WHERE id = ?",
+      user.companyId,
+    );
+    const next = body.company ?? null;
+    if (next !== (current?.name ?? null)) {
+      // The agency's name is the owner's to change; members may send it back unchanged.
+      if (user.role !== "owner") throw invalid({ company: "Only the owner can change the agency name." });
+      db.run("UPDATE companies SET name = ?, updated_at = ? WHERE id = ?", next, at, user.companyId);
+    }
+  }
+  if (body.name !== undefined)
+    db.run("UPDATE users SET name = ?, updated_at = ? WHERE id = ?", body.name, at, user.id);
+  return c.json({ data: userJson(db, userById(db, user.id)!) });
+});
+
+meRoutes.put("/me/locale", signedIn, async (c) => {
+  const { db, now } = c.var.deps;
+  const { locale } = await jsonBody(c, localeSchema);
+  const user = me(c);
+  db.run("UPDATE users SET locale = ?, updated_at = ? WHERE id = ?", locale, isoAt(now()), user.id);
+  return c.json({ data: userJson(db, userById(db, user.id)!) });
+});
+
+meRoutes.put("/me/fcm-token", signedIn, async (c) => {
+  const { db } = c.var.deps;
+  const { fcm_token } = await jsonBody(c, fcmSchema);
+  const user = me(c);
+  // A device token belongs to one phone: whoever signed in there last gets its messages.
+  db.run("UPDATE users SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?", fcm_token, user.id);
+  db.run("UPDATE users SET fcm_token = ? WHERE id = ?", fcm_token, user.id);
+  return c.json({ message: "Saved." });
+});

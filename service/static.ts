@@ -1,0 +1,91 @@
+import { realpathSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { extname, resolve, sep } from "node:path";
+import type { Context } from "hono";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".pdf": "application/pdf",
+  ".apk": "application/vnd.android.package-archive",
+};
+
+export const contentType = (file: string): string =>
+  TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+
+/**
+ * The file under `root` that a URL path names, or null. Refuses anything that could leave the folder:
+ * bad escapes, "..", backslashes, NUL, and symbolic links pointing outside.
+ */
+export async function fileUnder(root: string, urlPath: string): Promise<string | null> {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (path.includes("\0") || path.includes("\\")) return null;
+  const segments = path.split("/").filter((s) => s !== "");
+  if (segments.some((s) => s === ".." || s === ".")) return null;
+  let base: string;
+  try {
+    base = realpathSync(root);
+  } catch {
+    return null;
+  }
+  const candidate = resolve(base, ...segments);
+  if (candidate !== base && !candidate.startsWith(base + sep)) return null;
+  try {
+    const real = realpathSync(candidate);
+    if (real !== base && !real.startsWith(base + sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The built app: files as they are (hashed assets cached for a year), index.html for app routes so the
+ * router can take over; a missing file with an extension stays a 404.
+ */
+export async function serveApp(c: Context, distDir: string): Promise<Response> {
+  const urlPath = new URL(c.req.url).pathname;
+  const file = urlPath === "/" ? null : await fileUnder(distDir, urlPath);
+  if (file) {
+    const cache = urlPath.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
+    return sendFile(c, file, cache);
+  }
+  if (urlPath !== "/" && extname(urlPath) !== "") return c.text("Not found", 404);
+  const index = await fileUnder(distDir, "/index.html");
+  if (!index) return c.text("The app is not built. Run `npm run build`.", 503);
+  return sendFile(c, index, "no-cache");
+}
+
+export async function sendFile(c: Context, file: string, cacheControl: string): Promise<Response> {
+  const body = await readFile(file);
+  const headers: Record<string, string> = {
+    "content-type": contentType(file),
+    "cache-control": cacheControl,
+    "x-content-type-options": "nosniff",
+    "content-length": String(body.length),
+  };
+  if (c.req.method === "HEAD") return c.body(null, 200, headers);
+  return c.body(new Uint8Array(body), 200, headers);
+}

@@ -1,0 +1,85 @@
+// Test support for the service's own tests: a fresh app on an in-memory database with a hand-driven clock.
+import { createApp, type ServiceOptions } from "./app";
+import { type SeedOptions, seedAgency } from "./seed";
+import { issueToken } from "./tokens";
+
+export const TEST_OTP = "246810";
+/** 10 March 2025, noon in India. */
+export const TEST_START = Date.parse("2025-03-10T06:30:00Z");
+
+export type CallOptions = {
+  token?: string;
+  body?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+};
+
+// biome-ignore lint/suspicious/noExplicitAny: tests read reply JSON loosely
+export type Reply = { status: number; body: any; headers: Headers; bytes: Uint8Array };
+
+export function testService(opts: Partial<ServiceOptions> = {}) {
+  let t = TEST_START;
+  const clock = {
+    now: () => t,
+    advance: (ms: number) => {
+      t += ms;
+    },
+    set: (ms: number) => {
+      t = ms;
+    },
+  };
+  const logs: string[] = [];
+  const { app, db } = createApp({
+    db: ":memory:",
+    now: clock.now,
+    fixedOtp: TEST_OTP,
+    log: (line) => logs.push(line),
+    ...opts,
+  });
+
+  async function call(method: string, path: string, o: CallOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { accept: "application/json", ...o.headers };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let body: BodyInit | undefined;
+    if (o.form) body = o.form;
+    else if (o.body !== undefined) {
+      headers["content-type"] = "application/json";
+      body = typeof o.body === "string" ? o.body : JSON.stringify(o.body);
+    }
+    const res = await app.request(
+      path.startsWith("/api/") || !path.startsWith("/") ? path : `/api/v1${path}`,
+      {
+        method,
+        headers,
+        body,
+      },
+    );
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    let parsed: unknown = null;
+    if ((res.headers.get("content-type") ?? "").includes("json"))
+      parsed = JSON.parse(Buffer.from(bytes).toString("utf8"));
+    return { status: res.status, body: parsed, headers: res.headers, bytes };
+  }
+
+  /** An agency with people, fleet and records, plus a bearer token for each person. */
+  function seed(o: SeedOptions = {}) {
+    const s = seedAgency(db, { now: t, ...o });
+    return {
+      ...s,
+      ownerToken: issueToken(db, s.owner.id, t),
+      managerToken: s.manager ? issueToken(db, s.manager.id, t) : "",
+      driverToken: s.driver ? issueToken(db, s.driver.id, t) : "",
+    };
+  }
+
+  /** A second agency that shares nothing with the first. */
+  const seedOther = () =>
+    seed({
+      company: "Other Agency",
+      owner: { name: "Other Owner", phone: "8100000001" },
+      manager: { name: "Other Manager", phone: "8100000002" },
+      driver: { name: "Other Driver", phone: "8100000003" },
+    });
+
+  return { app, db, clock, logs, call, seed, seedOther };
+}

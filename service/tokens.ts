@@ -1,0 +1,47 @@
+import type { AuthUser, Deps } from "./context";
+import { isoAt } from "./context";
+import type { Db } from "./db";
+import { newToken, sha256Hex } from "./secrets";
+
+/** Issues a new bearer token for the user; only its hash is kept. */
+export function issueToken(db: Db, userId: number, nowMs: number): string {
+  const token = newToken();
+  const at = isoAt(nowMs);
+  db.run(
+    "INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+    userId,
+    sha256Hex(token),
+    at,
+    at,
+  );
+  return token;
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.run("DELETE FROM auth_tokens WHERE token_hash = ?", sha256Hex(token));
+}
+
+const TOUCH_EVERY_MS = 60_000;
+
+export function userForToken(deps: Deps, token: string): AuthUser | null {
+  if (token.length > 200) return null;
+  const row = deps.db.first<{
+    token_id: number;
+    last_used_at: string;
+    id: number;
+    company_id: number;
+    role: AuthUser["role"];
+    name: string;
+    phone: string;
+  }>(
+    `SELECT t.id AS token_id, t.last_used_at, u.id, u.company_id, u.role, u.name, u.phone
+     FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    sha256Hex(token),
+  );
+  if (!row) return null;
+  const now = deps.now();
+  if (now - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
+    deps.db.run("UPDATE auth_tokens SET last_used_at = ? WHERE id = ?", isoAt(now), row.token_id);
+  }
+  return { id: row.id, companyId: row.company_id, role: row.role, name: row.name, phone: row.phone };
+}
