@@ -2,6 +2,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
+import { cors } from "hono/cors";
 import type { ServiceOptions } from "../../service/app";
 
 export type TestServer = {
@@ -59,6 +60,8 @@ export async function recordingServer(
 ): Promise<TestServer & { seen: SeenRequest[] }> {
   const seen: SeenRequest[] = [];
   const api = new Hono();
+  // jsdom's XMLHttpRequest applies CORS: answer preflights (unrecorded) and let every reply through.
+  api.use("*", cors({ origin: (origin) => origin, exposeHeaders: ["Retry-After", "Content-Type"] }));
   api.use("*", async (c, next) => {
     const url = new URL(c.req.url);
     const type = c.req.header("content-type") ?? "";
