@@ -135,7 +135,7 @@ export function indicTextTheme<T extends Readonly<Record<string, TextStyle | und
 }
 
 // One lazily loaded chunk per language file; a file that does not exist yet is simply absent.
-const tableFiles = import.meta.glob<{ default: unknown }>("./tables/*.json");
+const tableFiles = import.meta.glob<{ default: unknown }>(["./tables/*.json", "!./tables/keys.json"]);
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
