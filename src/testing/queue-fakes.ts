@@ -91,6 +91,8 @@ export type SeenQueueRequest = {
   user: number | null;
   headers: Record<string, string>;
   body: unknown;
+  /** The failure it was answered with, if any. */
+  failure?: FailureKind;
 };
 
 export type AppliedWrite = { user: number; key: string | null; path: string; body: Record<string, unknown> };
@@ -137,9 +139,10 @@ export class FakeQueueService {
         throw noConnection();
       }
       const uid = user();
-      this.seen.push({ method, path, user: uid, headers: { ...headers }, body });
+      const seen: SeenQueueRequest = { method, path, user: uid, headers: { ...headers }, body };
+      this.seen.push(seen);
       try {
-        const reply = this.answer(method, path, body, headers, uid);
+        const reply = this.answer(seen);
         onConnectivity(true);
         return reply;
       } catch (e) {
@@ -154,20 +157,19 @@ export class FakeQueueService {
     };
   }
 
-  private answer(
-    method: string,
-    path: string,
-    body: unknown,
-    headers: Record<string, string>,
-    uid: number | null,
-  ): unknown {
+  private answer(req: SeenQueueRequest): unknown {
+    const { method, path, body, headers, user: uid } = req;
+    const fail = (kind: FailureKind) => {
+      req.failure = kind;
+      return failures[kind]();
+    };
     if (method === "GET") return { data: {} };
-    if (uid == null) throw failures["401"]();
-    if (this.script.length > 0 && infrastructure.has(this.script[0])) throw failures[this.script.shift()!]();
+    if (uid == null) throw fail("401");
+    if (this.script.length > 0 && infrastructure.has(this.script[0])) throw fail(this.script.shift()!);
     const key = headers["Idempotency-Key"] ?? null;
     const slot = key == null ? null : `${uid}:${key}`;
     if (slot != null && this.replies.has(slot)) return this.replies.get(slot);
-    if (this.script.length > 0) throw failures[this.script.shift()!]();
+    if (this.script.length > 0) throw fail(this.script.shift()!);
     const applied: AppliedWrite = { user: uid, key, path, body: { ...(body as Record<string, unknown>) } };
     this.applied.push(applied);
     const reply = { data: { id: this.applied.length, ...applied.body } };

@@ -221,6 +221,7 @@ export class OfflineQueue {
   private _persist(): Promise<void> {
     const next = this.persistChain.then(async () => {
       await this.loaded;
+      if (this.disposed) return;
       await this.deps.storage.write(JSON.stringify(this.queue.map((m) => m.toJson())));
     });
     this.persistChain = next.catch(() => {});
