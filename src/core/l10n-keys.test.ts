@@ -126,7 +126,9 @@ describe("source scan", () => {
   });
 });
 
-const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
+// Each placeholder as often as the key has it; the leading and trailing spaces that frame a fragment.
+const placeholders = (text: string) => (text.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort();
+const framing = (text: string) => [/^\s*/.exec(text)?.[0], /\s*$/.exec(text)?.[0]];
 
 function readTable(code: string): unknown {
   const path = join(tablesDir, `${code}.json`);
@@ -148,6 +150,8 @@ function tableProblems(name: string, table: unknown, keys: readonly string[]): s
     else if (typeof text !== "string" || text.trim() === "") problems.push(`${name}: empty text for ${k}`);
     else if (placeholders(text).join() !== placeholders(key).join())
       problems.push(`${name}: placeholders of ${k} differ: ${JSON.stringify(text)}`);
+    else if (framing(text).join("|") !== framing(key).join("|"))
+      problems.push(`${name}: leading or trailing spaces of ${k} differ: ${JSON.stringify(text)}`);
     else if (key.includes("Kelvora") && !text.includes("Kelvora"))
       problems.push(`${name}: ${k} must keep the name Kelvora`);
   }
@@ -155,6 +159,25 @@ function tableProblems(name: string, table: unknown, keys: readonly string[]): s
 }
 
 describe("translation tables", () => {
+  it("the table check reports each kind of fault", () => {
+    const keys = ["{n} min ago", " and ", "Open Kelvora", "Save", "Home"];
+    const table = {
+      "{n} min ago": "{m} நிமி",
+      " and ": "மற்றும்",
+      "Open Kelvora": "கெல்வோரா திற",
+      Save: " ",
+      Extra: "x",
+    };
+    expect(tableProblems("ta", table, keys)).toEqual([
+      'ta: missing "Home"',
+      'ta: placeholders of "{n} min ago" differ: "{m} நிமி"',
+      'ta: leading or trailing spaces of " and " differ: "மற்றும்"',
+      'ta: "Open Kelvora" must keep the name Kelvora',
+      'ta: empty text for "Save"',
+      'ta: unexpected key "Extra"',
+    ]);
+  });
+
   it("keys.json holds the Tamil base table and 30 feature tables", () => {
     expect(groups.map((g) => g.table)).toEqual([
       "base table",
