@@ -382,3 +382,17 @@ describe("refresh", () => {
     expect(store.get(maintenanceProvider)).toBe("Back at six.");
   });
 });
+
+describe("keys that look like object internals", () => {
+  it("stay plain keys", () => {
+    const c = AppConfig.fromJson(
+      JSON.parse('{"modules":{"__proto__":false},"texts":{"__proto__":{"en":"x"},"constructor":{"ta":"y"}}}'),
+    );
+    expect(c.moduleEnabled("__proto__")).toBe(false);
+    expect(c.moduleEnabled("constructor")).toBe(true);
+    applyTexts(c.texts);
+    expect(new Strings("en").call("__proto__")).toBe("x");
+    expect(new Strings("ta").call("constructor")).toBe("y");
+    expect(new Strings("en").call("constructor")).toBe("constructor");
+  });
+});

@@ -117,7 +117,7 @@ function maintenanceOf(v: unknown): string | null {
 }
 
 function modulesOf(v: unknown): Readonly<Record<string, boolean>> {
-  const out: Record<string, boolean> = {};
+  const out: Record<string, boolean> = Object.create(null);
   if (isObject(v)) for (const [name, on] of Object.entries(v)) out[name] = on !== false;
   return Object.freeze(out);
 }
@@ -126,7 +126,7 @@ function modulesOf(v: unknown): Readonly<Record<string, boolean>> {
 const OVERRIDE_LANGUAGES = ["en", "ta"] as const;
 
 function textsOf(v: unknown): TextOverrides {
-  const out: Record<string, Record<string, string>> = {};
+  const out: Record<string, Record<string, string>> = Object.create(null);
   if (!isObject(v)) return Object.freeze(out);
   for (const [key, entry] of Object.entries(v)) {
     if (!isObject(entry)) continue;

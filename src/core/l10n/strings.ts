@@ -140,8 +140,9 @@ const tableFiles = import.meta.glob<{ default: unknown }>(["./tables/*.json", "!
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
+// Null-prototype maps: a key such as "__proto__" from a file or the service stays a plain key.
 function stringsOf(v: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = Object.create(null);
   if (!isObject(v)) return out;
   for (const [k, t] of Object.entries(v)) if (typeof t === "string") out[k] = t;
   return out;
@@ -151,7 +152,7 @@ function stringsOf(v: unknown): Record<string, string> {
 export function buildTable(code: string, data: unknown): TextTable {
   if (code !== "ta") return Object.freeze(stringsOf(data));
   if (!isObject(data)) return Object.freeze({});
-  const merged: Record<string, string> = { ...stringsOf(data.base) };
+  const merged = stringsOf(data.base);
   if (Array.isArray(data.features)) {
     for (const feature of data.features) Object.assign(merged, stringsOf(feature));
   }
