@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api";
 import { Strings } from "../../core/l10n";
 import { setLanguageTableForTests } from "../../core/l10n/strings";
+import { apiFor, apiOptionsProvider, connectivityNotifier, connectivityProvider } from "../../core/providers";
+import { authProvider } from "../../core/session";
+import { done } from "../../core/store";
+import { buildUser } from "../../testing/core-builders";
+import { recordingServer, refusedBaseUrl, type SeenRequest, type TestServer } from "../../testing/core-http";
+import { coreTestStore, signInForTest, until } from "../../testing/core-store";
 import { buildWrite, type FailureKind, QueueHarness, settle } from "../../testing/queue-fakes";
-import { TICK_MS } from "./offline-queue";
-import { SyncStatus } from "./queued-mutation";
+import { offlineQueue, offlineQueueProvider, setQueueRefresh, TICK_MS } from "./offline-queue";
+import { SyncStatus, WriteResult } from "./queued-mutation";
 
 /** A harness whose queue has loaded an empty store. */
 async function started(): Promise<QueueHarness> {
@@ -530,5 +536,53 @@ describe("load", () => {
     await h.queue.loaded;
     expect(h.queue.state.items).toEqual([]);
     expect(h.backgroundErrors).toEqual([]);
+  });
+});
+
+describe("in the app's container", () => {
+  let server: TestServer & { seen: SeenRequest[] };
+  let refused: string;
+
+  beforeAll(async () => {
+    refused = await refusedBaseUrl();
+    server = await recordingServer((api) => {
+      api.get("/app/config", (c) => c.json({ data: {} }));
+      api.post("/borewells/7/payments", (c) => c.json({ data: { id: 1 } }));
+    });
+  });
+  afterAll(() => server.close());
+
+  it("follows the session and the connectivity flag, and replays with the user's token and the key", async () => {
+    const { store } = coreTestStore({ baseUrl: refused });
+    signInForTest(store, buildUser({ id: 5 }), { token: "tok-5" });
+    const queue = offlineQueue(store);
+    const refreshed: ReadonlySet<number | null>[] = [];
+    setQueueRefresh(store, (ids) => {
+      refreshed.push(ids);
+    });
+    await queue.loaded;
+    try {
+      const w = buildWrite({ userId: 5 });
+      expect(
+        await queue.submit(w, (h) => apiFor(store).post(w.path, { data: w.body, headers: { ...h } })),
+      ).toBe(WriteResult.queuedResult);
+      expect(store.get(connectivityProvider)).toBe(false);
+      expect(store.get(offlineQueueProvider)).toMatchObject({ online: false, items: [w] });
+
+      store.set(authProvider, done(null));
+      expect(store.get(offlineQueueProvider).items).toEqual([]);
+      signInForTest(store, buildUser({ id: 5 }), { token: "tok-5" });
+      expect(store.get(offlineQueueProvider).items).toEqual([w]);
+
+      store.set(apiOptionsProvider, { baseUrl: server.baseUrl });
+      connectivityNotifier(store).report(true);
+      await until(() => store.get(offlineQueueProvider).items.length === 0 && refreshed.length === 1);
+      const sent = server.seen.find((r) => r.method === "POST");
+      expect(sent?.headers).toMatchObject({ authorization: "Bearer tok-5", "idempotency-key": w.id });
+      expect(refreshed).toEqual([new Set([7])]);
+      expect(store.get(offlineQueueProvider)).toMatchObject({ online: true, syncing: false });
+    } finally {
+      queue.dispose();
+    }
   });
 });

@@ -1,5 +1,16 @@
+import { atom } from "jotai";
 import { ApiException } from "../../core/api";
-import { OfflineState, QueuedMutation, type QueueStorage, SyncStatus, WriteResult } from "./queued-mutation";
+import { apiFor, bindCore, connectivityProvider } from "../../core/providers";
+import { authProvider } from "../../core/session";
+import { type AppStore, notifierOf } from "../../core/store";
+import {
+  OfflineState,
+  QueuedMutation,
+  type QueueStorage,
+  queueStorageProvider,
+  SyncStatus,
+  WriteResult,
+} from "./queued-mutation";
 
 /** The part of the REST client the queue uses. */
 export type QueueApi = {
@@ -336,4 +347,43 @@ export function readStoredQueue(
     }
   }
   return { writes, unreadable };
+}
+
+// The app's queue
+
+/** The signed-in user's queued writes with the online and syncing flags; follows the queue live. */
+export const offlineQueueProvider = atom<OfflineState>(OfflineState.initial);
+
+export type QueueRefresh = (borewellIds: ReadonlySet<number | null>) => void | Promise<void>;
+
+const refreshes = new WeakMap<AppStore, QueueRefresh>();
+
+/** What a replay that delivered writes refreshes (the borewell figures, once that feature is there). */
+export function setQueueRefresh(store: AppStore, refresh: QueueRefresh | null): void {
+  if (refresh) refreshes.set(store, refresh);
+  else refreshes.delete(store);
+}
+
+/**
+ * The queue of a container, made on first use: that reads the stored queue and starts replaying it.
+ * It follows the session and the connectivity flag of the same container for the container's life.
+ */
+export function offlineQueue(store: AppStore): OfflineQueue {
+  return notifierOf(store, "offlineQueue", () => {
+    bindCore(store);
+    const queue = new OfflineQueue({
+      api: () => apiFor(store),
+      currentUserId: () => {
+        const session = store.get(authProvider);
+        return session.state === "done" && session.value ? session.value.id : null;
+      },
+      storage: store.get(queueStorageProvider),
+      onState: (state) => store.set(offlineQueueProvider, state),
+      onDelivered: (ids) => refreshes.get(store)?.(ids),
+    });
+    store.sub(authProvider, () => queue.userChanged());
+    store.sub(connectivityProvider, () => queue.reportConnectivity(store.get(connectivityProvider)));
+    if (!store.get(connectivityProvider)) queue.reportConnectivity(false);
+    return queue;
+  });
 }
