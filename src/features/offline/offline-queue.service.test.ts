@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemorySecureStorage } from "../../core/platform/secure-storage";
+import { until } from "../../testing/core-store";
+import { FakeClock } from "../../testing/queue-fakes";
+import { expenseWrite, StandInService } from "../../testing/queue-service";
+import { OfflineQueue, type QueueApi, TICK_MS } from "./offline-queue";
+import { SecureQueueStorage } from "./queued-mutation";
+
+const WRITES = 40;
+
+describe("offline queue against the stand-in service", () => {
+  const service = new StandInService();
+  let owner: { userId: number; token: string; rigId: number };
+
+  beforeAll(async () => {
+    await service.start();
+    owner = service.seedOwner();
+  });
+  afterAll(() => service.dispose());
+
+  it("applies every write exactly once across a service restart and an app kill mid-replay", async () => {
+    const clock = new FakeClock();
+    const storage = new SecureQueueStorage(new MemorySecureStorage());
+    let sent = 0;
+    /** What happens after the n-th reply to a write reached the phone. */
+    const afterReply = new Map<number, () => Promise<void>>();
+    let queue!: OfflineQueue;
+
+    const api = (): QueueApi => {
+      const client = service.client(owner.token, (online) => queue.reportConnectivity(online));
+      return {
+        get: (path) => client.get(path),
+        patch: (path, data, opts) => client.patch(path, data, opts),
+        post: async (path, opts) => {
+          const reply = await client.post(path, opts);
+          await afterReply.get(++sent)?.();
+          return reply;
+        },
+      };
+    };
+    const startApp = () => {
+      queue = new OfflineQueue({
+        api,
+        currentUserId: () => owner.userId,
+        storage,
+        timers: clock,
+        now: clock.now,
+        onBackgroundError: (e) => {
+          throw e;
+        },
+      });
+      return queue;
+    };
+
+    // Offline at the drilling site: every write is queued.
+    await service.stop();
+    startApp();
+    await queue.loaded;
+    queue.reportConnectivity(false);
+    for (let i = 1; i <= WRITES; i++) {
+      const w = expenseWrite(owner.userId, owner.rigId, `q-${i}`);
+      const result = await queue.submit(w, () => Promise.reject(new Error("sent directly while offline")));
+      expect(result.queued).toBe(true);
+    }
+
+    // The service goes down again after the 10th reply, and the app is killed after the 25th
+    // (those delivered in the killed run are still stored, so they are sent again).
+    let killed: OfflineQueue | null = null;
+    afterReply.set(10, () => service.stop());
+    afterReply.set(25, async () => {
+      killed = queue;
+      queue.dispose();
+    });
+
+    await service.start();
+    await clock.advance(TICK_MS);
+    await until(() => !queue.state.syncing && !queue.state.online);
+    expect(queue.state.pending).toHaveLength(WRITES - 10);
+
+    await service.start();
+    await clock.advance(TICK_MS);
+    await until(() => killed != null);
+
+    startApp();
+    await queue.loaded;
+    await until(() => queue.state.items.length === 0 && !queue.state.syncing, 1000);
+
+    const notes = service.expenseNotes();
+    const expected = Array.from({ length: WRITES }, (_, i) => `q-${i + 1}`);
+    expect([...notes.keys()].sort()).toEqual([...expected].sort());
+    expect([...notes.values()].every((n) => n === 1)).toBe(true);
+    // The killed run's delivered writes really went out twice: the service answered the repeats.
+    expect(sent).toBeGreaterThan(WRITES);
+    expect(await storage.read()).toBe("[]");
+    queue.dispose();
+  });
+});

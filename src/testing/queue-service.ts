@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serve } from "@hono/node-server";
+import { createApp } from "../../service/app";
+import { Db } from "../../service/db";
+import { seedAgency } from "../../service/seed";
+import { issueToken } from "../../service/tokens";
+import { ApiClient, newClientUuid } from "../core/api";
+import { TokenBox } from "../core/token-store";
+import { QueuedMutation } from "../features/offline/queued-mutation";
+
+/**
+ * The stand-in service on a loopback port over a database file, so it can be stopped and started
+ * again (on a new port) with everything it had applied, its idempotency keys included.
+ */
+export class StandInService {
+  readonly dir = mkdtempSync(join(tmpdir(), "kelvora-queue-"));
+  readonly dbFile = join(this.dir, "service.db");
+  baseUrl = "";
+  private server: Server | null = null;
+  private db: Db | null = null;
+
+  get running(): boolean {
+    return this.server != null;
+  }
+
+  async start(): Promise<void> {
+    if (this.server) return;
+    const { app, db } = createApp({ db: this.dbFile, log: () => {} });
+    this.db = db;
+    const port = await new Promise<number>((resolve) => {
+      this.server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) =>
+        resolve(info.port),
+      ) as Server;
+    });
+    this.baseUrl = `http://127.0.0.1:${port}/api/v1`;
+  }
+
+  /** Stops answering at once: open connections are cut. */
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    await new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+    this.db?.close();
+    this.db = null;
+  }
+
+  /** An agency with one rig; the owner's bearer token and the rig id. */
+  seedOwner(): { userId: number; token: string; rigId: number } {
+    const db = this.open();
+    try {
+      const s = seedAgency(db, { rigs: 1, manager: false, driver: false, records: false });
+      return { userId: s.owner.id, token: issueToken(db, s.owner.id, Date.now()), rigId: s.rigIds[0] };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** How often each expense note was stored. */
+  expenseNotes(): Map<string, number> {
+    const db = this.open();
+    try {
+      const rows = db.all<{ note: string; n: number }>(
+        "SELECT note, COUNT(*) AS n FROM expenses WHERE note IS NOT NULL GROUP BY note",
+      );
+      return new Map(rows.map((r) => [r.note, r.n]));
+    } finally {
+      db.close();
+    }
+  }
+
+  /** A REST client of the service as it runs now, signed in with `token`. */
+  client(token: string, onConnectivity?: (online: boolean) => void): ApiClient {
+    const box = new TokenBox();
+    box.token = token;
+    const api = new ApiClient(null, box, { baseUrl: this.baseUrl || "http://127.0.0.1:9/api/v1" });
+    api.onConnectivity = onConnectivity ?? null;
+    return api;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private open(): Db {
+    const db = new Db(this.dbFile);
+    return db;
+  }
+}
+
+/** A queued expense write on an existing write endpoint; the note tells the writes apart. */
+export function expenseWrite(userId: number, rigId: number, note: string): QueuedMutation {
+  return new QueuedMutation({
+    id: newClientUuid(),
+    userId,
+    method: "POST",
+    path: `/vehicles/${rigId}/expenses`,
+    body: { category: "fuel", amount: 100, spent_on: "2025-03-10", note },
+    label: "Expense",
+    kind: "expense.add",
+  });
+}
