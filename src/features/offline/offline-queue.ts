@@ -97,6 +97,8 @@ export class OfflineQueue {
   /**
    * Sends the write directly when online with nothing pending; otherwise queues it. A direct write that
    * fails for lack of connection is queued with the same id; any other failure reaches the caller.
+   * `direct` is handed the write's Idempotency-Key to send: when only the reply was lost, the service
+   * then answers the replay with that first reply instead of applying the write a second time.
    */
   async submit<T>(
     write: QueuedMutation,
