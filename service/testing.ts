@@ -12,6 +12,8 @@ export type CallOptions = {
   body?: unknown;
   form?: FormData;
   headers?: Record<string, string>;
+  /** The path as it stands, outside /api/v1. */
+  raw?: boolean;
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read reply JSON loosely
@@ -46,14 +48,11 @@ export function testService(opts: Partial<ServiceOptions> = {}) {
       headers["content-type"] = "application/json";
       body = typeof o.body === "string" ? o.body : JSON.stringify(o.body);
     }
-    const res = await app.request(
-      path.startsWith("/api/") || !path.startsWith("/") ? path : `/api/v1${path}`,
-      {
-        method,
-        headers,
-        body,
-      },
-    );
+    const res = await app.request(o.raw || path.startsWith("/api/") ? path : `/api/v1${path}`, {
+      method,
+      headers,
+      body,
+    });
     const bytes = new Uint8Array(await res.arrayBuffer());
     let parsed: unknown = null;
     if ((res.headers.get("content-type") ?? "").includes("json"))
