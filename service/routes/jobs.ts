@@ -138,12 +138,8 @@ jobRoutes.post("/vehicles/:id/jobs", signedIn, async (c) => {
 
 jobRoutes.get("/jobs/:id", signedIn, (c) => c.json({ data: show(c, visibleJob(c, idParam(c, "id"))) }));
 
-const jobUpdatedAt = (c: Context<ServiceEnv>) =>
-  c.var.deps.db.first<{ updated_at: string }>(
-    "SELECT updated_at FROM jobs WHERE id = ? AND company_id = ?",
-    Number(c.req.param("id")),
-    (c.var.user as AuthUser).companyId,
-  )?.updated_at;
+// Checked for visibility first, so a conflict never tells about a job the caller cannot see.
+const jobUpdatedAt = (c: Context<ServiceEnv>) => visibleJob(c, idParam(c, "id")).updated_at;
 
 jobRoutes.patch("/jobs/:id", signedIn, baseTime(jobUpdatedAt), async (c) => {
   const { db, now } = c.var.deps;

@@ -125,14 +125,8 @@ vehicleRoutes.post("/vehicles", signedIn, ownerOnly, async (c) => {
   return c.json({ data: show(c, reload(c, id)) }, 201);
 });
 
-const currentUpdatedAt = (c: Context<ServiceEnv>) => {
-  const id = Number(c.req.param("id"));
-  return c.var.deps.db.first<{ updated_at: string }>(
-    "SELECT updated_at FROM vehicles WHERE id = ? AND company_id = ? AND deleted_at IS NULL",
-    id,
-    (c.var.user as AuthUser).companyId,
-  )?.updated_at;
-};
+// Checked for visibility first, so a conflict never tells about a record the caller cannot see.
+const currentUpdatedAt = (c: Context<ServiceEnv>) => visibleVehicle(c, idParam(c, "id")).updated_at;
 
 vehicleRoutes.patch("/vehicles/:id", signedIn, ownerOrManager, baseTime(currentUpdatedAt), async (c) => {
   const { db, now } = c.var.deps;
