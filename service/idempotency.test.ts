@@ -167,7 +167,11 @@ describe("X-Base-Updated-At", () => {
     const s = testService();
     const a = s.seed();
     const headers = { "x-base-updated-at": "2020-01-01T00:00:00.000Z" };
-    const r = await s.call("PATCH", `/vehicles/${a.rigIds[1]}`, { token: a.managerToken, headers, body: { notes: "x" } });
+    const r = await s.call("PATCH", `/vehicles/${a.rigIds[1]}`, {
+      token: a.managerToken,
+      headers,
+      body: { notes: "x" },
+    });
     expect(r.status).toBe(404);
     expect(r.body.updated_at).toBeUndefined();
   });
