@@ -46,6 +46,12 @@ describe("serving the app", () => {
     }
   });
 
+  it("answers a missing favicon with an empty reply, not an error", async () => {
+    const { dist } = builtApp();
+    const s = testService({ distDir: dist });
+    expect((await s.call("GET", "/favicon.ico", { raw: true })).status).toBe(204);
+  });
+
   it.each([
     "/../secret.txt",
     "/%2e%2e/secret.txt",

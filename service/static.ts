@@ -72,6 +72,8 @@ export async function serveApp(c: Context, distDir: string): Promise<Response> {
     const cache = urlPath.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
     return sendFile(c, file, cache);
   }
+  // Browsers ask for it unprompted; without one in the build, an empty answer keeps their console clean.
+  if (urlPath === "/favicon.ico") return c.body(null, 204, { "cache-control": "public, max-age=86400" });
   if (urlPath !== "/" && extname(urlPath) !== "") return c.text("Not found", 404);
   const index = await fileUnder(distDir, "/index.html");
   if (!index) return c.text("The app is not built. Run `npm run build`.", 503);
