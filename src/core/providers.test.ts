@@ -1,9 +1,10 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildUser, vehicleJson } from "../testing/core-builders";
+import { buildUser, buildVehicle } from "../testing/builders";
 import { recordingServer, refusedBaseUrl, type SeenRequest, type TestServer } from "../testing/core-http";
 import { coreTestStore, signInForTest, until } from "../testing/core-store";
 import { apiBlockProvider } from "./app-config";
+import { AppUser } from "./models";
 import {
   announcementsQuery,
   apiFor,
@@ -19,6 +20,8 @@ import {
   vehiclesQuery,
 } from "./providers";
 import { authProvider, selectedRigNotifier } from "./session";
+
+const userRecord = () => AppUser.fromJson(buildUser({ id: 1 }));
 
 describe("connectivity", () => {
   it.each([
@@ -71,7 +74,7 @@ describe("REST client provider", () => {
     server = await recordingServer((api) => {
       api.get("/vehicles", (c) => {
         if (blocked) return c.json({ message: "Please update the app.", update_url: "https://x/app" }, 426);
-        return c.json({ data: [vehicleJson({ id: Number(c.req.header("x-rig-id") ?? 0) })] });
+        return c.json({ data: [buildVehicle({ id: Number(c.req.header("x-rig-id") ?? 0) })] });
       });
       api.get("/announcements", (c) => c.json({ message: "Server Error" }, 500));
     });
@@ -102,7 +105,7 @@ describe("REST client provider", () => {
 
   it("a watched vehicle list is fetched again with the new rig", async () => {
     const { store } = coreTestStore({ baseUrl: server.baseUrl });
-    signInForTest(store, buildUser(), { rigId: 1 });
+    signInForTest(store, userRecord(), { rigId: 1 });
     const qc = new QueryClient();
     const first = await qc.fetchQuery(vehiclesQuery(repoFor(store)));
     await selectedRigNotifier(store).select(2);
@@ -138,8 +141,8 @@ describe("REST client provider", () => {
     try {
       const { store } = coreTestStore({ baseUrl: unauthorized.baseUrl });
       const { store: bystander } = coreTestStore({ baseUrl: unauthorized.baseUrl });
-      signInForTest(store, buildUser());
-      signInForTest(bystander, buildUser());
+      signInForTest(store, userRecord());
+      signInForTest(bystander, userRecord());
       await store
         .get(repoProvider)
         .vehicles()

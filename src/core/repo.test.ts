@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildDocument, buildExpense, buildJob, buildVehicle } from "../testing/builders";
 import { recordingServer, type SeenRequest, type TestServer } from "../testing/core-http";
 import { ApiClient } from "./api";
 import { RecordReadError } from "./models";
 import { Repo } from "./repo";
 
-const vehicleJson = (id: number) => ({ id, name: `Rig ${id}`, active: true });
-const jobJson = (id: number, vehicleId = 1) => ({ id, vehicle_id: vehicleId, customer_name: `C${id}` });
-const docJson = (id: number) => ({ id, vehicle_id: 1, files: [] });
+const vehicleJson = (id: number) => buildVehicle({ id });
+const jobJson = (id: number, vehicleId = 1) => buildJob({ id, vehicle_id: vehicleId });
+const docJson = (id: number) => buildDocument({ id, vehicle_id: 1 });
 
 /** Pages a list: vehicle 25 has 25 linked pages, vehicle 3 ends with a null next on page 3, others have no links. */
 function pageOf(vehicleId: number, page: number, row: (n: number) => unknown) {
@@ -30,11 +31,7 @@ describe("Repo", () => {
       );
       api.get("/vehicles/:id/expenses", (c) =>
         c.json(
-          pageOf(Number(c.req.param("id")), Number(c.req.query("page")), (n) => ({
-            id: n,
-            category: "diesel",
-            spent_on: "2024-05-01",
-          })),
+          pageOf(Number(c.req.param("id")), Number(c.req.query("page")), (n) => buildExpense({ id: n })),
         ),
       );
       api.get("/vehicles/:v/documents/:d/files/:f", () => new Response(new Uint8Array([37, 80, 68, 70])));

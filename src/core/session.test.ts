@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { userJson, vehicleJson } from "../testing/core-builders";
+import { buildUser, buildVehicle } from "../testing/builders";
 import {
   recordingServer,
   refusedBaseUrl,
@@ -22,8 +22,8 @@ import {
 import type { AppStore } from "./store";
 
 const users: Record<string, Record<string, unknown>> = {
-  "owner-tok": userJson({ id: 1, role: "owner" }),
-  "manager-tok": userJson({ id: 2, role: "manager", name: "Mani" }),
+  "owner-tok": buildUser({ id: 1, role: "owner" }),
+  "manager-tok": buildUser({ id: 2, role: "manager", name: "Mani" }),
 };
 
 /** Phones the fake service signs in: each gives a token (and so a user) or a broken reply. */
@@ -66,7 +66,7 @@ describe("session", () => {
       });
       api.post("/auth/otp/request", (c) => c.json({ debug_code: "246810" }));
       api.post("/auth/logout", (c) => c.json({ message: "Signed out." }));
-      api.get("/vehicles", (c) => c.json({ data: [vehicleJson({ id: 4 }), vehicleJson({ id: 5 })] }));
+      api.get("/vehicles", (c) => c.json({ data: [buildVehicle({ id: 4 }), buildVehicle({ id: 5 })] }));
     });
   });
   afterAll(() => server.close());

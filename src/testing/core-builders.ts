@@ -1,26 +1,25 @@
+// Kept so that older imports keep working: the builders live in builders.ts. New tests build JSON with
+// those and read records with the records' own `fromJson`.
 import { AppUser, Vehicle } from "../core/models";
+import {
+  buildUser as buildUserJson,
+  buildVehicle as buildVehicleJson,
+  type UserJson,
+  type VehicleJson,
+} from "./builders";
 
-/** Service JSON of a user, as the service sends it. */
-export const userJson = (overrides: Record<string, unknown> = {}) => ({
-  id: 1,
-  name: "Ravi Kumar",
-  phone: "9840012345",
-  role: "owner",
-  company: "Ravi Borewells",
-  vehicle_ids: [],
-  ...overrides,
-});
+type Overrides = Record<string, unknown>;
 
-export const vehicleJson = (overrides: Record<string, unknown> = {}) => ({
-  id: 1,
-  name: "Rig 1",
-  type: "rig",
-  active: true,
-  registration_no: "TN 01 AB 1234",
-  ...overrides,
-});
+/** @deprecated Use `buildUser` of builders.ts. */
+export const userJson = (overrides: Overrides = {}) =>
+  buildUserJson({ id: 1, ...overrides } as Partial<UserJson>);
 
-export const buildUser = (overrides: Record<string, unknown> = {}) => AppUser.fromJson(userJson(overrides));
+/** @deprecated Use `buildVehicle` of builders.ts. */
+export const vehicleJson = (overrides: Overrides = {}) =>
+  buildVehicleJson({ id: 1, ...overrides } as Partial<VehicleJson>);
 
-export const buildVehicle = (overrides: Record<string, unknown> = {}) =>
-  Vehicle.fromJson(vehicleJson(overrides));
+/** @deprecated Use `AppUser.fromJson(buildUser(...))`. The id is 1 unless given. */
+export const buildUser = (overrides: Overrides = {}) => AppUser.fromJson(userJson(overrides));
+
+/** @deprecated Use `Vehicle.fromJson(buildVehicle(...))`. The id is 1 unless given. */
+export const buildVehicle = (overrides: Overrides = {}) => Vehicle.fromJson(vehicleJson(overrides));
