@@ -20,126 +20,154 @@ const paper = { date: "2025-01-31", days_left: 12 };
 
 type Reader = (json: unknown) => unknown;
 
-/** Each case: a record, a JSON that must not read, and the key the error must name. */
-const bad: Array<[string, Reader, unknown, string | null]> = [
-  ["AppUser: not an object", AppUser.fromJson, [user], null],
-  ["AppUser: null", AppUser.fromJson, null, null],
-  ["AppUser: no name", AppUser.fromJson, { id: 1 }, "name"],
-  ["AppUser: null id", AppUser.fromJson, { id: null, name: "R" }, "id"],
-  ["AppUser: id as text", AppUser.fromJson, { id: "1", name: "R" }, "id"],
-  ["AppUser: decimal id", AppUser.fromJson, { id: 1.5, name: "R" }, "id"],
-  ["AppUser: phone as number", AppUser.fromJson, { ...user, phone: 98400 }, "phone"],
-  ["AppUser: role as yes/no", AppUser.fromJson, { ...user, role: true }, "role"],
-  ["AppUser: vehicle_ids not a list", AppUser.fromJson, { ...user, vehicle_ids: 3 }, "vehicle_ids"],
-  ["AppUser: vehicle id as text", AppUser.fromJson, { ...user, vehicle_ids: [1, "2"] }, "vehicle_ids[1]"],
+/** A JSON that must not read, and the key the error must name (null: the object itself). */
+type BadCase = [string, unknown, string | null];
 
-  ["Vehicle: no active", Vehicle.fromJson, { id: 3, name: "Rig" }, "active"],
-  ["Vehicle: active as text", Vehicle.fromJson, { ...vehicle, active: "yes" }, "active"],
-  ["Vehicle: no id", Vehicle.fromJson, { name: "Rig", active: true }, "id"],
+/** One table of bad JSON per record: each must fail as a whole, naming the key at fault. */
+function refuses(record: string, read: Reader, cases: BadCase[]) {
+  describe(`${record} refuses bad JSON`, () => {
+    it.each(cases)("%s", (_name, json, key) => {
+      let error: unknown;
+      let value: unknown;
+      try {
+        value = read(json);
+      } catch (e) {
+        error = e;
+      }
+      expect(value).toBeUndefined();
+      expect(error).toBeInstanceOf(RecordReadError);
+      const e = error as RecordReadError;
+      expect(e.record).toBe(record);
+      expect(e.key).toBe(key);
+      expect(e.message).toContain(key ?? "JSON object");
+    });
+  });
+}
+
+refuses("AppUser", AppUser.fromJson, [
+  ["a list", [user], null],
+  ["null", null, null],
+  ["no name", { id: 1 }, "name"],
+  ["null name", { id: 1, name: null }, "name"],
+  ["no id", { name: "R" }, "id"],
+  ["null id", { id: null, name: "R" }, "id"],
+  ["id as text", { id: "1", name: "R" }, "id"],
+  ["decimal id", { id: 1.5, name: "R" }, "id"],
+  ["name as number", { id: 1, name: 7 }, "name"],
+  ["phone as number", { ...user, phone: 98400 }, "phone"],
+  ["role as yes/no", { ...user, role: true }, "role"],
+  ["company as object", { ...user, company: {} }, "company"],
+  ["vehicle_ids not a list", { ...user, vehicle_ids: 3 }, "vehicle_ids"],
+  ["vehicle id as text", { ...user, vehicle_ids: [1, "2"] }, "vehicle_ids[1]"],
+]);
+
+refuses("Vehicle", Vehicle.fromJson, [
+  ["text", "Rig 1", null],
+  ["no active", { id: 3, name: "Rig" }, "active"],
+  ["active as text", { ...vehicle, active: "yes" }, "active"],
+  ["active as number", { ...vehicle, active: 1 }, "active"],
+  ["no id", { name: "Rig", active: true }, "id"],
+  ["no name", { id: 3, active: true }, "name"],
+  ["type as number", { ...vehicle, type: 1 }, "type"],
+  ["interval as text", { ...vehicle, service_interval_rpm: "250" }, "service_interval_rpm"],
+  ["registration as number", { ...vehicle, registration_no: 1234 }, "registration_no"],
+  ["expiry not a date", { ...vehicle, insurance_expiry: "soon" }, "insurance_expiry"],
+  ["impossible date", { ...vehicle, puc_expiry: "2024-02-30" }, "puc_expiry"],
+  ["driver without id", { ...vehicle, drivers: [user, { name: "X" }] }, "drivers[1].id"],
+  ["driver not an object", { ...vehicle, drivers: [5] }, "drivers[0]"],
+  ["drivers not a list", { ...vehicle, drivers: {} }, "drivers"],
+  ["paper without date", { ...vehicle, expiries: { rc: { days_left: 1 } } }, "expiries.rc.date"],
+  ["paper without days", { ...vehicle, expiries: { rc: { date: "2025-01-01" } } }, "expiries.rc.days_left"],
   [
-    "Vehicle: interval as text",
-    Vehicle.fromJson,
-    { ...vehicle, service_interval_rpm: "250" },
-    "service_interval_rpm",
-  ],
-  [
-    "Vehicle: expiry not a date",
-    Vehicle.fromJson,
-    { ...vehicle, insurance_expiry: "soon" },
-    "insurance_expiry",
-  ],
-  ["Vehicle: impossible date", Vehicle.fromJson, { ...vehicle, puc_expiry: "2024-02-30" }, "puc_expiry"],
-  [
-    "Vehicle: driver without id",
-    Vehicle.fromJson,
-    { ...vehicle, drivers: [user, { name: "X" }] },
-    "drivers[1].id",
-  ],
-  ["Vehicle: driver not an object", Vehicle.fromJson, { ...vehicle, drivers: [5] }, "drivers[0]"],
-  ["Vehicle: drivers not a list", Vehicle.fromJson, { ...vehicle, drivers: {} }, "drivers"],
-  [
-    "Vehicle: paper without date",
-    Vehicle.fromJson,
-    { ...vehicle, expiries: { rc: { days_left: 1 } } },
-    "expiries.rc.date",
-  ],
-  [
-    "Vehicle: paper without days",
-    Vehicle.fromJson,
-    { ...vehicle, expiries: { rc: { date: "2025-01-01" } } },
+    "paper days as text",
+    { ...vehicle, expiries: { rc: { ...paper, days_left: "3" } } },
     "expiries.rc.days_left",
   ],
+  ["paper not an object", { ...vehicle, expiries: { rc: "2025-01-01" } }, "expiries.rc"],
+  ["paper label as number", { ...vehicle, expiries: { rc: { ...paper, label: 1 } } }, "expiries.rc.label"],
+  ["paper state as number", { ...vehicle, expiries: { rc: { ...paper, state: 2 } } }, "expiries.rc.state"],
+  ["support vehicle not an object", { ...vehicle, support_vehicle: "TN01" }, "support_vehicle"],
   [
-    "Vehicle: paper not an object",
-    Vehicle.fromJson,
-    { ...vehicle, expiries: { rc: "2025-01-01" } },
-    "expiries.rc",
-  ],
-  [
-    "Vehicle: paper label as number",
-    Vehicle.fromJson,
-    { ...vehicle, expiries: { rc: { ...paper, label: 1 } } },
-    "expiries.rc.label",
-  ],
-  [
-    "Vehicle: support vehicle not an object",
-    Vehicle.fromJson,
-    { ...vehicle, support_vehicle: "TN01" },
-    "support_vehicle",
-  ],
-  [
-    "Vehicle: support vehicle bad expiry",
-    Vehicle.fromJson,
+    "support vehicle bad expiry",
     { ...vehicle, support_vehicle: { fitness_expiry: 20250101 } },
     "support_vehicle.fitness_expiry",
   ],
-
-  ["Job: decimal target depth", Job.fromJson, { ...job, target_depth_ft: 300.5 }, "target_depth_ft"],
-  ["Job: no customer", Job.fromJson, { id: 5, vehicle_id: 3 }, "customer_name"],
-  ["Job: no vehicle", Job.fromJson, { id: 5, customer_name: "M" }, "vehicle_id"],
-  ["Job: lat as text", Job.fromJson, { ...job, lat: "12.9" }, "lat"],
-  ["Job: vehicle_name as number", Job.fromJson, { ...job, vehicle_name: 3 }, "vehicle_name"],
-  ["Job: bore log without id", Job.fromJson, { ...job, bore_logs: [{ depth_ft: 10 }] }, "bore_logs[0].id"],
-  ["Job: photo without url", Job.fromJson, { ...job, photos: [{ id: 1 }] }, "photos[0].url"],
   [
-    "Job: photo caption as number",
-    Job.fromJson,
-    { ...job, photos: [{ id: 1, url: "u", caption: 2 }] },
-    "photos[0].caption",
+    "support vehicle registration as number",
+    { ...vehicle, support_vehicle: { registration_no: 5 } },
+    "support_vehicle.registration_no",
   ],
-  ["Job: scheduled_on not a date", Job.fromJson, { ...job, scheduled_on: "tomorrow" }, "scheduled_on"],
-
-  ["Expense: no spent_on", Expense.fromJson, { id: 8, category: "diesel" }, "spent_on"],
-  ["Expense: amount as text", Expense.fromJson, { ...expense, amount: "500" }, "amount"],
-  ["Expense: no category", Expense.fromJson, { id: 8, spent_on: "2024-05-01" }, "category"],
-
-  ["Announcement: no body", Announcement.fromJson, { id: 2, title: "T" }, "body"],
-  ["Announcement: no id", Announcement.fromJson, { title: "T", body: "B" }, "id"],
-
-  ["VehicleDocument: no vehicle_id", VehicleDocument.fromJson, { id: 4 }, "vehicle_id"],
-  ["VehicleDocument: days_left as text", VehicleDocument.fromJson, { ...doc, days_left: "3" }, "days_left"],
   [
-    "VehicleDocument: file without id",
-    VehicleDocument.fromJson,
-    { ...doc, files: [{ mime: "x" }] },
-    "files[0].id",
+    "support vehicle paper without date",
+    { ...vehicle, support_vehicle: { expiries: { ins: { days_left: 2 } } } },
+    "support_vehicle.expiries.ins.date",
   ],
-  ["VehicleDocumentFile: size as text", VehicleDocumentFile.fromJson, { id: 1, size: "10" }, "size"],
-];
+]);
 
-describe("strict records refuse bad JSON", () => {
-  it.each(bad)("%s", (_name, read, json, key) => {
-    let error: unknown;
-    try {
-      read(json);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(RecordReadError);
-    expect((error as RecordReadError).key).toBe(key);
-    expect((error as RecordReadError).message).toContain(key ?? "JSON object");
-  });
-});
+refuses("Job", Job.fromJson, [
+  ["a list", [job], null],
+  ["decimal target depth", { ...job, target_depth_ft: 300.5 }, "target_depth_ft"],
+  ["target depth as text", { ...job, target_depth_ft: "300" }, "target_depth_ft"],
+  ["no customer", { id: 5, vehicle_id: 3 }, "customer_name"],
+  ["no vehicle", { id: 5, customer_name: "M" }, "vehicle_id"],
+  ["no id", { vehicle_id: 3, customer_name: "M" }, "id"],
+  ["status as number", { ...job, status: 1 }, "status"],
+  ["lat as text", { ...job, lat: "12.9" }, "lat"],
+  ["amount received as text", { ...job, amount_received: "0" }, "amount_received"],
+  ["vehicle_name as number", { ...job, vehicle_name: 3 }, "vehicle_name"],
+  ["scheduled_on not a date", { ...job, scheduled_on: "tomorrow" }, "scheduled_on"],
+  ["bore logs not a list", { ...job, bore_logs: {} }, "bore_logs"],
+  ["bore log not an object", { ...job, bore_logs: [40] }, "bore_logs[0]"],
+  ["bore log without id", { ...job, bore_logs: [{ depth_ft: 10 }] }, "bore_logs[0].id"],
+  ["bore log depth as text", { ...job, bore_logs: [{ id: 1, depth_ft: "10" }] }, "bore_logs[0].depth_ft"],
+  [
+    "bore log created_at not a date",
+    { ...job, bore_logs: [{ id: 1, created_at: "yesterday" }] },
+    "bore_logs[0].created_at",
+  ],
+  ["photo without id", { ...job, photos: [{ url: "u" }] }, "photos[0].id"],
+  ["photo without url", { ...job, photos: [{ id: 1 }] }, "photos[0].url"],
+  ["photo caption as number", { ...job, photos: [{ id: 1, url: "u", caption: 2 }] }, "photos[0].caption"],
+]);
+
+refuses("Expense", Expense.fromJson, [
+  ["null", null, null],
+  ["no id", { category: "diesel", spent_on: "2024-05-01" }, "id"],
+  ["no category", { id: 8, spent_on: "2024-05-01" }, "category"],
+  ["no spent_on", { id: 8, category: "diesel" }, "spent_on"],
+  ["spent_on not a date", { ...expense, spent_on: "01/05/2024" }, "spent_on"],
+  ["amount as text", { ...expense, amount: "500" }, "amount"],
+  ["note as number", { ...expense, note: 5 }, "note"],
+]);
+
+refuses("Announcement", Announcement.fromJson, [
+  ["text", "Hello", null],
+  ["no id", { title: "T", body: "B" }, "id"],
+  ["no title", { id: 2, body: "B" }, "title"],
+  ["no body", { id: 2, title: "T" }, "body"],
+  ["level as number", { ...announcement, level: 2 }, "level"],
+]);
+
+refuses("VehicleDocument", VehicleDocument.fromJson, [
+  ["a list", [doc], null],
+  ["no id", { vehicle_id: 3 }, "id"],
+  ["no vehicle_id", { id: 4 }, "vehicle_id"],
+  ["subject as number", { ...doc, subject: 1 }, "subject"],
+  ["expiry not a date", { ...doc, expiry_date: "next year" }, "expiry_date"],
+  ["days_left as text", { ...doc, days_left: "3" }, "days_left"],
+  ["files not a list", { ...doc, files: {} }, "files"],
+  ["file not an object", { ...doc, files: ["a.pdf"] }, "files[0]"],
+  ["file without id", { ...doc, files: [{ mime: "x" }] }, "files[0].id"],
+]);
+
+refuses("VehicleDocumentFile", VehicleDocumentFile.fromJson, [
+  ["null", null, null],
+  ["no id", { mime: "application/pdf" }, "id"],
+  ["mime as number", { id: 1, mime: 5 }, "mime"],
+  ["size as text", { id: 1, size: "10" }, "size"],
+  ["page as text", { id: 1, page: "1" }, "page"],
+  ["original name as number", { id: 1, original_name: 3 }, "original_name"],
+]);
 
 describe("AppUser", () => {
   it("fills the defaults; a user without a role is an operator", () => {
