@@ -1,0 +1,16 @@
+// The common views every screen builds on.
+export { AsyncBody, type AsyncSource, type QueryLike, Skeleton } from "./async-body";
+export { BackButton, useCanGoBack } from "./back-button";
+export { EmptyState, type EmptyStateProps, ModuleOffView } from "./empty-state";
+export {
+  currentMessage,
+  errorMessageOf,
+  handleError,
+  hideMessage,
+  MessageHost,
+  showMessage,
+} from "./messages";
+export { type Page, PagedController, type PageLoader, usePagedController } from "./paged-controller";
+export { RigIcon, vehicleIconWidget } from "./rig-icon";
+export { SectionHeader } from "./section-header";
+export { StatusChip } from "./status-chip";

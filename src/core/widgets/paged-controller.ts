@@ -1,0 +1,106 @@
+import { useSyncExternalStore } from "react";
+
+/** One page of a list as a loader hands it back. */
+export type Page<T> = { readonly items: readonly T[]; readonly hasMore: boolean };
+
+export type PageLoader<T> = (page: number) => Promise<Page<T>>;
+
+/**
+ * The state of one paged list. Every refresh makes all answers asked before it stale, so a slow
+ * earlier page can never overwrite a newer list; nothing is applied after `dispose`.
+ */
+export class PagedController<T> {
+  items: readonly T[] = [];
+  loading = false;
+  loadingMore = false;
+  hasMore = false;
+  error: unknown = null;
+  /** The last page applied (0 before the first). */
+  page = 0;
+  /** Steps on every announced change (a snapshot for views). */
+  version = 0;
+  private generation = 0;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly loader: PageLoader<T>) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Gives the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Loads page 1 and replaces the rows; never throws. */
+  async refresh(): Promise<void> {
+    const mine = ++this.generation;
+    this.loading = true;
+    this.error = null;
+    this.notify();
+    let result: Page<T> | null = null;
+    let failure: unknown = null;
+    let failed = false;
+    try {
+      result = await this.loader(1);
+    } catch (e) {
+      failed = true;
+      failure = e;
+    }
+    // A newer refresh owns the state now.
+    if (mine !== this.generation || this.disposed) return;
+    if (!failed && result) {
+      this.items = [...result.items];
+      this.hasMore = result.hasMore;
+      this.page = 1;
+    } else {
+      this.error = failure ?? new Error("Page loader failed");
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  /** Loads the next page and appends it; does nothing during a load or at the end. Never throws. */
+  async loadMore(): Promise<void> {
+    if (this.loading || this.loadingMore || !this.hasMore || this.disposed) return;
+    const mine = this.generation;
+    this.loadingMore = true;
+    this.notify();
+    try {
+      const result = await this.loader(this.page + 1);
+      if (mine === this.generation && !this.disposed) {
+        this.items = [...this.items, ...result.items];
+        this.hasMore = result.hasMore;
+        this.page += 1;
+      }
+    } catch (e) {
+      if (mine === this.generation && !this.disposed) this.error = e ?? new Error("Page loader failed");
+    }
+    this.loadingMore = false;
+    if (!this.disposed) this.notify();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Redraws the calling view on every change of the controller; gives the controller back. */
+export function usePagedController<T>(controller: PagedController<T>): PagedController<T> {
+  useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.version,
+    () => controller.version,
+  );
+  return controller;
+}
