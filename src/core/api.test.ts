@@ -1,4 +1,8 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_PHONES } from "../../service/seed";
 import {
   recordingServer,
   refusedBaseUrl,
@@ -338,26 +342,141 @@ describe("ApiClient without a service", () => {
 });
 
 describe("ApiClient against the stand-in service", () => {
-  let service: TestServer;
-  beforeAll(async () => {
-    service = await serviceOnLoopback();
-  });
-  afterAll(() => service.close());
+  const code = "246810";
+  const quiet = { fixedOtp: code, log: () => {} };
 
-  it("reads the app configuration signed out", async () => {
-    const { api, calls } = watched(service.baseUrl);
-    const body = (await api.get("/app/config")) as { data: Record<string, unknown> };
-    expect(typeof body.data).toBe("object");
-    expect(calls.connectivity).toEqual([true]);
-  });
+  /** A temporary remote configuration file for a service. */
+  function configFile(config: object): string {
+    const dir = mkdtempSync(join(tmpdir(), "kelvora-api-"));
+    const file = join(dir, "config.json");
+    writeFileSync(file, JSON.stringify(config));
+    return file;
+  }
 
-  it("a refused token ends the session", async () => {
+  async function signedInOwner(service: TestServer, rigId: number | null = null) {
     const box = new TokenBox();
-    box.token = "not-a-token";
-    const { api, calls } = watched(service.baseUrl, null, box);
-    const e = await failureOf(api.get("/me"));
-    expect(e.statusCode).toBe(401);
-    expect(calls.unauthorized).toBe(1);
+    const client = watched(service.baseUrl, rigId, box);
+    await client.api.post("/auth/otp/request", { data: { phone: DEMO_PHONES.owner } });
+    const reply = (await client.api.post("/auth/otp/verify", {
+      data: { phone: DEMO_PHONES.owner, code },
+    })) as { token: string };
+    client.api.setToken(reply.token);
+    return { ...client, token: reply.token };
+  }
+
+  describe("with the demo agency", () => {
+    let service: Awaited<ReturnType<typeof serviceOnLoopback>>;
+    beforeAll(async () => {
+      service = await serviceOnLoopback({ ...quiet, seed: "demo" });
+    });
+    afterAll(() => service.close());
+
+    it("the service sees the app headers, the bearer and the rig, and answers for that rig", async () => {
+      const rig = service.db.first<{ id: number }>("SELECT id FROM vehicles WHERE name = 'Rig 2'")!.id;
+      const { api, token, calls } = await signedInOwner(service, rig);
+      const body = (await api.get("/vehicles")) as { data: { id: number }[] };
+      expect(body.data.map((v) => v.id)).toEqual([rig]);
+      const seen = service.seen[service.seen.length - 1];
+      expect(seen.path).toBe("/vehicles");
+      expect(seen.headers).toMatchObject({
+        accept: "application/json",
+        "x-app-platform": "android",
+        "x-app-version": "1.1.3",
+        "x-app-build": "6",
+        "x-app-device": "Android",
+        authorization: `Bearer ${token}`,
+        "x-rig-id": String(rig),
+      });
+      const all = (await api.get("/vehicles", { allRigs: true })) as { data: unknown[] };
+      expect(all.data).toHaveLength(4);
+      expect(service.seen[service.seen.length - 1].headers["x-rig-id"]).toBeUndefined();
+      expect(calls.connectivity.every((online) => online)).toBe(true);
+    });
+
+    it("a refused token goes to the unauthorized callback", async () => {
+      const box = new TokenBox();
+      box.token = "not-a-token";
+      const { api, calls } = watched(service.baseUrl, null, box);
+      const e = await failureOf(api.get("/me"));
+      expect(e).toMatchObject({ statusCode: 401, rawMessage: "Unauthenticated.", network: false });
+      expect(calls).toEqual({ unauthorized: 1, blocks: [], connectivity: [true] });
+    });
+
+    it("field errors: the first field's first message is the message", async () => {
+      const { api, calls } = watched(service.baseUrl);
+      const e = await failureOf(api.post("/auth/otp/request", { data: { phone: "12345" } }));
+      expect(e.statusCode).toBe(422);
+      expect(Object.keys(e.errors)).toEqual(["phone"]);
+      expect(e.rawMessage).toBe(e.errors.phone);
+      expect(e.rawMessage).not.toBe("The given data was invalid.");
+      expect(calls.unauthorized).toBe(0);
+    });
+
+    it("the sixth code request in an hour is rate limited, with the wait from body and header", async () => {
+      const { api } = watched(service.baseUrl);
+      const phone = "98765 00001";
+      for (let i = 0; i < 5; i++) await api.post("/auth/otp/request", { data: { phone } });
+      const e = await failureOf(api.post("/auth/otp/request", { data: { phone } }));
+      expect(e).toMatchObject({
+        statusCode: 429,
+        code: "rate_limited",
+        rawMessage: "Too many attempts. Please wait a little and try again.",
+        rateLimited: true,
+      });
+      expect(e.retryAfter).toBeGreaterThan(3500);
+      expect(e.retryAfter).toBeLessThanOrEqual(3600);
+    });
+  });
+
+  it.each([
+    {
+      name: "an app below the minimum version: 426 raises the update gate",
+      config: { min_version: "2.0.0", update_url: "https://kelvora.example/app" },
+      want: { statusCode: 426, code: "update_required", updateUrl: "https://kelvora.example/app" },
+      flag: "updateRequired" as const,
+    },
+    {
+      name: "maintenance: 503 maintenance raises the maintenance gate",
+      config: { maintenance: { message: "Back at 6 pm." } },
+      want: { statusCode: 503, code: "maintenance", rawMessage: "Back at 6 pm." },
+      flag: "maintenance" as const,
+    },
+  ])("$name", async ({ config, want, flag }) => {
+    const service = await serviceOnLoopback({ ...quiet, appConfigFile: configFile(config) });
+    try {
+      const { api, calls } = watched(service.baseUrl);
+      const e = await failureOf(api.post("/auth/otp/request", { data: { phone: DEMO_PHONES.owner } }));
+      expect(e).toMatchObject(want);
+      expect(e[flag]).toBe(true);
+      expect(calls.blocks).toEqual([e]);
+      expect(calls.connectivity).toEqual([true]);
+      // The configuration itself still answers, so the app can show why.
+      expect(await api.get("/app/config")).toHaveProperty("data");
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("a non-JSON error reply is the generic failure, and a plain 503 is no maintenance", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "kelvora-dist-"));
+    const service = await serviceOnLoopback({ ...quiet, distDir: dist });
+    try {
+      const origin = service.baseUrl.replace(/\/api\/v1$/, "");
+      const { api, calls } = watched(origin);
+      const missing = await failureOf(api.get("/assets/missing.js"));
+      expect(missing).toMatchObject({
+        statusCode: 404,
+        rawMessage: "Something went wrong. Please try again.",
+        code: null,
+        network: false,
+      });
+      const unbuilt = await failureOf(api.get("/"));
+      expect(unbuilt).toMatchObject({ statusCode: 503, maintenance: false });
+      expect(calls.blocks).toEqual([]);
+      expect(calls.connectivity).toEqual([true, true]);
+    } finally {
+      await service.close();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { ServiceOptions } from "../../service/app";
+import type { Db } from "../../service/db";
 
 export type TestServer = {
   /** Origin plus "/api/v1": what an ApiClient takes as its base address. */
@@ -51,6 +52,28 @@ export type SeenRequest = {
   form: FormData | null;
 };
 
+/** Records a request without using up its body. */
+async function seenOf(req: Request): Promise<SeenRequest> {
+  const url = new URL(req.url);
+  const type = req.headers.get("content-type") ?? "";
+  let body: unknown = null;
+  let form: FormData | null = null;
+  try {
+    if (type.includes("multipart/form-data")) form = await req.clone().formData();
+    else if (type.includes("json")) body = await req.clone().json();
+  } catch {
+    // A body that does not parse is the test's point; the server answers it.
+  }
+  return {
+    method: req.method,
+    path: url.pathname.replace(/^\/api\/v1/, ""),
+    query: Object.fromEntries(url.searchParams),
+    headers: Object.fromEntries(req.headers),
+    body,
+    form,
+  };
+}
+
 /**
  * A scriptable stand-in for the service: routes are added on `api` (a Hono app mounted at /api/v1),
  * and every request is recorded in `seen` before it is answered.
@@ -63,20 +86,7 @@ export async function recordingServer(
   // jsdom's XMLHttpRequest applies CORS: answer preflights (unrecorded) and let every reply through.
   api.use("*", cors({ origin: (origin) => origin, exposeHeaders: ["Retry-After", "Content-Type"] }));
   api.use("*", async (c, next) => {
-    const url = new URL(c.req.url);
-    const type = c.req.header("content-type") ?? "";
-    let body: unknown = null;
-    let form: FormData | null = null;
-    if (type.includes("multipart/form-data")) form = await c.req.raw.clone().formData();
-    else if (type.includes("json")) body = await c.req.raw.clone().json();
-    seen.push({
-      method: c.req.method,
-      path: url.pathname.replace(/^\/api\/v1/, ""),
-      query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries(c.req.raw.headers),
-      body,
-      form,
-    });
+    seen.push(await seenOf(c.req.raw));
     await next();
   });
   setup(api, seen);
@@ -86,13 +96,24 @@ export async function recordingServer(
   return { ...server, seen };
 }
 
-/** The stand-in service on a loopback port, with a fresh in-memory database. */
-export async function serviceOnLoopback(opts: ServiceOptions = {}): Promise<TestServer> {
+/**
+ * The stand-in service on a loopback port, with a fresh in-memory database. Every request is recorded
+ * in `seen` as it arrives, so tests see the headers the service got.
+ */
+export async function serviceOnLoopback(
+  opts: ServiceOptions = {},
+): Promise<TestServer & { seen: SeenRequest[]; db: Db }> {
   const { createApp } = await import("../../service/app");
   const { app, db } = createApp({ db: ":memory:", ...opts });
-  const server = await serveOnLoopback(app.fetch);
+  const seen: SeenRequest[] = [];
+  const server = await serveOnLoopback(async (req) => {
+    seen.push(await seenOf(req));
+    return app.fetch(req);
+  });
   return {
     ...server,
+    seen,
+    db,
     close: async () => {
       await server.close();
       db.close();
