@@ -80,5 +80,18 @@ export function testService(opts: Partial<ServiceOptions> = {}) {
       driver: { name: "Other Driver", phone: "8100000003" },
     });
 
-  return { app, db, clock, logs, call, seed, seedOther };
+  /** Every stored row, to show that a refused request changed nothing. */
+  function snapshot(): string {
+    const tables = db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    const dump: Record<string, unknown[]> = {};
+    // Table names come from the schema itself, never from a request.
+    for (const { name } of tables) dump[name] = db.all(`SELECT * FROM "${name}" ORDER BY rowid`);
+    return JSON.stringify(dump, (_k, v) =>
+      v && typeof v === "object" && v.type === "Buffer" ? Buffer.from(v.data).toString("hex") : v,
+    );
+  }
+
+  return { app, db, clock, logs, call, seed, seedOther, snapshot };
 }

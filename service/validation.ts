@@ -113,3 +113,7 @@ export const phoneField = () =>
     }
     return phone;
   });
+
+/** A required number: `missing` when it is not sent, a plain "must be a number" when it is not one. */
+export const reqNumber = (missing: string, label: string) =>
+  z.number({ error: (issue) => (issue.input == null ? missing : `The ${label} must be a number.`) });

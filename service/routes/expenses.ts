@@ -6,7 +6,7 @@ import { signedIn } from "../middleware/auth";
 import { PER_PAGE, pageEnvelope, pageOf } from "../paging";
 import { type ExpenseRow, expenseJson } from "../records";
 import { visibleVehicle } from "../scope";
-import { optText, reqDate } from "../validation";
+import { optText, reqDate, reqNumber } from "../validation";
 
 export const EXPENSE_CATEGORIES = [
   "fuel",
@@ -20,8 +20,7 @@ export const EXPENSE_CATEGORIES = [
 
 const expenseSchema = z.object({
   category: z.enum(EXPENSE_CATEGORIES, { error: "Choose a category." }),
-  amount: z
-    .number({ error: "Enter the amount." })
+  amount: reqNumber("Enter the amount.", "amount")
     .positive("The amount must be more than 0.")
     .max(100_000_000),
   spent_on: reqDate(),

@@ -10,7 +10,7 @@ import { originOf, PER_PAGE, pageEnvelope, pageOf } from "../paging";
 import { type JobRow, jobJson } from "../records";
 import { visibleVehicle } from "../scope";
 import { newFileToken } from "../secrets";
-import { optDate, optNumber, optText, reqText } from "../validation";
+import { optDate, optNumber, optText, reqNumber, reqText } from "../validation";
 
 export const JOB_STATUSES = ["planned", "in_progress", "completed", "cancelled"] as const;
 export const STRATA = ["Soil", "Clay", "Weathered rock", "Hard rock", "Water"] as const;
@@ -46,7 +46,7 @@ const updateSchema = z.object({
 });
 
 const boreLogSchema = z.object({
-  depth_ft: z.number({ error: "Enter the depth." }).min(0).max(5000),
+  depth_ft: reqNumber("Enter the depth.", "depth").min(0).max(5000),
   strata: z.enum(STRATA, { error: "Choose a strata from the list." }).nullish(),
   note: optText(1000),
 });
