@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { settingsFromEnv } from "./settings";
 import { TEST_OTP, testService } from "./testing";
 
 const signIn = async (
@@ -76,22 +77,43 @@ describe("sign-in codes", () => {
     expect(v.status).toBe(200);
   });
 
-  it("lets a code expire after ten minutes", async () => {
+  it.each([
+    ["a second before ten minutes", 10 * 60_000 - 1000, 200],
+    ["at ten minutes", 10 * 60_000, 422],
+    ["an hour later", 60 * 60_000, 422],
+  ])("takes a code %s: %i", async (_, after, status) => {
     const s = testService();
     s.seed();
     await s.call("POST", "/auth/otp/request", { body: { phone: "9000000001" } });
-    s.clock.advance(10 * 60_000);
+    s.clock.advance(after);
     const r = await s.call("POST", "/auth/otp/verify", { body: { phone: "9000000001", code: TEST_OTP } });
-    expect(r.status).toBe(422);
-    expect(r.body.errors.code[0]).toMatch(/expired/);
+    expect(r.status).toBe(status);
+    if (status === 422) expect(r.body.errors.code[0]).toMatch(/expired/);
   });
 
-  it("uses a code once, and only the latest code counts", async () => {
+  it("uses a code once", async () => {
     const s = testService();
     s.seed();
     expect((await signIn(s, "9000000001")).status).toBe(200);
     const again = await s.call("POST", "/auth/otp/verify", { body: { phone: "9000000001", code: TEST_OTP } });
     expect(again.status).toBe(422);
+    expect(again.body.token).toBeUndefined();
+  });
+
+  it("takes only the latest code once a new one is asked for", async () => {
+    const s = testService({ fixedOtp: undefined, debugOtp: true });
+    s.seed();
+    const ask = async () =>
+      (await s.call("POST", "/auth/otp/request", { body: { phone: "9000000001" } })).body.debug_code;
+    const first = await ask();
+    let second = await ask();
+    // Two random codes may match; a third request makes that all but impossible.
+    if (second === first) second = await ask();
+    expect(second).not.toBe(first);
+    const verify = (code: string) =>
+      s.call("POST", "/auth/otp/verify", { body: { phone: "9000000001", code } });
+    expect((await verify(first)).status).toBe(422);
+    expect((await verify(second)).status).toBe(200);
   });
 
   it("kills a code after five wrong tries, even when the sixth is right", async () => {
@@ -108,6 +130,9 @@ describe("sign-in codes", () => {
     const right = await s.call("POST", "/auth/otp/verify", { body: { phone: "9000000001", code: TEST_OTP } });
     expect(right.status).toBe(422);
     expect(right.body.token).toBeUndefined();
+    expect(right.body.errors.code[0]).toMatch(/Too many wrong codes/);
+    // A new code starts afresh.
+    expect((await signIn(s, "9000000001")).status).toBe(200);
   });
 
   it("allows five code requests per phone an hour, then answers 429 with the wait", async () => {
@@ -124,6 +149,27 @@ describe("sign-in codes", () => {
     expect((await ask("9876543211")).status).toBe(200);
     s.clock.advance(55 * 60_000 + 1);
     expect((await ask()).status).toBe(200);
+  });
+
+  it("counts registration codes and sign-in codes together, whatever way the phone is typed", async () => {
+    const s = testService();
+    const phone = "98765 43210";
+    for (const typed of [phone, "+91 98765 43210", "09876543210"]) {
+      expect((await s.call("POST", "/auth/otp/request", { body: { phone: typed } })).status).toBe(200);
+    }
+    for (let i = 0; i < 2; i++) {
+      const r = await s.call("POST", "/auth/register/otp", { body: { name: "K", phone, terms: true } });
+      expect(r.status).toBe(200);
+    }
+    const before = s.snapshot();
+    const refused = await s.call("POST", "/auth/register/otp", { body: { name: "K", phone, terms: true } });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({
+      message: "Too many attempts. Please wait a little and try again.",
+      code: "rate_limited",
+      retry_after: 3600,
+    });
+    expect(s.snapshot()).toBe(before);
   });
 
   it("refuses a malformed code or body with field errors", async () => {
@@ -213,6 +259,42 @@ describe("new users", () => {
   });
 });
 
+describe("settings", () => {
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["0", false],
+    ["false", false],
+    ["off", false],
+    ["1", true],
+    ["yes", true],
+  ])("KELVORA_DEBUG_OTP=%s answers codes: %s", async (value, debug) => {
+    const { options } = settingsFromEnv({ KELVORA_DEBUG_OTP: value, KELVORA_QUIET: "1" });
+    expect(options.debugOtp).toBe(debug);
+    const s = testService({ debugOtp: options.debugOtp, fixedOtp: undefined });
+    const r = await s.call("POST", "/auth/otp/request", { body: { phone: "9876543210" } });
+    expect(r.status).toBe(200);
+    expect("debug_code" in r.body).toBe(debug);
+  });
+
+  it("reads the other settings, with their defaults", () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      dbFile: "data/kelvora.db",
+      options: { fixedOtp: undefined, seed: undefined, debugOtp: false },
+    });
+    expect(
+      settingsFromEnv({
+        PORT: "0",
+        KELVORA_DB: ":memory:",
+        KELVORA_FIXED_OTP: "246810",
+        KELVORA_SEED: "demo",
+      }),
+    ).toMatchObject({ port: 0, dbFile: ":memory:", options: { fixedOtp: "246810", seed: "demo" } });
+  });
+});
+
 describe("tokens", () => {
   it("keeps only token hashes and revokes a token on sign-out", async () => {
     const s = testService();
@@ -225,6 +307,17 @@ describe("tokens", () => {
     const after = await s.call("GET", "/me", { token });
     expect(after.status).toBe(401);
     expect(after.body).toEqual({ message: "Unauthenticated." });
+  });
+
+  it("gives each sign-in its own token, and sign-out revokes only that one", async () => {
+    const s = testService();
+    s.seed();
+    const phone = (await signIn(s, "9000000001")).body.token;
+    const tablet = (await signIn(s, "9000000001")).body.token;
+    expect(phone).not.toBe(tablet);
+    await s.call("POST", "/auth/logout", { token: phone });
+    expect((await s.call("GET", "/me", { token: phone })).status).toBe(401);
+    expect((await s.call("GET", "/me", { token: tablet })).status).toBe(200);
   });
 
   it.each([

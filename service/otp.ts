@@ -7,6 +7,8 @@ export const OTP_MAX_TRIES = 5;
 export const OTP_MAX_REQUESTS = 5;
 export const OTP_WINDOW_MS = 60 * 60_000;
 
+const TOO_MANY_WRONG = "Too many wrong codes. Ask for a new code.";
+
 export type OtpPurpose = "login" | "register";
 
 type CodeRow = { id: number; salt: string; code_hash: string; tries: number; expires_ms: number };
@@ -62,12 +64,13 @@ export function issueOtp(deps: Deps, phone: string, purpose: OtpPurpose): string
 export function checkOtp(deps: Deps, phone: string, purpose: OtpPurpose, code: string): number {
   const { db } = deps;
   const now = deps.now();
-  const row = db.first<CodeRow>(
-    "SELECT id, salt, code_hash, tries, expires_ms FROM otp_codes WHERE phone = ? AND purpose = ? AND closed = 0 ORDER BY id DESC LIMIT 1",
+  const row = db.first<CodeRow & { closed: number }>(
+    "SELECT id, salt, code_hash, tries, expires_ms, closed FROM otp_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1",
     phone,
     purpose,
   );
-  if (!row || row.expires_ms <= now) {
+  if (row?.closed && row.tries >= OTP_MAX_TRIES) throw invalid({ code: TOO_MANY_WRONG });
+  if (!row || row.closed || row.expires_ms <= now) {
     throw invalid({ code: "This code has expired. Ask for a new one." });
   }
   if (!sameHash(hashOtp(row.salt, code), row.code_hash)) {
@@ -79,10 +82,7 @@ export function checkOtp(deps: Deps, phone: string, purpose: OtpPurpose, code: s
       row.id,
     );
     throw invalid({
-      code:
-        tries >= OTP_MAX_TRIES
-          ? "Too many wrong codes. Ask for a new code."
-          : "That code is not right. Check it and try again.",
+      code: tries >= OTP_MAX_TRIES ? TOO_MANY_WRONG : "That code is not right. Check it and try again.",
     });
   }
   return row.id;

@@ -1,0 +1,36 @@
+import { resolve } from "node:path";
+import type { ServiceOptions } from "./app";
+
+export type Env = Record<string, string | undefined>;
+
+/** An on/off setting: set to anything but "", "0", "false", "no" or "off" means on. */
+export function flag(value: string | undefined): boolean {
+  return value !== undefined && !["", "0", "false", "no", "off"].includes(value.trim().toLowerCase());
+}
+
+/** Where to listen and how to build the service, from the environment (see README.md). */
+export function settingsFromEnv(env: Env): {
+  port: number;
+  host: string;
+  dbFile: string;
+  options: ServiceOptions;
+} {
+  const dbFile = env.KELVORA_DB || "data/kelvora.db";
+  const quiet = flag(env.KELVORA_QUIET);
+  return {
+    port: Number(env.PORT || 8080),
+    host: env.HOST || "0.0.0.0",
+    dbFile,
+    options: {
+      db: dbFile,
+      distDir: resolve("dist"),
+      appConfigFile: env.KELVORA_APP_CONFIG ? resolve(env.KELVORA_APP_CONFIG) : undefined,
+      downloadsDir: env.KELVORA_DOWNLOADS_DIR ? resolve(env.KELVORA_DOWNLOADS_DIR) : undefined,
+      fixedOtp: env.KELVORA_FIXED_OTP || undefined,
+      // Codes in replies are for development only: off unless asked for.
+      debugOtp: flag(env.KELVORA_DEBUG_OTP),
+      log: quiet ? () => {} : (line) => console.log(line),
+      seed: env.KELVORA_SEED === "demo" ? "demo" : undefined,
+    },
+  };
+}
