@@ -13,10 +13,10 @@ import {
   MSG_UNTRUSTED,
   packageFileName,
   trustedUrl,
-  type UpdateRelease,
   type UpdateState,
   updateFailureText,
 } from "./apk-updater";
+import { ApkRelease } from "./app-config";
 import { sha256Hex } from "./platform/crypto";
 import { FakeInstaller } from "./platform/installer";
 import { MemoryTempFiles } from "./platform/temp-files";
@@ -25,14 +25,17 @@ import { createAppStore } from "./store";
 const BASE = "https://svc.kelvora.example/api/v1";
 const BYTES = new TextEncoder().encode("PK\u0003\u0004 pretend this is an Android package");
 
-async function release(overrides: Partial<UpdateRelease> = {}): Promise<UpdateRelease> {
-  return {
+type ReleaseFields = { version: string; url: string; sha256: string; sizeBytes: number };
+
+async function release(overrides: Partial<ReleaseFields> = {}): Promise<ApkRelease> {
+  const r: ReleaseFields = {
     version: "1.2.0",
     url: "https://svc.kelvora.example/downloads/kelvora-1.2.0.apk",
     sha256: await sha256Hex(BYTES),
     sizeBytes: BYTES.length,
     ...overrides,
   };
+  return new ApkRelease(r.version, r.url, r.sha256, r.sizeBytes, null, false);
 }
 
 /** A download the test finishes by hand, with the progress callback exposed. */
@@ -120,7 +123,13 @@ describe("ApkUpdater.start", () => {
   it("downloads, verifies and installs: the stages in order", async () => {
     const { updater, manual, installer, files, states } = setUp();
     await files.write(PATH, new Uint8Array([1, 2, 3])); // a stale file from an earlier try
-    const run = updater.start(await release({ sha256: (await sha256Hex(BYTES)).toUpperCase() }));
+    const fromConfig = ApkRelease.fromJson({
+      version: "1.2.0",
+      url: "https://svc.kelvora.example/downloads/kelvora-1.2.0.apk",
+      sha256: (await sha256Hex(BYTES)).toUpperCase(),
+    });
+    if (!fromConfig) throw new Error("release did not read");
+    const run = updater.start(fromConfig);
     await tick();
     expect(files.files.has(PATH)).toBe(false);
     manual.resolve();
@@ -151,6 +160,15 @@ describe("ApkUpdater.start", () => {
     expect(updater.state).toEqual({ stage: "ready", progress: 1, error: null });
     await updater.install(); // Install again
     expect(installer.calls.filter((c) => c.startsWith("install "))).toHaveLength(2);
+  });
+
+  it("accepts the installer's checksum in upper case", async () => {
+    const { updater, manual } = setUp({ diskHash: (await sha256Hex(BYTES)).toUpperCase() });
+    const run = updater.start(await release());
+    await tick();
+    manual.resolve();
+    await run;
+    expect(updater.state).toEqual({ stage: "ready", progress: 1, error: null });
   });
 
   it("install does nothing before a package is verified", async () => {

@@ -1,18 +1,11 @@
 import axios, { isAxiosError } from "axios";
 import { atom } from "jotai";
+import type { ApkRelease } from "./app-config";
 import { apiBaseUrl } from "./app-info";
 import { sha256Hex } from "./platform/crypto";
 import { type Installer, installer } from "./platform/installer";
 import { type TempFiles, tempFiles } from "./platform/temp-files";
 import { type AppStore, notifierOf } from "./store";
-
-/** What the updater needs of a release; the configuration's `ApkRelease` has this shape. */
-export type UpdateRelease = {
-  readonly version: string;
-  readonly url: string;
-  readonly sha256: string;
-  readonly sizeBytes: number;
-};
 
 export const updateStages = [
   "idle",
@@ -156,7 +149,7 @@ export class ApkUpdater {
   }
 
   /** Never fails; every outcome lands in the state. A start while one is running is ignored. */
-  async start(release: UpdateRelease): Promise<void> {
+  async start(release: ApkRelease): Promise<void> {
     if (this.running) return;
     if (!trustedUrl(release.url, this.baseUrl)) {
       this.set("failed", 0, MSG_UNTRUSTED);
@@ -207,7 +200,7 @@ export class ApkUpdater {
     this.set("ready", 1);
   }
 
-  private progress(release: UpdateRelease, received: number, replyTotal: number): void {
+  private progress(release: ApkRelease, received: number, replyTotal: number): void {
     const total = replyTotal >= 1 ? replyTotal : release.sizeBytes;
     if (!(total > 0)) return;
     this.set("downloading", Math.min(1, Math.max(0, received / total)));

@@ -130,7 +130,7 @@ export class FakeQueueService {
     return this.seen.filter((r) => r.method !== "GET");
   }
 
-  /** A REST client signed in as whoever `user` names at the moment of each request. */
+  /** A REST client signed in as whoever holds the token that `user` names at the moment of each request. */
   clientFor(user: () => number | null, onConnectivity: (online: boolean) => void = () => {}): QueueApi {
     const call = async (method: string, path: string, body: unknown, headers: Record<string, string>) => {
       await Promise.resolve();
@@ -186,6 +186,8 @@ export class FakeQueueService {
 /** Queue storage that records every write and can hold back the next read (a slow start-up). */
 export class RecordingQueueStorage implements QueueStorage {
   readonly writes: string[] = [];
+  /** Makes every write throw, as a storage that breaks its promise not to would. */
+  failWrites = false;
   private gate: Promise<void> | null = null;
 
   constructor(private readonly inner: QueueStorage) {}
@@ -208,6 +210,7 @@ export class RecordingQueueStorage implements QueueStorage {
   }
 
   async write(text: string): Promise<void> {
+    if (this.failWrites) throw new Error("storage broke");
     this.writes.push(text);
     await this.inner.write(text);
   }
@@ -215,6 +218,14 @@ export class RecordingQueueStorage implements QueueStorage {
   keepUnreadable(text: string): Promise<void> {
     return this.inner.keepUnreadable(text);
   }
+}
+
+/** Each test user's token: "tok-" and the user id. */
+export const tokenOf = (user: number | null): string | null => (user == null ? null : `tok-${user}`);
+
+function userOfToken(token: string | null): number | null {
+  const m = token == null ? null : /^tok-(\d+)$/.exec(token);
+  return m ? Number(m[1]) : null;
 }
 
 let seq = 0;
@@ -246,6 +257,8 @@ export class QueueHarness {
   readonly deliveries: ReadonlySet<number | null>[] = [];
   readonly backgroundErrors: unknown[] = [];
   user: number | null = 1;
+  /** The token the REST client holds; a sign-in sets it before the session shows its user. */
+  token: string | null = "tok-1";
   /** The app's connectivity flag, as the REST client reports it. */
   connected = true;
   queue!: OfflineQueue;
@@ -258,8 +271,9 @@ export class QueueHarness {
   wrapApi: ((api: QueueApi) => QueueApi) | null = null;
 
   get api(): QueueApi {
+    // The service knows the caller by the token the client holds, not by what the session shows.
     const api = this.service.clientFor(
-      () => this.user,
+      () => userOfToken(this.token),
       (online) => this.reportConnectivity(online),
     );
     return this.wrapApi ? this.wrapApi(api) : api;
@@ -271,6 +285,7 @@ export class QueueHarness {
     const queue: OfflineQueue = new OfflineQueue({
       api: () => this.api,
       currentUserId: () => this.user,
+      sessionToken: () => this.token,
       storage: this.storage,
       timers: this.clock,
       now: this.clock.now,
@@ -292,7 +307,9 @@ export class QueueHarness {
     return this.start();
   }
 
+  /** Signs in (or out with none): the token first, then the session shows the user. */
   signIn(user: number | null): void {
+    this.token = tokenOf(user);
     this.user = user;
     this.queue.userChanged();
   }

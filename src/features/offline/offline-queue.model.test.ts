@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api";
-import { buildWrite, type FailureKind, QueueHarness, settle } from "../../testing/queue-fakes";
+import { buildWrite, type FailureKind, QueueHarness, settle, tokenOf } from "../../testing/queue-fakes";
 import { TICK_MS } from "./offline-queue";
 import { SyncStatus } from "./queued-mutation";
 
@@ -15,7 +15,7 @@ type Op =
   | { t: "restartMidReplay"; after: number }
   | { t: "submitDuringStartUp"; killed: boolean }
   | { t: "switchUser" }
-  | { t: "switchUserMidReplay"; after: number }
+  | { t: "switchUserMidReplay"; after: number; signedOutFirst: boolean }
   | { t: "signOut" }
   | { t: "serverFails"; kind: FailureKind; count: number }
   | { t: "replyLost" }
@@ -35,8 +35,10 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: fc.boolean().map((killed): Op => ({ t: "submitDuringStartUp", killed })), weight: 2 },
   { arbitrary: fc.constant<Op>({ t: "switchUser" }), weight: 2 },
   {
-    arbitrary: fc.integer({ min: 0, max: 2 }).map((after): Op => ({ t: "switchUserMidReplay", after })),
-    weight: 1,
+    arbitrary: fc
+      .record({ after: fc.integer({ min: 0, max: 2 }), signedOutFirst: fc.boolean() })
+      .map((o): Op => ({ t: "switchUserMidReplay", ...o })),
+    weight: 2,
   },
   { arbitrary: fc.constant<Op>({ t: "signOut" }), weight: 1 },
   {
@@ -147,8 +149,14 @@ async function run(h: QueueHarness, m: Model, o: Op, counter: { n: number }): Pr
     case "switchUserMidReplay":
       armAfterApplies(h, o.after, () => {
         const next = otherUser(h);
-        h.signIn(null);
-        h.signIn(next);
+        if (o.signedOutFirst) {
+          h.signIn(null);
+          h.signIn(next);
+          return;
+        }
+        // A sign-in over the session: its token is in place a moment before the session shows it.
+        h.token = tokenOf(next);
+        setImmediate(() => h.signIn(next));
       });
       return;
     case "signOut":

@@ -9,7 +9,7 @@ import { buildUser } from "../../testing/core-builders";
 import { recordingServer, refusedBaseUrl, type SeenRequest, type TestServer } from "../../testing/core-http";
 import { coreTestStore, signInForTest, until } from "../../testing/core-store";
 import { buildWrite, type FailureKind, QueueHarness, settle } from "../../testing/queue-fakes";
-import { offlineQueue, offlineQueueProvider, setQueueRefresh, TICK_MS } from "./offline-queue";
+import { offlineQueue, offlineQueueProvider, replayOutcome, setQueueRefresh, TICK_MS } from "./offline-queue";
 import { SyncStatus, WriteResult } from "./queued-mutation";
 
 /** A harness whose queue has loaded an empty store. */
@@ -277,6 +277,30 @@ describe("replay", () => {
     expect(h.appliedNotes(1)).toEqual(["w1", "w2", "w3"]);
   });
 
+  it("stops before the next send when a sign-in has put another token in place", async () => {
+    const h = await started();
+    await withPending(h, 2);
+    h.service.onApplied = () => {
+      // Another sign-in sets the client's token first and shows its user only later.
+      h.token = "tok-2";
+    };
+    await h.queue.flush();
+    expect(h.service.writesSeen()).toHaveLength(1);
+    expect(h.queue.state.pending.map((w) => w.body.note)).toEqual(["w2"]);
+    h.service.onApplied = null;
+    h.token = "tok-1";
+    await h.queue.flush();
+    expect(h.appliedNotes()).toEqual(["w1", "w2"]);
+  });
+
+  it("ends the run with syncing off even when the storage throws", async () => {
+    const h = await started();
+    await withPending(h, 1);
+    h.storage.failWrites = true;
+    await expect(h.queue.flush()).rejects.toThrow("storage broke");
+    expect(h.queue.state).toMatchObject({ syncing: false, online: true });
+  });
+
   it("does nothing while nobody is signed in", async () => {
     const h = await started();
     await withPending(h, 1);
@@ -318,6 +342,37 @@ describe("replay", () => {
     expect(h.service.writesSeen()).toHaveLength(5);
     expect(h.storedIds()).toEqual([]);
   });
+});
+
+describe("replayOutcome", () => {
+  const ex = (init: ConstructorParameters<typeof ApiException>[0]) => new ApiException(init);
+  it.each([
+    [
+      "no connection, whatever else it says",
+      ex({ rawMessage: "x", network: true, statusCode: 500 }),
+      "offline",
+    ],
+    ["401 even with code in_progress", ex({ rawMessage: "x", statusCode: 401, code: "in_progress" }), "stop"],
+    ["426", ex({ rawMessage: "x", statusCode: 426 }), "stop"],
+    [
+      "update_required on any status",
+      ex({ rawMessage: "x", statusCode: 400, code: "update_required" }),
+      "stop",
+    ],
+    ["503 maintenance", ex({ rawMessage: "x", statusCode: 503, code: "maintenance" }), "stop"],
+    ["503 without the maintenance code", ex({ rawMessage: "x", statusCode: 503 }), "retryable"],
+    ["500", ex({ rawMessage: "x", statusCode: 500 }), "retryable"],
+    ["429", ex({ rawMessage: "x", statusCode: 429 }), "retryable"],
+    ["409 in_progress", ex({ rawMessage: "x", statusCode: 409, code: "in_progress" }), "retryable"],
+    ["409 conflict", ex({ rawMessage: "x", statusCode: 409, code: "conflict" }), "rejected"],
+    ["422", ex({ rawMessage: "x", statusCode: 422 }), "rejected"],
+    [
+      "a rate_limited code on a refusal",
+      ex({ rawMessage: "x", statusCode: 422, code: "rate_limited" }),
+      "rejected",
+    ],
+    ["no status and no connection flag", ex({ rawMessage: "x" }), "rejected"],
+  ])("%s", (_, error, want) => expect(replayOutcome(error)).toBe(want));
 });
 
 describe("timer, probe and resume", () => {

@@ -29,6 +29,11 @@ export type OfflineQueueDeps = {
   api: () => QueueApi;
   /** The signed-in user's id, or none. */
   currentUserId: () => number | null;
+  /**
+   * The session token the client sends now. A sign-in puts its token in place before the session
+   * shows the new user, so a run also stops when the token changes.
+   */
+  sessionToken?: () => string | null;
   storage: QueueStorage;
   timers?: QueueTimers;
   /** Receives every published state. */
@@ -192,6 +197,10 @@ export class OfflineQueue {
     return this.deps.currentUserId();
   }
 
+  private token(): string | null {
+    return this.deps.sessionToken?.() ?? null;
+  }
+
   private _publish(changes: { online?: boolean; syncing?: boolean } = {}): void {
     if (this.disposed) return;
     const uid = this.uid();
@@ -258,6 +267,7 @@ export class OfflineQueue {
     await this.loaded;
     const uid = this.uid();
     if (this.disposed || uid == null) return;
+    const token = this.token();
     this._publish({ syncing: true });
     const written = new Set<number | null>();
     const tried = new Set<string>();
@@ -270,7 +280,7 @@ export class OfflineQueue {
         );
         if (!write) break;
         // Never send one user's write under another user's session.
-        if (this.uid() !== uid) break;
+        if (this.uid() !== uid || this.token() !== token) break;
         tried.add(write.id);
         try {
           await this._send(write);
@@ -295,8 +305,12 @@ export class OfflineQueue {
         online = true;
       }
     } finally {
-      if (!this.disposed) await this._persist();
-      if (!this.disposed) this._publish({ online, syncing: false });
+      try {
+        if (!this.disposed) await this._persist();
+      } finally {
+        // A storage that throws must not leave the bar saying "syncing" for good.
+        if (!this.disposed) this._publish({ online, syncing: false });
+      }
       if (!this.disposed && written.size > 0) await this.deps.onDelivered?.(written);
     }
   }
@@ -317,7 +331,7 @@ export function replayOutcome(e: ApiException): "offline" | "stop" | "retryable"
   if (e.network) return "offline";
   if (status === 401 || status === 426 || e.code === "update_required") return "stop";
   if (e.maintenance) return "stop";
-  if (status >= 500 || e.rateLimited || e.code === "in_progress") return "retryable";
+  if (status >= 500 || status === 429 || e.code === "in_progress") return "retryable";
   return "rejected";
 }
 
@@ -379,6 +393,7 @@ export function offlineQueue(store: AppStore): OfflineQueue {
         const session = store.get(authProvider);
         return session.state === "done" && session.value ? session.value.id : null;
       },
+      sessionToken: () => apiFor(store).tokenBox.token,
       storage: store.get(queueStorageProvider),
       onState: (state) => store.set(offlineQueueProvider, state),
       onDelivered: (ids) => refreshes.get(store)?.(ids),
