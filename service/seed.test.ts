@@ -1,9 +1,17 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { createUser } from "./accounts";
 import { createApp } from "./app";
 import { Db } from "./db";
 import { migrate } from "./migrations";
-import { DEMO_PHONES, seedDemo } from "./seed";
+import { DEMO_PHONES, seedDemo, seedDemoOnce } from "./seed";
 import { TEST_OTP, TEST_START } from "./testing";
+
+const count = (db: Db, table: string) =>
+  db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)?.n ?? 0;
 
 describe("demo seed", () => {
   it("fills an empty database once, and every demo login works in its role", async () => {
@@ -44,5 +52,43 @@ describe("demo seed", () => {
     expect(db.first("SELECT 1 FROM users WHERE phone = ?", DEMO_PHONES.owner)).toBeDefined();
     expect(db.first<{ n: number }>("SELECT COUNT(*) AS n FROM jobs")?.n).toBeGreaterThan(0);
     expect(db.first<{ n: number }>("SELECT COUNT(*) AS n FROM announcements")?.n).toBe(1);
+  });
+
+  it("adds the agency once, and not at all when a demo phone belongs to someone else", () => {
+    const db = new Db(":memory:");
+    migrate(db);
+    expect(seedDemoOnce(db, TEST_START).kind).toBe("seeded");
+    expect(seedDemoOnce(db, TEST_START)).toEqual({ kind: "present" });
+    expect(count(db, "companies")).toBe(1);
+
+    const other = new Db(":memory:");
+    migrate(other);
+    const company = other.insert(
+      "INSERT INTO companies (name, created_at, updated_at) VALUES ('Elsewhere', 'x', 'x')",
+    );
+    createUser(other, { companyId: company, name: "Suresh", phone: DEMO_PHONES.manager, role: "owner" }, 0);
+    expect(seedDemoOnce(other, TEST_START)).toEqual({ kind: "phones_taken", phones: [DEMO_PHONES.manager] });
+    expect([count(other, "companies"), count(other, "users"), count(other, "vehicles")]).toEqual([1, 1, 0]);
+  });
+
+  it("npm run seed fills a fresh database file, and a second run leaves it be", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "kelvora-seed-")), "data", "kelvora.db");
+    const run = () =>
+      execFileSync(process.execPath, ["--import", "tsx", "service/seed-cli.ts"], {
+        env: { ...process.env, KELVORA_DB: file },
+        encoding: "utf8",
+      });
+    expect(run()).toContain("Demo agency added");
+    expect(existsSync(file)).toBe(true);
+    expect(run()).toContain("already in");
+    const db = new Db(file);
+    try {
+      const roles = db.all<{ role: string }>("SELECT role FROM users ORDER BY id").map((u) => u.role);
+      expect(roles).toEqual(["owner", "manager", "driver"]);
+      const types = db.all<{ type: string }>("SELECT type FROM vehicles ORDER BY id").map((v) => v.type);
+      expect(types).toEqual(["rig", "rig", "compressor", "support"]);
+    } finally {
+      db.close();
+    }
   });
 });

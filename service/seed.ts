@@ -272,6 +272,21 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
 /** The demo agency of `npm run seed` and KELVORA_SEED=demo. */
 export const seedDemo = (db: Db, nowMs = Date.now()): SeededAgency => seedAgency(db, { now: nowMs });
 
+export type DemoSeedOutcome =
+  | { kind: "seeded"; agency: SeededAgency }
+  | { kind: "present" }
+  /** Some demo phones already sign in to another account: nothing was added. */
+  | { kind: "phones_taken"; phones: string[] };
+
+/** Adds the demo agency unless it is there already; never half of it. */
+export function seedDemoOnce(db: Db, nowMs = Date.now()): DemoSeedOutcome {
+  const used = (phone: string) => db.first("SELECT 1 FROM users WHERE phone = ?", phone) !== undefined;
+  if (used(DEMO_PHONES.owner)) return { kind: "present" };
+  const taken = Object.values(DEMO_PHONES).filter(used);
+  if (taken.length) return { kind: "phones_taken", phones: taken };
+  return { kind: "seeded", agency: seedDemo(db, nowMs) };
+}
+
 /** A one-page PDF, small enough to keep inline. */
 export const DEMO_PDF = Buffer.from(
   "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n" +
