@@ -1,6 +1,6 @@
 // The common views every screen builds on.
 export { AsyncBody, type AsyncSource, type QueryLike, Skeleton } from "./async-body";
-export { BackButton, useCanGoBack } from "./back-button";
+export { BackButton, historyIndex, useCanGoBack } from "./back-button";
 export { EmptyState, type EmptyStateProps, ModuleOffView } from "./empty-state";
 export {
   currentMessage,

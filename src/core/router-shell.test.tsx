@@ -1,0 +1,89 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { RouterProvider } from "react-router";
+import { describe, expect, it } from "vitest";
+import { AppScope, createQueryClient } from "../app";
+import { buildUser } from "../testing/core-builders";
+import { coreTestStore, signInForTest } from "../testing/core-store";
+import { AppConfig, appConfigProvider } from "./app-config";
+import { createAppRouter, type GuardInputs, type GuardState, type ShellBranch } from "./router";
+import { done } from "./store";
+import { buildTheme } from "./theme";
+
+function HomePage() {
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps(taps + 1)}>Tapped {taps}</button>;
+}
+
+function BorewellsPage() {
+  const [q, setQ] = useState("");
+  return <input aria-label="Search" value={q} onChange={(e) => setQ(e.target.value)} />;
+}
+
+const branches: ShellBranch[] = [
+  { index: 0, path: "/home", screen: HomePage },
+  { index: 1, path: "/borewells", screen: BorewellsPage, module: "borewells" },
+];
+
+const signedInGuard = (): GuardInputs => {
+  const state: GuardState = {
+    auth: done(buildUser()),
+    tour: done(false),
+    splashHold: false,
+    languageChosen: true,
+  };
+  return { read: () => state, subscribe: () => {} };
+};
+
+async function mountShell(start: string) {
+  const { store } = coreTestStore();
+  signInForTest(store, buildUser());
+  const router = createAppRouter(store, { initialEntries: [start], guard: signedInGuard(), branches });
+  render(
+    <AppScope store={store} queryClient={createQueryClient()}>
+      <ThemeProvider theme={buildTheme("light")}>
+        <RouterProvider router={router} />
+      </ThemeProvider>
+    </AppScope>,
+  );
+  await screen.findByRole("navigation");
+  return { router, store };
+}
+
+describe("the five-tab shell", () => {
+  it("keeps each tab's state while another tab shows", async () => {
+    const { router } = await mountShell("/home");
+    await userEvent.click(await screen.findByRole("button", { name: "Tapped 0" }));
+    await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/borewells"));
+    await userEvent.type(await screen.findByRole("textbox", { name: "Search" }), "Ravi");
+
+    await userEvent.click(screen.getByRole("button", { name: "Home" }));
+    expect(await screen.findByRole("button", { name: "Tapped 1" })).toBeVisible();
+    expect(screen.queryByRole("textbox", { name: "Search" })).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
+    expect(await screen.findByRole("textbox", { name: "Search" })).toHaveValue("Ravi");
+  });
+
+  it("goes back to the branch's own path on a second press of its tab", async () => {
+    const { router } = await mountShell("/home");
+    await act(() => router.navigate("/borewells?status=pending"));
+    await screen.findByRole("textbox", { name: "Search" });
+    await userEvent.click(screen.getByRole("button", { name: "Home" }));
+    await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
+    // The branch comes back where it was left, query included.
+    await waitFor(() => expect(router.state.location.search).toBe("?status=pending"));
+    await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
+    await waitFor(() => expect(router.state.location.search).toBe(""));
+    expect(router.state.location.pathname).toBe("/borewells");
+  });
+
+  it("puts a switched-off branch behind its module gate", async () => {
+    const { store } = await mountShell("/borewells");
+    act(() => store.set(appConfigProvider, AppConfig.fromJson({ modules: { borewells: false } })));
+    expect(await screen.findByText("This feature is turned off")).toBeInTheDocument();
+  });
+});

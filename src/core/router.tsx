@@ -1,0 +1,385 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { atom, useAtomValue } from "jotai";
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  data,
+  isRouteErrorResponse,
+  type LoaderFunctionArgs,
+  Outlet,
+  type Params,
+  type RouteObject,
+  replace,
+  useLocation,
+  useMatches,
+  useNavigate,
+  useRouteError,
+} from "react-router";
+import { splashHoldProvider } from "../features/auth/splash-hold";
+import { HomeShell, type NavigationShell } from "../features/home/home-shell";
+import { ModuleGate } from "../features/system/module-gate";
+import { reportBoundaryError } from "./error-reporter";
+import { languageChosenProvider, tr } from "./l10n";
+import type { AppUser } from "./models";
+import { showTourProvider } from "./onboarding-tour";
+import { authProvider } from "./session";
+import { type AppStore, type AsyncValue, notifierOf } from "./store";
+
+// Screens load lazily, so the first screen stays small.
+const SplashScreen = lazy(() =>
+  import("../features/auth/splash-screen").then((m) => ({ default: m.SplashScreen })),
+);
+const LanguageScreen = lazy(() =>
+  import("../features/auth/language-screen").then((m) => ({ default: m.LanguageScreen })),
+);
+const WelcomeScreen = lazy(() =>
+  import("../features/auth/welcome-screen").then((m) => ({ default: m.WelcomeScreen })),
+);
+const LoginScreen = lazy(() =>
+  import("../features/auth/login-screen").then((m) => ({ default: m.LoginScreen })),
+);
+const HomeScreen = lazy(() =>
+  import("../features/home/home-screen").then((m) => ({ default: m.HomeScreen })),
+);
+
+// The redirect guard
+
+/** What the guard decides on. */
+export type GuardState = {
+  readonly auth: AsyncValue<AppUser | null>;
+  /** Whether the welcome tour is due. */
+  readonly tour: AsyncValue<boolean>;
+  /** True while the splash must still show. */
+  readonly splashHold: boolean;
+  /** Null while the stored choice is read. */
+  readonly languageChosen: boolean | null;
+};
+
+const entryPaths = new Set(["/login", "/splash", "/welcome", "/language"]);
+
+/**
+ * Where the guard sends a navigation to `path` (the path alone, no query), or null to let it
+ * through as it is. Each answer is itself let through, so a redirect never chains.
+ */
+export function redirectFor(state: GuardState, path: string): string | null {
+  const trimmed = path.length > 1 && path.endsWith("/") ? path.replace(/\/+$/, "") || "/" : path;
+  // A normal launch opens "/", which stands for the splash.
+  const p = trimmed === "/" ? "/splash" : trimmed;
+  const go = (target: string) => (target === path ? null : target);
+
+  const { auth, tour } = state;
+  if (auth.state !== "done" || tour.state === "loading" || state.splashHold || state.languageChosen == null) {
+    return go("/splash");
+  }
+  if (auth.value != null) return go(entryPaths.has(p) ? "/home" : p);
+  if (state.languageChosen === false) return go("/language");
+  // Only a tour known to be due shows it; a failed decision goes to the sign-in.
+  const target = tour.state === "done" && tour.value === true ? "/welcome" : "/login";
+  return go(target);
+}
+
+export function guardStateOf(store: AppStore): GuardState {
+  return {
+    auth: store.get(authProvider),
+    tour: store.get(showTourProvider),
+    splashHold: store.get(splashHoldProvider),
+    languageChosen: store.get(languageChosenProvider),
+  };
+}
+
+// Route parameters
+
+/** A decimal path parameter (`id` unless named), or null when absent or not a number. */
+export function intParam(params: Params, name = "id"): number | null {
+  const v = params[name];
+  return v != null && /^\d+$/.test(v) ? Number.parseInt(v, 10) : null;
+}
+
+/** A decimal query parameter, or null when absent or not a number. */
+export function intQuery(search: URLSearchParams, name: string): number | null {
+  const v = search.get(name);
+  return v != null && /^\d+$/.test(v) ? Number.parseInt(v, 10) : null;
+}
+
+// The five-tab shell
+
+/** One tab's page: its branch index (0 Home … 4 Marketplace), path, screen and module gate. */
+export type ShellBranch = {
+  readonly index: number;
+  readonly path: string;
+  readonly screen: ComponentType;
+  readonly module?: string;
+};
+
+/** The branches whose screens exist; each later tab adds its own entry here. */
+export const shellBranches: readonly ShellBranch[] = [{ index: 0, path: "/home", screen: HomeScreen }];
+
+type RouteHandle = { branch?: number };
+
+/** The scroll area of one branch: kept mounted while hidden, with its scroll position. */
+function BranchView({ active, children }: { active: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scrollTop = useRef(0);
+  useLayoutEffect(() => {
+    // Hidden with display:none the element forgets where it was scrolled to.
+    if (active && ref.current) ref.current.scrollTop = scrollTop.current;
+  }, [active]);
+  return (
+    <Box
+      ref={ref}
+      onScroll={(e) => {
+        if (active) scrollTop.current = e.currentTarget.scrollTop;
+      }}
+      aria-hidden={!active}
+      inert={!active}
+      sx={{ position: "absolute", inset: 0, overflowY: "auto", display: active ? "block" : "none" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function gated(module: string | undefined, node: ReactNode): ReactNode {
+  return module ? <ModuleGate module={module}>{node}</ModuleGate> : node;
+}
+
+/**
+ * The shell with every visited branch kept mounted, so each tab keeps its state, search and
+ * scroll while other tabs or pages above the shell show.
+ */
+function StatefulShell({
+  branches,
+  currentIndex,
+  visible,
+}: {
+  branches: readonly ShellBranch[];
+  currentIndex: number;
+  visible: boolean;
+}) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const visited = useRef(new Set<number>());
+  const lastLocation = useRef(new Map<number, string>());
+  if (visible) {
+    visited.current.add(currentIndex);
+    lastLocation.current.set(currentIndex, location.pathname + location.search);
+  }
+  const shell: NavigationShell = {
+    currentIndex,
+    branches: branches.map((b) => b.index),
+    goBranch(index, { initialLocation }) {
+      const branch = branches.find((b) => b.index === index);
+      if (!branch) return;
+      const to = initialLocation ? branch.path : (lastLocation.current.get(index) ?? branch.path);
+      // Tabs replace each other: the back button leaves the app from any tab, as on Android.
+      navigate(to, { replace: true });
+    },
+  };
+  return (
+    <Box sx={{ display: visible ? "block" : "none" }}>
+      <HomeShell shell={shell}>
+        {branches
+          .filter((b) => visited.current.has(b.index))
+          .map((b) => {
+            const Screen = b.screen;
+            return (
+              <BranchView key={b.index} active={visible && b.index === currentIndex}>
+                <Suspense fallback={null}>{gated(b.module, <Screen />)}</Suspense>
+              </BranchView>
+            );
+          })}
+      </HomeShell>
+    </Box>
+  );
+}
+
+/** The root page: the shell (kept beneath the pages opened above it) or a top-level page. */
+function RootFrame({ branches }: { branches: readonly ShellBranch[] }) {
+  const matches = useMatches();
+  const auth = useAtomValue(authProvider);
+  const user = auth.state === "done" ? auth.value : null;
+  const branch = matches.map((m) => (m.handle as RouteHandle | undefined)?.branch).find((b) => b != null);
+  const shellUser = useRef<number | null>(null);
+  const lastBranch = useRef(0);
+  if (branch != null) {
+    lastBranch.current = branch;
+    if (user) shellUser.current = user.id;
+  }
+  // The shell lives while the user who opened it stays signed in.
+  const keepShell = user != null && shellUser.current === user.id;
+  if (user == null) shellUser.current = null;
+  return (
+    <>
+      {keepShell ? (
+        <StatefulShell
+          key={user.id}
+          branches={branches}
+          currentIndex={lastBranch.current}
+          visible={branch != null}
+        />
+      ) : null}
+      {branch == null ? (
+        <Suspense fallback={<PageFallback />}>
+          <Outlet />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
+function PageFallback() {
+  return <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} />;
+}
+
+/** What a route shows when it fails: a not-found page, or the failure (reported). */
+function RouteErrorPage() {
+  const error = useRouteError();
+  const navigate = useNavigate();
+  const notFound = isRouteErrorResponse(error);
+  useEffect(() => {
+    if (!notFound) reportBoundaryError(error);
+  }, [error, notFound]);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        p: 4,
+        textAlign: "center",
+        bgcolor: "background.default",
+      }}
+    >
+      <Typography variant="h4" component="h1">
+        {notFound ? `${error.status} ${error.statusText}` : tr("Something went wrong.")}
+      </Typography>
+      <Button variant="contained" sx={{ width: "auto", minWidth: 180 }} onClick={() => navigate("/home")}>
+        {tr("Home")}
+      </Button>
+    </Box>
+  );
+}
+
+// The route table
+
+/** The top-level pages above the shell, in matching order (a literal segment before a parameter). */
+export const topLevelRoutes: RouteObject[] = [
+  { path: "/splash", element: <SplashScreen /> },
+  { path: "/language", element: <LanguageScreen /> },
+  { path: "/welcome", element: <WelcomeScreen /> },
+  // The sign-in screen reads its `mode` query ("register" opens registration) itself.
+  { path: "/login", element: <LoginScreen /> },
+];
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Where the guard reads its inputs and hears of their changes. */
+export type GuardInputs = {
+  read(): GuardState;
+  subscribe(onChange: () => void): void;
+};
+
+/** The guard's inputs in a container: the session, the tour decision, the splash hold, the language flag. */
+export function storeGuardInputs(store: AppStore): GuardInputs {
+  return {
+    read: () => guardStateOf(store),
+    subscribe(onChange) {
+      store.sub(authProvider, onChange);
+      store.sub(showTourProvider, onChange);
+      store.sub(splashHoldProvider, onChange);
+      store.sub(languageChosenProvider, onChange);
+    },
+  };
+}
+
+export type AppRouterOptions = {
+  /** Memory history starting at these entries (tests); the browser's otherwise. */
+  initialEntries?: string[];
+  /** The guard's inputs; the container's by default. */
+  guard?: GuardInputs;
+  /** The shell's branches; those of this build by default. */
+  branches?: readonly ShellBranch[];
+};
+
+/** The route list of a container: guard at the root, then the shell's branches and the pages. */
+export function appRoutes(
+  inputs: GuardInputs,
+  branches: readonly ShellBranch[] = shellBranches,
+): RouteObject[] {
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const target = redirectFor(inputs.read(), new URL(request.url).pathname);
+    // Replace: a page the guard turns away must not be left behind in the history.
+    if (target != null) throw replace(target);
+    return null;
+  };
+  return [
+    {
+      id: "root",
+      element: <RootFrame branches={branches} />,
+      errorElement: <RouteErrorPage />,
+      HydrateFallback: PageFallback,
+      loader: guard,
+      // The guard runs before every navigation, not only when the root's own data would change.
+      shouldRevalidate: () => true,
+      children: [
+        { index: true, element: null },
+        {
+          id: "shell",
+          children: branches.map((b) => ({
+            path: b.path,
+            handle: { branch: b.index } satisfies RouteHandle,
+            element: null,
+          })),
+        },
+        ...topLevelRoutes,
+        // Unknown paths still pass the guard first; what stays shows the not-found page.
+        {
+          path: "*",
+          loader: () => {
+            throw data(null, { status: 404, statusText: "Not Found" });
+          },
+        },
+      ],
+    },
+  ];
+}
+
+/** Builds the router of a container; each change of a guard input runs the guard again. */
+export function createAppRouter(store: AppStore, opts: AppRouterOptions = {}): AppRouter {
+  const inputs = opts.guard ?? storeGuardInputs(store);
+  const routes = appRoutes(inputs, opts.branches);
+  const router = opts.initialEntries
+    ? createMemoryRouter(routes, { initialEntries: opts.initialEntries })
+    : createBrowserRouter(routes);
+  inputs.subscribe(() => {
+    void router.revalidate();
+  });
+  return router;
+}
+
+/** The router of the running app, once the root view has made it. */
+export const routerProvider = atom<AppRouter | null>(null);
+
+/** The one router of a container, made on first use (the root view makes it at start). */
+export function routerFor(store: AppStore, opts: AppRouterOptions = {}): AppRouter {
+  return notifierOf(store, "router", () => {
+    const router = createAppRouter(store, opts);
+    store.set(routerProvider, router);
+    return router;
+  });
+}

@@ -1,0 +1,157 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import HomeOutlined from "@mui/icons-material/HomeOutlined";
+import HomeRounded from "@mui/icons-material/HomeRounded";
+import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
+import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
+import SettingsSuggestOutlined from "@mui/icons-material/SettingsSuggestOutlined";
+import SettingsSuggestRounded from "@mui/icons-material/SettingsSuggestRounded";
+import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
+import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
+import WaterDropOutlined from "@mui/icons-material/WaterDropOutlined";
+import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Box from "@mui/material/Box";
+import { useAtomValue } from "jotai";
+import type { ReactNode } from "react";
+import { type AppConfig, appConfigProvider } from "../../core/app-config";
+import { stringsProvider } from "../../core/l10n";
+import type { AppUser } from "../../core/models";
+import { authProvider } from "../../core/session";
+import type { AsyncValue } from "../../core/store";
+
+/** One tab of the shell; `label` is the English look-up key of its name. */
+export type HomeDestination = {
+  readonly index: number;
+  readonly label: string;
+  readonly path: string;
+  readonly icon: SvgIconComponent;
+  readonly selectedIcon: SvgIconComponent;
+};
+
+const destinations: readonly HomeDestination[] = [
+  { index: 0, label: "Home", path: "/home", icon: HomeOutlined, selectedIcon: HomeRounded },
+  {
+    index: 1,
+    label: "Borewells",
+    path: "/borewells",
+    icon: WaterDropOutlined,
+    selectedIcon: WaterDropRounded,
+  },
+  {
+    index: 2,
+    label: "Services",
+    path: "/services",
+    icon: SettingsSuggestOutlined,
+    selectedIcon: SettingsSuggestRounded,
+  },
+  {
+    index: 3,
+    label: "Payments",
+    path: "/payments",
+    icon: ReceiptLongOutlined,
+    selectedIcon: ReceiptLongRounded,
+  },
+  {
+    index: 4,
+    label: "Marketplace",
+    path: "/marketplace",
+    icon: StorefrontOutlined,
+    selectedIcon: StorefrontRounded,
+  },
+];
+
+/** The first four tabs, and Marketplace when it shows. */
+export function homeDestinations(showMarketplace: boolean): readonly HomeDestination[] {
+  return showMarketplace ? destinations : destinations.slice(0, 4);
+}
+
+/** Marketplace is the agency owner's (not a manager's), and only while the configuration allows it. */
+export function marketplaceTabShows(auth: AsyncValue<AppUser | null>, config: AppConfig): boolean {
+  const user = auth.state === "done" ? auth.value : null;
+  return (
+    (user == null || user.role === "owner") &&
+    config.marketplaceEnabled &&
+    config.moduleEnabled("marketplace")
+  );
+}
+
+/** What the router's shell hands `HomeShell`. */
+export type NavigationShell = {
+  /** The branch index on screen (0 Home … 4 Marketplace). */
+  readonly currentIndex: number;
+  /** The branch indexes that have a screen in this build. */
+  readonly branches: readonly number[];
+  /** Shows branch `index`; with `initialLocation` it goes back to the branch's own path. */
+  goBranch(index: number, opts: { initialLocation: boolean }): void;
+};
+
+/** The signed-in frame: the current branch's page above the tab bar (icons only). */
+export function HomeShell({ shell, children }: { shell: NavigationShell; children: ReactNode }) {
+  const config = useAtomValue(appConfigProvider);
+  const auth = useAtomValue(authProvider);
+  const strings = useAtomValue(stringsProvider);
+  const tabs = homeDestinations(marketplaceTabShows(auth, config)).filter((d) =>
+    shell.branches.includes(d.index),
+  );
+  // A branch whose tab was just hidden stays on screen with no tab selected.
+  const selected = tabs.some((d) => d.index === shell.currentIndex) ? shell.currentIndex : false;
+  return (
+    <Box
+      data-testid="home-shell"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</Box>
+      {tabs.length > 1 ? (
+        <Box
+          component="nav"
+          sx={(theme) => ({
+            bgcolor: theme.palette.scheme.navBar,
+            borderTop: `1px solid ${theme.palette.divider}`,
+            pb: "env(safe-area-inset-bottom)",
+          })}
+        >
+          <BottomNavigation
+            value={selected}
+            // A press on the tab that shows takes its branch back to the branch's own path.
+            onChange={(_, index: number) =>
+              shell.goBranch(index, { initialLocation: index === shell.currentIndex })
+            }
+          >
+            {tabs.map((d) => {
+              const active = d.index === selected;
+              const Icon = active ? d.selectedIcon : d.icon;
+              const name = strings.call(d.label);
+              return (
+                <BottomNavigationAction
+                  key={d.index}
+                  value={d.index}
+                  aria-label={name}
+                  data-testid={`tab-${d.path.slice(1)}`}
+                  icon={
+                    <Box
+                      component="span"
+                      sx={(theme) => ({
+                        display: "inline-flex",
+                        px: 2.5,
+                        py: 0.5,
+                        borderRadius: 999,
+                        bgcolor: active ? theme.palette.scheme.primaryContainer : "transparent",
+                        color: active
+                          ? theme.palette.scheme.onPrimaryContainer
+                          : theme.palette.text.secondary,
+                        transition: "background-color 200ms",
+                      })}
+                    >
+                      <Icon />
+                    </Box>
+                  }
+                />
+              );
+            })}
+          </BottomNavigation>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
