@@ -1,7 +1,197 @@
-export function KelvoraApp() {
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { Provider, useAtomValue, useStore } from "jotai";
+import { Component, type ErrorInfo, type ReactNode, useEffect, useMemo } from "react";
+import { RouterProvider } from "react-router";
+import { appConfigNotifier } from "./core/app-config";
+import { reportBoundaryError } from "./core/error-reporter";
+import { languageChosenNotifier, localeNotifier, RebuildBoundary, stringsProvider, tr } from "./core/l10n";
+import type { AppUser } from "./core/models";
+import { type AppLifecycle, appLifecycle } from "./core/platform/app-lifecycle";
+import { apiFor, themeModeNotifier, themeModeProvider } from "./core/providers";
+import { type PushRegistrar, pushRegistrar } from "./core/push";
+import { unwatchedGcTime, watchedStaleTime } from "./core/query-times";
+import { type AppRouter, routerFor } from "./core/router";
+import { authNotifier, authProvider } from "./core/session";
+import { type AppStore, type AsyncValue, notifierOf } from "./core/store";
+import { buildTheme } from "./core/theme";
+import { historyIndex, MessageHost } from "./core/widgets";
+import { offlineQueue } from "./features/offline/offline-queue";
+
+/** The app's one query client: nothing is kept beyond what a screen watches. */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { gcTime: unwatchedGcTime, staleTime: watchedStaleTime, retry: false },
+      mutations: { retry: false },
+    },
+  });
+}
+
+const userOf = (v: AsyncValue<AppUser | null>): AppUser | null => (v.state === "done" ? v.value : null);
+
+/**
+ * Closes the sheet, dialog or menu on top, if one is open: MUI closes a modal on Escape, so the
+ * back button speaks to it the same way. Gives whether there was one.
+ */
+export function closeTopSheet(doc: Document = document): boolean {
+  const open = [...doc.querySelectorAll<HTMLElement>(".MuiModal-root:not(.MuiModal-hidden)")];
+  const top = open.at(-1);
+  if (!top) return false;
+  top.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true }));
+  return true;
+}
+
+/** The system back button: the sheet on top first, then the page, then out of the app. */
+export function handleBackButton(router: AppRouter, lifecycle: AppLifecycle): void {
+  if (closeTopSheet()) return;
+  if (historyIndex() > 0) void router.navigate(-1);
+  else lifecycle.exitApp();
+}
+
+export type AppStartDeps = { lifecycle?: AppLifecycle; registrar?: PushRegistrar };
+
+/**
+ * What must live as long as the app, started once per container: the stored language, theme and
+ * session, the push registration that follows the session, the first configuration refresh, the
+ * offline queue, and the refresh and queue resume on every return to the foreground.
+ */
+export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
+  notifierOf(store, "appStart", () => {
+    const lifecycle = deps.lifecycle ?? appLifecycle();
+    const registrar = deps.registrar ?? pushRegistrar();
+    localeNotifier(store);
+    languageChosenNotifier(store);
+    themeModeNotifier(store);
+    void authNotifier(store).build();
+
+    let previous = store.get(authProvider);
+    const followSession = () => {
+      const next = store.get(authProvider);
+      const before = previous;
+      previous = next;
+      // register() sends the token only when it differs from the one the service has.
+      if (userOf(next)) void registrar.register(apiFor(store));
+      // Signed out: the next sign-in sends the token again, even unchanged.
+      else if (userOf(before)) registrar.clearLastSent();
+    };
+    store.sub(authProvider, followSession);
+    if (userOf(previous)) followSession();
+
+    queueMicrotask(() => {
+      void appConfigNotifier(store).refresh();
+      offlineQueue(store);
+    });
+    lifecycle.onResume(() => {
+      void appConfigNotifier(store).refresh();
+      void offlineQueue(store).onResume();
+    });
+    lifecycle.onBackButton(() => handleBackButton(routerFor(store), lifecycle));
+    return true;
+  });
+}
+
+type BoundaryState = { error: unknown };
+
+/** The last net under the views: reports what no screen caught and offers a fresh start. */
+export class RootErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error: error ?? new Error("Unknown render error") };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportBoundaryError(error, info);
+  }
+
+  override render() {
+    if (this.state.error == null) return this.props.children;
+    return (
+      <Box
+        role="alert"
+        sx={{
+          minHeight: "100dvh",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
+          p: 4,
+          textAlign: "center",
+        }}
+      >
+        <Typography variant="h4" component="h1">
+          {tr("Something went wrong.")}
+        </Typography>
+        <Button
+          variant="contained"
+          sx={{ width: "auto", minWidth: 180 }}
+          onClick={() => this.setState({ error: null })}
+        >
+          {tr("Try again")}
+        </Button>
+      </Box>
+    );
+  }
+}
+
+/**
+ * Wraps every page the router shows. The system gate (update required, maintenance) and the sync
+ * status bar go here, gate outermost, once those views exist.
+ */
+function PageFrame({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The app frame: theme of the stored mode and the language, the router, the snack messages. */
+export function KelvoraApp({ lifecycle }: { lifecycle?: AppLifecycle } = {}) {
+  const store = useStore();
+  useEffect(() => startApp(store, { lifecycle }), [store, lifecycle]);
+  const router = routerFor(store);
+  const mode = useAtomValue(themeModeProvider);
+  const strings = useAtomValue(stringsProvider);
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const brightness = mode === "system" ? (systemDark ? "dark" : "light") : mode;
+  const theme = useMemo(() => buildTheme(brightness, strings.code), [brightness, strings.code]);
+  useEffect(() => {
+    document.documentElement.lang = strings.code;
+  }, [strings.code]);
   return (
-    <main data-testid="app-root">
-      <h1>Kelvora</h1>
-    </main>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RootErrorBoundary>
+        <Box data-testid="app-root">
+          <RebuildBoundary>
+            <PageFrame>
+              <RouterProvider router={router} />
+            </PageFrame>
+          </RebuildBoundary>
+        </Box>
+      </RootErrorBoundary>
+      <MessageHost />
+    </ThemeProvider>
+  );
+}
+
+/** The scope every view runs in: the one container and the one query client. */
+export function AppScope({
+  store,
+  queryClient,
+  children,
+}: {
+  store: AppStore;
+  queryClient: QueryClient;
+  children: ReactNode;
+}) {
+  return (
+    <Provider store={store}>
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    </Provider>
   );
 }
