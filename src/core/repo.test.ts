@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_PDF, DEMO_PHONES } from "../../service/seed";
 import { buildDocument, buildExpense, buildJob, buildVehicle } from "../testing/builders";
-import { recordingServer, type SeenRequest, type TestServer } from "../testing/core-http";
-import { ApiClient } from "./api";
+import { recordingServer, type SeenRequest, serviceOnLoopback, type TestServer } from "../testing/core-http";
+import { ApiClient, ApiException } from "./api";
 import { RecordReadError } from "./models";
 import { Repo } from "./repo";
+import { TokenBox } from "./token-store";
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const PDF = new Uint8Array(DEMO_PDF);
 
 const vehicleJson = (id: number) => buildVehicle({ id });
 const jobJson = (id: number, vehicleId = 1) => buildJob({ id, vehicle_id: vehicleId });
@@ -234,5 +239,128 @@ describe("Repo", () => {
   it("a missing data list is empty", async () => {
     announcementsReply = { message: "none" };
     expect(await repo.announcements()).toEqual([]);
+  });
+});
+
+describe("Repo against the stand-in service", () => {
+  const code = "246810";
+  let service: Awaited<ReturnType<typeof serviceOnLoopback>>;
+
+  beforeAll(async () => {
+    service = await serviceOnLoopback({ fixedOtp: code, log: () => {}, seed: "demo" });
+  });
+  afterAll(() => service.close());
+
+  async function signedIn(phone: string, rigId: number | null = null) {
+    const box = new TokenBox();
+    const repo = new Repo(new ApiClient(rigId, box, { baseUrl: service.baseUrl }));
+    await repo.requestOtp(phone);
+    const { token, user } = await repo.verifyOtp(phone, code);
+    box.token = token;
+    return { repo, user };
+  }
+
+  const rigNamed = (name: string) =>
+    service.db.first<{ id: number }>("SELECT id FROM vehicles WHERE name = ?", name)!.id;
+
+  it("every read of the demo agency gives whole records", async () => {
+    const { repo, user } = await signedIn(DEMO_PHONES.owner, rigNamed("Rig 1"));
+    expect(user).toMatchObject({ role: "owner", isOwner: true });
+    expect((await repo.me()).id).toBe(user.id);
+    expect((await repo.allRigs()).map((v) => v.name)).toEqual([
+      "Rig 1",
+      "Rig 2",
+      "Compressor 1",
+      "Support Truck",
+    ]);
+    const vehicles = await repo.vehicles();
+    expect(vehicles.map((v) => v.name)).toEqual(["Rig 1", "Compressor 1", "Support Truck"]);
+    const rig = await repo.vehicle(vehicles[0].id);
+    expect(rig.expiries.map((e) => e.key)).toContain("insurance_expiry");
+    expect((await repo.expenses(rig.id)).length).toBeGreaterThan(0);
+    const jobs = await repo.jobs(rig.id);
+    expect(jobs.length).toBeGreaterThan(0);
+    expect((await repo.job(jobs[0].id)).id).toBe(jobs[0].id);
+    const docs = await repo.vehicleDocuments(rig.id);
+    const withFile = docs.find((d) => d.files.length > 0)!;
+    expect(withFile.files[0].isPdf).toBe(true);
+    const bytes = await repo.vehicleDocumentBytes(rig.id, withFile.id, withFile.files[0].id);
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe("%PDF-");
+    expect((await repo.announcements()).length).toBeGreaterThan(0);
+    expect((await repo.drivers()).map((d) => d.roleLabel)).toEqual(["Operator", "Rig Manager"]);
+  });
+
+  it("every write the screens make is taken, and its reply reads", async () => {
+    const { repo } = await signedIn(DEMO_PHONES.owner);
+    const rig = await repo.saveVehicle({ name: "Rig 7", type: "rig", registration_no: "tn 01 x 7" });
+    expect(rig).toMatchObject({ name: "Rig 7", registrationNo: "TN 01 X 7", active: true });
+    expect((await repo.saveVehicle({ notes: "New bit" }, rig.id)).notes).toBe("New bit");
+
+    // More than one page of expenses: the pages are joined.
+    for (let i = 0; i < 23; i++) {
+      await repo.addExpense(rig.id, { category: "fuel", amount: 100 + i, spent_on: "2025-03-01" });
+    }
+    const expenses = await repo.expenses(rig.id);
+    expect(expenses).toHaveLength(23);
+    await repo.deleteExpense(expenses[0].id);
+    expect(await repo.expenses(rig.id)).toHaveLength(22);
+
+    const job = await repo.saveJob({ customer_name: "Selvi", target_depth_ft: 400 }, null, {
+      vehicleId: rig.id,
+    });
+    expect(job).toMatchObject({ vehicleId: rig.id, status: "planned", targetDepthFt: 400 });
+    expect((await repo.saveJob({ status: "completed", final_depth_ft: 300 }, job.id)).progress).toBe(0.75);
+    await repo.addBoreLog(job.id, 120, "Hard rock", "");
+    await repo.addPhoto(job.id, "/cache/IMG_7.jpg", new Blob([JPEG], { type: "image/jpeg" }), 10.5, 77.2);
+    const full = await repo.job(job.id);
+    expect(full.boreLogs.map((b) => [b.depthFt, b.strata, b.note])).toEqual([[120, "Hard rock", null]]);
+    expect(full.photos).toHaveLength(1);
+
+    const fractions: number[] = [];
+    const doc = await repo.saveVehicleDocument(
+      rig.id,
+      {
+        subject: "rig",
+        type: "insurance",
+        title: "",
+        doc_number: "P-1",
+        issued_on: "2025-01-01",
+        expiry_date: "",
+      },
+      null,
+      (f) => fractions.push(f),
+      new Uint8Array(PDF),
+    );
+    expect(doc).toMatchObject({ type: "insurance", docNumber: "P-1", expiryDate: null });
+    expect(doc.files.map((f) => [f.isPdf, f.originalName])).toEqual([[true, "document.pdf"]]);
+    expect(fractions[fractions.length - 1]).toBe(1);
+    const edited = await repo.saveVehicleDocument(rig.id, { notes: "Renewed" }, doc.id);
+    expect([edited.notes, edited.files.length]).toEqual(["Renewed", 1]);
+    await repo.deleteVehicleDocumentFile(rig.id, doc.id, doc.files[0].id);
+    await repo.deleteVehicleDocument(rig.id, doc.id);
+    expect(await repo.vehicleDocuments(rig.id)).toEqual([]);
+
+    await repo.addDriver("Kannan", "99440 11223", "driver", [rig.id]);
+    const member = (await repo.drivers()).find((d) => d.name === "Kannan")!;
+    expect(member.vehicleIds).toEqual([rig.id]);
+    await repo.updateDriverVehicles(member.id, []);
+    await repo.deleteDriver(member.id);
+    expect((await repo.drivers()).some((d) => d.name === "Kannan")).toBe(false);
+
+    await repo.deleteJob(job.id);
+    await repo.deleteVehicle(rig.id);
+    expect((await repo.allRigs()).some((v) => v.id === rig.id)).toBe(false);
+  });
+
+  it("an operator reads only their vehicles, and a refused write says why", async () => {
+    const { repo, user } = await signedIn(DEMO_PHONES.driver);
+    expect(user).toMatchObject({ role: "driver", isOwner: false, roleLabel: "Operator" });
+    expect((await repo.vehicles()).map((v) => v.name)).toEqual(["Rig 1", "Compressor 1"]);
+    const e = await repo.saveVehicle({ name: "Mine" }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).statusCode).toBe(403);
+    await repo.logout();
+    const after = await repo.me().catch((x: unknown) => x);
+    expect((after as ApiException).statusCode).toBe(401);
   });
 });
