@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_PDF } from "./seed";
-import { testService } from "./testing";
+import { TINY_JPEG as JPEG, testService } from "./testing";
 
 // Access rules checked on every signed-in endpoint at once: a new endpoint belongs in this table.
 
@@ -17,8 +17,6 @@ type Endpoint = {
   body?: unknown;
   form?: () => FormData;
 };
-
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
 const photoForm = () => {
   const f = new FormData();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildBoreLog, buildJob } from "../src/testing/builders";
-import { testService } from "./testing";
+import { TINY_JPEG as JPEG, testService } from "./testing";
 
 const newJob = {
   customer_name: "Selvi",
@@ -13,8 +13,6 @@ const newJob = {
   rate_per_ft: 92.5,
   notes: null,
 };
-
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
 function photoForm(bytes: Uint8Array<ArrayBuffer>, fields: Record<string, string> = {}) {
   const form = new FormData();

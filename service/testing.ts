@@ -4,6 +4,9 @@ import { type SeedOptions, seedAgency } from "./seed";
 import { issueToken } from "./tokens";
 
 export const TEST_OTP = "246810";
+/** The first bytes of a JPEG: enough for the service to take it as a photo. */
+export const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
 /** 10 March 2025, noon in India. */
 export const TEST_START = Date.parse("2025-03-10T06:30:00Z");
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_PDF, DEMO_PHONES } from "../../service/seed";
+import { TINY_JPEG as JPEG } from "../../service/testing";
 import { buildDocument, buildExpense, buildJob, buildVehicle } from "../testing/builders";
 import { recordingServer, type SeenRequest, serviceOnLoopback, type TestServer } from "../testing/core-http";
 import { ApiClient, ApiException } from "./api";
@@ -7,7 +8,6 @@ import { RecordReadError } from "./models";
 import { Repo } from "./repo";
 import { TokenBox } from "./token-store";
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const PDF = new Uint8Array(DEMO_PDF);
 
 const vehicleJson = (id: number) => buildVehicle({ id });

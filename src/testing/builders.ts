@@ -1,5 +1,6 @@
 // Test data builders: the JSON the service sends, with overrides. Pure data, shared by unit, component,
-// service and end-to-end tests. Ids count up per kind; `resetBuilderIds` starts them again.
+// service and end-to-end tests; app tests read records from it with the records' own `fromJson`.
+// Ids count up per kind; `resetBuilderIds` starts them again.
 
 export type UserJson = {
   id: number;
