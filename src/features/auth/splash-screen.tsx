@@ -1,0 +1,450 @@
+import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
+import Box from "@mui/material/Box";
+import { useAtomValue, useStore } from "jotai";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import splashTile from "../../assets/icons/splash-tile.svg";
+import splashScene from "../../assets/images/splash-scene.svg";
+import { tr } from "../../core/l10n";
+import { authNotifier, authProvider } from "../../core/session";
+import { EmptyState } from "../../core/widgets/empty-state";
+import {
+  BORE_AT,
+  depthFeet,
+  depthOf,
+  easeInOutCubic,
+  easeOutBack,
+  IDLE_MS,
+  LAMP_AT,
+  RULER_HEIGHT,
+  RULER_MAX_FT,
+  revealOf,
+  rulerWidth,
+  SCENE_MASK,
+  STORY_MS,
+  sceneAt,
+  sceneHeight,
+  span,
+  sprayDots,
+  TAIL_MS,
+} from "./splash-story";
+
+const BG = "#064D43";
+const MINT = "#5ED8BF";
+const NAME = "Kelvora";
+
+type Clock = { story: number; idle: number; tail: number };
+
+/** The three timelines: the story once, the idle loop without end, the tail once after the story. */
+function useStoryClock(): Clock {
+  const [clock, setClock] = useState<Clock>({ story: 0, idle: 0, tail: 0 });
+  useEffect(() => {
+    const start = performance.now();
+    let frame = 0;
+    const tick = (now: number) => {
+      const ms = Math.max(0, now - start);
+      setClock({
+        story: Math.min(1, ms / STORY_MS),
+        idle: (ms % IDLE_MS) / IDLE_MS,
+        tail: Math.min(1, Math.max(0, (ms - STORY_MS) / TAIL_MS)),
+      });
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return clock;
+}
+
+/** The view's size and the status bar's height. */
+function useViewBox() {
+  const ref = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ w: 360, h: 800, inset: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.clientWidth || window.innerWidth;
+      const h = el.clientHeight || window.innerHeight;
+      const inset = probe.current ? Number.parseFloat(getComputedStyle(probe.current).height) || 0 : 0;
+      setBox((b) => (b.w === w && b.h === h && b.inset === inset ? b : { w, h, inset }));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", measure);
+      return () => window.removeEventListener("resize", measure);
+    }
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return { ref, probe, box };
+}
+
+/**
+ * The first page: a short drilling story while the session, the tour decision and the language load.
+ * It never navigates; when the session cannot be restored it offers to try again.
+ */
+export function SplashScreen() {
+  const store = useStore();
+  const auth = useAtomValue(authProvider);
+  // The clock keeps running under the error view, so the story resumes where it has got to.
+  const clock = useStoryClock();
+  if (auth.state === "failed") {
+    return (
+      <Box
+        data-testid="splash-error"
+        sx={{ minHeight: "100dvh", display: "grid", placeItems: "center", bgcolor: "background.default" }}
+      >
+        <EmptyState
+          icon={<WifiOffRounded />}
+          title="No connection"
+          message="We could not reach the server."
+          actionLabel="Retry"
+          onAction={() => void authNotifier(store).restore()}
+        />
+      </Box>
+    );
+  }
+  return <StoryView clock={clock} />;
+}
+
+function StoryView({ clock }: { clock: Clock }) {
+  const { ref, probe, box } = useViewBox();
+  const { story: t, idle, tail } = clock;
+  const { w, h, inset } = box;
+
+  const top = inset + 0.05 * h;
+  const tileMove = easeInOutCubic(span(t, 0.04, 0.26));
+  const tileFrom = h / 2 - 44 - top;
+  const sceneH = sceneHeight(w, h);
+  const reveal = revealOf(t);
+  const depth = depthOf(t, tail);
+  const ruler = rulerWidth(w);
+
+  return (
+    <Box
+      ref={ref}
+      data-testid="splash-story"
+      aria-label={NAME}
+      role="img"
+      sx={{ position: "relative", width: "100%", height: "100dvh", overflow: "hidden", bgcolor: BG }}
+    >
+      <Box ref={probe} sx={{ position: "absolute", height: "env(safe-area-inset-top, 0px)", width: 0 }} />
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          background: "linear-gradient(180deg, #0C7A69 0%, #064D43 50%, #03302A 100%)",
+        }}
+        style={{ opacity: span(t, 0.02, 0.2) }}
+      />
+
+      <Scene w={w} h={sceneH} story={t} idle={idle} reveal={reveal} />
+
+      <Box
+        sx={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+        style={{ top }}
+      >
+        <Box
+          component="img"
+          src={splashTile}
+          alt=""
+          sx={{
+            width: 88,
+            height: 88,
+            borderRadius: "24px",
+            display: "block",
+            boxShadow: "0 10px 30px rgba(0,0,0,0.25)",
+          }}
+          style={{ transform: `translateY(${(1 - tileMove) * tileFrom}px)` }}
+        />
+        <Wordmark t={t} />
+        <Fade progress={span(t, 0.34, 0.46)}>
+          <Box sx={{ color: "rgba(255,255,255,0.9)", fontSize: 13, letterSpacing: "1.6px", mt: 0.5 }}>
+            {tr("Borewell Management Software")}
+          </Box>
+        </Fade>
+      </Box>
+
+      <Box
+        sx={{ position: "absolute", bottom: 52, left: "50%", width: ruler, height: RULER_HEIGHT }}
+        style={{ opacity: span(t, 0.58, 0.7), transform: "translateX(-50%)" }}
+      >
+        <Ruler width={ruler} ft={depthFeet(depth)} depth={Math.min(1, Math.max(0, depth))} />
+      </Box>
+
+      <Box
+        sx={{
+          position: "absolute",
+          bottom: 16,
+          left: 0,
+          right: 0,
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        <Fade progress={span(t, 0.8, 0.92)}>
+          <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
+            <Box
+              component="span"
+              sx={{ color: "rgba(255,255,255,0.8)", fontSize: 11, letterSpacing: "0.6px" }}
+            >
+              {tr("Powered by")}
+            </Box>
+            <Box component="span" sx={{ fontSize: 14, fontWeight: 800 }}>
+              <Name />
+            </Box>
+          </Box>
+        </Fade>
+      </Box>
+    </Box>
+  );
+}
+
+/** The name in its two tones: the first three letters white, the rest mint. */
+function Name() {
+  return (
+    <>
+      <span style={{ color: "#FFFFFF" }}>{NAME.slice(0, 3)}</span>
+      <span style={{ color: MINT }}>{NAME.slice(3)}</span>
+    </>
+  );
+}
+
+/** The wordmark, one letter at a time, each rising 22 into place. */
+function Wordmark({ t }: { t: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        display: "flex",
+        mt: 2.25,
+        fontSize: 44,
+        fontWeight: 800,
+        letterSpacing: "-0.8px",
+        lineHeight: 1.1,
+      }}
+    >
+      {[...NAME].map((letter, i) => {
+        const e = easeOutBack(span(t, 0.2 + 0.022 * i, 0.3 + 0.022 * i));
+        return (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the letters of a fixed word
+            key={i}
+            style={{
+              display: "inline-block",
+              color: i < 3 ? "#FFFFFF" : MINT,
+              opacity: Math.min(1, Math.max(0, e)),
+              transform: `translateY(${(1 - e) * 22}px)`,
+            }}
+          >
+            {letter}
+          </span>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** Fades in while rising 8. */
+function Fade({ progress, children }: { progress: number; children: React.ReactNode }) {
+  return (
+    <div style={{ opacity: progress, transform: `translateY(${(1 - progress) * 8}px)` }}>{children}</div>
+  );
+}
+
+const maskImage = `linear-gradient(180deg, ${SCENE_MASK.map(
+  ([stop, a]) => `rgba(0,0,0,${Math.round((a / 255) * 1000) / 1000}) ${stop * 100}%`,
+).join(", ")})`;
+
+function Scene({
+  w,
+  h,
+  story,
+  idle,
+  reveal,
+}: {
+  w: number;
+  h: number;
+  story: number;
+  idle: number;
+  reveal: number;
+}) {
+  const lamp = sceneAt(LAMP_AT, w, h);
+  const bore = sceneAt(BORE_AT, w, h);
+  const pulse = 0.28 + 0.2 * (0.5 + 0.5 * Math.sin(2 * Math.PI * idle));
+  const box: CSSProperties = {
+    position: "absolute",
+    left: 0,
+    bottom: 104,
+    width: w,
+    height: h,
+    overflow: "hidden",
+    opacity: reveal,
+    transform: `translateY(${(1 - reveal) * 60}px)`,
+    WebkitMaskImage: maskImage,
+    maskImage,
+  };
+  return (
+    <div style={box} aria-hidden>
+      <div style={{ position: "absolute", inset: 0, transform: `scale(${1 + 0.06 * story})` }}>
+        <img
+          src={splashScene}
+          alt=""
+          style={{
+            width: "100%",
+            height: "100%",
+            objectFit: "cover",
+            objectPosition: "50% 40%",
+            display: "block",
+          }}
+        />
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: "linear-gradient(180deg, rgba(6,77,67,0.6) 0%, rgba(6,77,67,0) 50%)",
+          }}
+        />
+        <div
+          style={{
+            position: "absolute",
+            left: lamp.x - 80,
+            top: lamp.y - 80,
+            width: 160,
+            height: 160,
+            borderRadius: "50%",
+            background: `radial-gradient(circle closest-side, rgba(255,210,122,${pulse.toFixed(3)}) 0%, rgba(255,210,122,0) 100%)`,
+          }}
+        />
+        <Spray w={w} h={h} idle={idle} reveal={reveal} origin={bore} />
+      </div>
+    </div>
+  );
+}
+
+/** The water jet from the bore. */
+function Spray({
+  w,
+  h,
+  idle,
+  reveal,
+  origin,
+}: {
+  w: number;
+  h: number;
+  idle: number;
+  reveal: number;
+  origin: { x: number; y: number };
+}) {
+  const dots = sprayDots(idle, reveal, origin);
+  if (dots.length === 0) return null;
+  return (
+    <svg
+      data-testid="splash-spray"
+      width={w}
+      height={h}
+      style={{ position: "absolute", inset: 0, overflow: "visible" }}
+      aria-hidden
+    >
+      {dots.map((d, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a drop's place in the jet is its identity
+        <circle key={i} cx={d.x} cy={d.y} r={d.r} fill={d.color} fillOpacity={d.opacity} />
+      ))}
+    </svg>
+  );
+}
+
+const RULER_FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+let measurer: CanvasRenderingContext2D | null | undefined;
+
+/** The width of the depth label, for its pill. */
+function labelWidth(text: string): number {
+  if (measurer === undefined) {
+    try {
+      measurer = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+    } catch {
+      measurer = null;
+    }
+  }
+  if (!measurer) return text.length * 7;
+  measurer.font = `700 11.5px ${RULER_FONT}`;
+  return measurer.measureText(text).width;
+}
+
+/** The depth ruler: scale, drilled part with its glow, the drill head and the depth reached. */
+const Ruler = memo(function Ruler({ width: w, depth: d, ft }: { width: number; depth: number; ft: number }) {
+  const x = w * d;
+  const label = tr("{ft} ft", { ft });
+  const pillW = labelWidth(label) + 18;
+  const pillX = Math.min(Math.max(0, x - pillW / 2), Math.max(0, w - pillW));
+  const tick = "rgba(94,143,149,0.4)";
+  const figures: CSSProperties = { fontVariantNumeric: "tabular-nums", fontFamily: RULER_FONT };
+  return (
+    <svg
+      data-testid="splash-ruler"
+      width={w}
+      height={RULER_HEIGHT}
+      style={{ overflow: "visible" }}
+      aria-hidden
+    >
+      <defs>
+        <filter id="ruler-glow" x="-20%" y="-200%" width="140%" height="500%">
+          <feGaussianBlur stdDeviation="5" />
+        </filter>
+      </defs>
+      <line x1={0} y1={34} x2={w} y2={34} stroke={tick} strokeWidth={1.4} />
+      {Array.from({ length: 11 }, (_, i) => {
+        const len = i % 5 === 0 ? 7 : 4;
+        const tx = (w * i) / 10;
+        // biome-ignore lint/suspicious/noArrayIndexKey: the ticks of a fixed scale
+        return <line key={i} x1={tx} y1={34 - len} x2={tx} y2={34 + len} stroke={tick} strokeWidth={1.4} />;
+      })}
+      <line
+        x1={0}
+        y1={34}
+        x2={x}
+        y2={34}
+        stroke={MINT}
+        strokeOpacity={0.35}
+        strokeWidth={8}
+        filter="url(#ruler-glow)"
+      />
+      <line x1={0} y1={34} x2={x} y2={34} stroke={MINT} strokeWidth={3.2} strokeLinecap="round" />
+      <polygon points={`${x + 7},34 ${x - 2},28 ${x - 2},40`} fill="#F26B21" />
+      <rect x={pillX} y={4} width={pillW} height={20} rx={10} fill="rgba(0,0,0,0.4)" />
+      <text
+        data-testid="splash-depth"
+        x={pillX + pillW / 2}
+        y={14}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fill="#FFFFFF"
+        fontSize={11.5}
+        fontWeight={700}
+        style={figures}
+      >
+        {label}
+      </text>
+      <g fill="#7FB0B6" fontSize={10} fontWeight={600} style={figures}>
+        <text x={0} y={46} dominantBaseline="hanging">
+          0
+        </text>
+        <text x={w / 2} y={46} textAnchor="middle" dominantBaseline="hanging">
+          {RULER_MAX_FT / 2}
+        </text>
+        <text x={w} y={46} textAnchor="end" dominantBaseline="hanging">
+          {tr("{ft} ft", { ft: RULER_MAX_FT })}
+        </text>
+      </g>
+    </svg>
+  );
+});
