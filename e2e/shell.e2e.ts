@@ -1,0 +1,83 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, FIXED_OTP, test } from "./fixtures";
+
+const STORE = "capacitor-storage_";
+
+/** Registers a new agency owner on the service and gives the session token. */
+async function registerOwner(request: APIRequestContext, baseURL: string, phone: string): Promise<string> {
+  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
+  const otp = await request.post(`${baseURL}/api/v1/auth/register/otp`, { data: { ...who, terms: true } });
+  expect(otp.ok()).toBe(true);
+  const verify = await request.post(`${baseURL}/api/v1/auth/register/verify`, {
+    data: { ...who, code: FIXED_OTP },
+  });
+  expect(verify.ok()).toBe(true);
+  return ((await verify.json()) as { token: string }).token;
+}
+
+/** A phone that already holds this session and a language choice, as after an earlier sign-in. */
+async function signedInPhone(page: Page, token: string, locale = "en") {
+  await page.goto("/splash");
+  await page.evaluate(
+    ([prefix, t, code]) => {
+      localStorage.setItem(`${prefix}auth_token`, t);
+      localStorage.setItem(`${prefix}app_locale`, code);
+    },
+    [STORE, token, locale],
+  );
+}
+
+test("a signed-in reload lands on the home tab", async ({ page, request, baseURL, consoleErrors }) => {
+  const token = await registerOwner(request, baseURL!, "9840011111");
+  await signedInPhone(page, token);
+  await page.goto("/");
+  const home = page.getByTestId("home-screen");
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(home.getByText("Ravi Borewells")).toBeVisible();
+  await expect(home.getByText("Owner")).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/home$/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("signing out from the home page leaves the signed-in app", async ({ page, request, baseURL }) => {
+  const token = await registerOwner(request, baseURL!, "9840022222");
+  await signedInPhone(page, token);
+  await page.goto("/home");
+  await page.getByRole("button", { name: "Account" }).click({ timeout: 15_000 });
+  await page.getByRole("menuitem", { name: "Sign out" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+  await expect(page).toHaveURL(/\/(login|welcome)/);
+  await expect(page.getByTestId("home-screen")).toHaveCount(0);
+});
+
+for (const locale of ["en", "ta"]) {
+  test(`home page screenshot (${locale})`, async ({ page, request, baseURL }) => {
+    const token = await registerOwner(request, baseURL!, locale === "en" ? "9840033333" : "9840044444");
+    await signedInPhone(page, token, locale);
+    await page.goto("/home");
+    await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `test-results/home-${locale}.png`, animations: "disabled" });
+    if (locale === "en") {
+      await page.getByRole("button", { name: "Switch to dark mode" }).click();
+      await expect(page.getByRole("button", { name: "Switch to light mode" })).toBeVisible();
+      await page.getByRole("button", { name: "Account" }).click();
+      await expect(page.getByRole("menuitem", { name: "Sign out" })).toBeVisible();
+      await page.screenshot({ path: "test-results/home-en-dark-menu.png", animations: "disabled" });
+    }
+  });
+}
+
+test("the Indian scripts' fonts are served with the app", async ({ request, baseURL }) => {
+  const css = await request.get(`${baseURL}/fonts/fonts.css`);
+  expect(css.ok()).toBe(true);
+  const families = (await css.text()).match(/font-family: "([^"]+)"/g) ?? [];
+  expect(new Set(families).size).toBe(4);
+  for (const file of ["Tamil", "Telugu", "Kannada", "Devanagari"]) {
+    expect((await request.get(`${baseURL}/fonts/NotoSans${file}-Regular.ttf`)).ok()).toBe(true);
+  }
+});
