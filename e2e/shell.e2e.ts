@@ -43,6 +43,12 @@ test("a signed-in reload lands on the home tab", async ({ page, request, baseURL
   expect(consoleErrors).toEqual([]);
 });
 
+test("a fresh phone goes from the splash to the language choice, and a deep link waits too", async ({ page }) => {
+  await page.goto("/home");
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page).toHaveURL(/\/language$/, { timeout: 15_000 });
+});
+
 test("signing out from the home page leaves the signed-in app", async ({ page, request, baseURL }) => {
   const token = await registerOwner(request, baseURL!, "9840022222");
   await signedInPhone(page, token);
