@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Provider } from "jotai";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { coreTestStore, settleAll } from "../../testing/core-store";
+import { coreTestStore, until } from "../../testing/core-store";
 import { LanguagePicker } from "./language-picker";
 import { K_APP_LOCALE, localeNotifier, localeProvider } from "./locale";
 import { RebuildBoundary } from "./rebuild";
@@ -27,7 +27,11 @@ function Plain() {
 async function mount(stored: Record<string, string> = {}) {
   const { store, storage } = coreTestStore({ stored });
   localeNotifier(store);
-  await settleAll();
+  // The stored language's table loads as its own chunk first.
+  const want = stored[K_APP_LOCALE] ?? "en";
+  await until(() => store.get(localeProvider) === want);
+  // Let the deep rebuild that the switch scheduled run before the tree is mounted.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   render(
     <Provider store={store}>
       <RebuildBoundary>
