@@ -16,6 +16,8 @@ type Endpoint = {
   roles?: Role[];
   body?: unknown;
   form?: () => FormData;
+  /** An account endpoint: works whatever X-Rig-Id the phone still sends. */
+  account?: boolean;
 };
 
 const photoForm = () => {
@@ -40,11 +42,11 @@ const ownersAndManagers: Role[] = ["owner", "manager"];
 function endpoints(s: Service): Endpoint[] {
   const doc = (a: Agency) => `/vehicles/${a.rigIds[0]}/documents/${a.documentIds[0]}`;
   return [
-    { method: "GET", path: () => "/me" },
-    { method: "PATCH", path: () => "/me", body: { name: "New Name" } },
-    { method: "PUT", path: () => "/me/locale", body: { locale: "ta" } },
-    { method: "PUT", path: () => "/me/fcm-token", body: { fcm_token: "device-1" } },
-    { method: "POST", path: () => "/auth/logout" },
+    { method: "GET", path: () => "/me", account: true },
+    { method: "PATCH", path: () => "/me", body: { name: "New Name" }, account: true },
+    { method: "PUT", path: () => "/me/locale", body: { locale: "ta" }, account: true },
+    { method: "PUT", path: () => "/me/fcm-token", body: { fcm_token: "device-1" }, account: true },
+    { method: "POST", path: () => "/auth/logout", account: true },
     { method: "GET", path: () => "/announcements" },
     { method: "GET", path: () => "/vehicles" },
     { method: "POST", path: () => "/vehicles", roles: owners, body: { name: "Rig 9", type: "rig" } },
@@ -119,7 +121,7 @@ describe("access on every signed-in endpoint", () => {
     const a = s.seed();
     const b = s.seedOther();
     const tokens = { owner: a.ownerToken, manager: a.managerToken, driver: a.driverToken };
-    for (const e of endpoints(s)) {
+    for (const e of endpoints(s).filter((x) => !x.account)) {
       for (const [role, token] of Object.entries(tokens)) {
         for (const rig of [String(b.rigIds[0]), String(a.compressorId), "0", "rig-1"]) {
           const before = s.snapshot();
@@ -131,6 +133,16 @@ describe("access on every signed-in endpoint", () => {
           expect(s.snapshot()).toBe(before);
         }
       }
+    }
+  });
+
+  it("account endpoints answer even when the phone still names a rig that is gone", async () => {
+    const s = testService();
+    const a = s.seed();
+    const b = s.seedOther();
+    for (const e of endpoints(s).filter((x) => x.account)) {
+      const r = await send(s, e, e.path(a), a.ownerToken, { "x-rig-id": String(b.rigIds[0]) });
+      expect(r.status, `${e.method} ${e.path(a)}`).toBeLessThan(300);
     }
   });
 

@@ -36,6 +36,16 @@ export const signedIn: MiddlewareHandler<ServiceEnv> = async (c, next) => {
   await next();
 };
 
+/**
+ * Requires a signed-in caller but ignores X-Rig-Id: the account's own endpoints (profile, language,
+ * push token, sign-out) must keep working when the phone still names a rig that was removed elsewhere,
+ * or the user could neither restore the session nor sign out.
+ */
+export const signedInAccount: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  if (!c.var.user) throw unauthenticated();
+  await next();
+};
+
 /** Lets only the given roles through (after `signedIn`). */
 export const allow =
   (...roles: Role[]): MiddlewareHandler<ServiceEnv> =>

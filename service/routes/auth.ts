@@ -3,7 +3,7 @@ import { z } from "zod";
 import { createAgency, PHONE_TAKEN, userById, userByPhone } from "../accounts";
 import type { Deps, ServiceEnv } from "../context";
 import { forbidden, invalid, jsonBody } from "../http";
-import { signedIn } from "../middleware/auth";
+import { signedInAccount } from "../middleware/auth";
 import { checkOtp, closeOtp, issueOtp, OTP_TTL_MS, type OtpPurpose } from "../otp";
 import { userJson } from "../records";
 import { issueToken, revokeToken } from "../tokens";
@@ -108,7 +108,7 @@ authRoutes.post("/auth/register/verify", async (c) => {
   return c.json(signIn(deps, created.userId), 201);
 });
 
-authRoutes.post("/auth/logout", signedIn, (c) => {
+authRoutes.post("/auth/logout", signedInAccount, (c) => {
   const m = /^Bearer\s+(\S+)$/i.exec(c.req.header("authorization") ?? "");
   if (m) revokeToken(c.var.deps.db, m[1]);
   return c.json({ message: "Signed out." });

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { userById } from "../accounts";
 import { type AuthUser, isoAt, type ServiceEnv } from "../context";
 import { invalid, jsonBody } from "../http";
-import { signedIn } from "../middleware/auth";
+import { signedInAccount } from "../middleware/auth";
 import { userJson } from "../records";
 import { optText } from "../validation";
 
@@ -29,13 +29,13 @@ export const meRoutes = new Hono<ServiceEnv>();
 
 const me = (c: { var: { user: AuthUser | null } }) => c.var.user as AuthUser;
 
-meRoutes.get("/me", signedIn, (c) => {
+meRoutes.get("/me", signedInAccount, (c) => {
   const { db } = c.var.deps;
   const user = userById(db, me(c).id);
   return c.json({ data: userJson(db, user!) });
 });
 
-meRoutes.patch("/me", signedIn, async (c) => {
+meRoutes.patch("/me", signedInAccount, async (c) => {
   const { db, now } = c.var.deps;
   const body = await jsonBody(c, profileSchema);
   const user = me(c);
@@ -57,7 +57,7 @@ meRoutes.patch("/me", signedIn, async (c) => {
   return c.json({ data: userJson(db, userById(db, user.id)!) });
 });
 
-meRoutes.put("/me/locale", signedIn, async (c) => {
+meRoutes.put("/me/locale", signedInAccount, async (c) => {
   const { db, now } = c.var.deps;
   const { locale } = await jsonBody(c, localeSchema);
   const user = me(c);
@@ -65,7 +65,7 @@ meRoutes.put("/me/locale", signedIn, async (c) => {
   return c.json({ data: userJson(db, userById(db, user.id)!) });
 });
 
-meRoutes.put("/me/fcm-token", signedIn, async (c) => {
+meRoutes.put("/me/fcm-token", signedInAccount, async (c) => {
   const { db } = c.var.deps;
   const { fcm_token } = await jsonBody(c, fcmSchema);
   const user = me(c);

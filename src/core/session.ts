@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { loadable } from "jotai/utils";
+import { unwrap } from "jotai/utils";
 import { ApiException, type JsonMap } from "./api";
 import type { AppUser, Vehicle } from "./models";
 import { allRigsApiProvider, apiFor, bindCore, repoFor, tokenStoreProvider } from "./providers";
@@ -191,13 +191,24 @@ const rigsLoadProvider = atom(async (get): Promise<Vehicle[]> => {
   return new Repo(get(allRigsApiProvider)).allRigs();
 });
 
-const rigsLoadable = loadable(rigsLoadProvider);
+type RigsLoad = { ok: true; rigs: Vehicle[] } | { ok: false; error: unknown };
+
+// Settles to a value either way, so the unwrapped atom tells loading (undefined) from a failure.
+const rigsSettledProvider = atom(async (get): Promise<RigsLoad> => {
+  try {
+    return { ok: true, rigs: await get(rigsLoadProvider) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+});
+
+const rigsUnwrapped = unwrap(rigsSettledProvider, () => undefined);
 
 /** The agency's rigs for the rig switcher, reloaded whenever the session changes. */
 export const rigsProvider = atom<AsyncValue<Vehicle[]>>((get) => {
-  const l = get(rigsLoadable);
-  if (l.state === "loading") return loading;
-  return l.state === "hasData" ? done(l.data) : failed(l.error);
+  const l = get(rigsUnwrapped);
+  if (l === undefined) return loading;
+  return l.ok ? done(l.rigs) : failed(l.error);
 });
 
 /** Loads the rig list again (the switcher's "Try again"). */
