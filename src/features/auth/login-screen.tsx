@@ -588,6 +588,7 @@ function PhoneStep(props: {
             inputMode: "tel",
             maxLength: 14,
             enterKeyHint: "send",
+            "aria-label": tr("Mobile number"),
             style: { fontSize: 20, fontWeight: 700, letterSpacing: "1.5px" },
           },
           input: {

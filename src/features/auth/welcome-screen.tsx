@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type PointerEvent, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import logo from "../../assets/icons/logo.svg";
 import { localeProvider, tr } from "../../core/l10n";
@@ -16,7 +16,6 @@ import {
   tourConfigProvider,
   welcomeNotifier,
 } from "../../core/onboarding-tour";
-import { easeOutCubic } from "./splash-story";
 
 const DEFAULT_BG: Argb = 0xff053b40;
 const DEFAULT_ACCENT: Argb = 0xff0b7a83;
@@ -50,7 +49,6 @@ export function WelcomeScreen() {
   const [index, setIndex] = useState(0);
   const [armed, setArmed] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
-  const animating = useRef<number | null>(null);
 
   const slides = tour.slides;
   const count = slides.length;
@@ -66,32 +64,7 @@ export function WelcomeScreen() {
     setArmed(true);
   }, [store, locale]);
 
-  const goTo = useCallback((page: number) => {
-    setIndex(page);
-    const el = pager.current;
-    if (!el) return;
-    const from = el.scrollLeft;
-    const to = page * el.clientWidth;
-    if (animating.current != null) cancelAnimationFrame(animating.current);
-    if (typeof requestAnimationFrame === "undefined" || from === to) {
-      el.scrollLeft = to;
-      return;
-    }
-    const start = performance.now();
-    const step = (now: number) => {
-      const p = Math.min(1, (now - start) / PAGE_MS);
-      el.scrollLeft = from + (to - from) * easeOutCubic(p);
-      animating.current = p < 1 ? requestAnimationFrame(step) : null;
-    };
-    animating.current = requestAnimationFrame(step);
-  }, []);
-
-  useEffect(
-    () => () => {
-      if (animating.current != null) cancelAnimationFrame(animating.current);
-    },
-    [],
-  );
+  const goTo = useCallback((page: number) => setIndex(page), []);
 
   // Autoplay turns pages only; it restarts after every page change and stops on the last slide.
   const seconds = tour.autoplaySeconds;
@@ -105,12 +78,10 @@ export function WelcomeScreen() {
     return () => clearInterval(timer);
   }, [armed, seconds, current, count, goTo]);
 
-  const onScroll = () => {
-    const el = pager.current;
-    if (!el || animating.current != null || el.clientWidth === 0) return;
-    const page = Math.round(el.scrollLeft / el.clientWidth);
-    if (page !== current) setIndex(page);
-  };
+  const swipe = useSwipe(pager, (dir) => {
+    const next = Math.min(count - 1, Math.max(0, current + dir));
+    if (next !== current) goTo(next);
+  });
 
   const finish = () => welcomeNotifier(store).complete(tour.version);
   const register = async () => {
@@ -167,6 +138,7 @@ export function WelcomeScreen() {
             </Typography>
             {tour.skippable && !isLast ? (
               <Button
+                data-testid="welcome-skip"
                 variant="text"
                 onClick={() => void finish()}
                 sx={{ width: "auto", minHeight: 40, color: ink(0.75), fontWeight: 600 }}
@@ -178,30 +150,32 @@ export function WelcomeScreen() {
 
           <Box
             ref={pager}
-            onScroll={onScroll}
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              display: "flex",
-              overflowX: "auto",
-              overflowY: "hidden",
-              scrollSnapType: "x mandatory",
-              scrollbarWidth: "none",
-              "&::-webkit-scrollbar": { display: "none" },
-            }}
+            {...swipe.handlers}
+            // Vertical drags scroll a slide; sideways ones turn pages.
+            sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y" }}
           >
-            {slides.map((s, i) => (
-              <Box
-                // biome-ignore lint/suspicious/noArrayIndexKey: slides have no identity of their own
-                key={i}
-                role="group"
-                aria-roledescription="slide"
-                aria-hidden={i !== current}
-                sx={{ flex: "0 0 100%", width: "100%", scrollSnapAlign: "start", minHeight: 0 }}
-              >
-                <SlideView slide={s} colors={colorsOf(s)} />
-              </Box>
-            ))}
+            <Box
+              sx={{ display: "flex", height: "100%" }}
+              style={{
+                transform: `translateX(calc(${-current * 100}% + ${swipe.offset}px))`,
+                transition: swipe.dragging
+                  ? "none"
+                  : `transform ${PAGE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+              }}
+            >
+              {slides.map((s, i) => (
+                <Box
+                  // biome-ignore lint/suspicious/noArrayIndexKey: slides have no identity of their own
+                  key={i}
+                  role="group"
+                  aria-roledescription="slide"
+                  aria-hidden={i !== current}
+                  sx={{ flex: "0 0 100%", width: "100%", minHeight: 0 }}
+                >
+                  <SlideView slide={s} colors={colorsOf(s)} />
+                </Box>
+              ))}
+            </Box>
           </Box>
 
           <Box sx={{ display: "flex", justifyContent: "center", gap: 1, py: 2 }} aria-hidden>
@@ -217,6 +191,7 @@ export function WelcomeScreen() {
 
           <Box sx={{ px: 3 }}>
             <Button
+              data-testid="welcome-primary"
               variant="contained"
               fullWidth
               disableElevation
@@ -231,6 +206,7 @@ export function WelcomeScreen() {
             </Button>
             {isLast ? (
               <Button
+                data-testid="welcome-sign-in"
                 variant="text"
                 fullWidth
                 onClick={() => void finish()}
@@ -244,6 +220,54 @@ export function WelcomeScreen() {
       )}
     </Box>
   );
+}
+
+/**
+ * Sideways drags over the pages: the track follows the finger, and a drag past a fifth of the width
+ * (or a quick flick) turns one page in its direction.
+ */
+function useSwipe(area: RefObject<HTMLDivElement | null>, turn: (dir: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number; t: number; id: number; sideways: boolean | null } | null>(
+    null,
+  );
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+
+  const end = (e: PointerEvent<HTMLDivElement>) => {
+    const s = start.current;
+    start.current = null;
+    if (!s || s.id !== e.pointerId || !s.sideways) return;
+    const dx = e.clientX - s.x;
+    const width = area.current?.clientWidth || 1;
+    const fast = Math.abs(dx) / Math.max(1, e.timeStamp - s.t) > 0.4;
+    setDragging(false);
+    setOffset(0);
+    if (Math.abs(dx) > width / 5 || (fast && Math.abs(dx) > 24)) turn(dx < 0 ? 1 : -1);
+  };
+
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      start.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId, sideways: null };
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      const s = start.current;
+      if (!s || s.id !== e.pointerId) return;
+      const dx = e.clientX - s.x;
+      const dy = e.clientY - s.y;
+      if (s.sideways == null && Math.hypot(dx, dy) > 8) {
+        s.sideways = Math.abs(dx) > Math.abs(dy);
+        if (s.sideways) {
+          setDragging(true);
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
+      }
+      if (s.sideways) setOffset(dx);
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+  };
+  return { handlers, offset, dragging };
 }
 
 function SlideView({ slide, colors }: { slide: TourSlide; colors: Colors }) {
