@@ -122,11 +122,8 @@ for (const locale of ["en", "ta"]) {
       await page.screenshot({ path: `test-results/screens/${name}-${locale}.png` });
     };
     await page.goto("/");
-    await page.waitForTimeout(1800);
-    await shot("splash-mid");
     const language = new LanguagePage(page);
     await expect(language.title).toBeVisible({ timeout: 15_000 });
-    await shot("splash-end-then-language");
     if (locale !== "en") await language.choose(locale);
     await shot("language");
     await language.confirm();
@@ -148,10 +145,42 @@ for (const locale of ["en", "ta"]) {
     await page.waitForTimeout(400);
     await shot("sign-in");
     await login.sendCode.click();
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(400);
     await shot("sign-in-error");
     await login.requestCode(uniquePhone(info, locale === "en" ? 21 : 22));
     await page.waitForTimeout(400);
     await shot("code");
+  });
+}
+
+for (const locale of ["en", "ta"]) {
+  test(`splash at 360 × 800 (${locale}): the story, and the connection error`, async ({ page }) => {
+    const shot = async (name: string, clip?: { x: number; y: number; width: number; height: number }) => {
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `test-results/screens/${name}-${locale}.png`, clip });
+    };
+    // A phone that chose its language and holds a session the service cannot be reached for.
+    // The failure takes a while to arrive, as on a poor connection: the story plays meanwhile.
+    await page.route("**/api/v1/me", async (route) => {
+      await new Promise((r) => setTimeout(r, 5000));
+      await route.abort("internetdisconnected").catch(() => {});
+    });
+    await page.goto("/splash");
+    await page.evaluate((code) => {
+      localStorage.setItem("capacitor-storage_app_locale", code);
+      localStorage.setItem("capacitor-storage_auth_token", "stale-token");
+    }, locale);
+    await page.reload();
+    await page.waitForTimeout(1700);
+    await shot("splash-bore", { x: 200, y: 480, width: 150, height: 150 });
+    await shot("splash-mid");
+    await page.waitForTimeout(2300);
+    await shot("splash-end");
+    // The failed session shows once the splash hold is over; Retry asks the service again.
+    await expect(page.getByTestId("splash-error")).toBeVisible({ timeout: 10_000 });
+    await shot("splash-offline");
+    await page.unroute("**/api/v1/me");
+    await page.getByTestId("splash-error").getByRole("button").click();
+    await expect(page).toHaveURL(/\/(welcome|login)$/, { timeout: 15_000 });
   });
 }

@@ -14,6 +14,7 @@ import {
   supportedLanguages,
   tr,
 } from "../../core/l10n";
+import { textSize } from "./text-size";
 
 const DARK_TEAL = "#053B40";
 
@@ -63,11 +64,11 @@ export function LanguageScreen() {
           data-testid="language-title"
           id="language-title"
           component="h1"
-          sx={{ mt: 4, fontSize: 30, fontWeight: 800, lineHeight: 1.2, letterSpacing: "-0.4px" }}
+          sx={{ mt: 4, fontSize: textSize(30), fontWeight: 800, lineHeight: 1.2, letterSpacing: "-0.4px" }}
         >
           {tr("Choose your language")}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, color: "rgba(255,255,255,0.72)" }}>
+        <Typography sx={{ mt: 1, fontSize: textSize(15), color: "rgba(255,255,255,0.72)" }}>
           {tr("You can change this later in Account.")}
         </Typography>
         <Box

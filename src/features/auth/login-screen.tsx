@@ -35,6 +35,7 @@ import { tr } from "../../core/l10n";
 import { authNotifier } from "../../core/session";
 import { ThemeToggleButton, useTeal } from "../../core/theme";
 import { openSitePage } from "./site-links";
+import { textSize } from "./text-size";
 
 type Step = "phone" | "code";
 
@@ -351,7 +352,7 @@ function LoginView({ register: registerFromRoute }: { register: boolean }) {
               variant="text"
               disabled={busy}
               onClick={() => setMode(!register)}
-              sx={{ width: "auto", minHeight: 36, px: 1, fontSize: 14, fontWeight: 700 }}
+              sx={{ width: "auto", minHeight: 36, px: 1, fontSize: textSize(14), fontWeight: 700 }}
             >
               {register ? tr("Sign in") : tr("Create an account")}
             </Button>
@@ -437,10 +438,10 @@ function Hero({ compact }: { compact: boolean }) {
       </Box>
       {compact ? null : (
         <Box sx={{ position: "relative", mt: 2.5, maxWidth: 320 }}>
-          <Typography sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.25, color: "#FFFFFF" }}>
+          <Typography sx={{ fontSize: textSize(22), fontWeight: 800, lineHeight: 1.25, color: "#FFFFFF" }}>
             {tr("Run every rig from your pocket")}
           </Typography>
-          <Typography sx={{ mt: 0.75, fontSize: 14, color: "rgba(255,255,255,0.82)" }}>
+          <Typography sx={{ mt: 0.75, fontSize: textSize(14), color: "rgba(255,255,255,0.82)" }}>
             {tr("Jobs, payments, workers and stock in one app.")}
           </Typography>
         </Box>
@@ -594,9 +595,7 @@ function PhoneStep(props: {
           input: {
             startAdornment: (
               <InputAdornment position="start" sx={{ mr: 1.25 }}>
-                <Box component="span" aria-hidden sx={{ fontSize: 20, mr: 1 }}>
-                  🇮🇳
-                </Box>
+                <IndiaFlag />
                 <Box component="span" sx={{ fontWeight: 800, color: "text.primary" }}>
                   +91
                 </Box>
@@ -630,6 +629,33 @@ function PhoneStep(props: {
           {tr("We'll text you a one-time code")}
         </Typography>
       </Box>
+    </Box>
+  );
+}
+
+/** The flag of India ("🇮🇳"), drawn, so it shows the same on phones without a flag emoji. */
+function IndiaFlag() {
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 30 20"
+      aria-hidden
+      sx={{ width: 24, height: 16, mr: 1, borderRadius: "2px", flexShrink: 0 }}
+    >
+      <rect width="30" height="20" fill="#FFFFFF" />
+      <rect width="30" height="6.67" fill="#FF9933" />
+      <rect y="13.33" width="30" height="6.67" fill="#138808" />
+      <circle cx="15" cy="10" r="2.6" fill="none" stroke="#000080" strokeWidth="0.6" />
+      <circle cx="15" cy="10" r="0.6" fill="#000080" />
+      <rect
+        x="0.25"
+        y="0.25"
+        width="29.5"
+        height="19.5"
+        fill="none"
+        stroke="rgba(0,0,0,0.15)"
+        strokeWidth="0.5"
+      />
     </Box>
   );
 }
@@ -709,13 +735,23 @@ function CodeStep(props: {
       ) : null}
       {props.errorBox}
       {props.primary}
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mt: 1.5, gap: 1 }}>
+      <Box
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          justifyContent: "space-between",
+          alignItems: "center",
+          mt: 1.5,
+          columnGap: 1,
+          "& .MuiButton-root": { whiteSpace: "nowrap" },
+        }}
+      >
         <Button
           variant="text"
           disabled={props.busy}
           onClick={props.onChangeNumber}
           startIcon={<ArrowBackRounded />}
-          sx={{ width: "auto", minHeight: 40, px: 1, fontSize: 14, fontWeight: 600 }}
+          sx={{ width: "auto", minHeight: 40, px: 1, fontSize: textSize(14), fontWeight: 600 }}
         >
           {tr("Use a different number")}
         </Button>
@@ -723,7 +759,7 @@ function CodeStep(props: {
           variant="text"
           disabled={props.busy || props.countdown > 0}
           onClick={props.onResend}
-          sx={{ width: "auto", minHeight: 40, px: 1, fontSize: 14, fontWeight: 700 }}
+          sx={{ width: "auto", minHeight: 40, px: 1, fontSize: textSize(14), fontWeight: 700 }}
         >
           {resendLabel(props.countdown)}
         </Button>
@@ -773,7 +809,7 @@ function ErrorBox({
             minHeight: 34,
             px: 1,
             ml: 3,
-            fontSize: 14,
+            fontSize: textSize(14),
             fontWeight: 700,
           }}
         >

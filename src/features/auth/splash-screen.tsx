@@ -27,6 +27,7 @@ import {
   sprayDots,
   TAIL_MS,
 } from "./splash-story";
+import { textSize } from "./text-size";
 
 const BG = "#064D43";
 const MINT = "#5ED8BF";
@@ -168,7 +169,9 @@ function StoryView({ clock }: { clock: Clock }) {
         />
         <Wordmark t={t} />
         <Fade progress={span(t, 0.34, 0.46)}>
-          <Box sx={{ color: "rgba(255,255,255,0.9)", fontSize: 13, letterSpacing: "1.6px", mt: 0.5 }}>
+          <Box
+            sx={{ color: "rgba(255,255,255,0.9)", fontSize: textSize(13), letterSpacing: "1.6px", mt: 0.5 }}
+          >
             {tr("Borewell Management Software")}
           </Box>
         </Fade>
@@ -195,7 +198,7 @@ function StoryView({ clock }: { clock: Clock }) {
           <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
             <Box
               component="span"
-              sx={{ color: "rgba(255,255,255,0.8)", fontSize: 11, letterSpacing: "0.6px" }}
+              sx={{ color: "rgba(255,255,255,0.8)", fontSize: textSize(11), letterSpacing: "0.6px" }}
             >
               {tr("Powered by")}
             </Box>

@@ -16,6 +16,7 @@ import {
   tourConfigProvider,
   welcomeNotifier,
 } from "../../core/onboarding-tour";
+import { textSize } from "./text-size";
 
 const DEFAULT_BG: Argb = 0xff053b40;
 const DEFAULT_ACCENT: Argb = 0xff0b7a83;
@@ -210,7 +211,7 @@ export function WelcomeScreen() {
                 variant="text"
                 fullWidth
                 onClick={() => void finish()}
-                sx={{ mt: 1, minHeight: 44, color: ink(0.75), fontWeight: 600, fontSize: 15 }}
+                sx={{ mt: 1, minHeight: 44, color: ink(0.75), fontWeight: 600, fontSize: textSize(15) }}
               >
                 {tr("Already have an account? Sign in")}
               </Button>
@@ -316,13 +317,13 @@ function SlideView({ slide, colors }: { slide: TourSlide; colors: Colors }) {
       </Box>
       <Typography
         component="h2"
-        sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}
+        sx={{ fontSize: textSize(30), fontWeight: 800, lineHeight: 1.2 }}
         style={{ color: ink() }}
       >
         {slide.title}
       </Typography>
       {slide.body ? (
-        <Typography sx={{ mt: 1.5, fontSize: 16, lineHeight: 1.5 }} style={{ color: ink(0.85) }}>
+        <Typography sx={{ mt: 1.5, fontSize: textSize(16), lineHeight: 1.5 }} style={{ color: ink(0.85) }}>
           {slide.body}
         </Typography>
       ) : null}
@@ -344,7 +345,7 @@ function SlideView({ slide, colors }: { slide: TourSlide; colors: Colors }) {
               >
                 <CheckRounded sx={{ fontSize: 15 }} style={{ color: cssColor(colors.accent) }} />
               </Box>
-              <Typography sx={{ fontSize: 15 }} style={{ color: ink() }}>
+              <Typography sx={{ fontSize: textSize(15) }} style={{ color: ink() }}>
                 {p}
               </Typography>
             </Box>
