@@ -28,7 +28,8 @@ export interface Installer {
   install(path: string): Promise<void>;
 }
 
-export const WEB_CANNOT_INSTALL = "Updates can only be installed in the Kelvora app for Android.";
+// A table key, so the update panel shows it in the user's language.
+export const WEB_CANNOT_INSTALL = "In-app updates work on Android phones only.";
 
 /** A browser can hash the file but has no package installer. */
 export class InstallerWeb extends WebPlugin implements InstallerPlugin {
