@@ -1,5 +1,12 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, vi } from "vitest";
+
+// Testing Library's async helpers (findBy…, waitFor, user-event) move a fake clock on only when
+// they see a `jest` global; without one they wait on a timer that never fires under vi.useFakeTimers.
+// It checks for a faked setTimeout as well, so with real timers this changes nothing.
+(globalThis as { jest?: unknown }).jest = {
+  advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
+};
 
 afterEach(() => cleanup());

@@ -10,13 +10,11 @@ import { renderWithProviders } from "../../testing/render";
 import { WelcomeScreen } from "./welcome-screen";
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const withJest = globalThis as unknown as { jest?: unknown };
 let user: ReturnType<typeof userEvent.setup>;
 let tours: Record<string, unknown>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  withJest.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
   user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   // The service's tour of each language, without a network under the fake clock.
   vi.spyOn(ApiClient.prototype, "get").mockImplementation(async (_path, opts) => {
@@ -27,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete withJest.jest;
 });
 
 const slides = (...titles: string[]) => titles.map((title) => ({ title, body: `${title} body` }));
