@@ -20,7 +20,7 @@ import { jobRoutes } from "./routes/jobs";
 import { meRoutes } from "./routes/me";
 import { vehicleRoutes } from "./routes/vehicles";
 import { seedDemo } from "./seed";
-import { fileUnder, sendFile, serveApp } from "./static";
+import { fileUnder, sendFile, serveApp, serveSitePage, sitePagePaths } from "./static";
 
 export type ServiceOptions = {
   /** SQLite file, ":memory:" (the default), or an open database. */
@@ -117,6 +117,9 @@ export function createApp(opts: ServiceOptions = {}) {
     if (!file) return c.json({ message: "Not found." }, 404);
     return sendFile(c, file, "public, max-age=300");
   });
+
+  // The public site's terms and privacy pages, which the registration's terms row opens.
+  app.on(["GET", "HEAD"], [...sitePagePaths], serveSitePage);
 
   const dist = opts.distDir;
   if (dist) app.on(["GET", "HEAD"], "*", (c) => serveApp(c, dist));

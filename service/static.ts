@@ -91,3 +91,56 @@ export async function sendFile(c: Context, file: string, cacheControl: string): 
   if (c.req.method === "HEAD") return c.body(null, 200, headers);
   return c.body(new Uint8Array(body), 200, headers);
 }
+
+type SitePage = { title: string; paragraphs: readonly string[] };
+
+// The stand-in has no legal text of its own: these pages say so, and what the stand-in keeps.
+const SITE_PAGES: Readonly<Record<string, SitePage>> = {
+  "/terms": {
+    title: "Terms of Service",
+    paragraphs: [
+      "This is the Kelvora stand-in service's page for the agency's terms of service.",
+      "The stand-in is a local test and demo server. It holds no terms of its own: the terms that apply are the ones published by whoever runs the real service.",
+    ],
+  },
+  "/privacy": {
+    title: "Privacy Policy",
+    paragraphs: [
+      "This is the Kelvora stand-in service's page for the agency's privacy policy.",
+      "The stand-in keeps what the app sends it (names, phone numbers and the agency's records) in its own database file on the machine it runs on, and writes sign-in codes to its log. It shares nothing with anyone.",
+      "The privacy policy that applies is the one published by whoever runs the real service.",
+    ],
+  },
+};
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+export const sitePagePaths: readonly string[] = Object.keys(SITE_PAGES);
+
+/** The public site's terms and privacy pages, as short plain HTML. */
+export function serveSitePage(c: Context): Response {
+  const page = SITE_PAGES[new URL(c.req.url).pathname];
+  if (!page) return c.text("Not found", 404);
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)} · Kelvora</title>
+<style>body{font-family:system-ui,sans-serif;line-height:1.5;max-width:40rem;margin:0 auto;padding:1.5rem;color:#1a1c1c;background:#f4f8f8}h1{color:#0a6b5d}@media (prefers-color-scheme:dark){body{color:#dfe3e2;background:#0c1517}h1{color:#35b9a3}}</style>
+</head>
+<body>
+<h1>${escapeHtml(page.title)}</h1>
+${page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("\n")}
+</body>
+</html>
+`;
+  const headers = {
+    "content-type": "text/html; charset=utf-8",
+    "cache-control": "no-cache",
+    "x-content-type-options": "nosniff",
+    "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'",
+  };
+  if (c.req.method === "HEAD") return c.body(null, 200, headers);
+  return c.body(html, 200, headers);
+}

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api";
 import { AppConfig, appConfigProvider } from "../../core/app-config";
+import { FakeExternalLinks, setExternalLinks } from "../../core/platform/external-links";
 import { authNotifier } from "../../core/session";
 import type { AppStore } from "../../core/store";
 import { renderWithProviders } from "../../testing/render";
@@ -15,19 +16,14 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let user: ReturnType<typeof userEvent.setup>;
 
-// Testing Library drains its async work with a zero timeout, and advances fake clocks only when it
-// sees a `jest` global.
-const withJest = globalThis as unknown as { jest?: unknown };
-
 beforeEach(() => {
   vi.useFakeTimers();
-  withJest.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
   user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete withJest.jest;
   vi.restoreAllMocks();
+  setExternalLinks(null);
 });
 
 async function open(route = "/login") {
@@ -319,6 +315,18 @@ describe("registration", () => {
     expect(screen.getByRole("heading", { name: "Welcome back" })).toBeInTheDocument();
     expect(screen.getByText("Sign-ups are closed")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Create an account" })).toBeNull();
+  });
+
+  it("the terms row opens the site's terms and privacy pages outside the app, leaving the box as it was", async () => {
+    const links = new FakeExternalLinks();
+    setExternalLinks(links);
+    await open("/login?mode=register");
+    await user.click(button("Terms of Service"));
+    await user.click(button("Privacy Policy"));
+    await advance(0);
+    expect(links.opened).toEqual([`${window.location.origin}/terms`, `${window.location.origin}/privacy`]);
+    expect(screen.getByRole("checkbox")).not.toBeChecked();
+    expect(errorText()).toBeNull();
   });
 
   it("the mode switch and the link below the card change modes", async () => {

@@ -661,14 +661,15 @@ function IndiaFlag() {
 }
 
 function TermsLink({ path, children }: { path: string; children: ReactNode }) {
+  const teal = useTeal();
   return (
     <Link
       component="button"
       type="button"
-      onClick={() => openSitePage(path)}
+      onClick={() => void openSitePage(path)}
       sx={{
         fontWeight: 700,
-        color: "primary.main",
+        color: teal,
         textDecorationColor: "currentColor",
         verticalAlign: "baseline",
       }}
@@ -747,6 +748,7 @@ function CodeStep(props: {
         }}
       >
         <Button
+          data-testid="change-number"
           variant="text"
           disabled={props.busy}
           onClick={props.onChangeNumber}

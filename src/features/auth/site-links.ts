@@ -1,7 +1,27 @@
-/** The service's public web site (a build setting); its pages hold the terms and the privacy policy. */
-export const siteUrl: string | null = (import.meta.env?.VITE_SITE_URL as string | undefined)?.trim() || null;
+import { apiBaseUrl } from "../../core/app-info";
+import { openExternal } from "../../core/platform/external-links";
 
-/** The address of a page of the public web site; none when the setting is missing or not a web address. */
+/** The origin of the service's base address, read against the page's own address when relative. */
+export function serviceOrigin(
+  base: string = apiBaseUrl,
+  page: string | undefined = globalThis.location?.href,
+): string | null {
+  try {
+    const url = new URL(base, page);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The service's public web site, whose pages hold the terms and the privacy policy: the build
+ * setting `VITE_SITE_URL`, else the service's own origin (the stand-in serves both pages).
+ */
+export const siteUrl: string | null =
+  (import.meta.env?.VITE_SITE_URL as string | undefined)?.trim() || serviceOrigin();
+
+/** The address of a page of the public web site; none when there is no site or it is not a web address. */
 export function sitePage(path: string, base: string | null = siteUrl): string | null {
   if (!base) return null;
   try {
@@ -13,13 +33,7 @@ export function sitePage(path: string, base: string | null = siteUrl): string | 
   }
 }
 
-/** Opens a page of the public web site in the browser; an address that cannot be made or opened is ignored. */
-export function openSitePage(path: string): void {
-  const url = sitePage(path);
-  if (!url) return;
-  try {
-    window.open(url, "_blank", "noopener,noreferrer");
-  } catch {
-    // Nothing to tell the user: the page simply does not open.
-  }
+/** Opens a page of the public web site outside the app; an address that cannot be made or opened is ignored. */
+export function openSitePage(path: string, base: string | null = siteUrl): Promise<boolean> {
+  return openExternal(sitePage(path, base));
 }
