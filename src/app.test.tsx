@@ -3,13 +3,14 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeTopSheet, handleBackButton, startApp } from "./app";
 import { AppConfigNotifier } from "./core/app-config";
+import { AppUser } from "./core/models";
 import { FakeAppLifecycle } from "./core/platform/app-lifecycle";
 import type { PushRegistrar } from "./core/push";
 import type { AppRouter } from "./core/router";
 import { authProvider } from "./core/session";
 import { done } from "./core/store";
 import { OfflineQueue, offlineQueue } from "./features/offline/offline-queue";
-import { buildUser } from "./testing/core-builders";
+import { buildUser } from "./testing/builders";
 import { coreTestStore, settleAll } from "./testing/core-store";
 
 function fakeRegistrar() {
@@ -50,8 +51,8 @@ describe("startApp", () => {
 
   it("registers for push while signed in and forgets the last token at sign-out", async () => {
     const { store, registrar } = await started();
-    act(() => store.set(authProvider, done(buildUser())));
-    act(() => store.set(authProvider, done(buildUser({ name: "Ravi K" }))));
+    act(() => store.set(authProvider, done(AppUser.fromJson(buildUser({ id: 1 })))));
+    act(() => store.set(authProvider, done(AppUser.fromJson(buildUser({ id: 1, name: "Ravi K" })))));
     expect(registrar.register).toHaveBeenCalledTimes(2);
     expect(registrar.clearLastSent).not.toHaveBeenCalled();
     act(() => store.set(authProvider, done(null)));

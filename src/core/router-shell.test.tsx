@@ -5,9 +5,10 @@ import { useState } from "react";
 import { RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { AppScope, createQueryClient } from "../app";
-import { buildUser } from "../testing/core-builders";
+import { buildUser } from "../testing/builders";
 import { coreTestStore, signInForTest } from "../testing/core-store";
 import { AppConfig, appConfigProvider } from "./app-config";
+import { AppUser } from "./models";
 import { createAppRouter, type GuardInputs, type GuardState, type ShellBranch } from "./router";
 import { done } from "./store";
 import { buildTheme } from "./theme";
@@ -29,7 +30,7 @@ const branches: ShellBranch[] = [
 
 const signedInGuard = (): GuardInputs => {
   const state: GuardState = {
-    auth: done(buildUser()),
+    auth: done(AppUser.fromJson(buildUser({ id: 1 }))),
     tour: done(false),
     splashHold: false,
     languageChosen: true,
@@ -39,7 +40,7 @@ const signedInGuard = (): GuardInputs => {
 
 async function mountShell(start: string) {
   const { store } = coreTestStore();
-  signInForTest(store, buildUser());
+  signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })));
   const router = createAppRouter(store, { initialEntries: [start], guard: signedInGuard(), branches });
   render(
     <AppScope store={store} queryClient={createQueryClient()}>

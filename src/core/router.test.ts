@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildUser } from "../testing/core-builders";
+import { buildUser } from "../testing/builders";
+import { AppUser } from "./models";
 import {
   createAppRouter,
   type GuardInputs,
@@ -10,7 +11,7 @@ import {
 } from "./router";
 import { createAppStore, done, failed, loading } from "./store";
 
-const user = buildUser();
+const user = AppUser.fromJson(buildUser({ id: 1 }));
 const signedIn = done(user);
 const signedOut = done(null);
 const due = done(true);

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildUser } from "../../testing/core-builders";
+import { buildUser } from "../../testing/builders";
 import { recordingServer, refusedBaseUrl, type SeenRequest, type TestServer } from "../../testing/core-http";
 import { coreTestStore, settleAll, signInForTest } from "../../testing/core-store";
+import { AppUser } from "../models";
 import { authProvider } from "../session";
 import { done, loading } from "../store";
 import {
@@ -99,7 +100,7 @@ describe("set", () => {
 
   it("refuses a code outside the table", async () => {
     const { store, storage, locale } = start({ [K_APP_LOCALE]: "hi" });
-    signInForTest(store, buildUser());
+    signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })));
     await settleAll();
     server.seen.length = 0;
     await locale.set("fr");
@@ -112,7 +113,7 @@ describe("set", () => {
   it("sends the choice, English too, when signed in", async () => {
     const { store, locale } = start();
     await settleAll();
-    signInForTest(store, buildUser(), { token: "tok" });
+    signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })), { token: "tok" });
     await locale.set("hi");
     await locale.set("en");
     expect(puts()).toEqual([
@@ -126,7 +127,7 @@ describe("set", () => {
     const locale = localeNotifier(store);
     await settleAll();
     storage.failing = true;
-    signInForTest(store, buildUser());
+    signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })));
     await expect(locale.set("ta")).resolves.toBeUndefined();
     expect(store.get(localeProvider)).toBe("ta");
     expect(tr("Settled")).toBe("தீர்ந்தது");
@@ -148,10 +149,10 @@ describe("sign-in", () => {
   ])("with %s stored sends %j once", async (code, want) => {
     const { store } = start({ [K_APP_LOCALE]: code });
     await settleAll();
-    signInForTest(store, buildUser());
+    signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })));
     await settleAll();
     // A profile update keeps the user signed in: nothing more is sent.
-    store.set(authProvider, done(buildUser({ name: "Renamed" })));
+    store.set(authProvider, done(AppUser.fromJson(buildUser({ id: 1, name: "Renamed" }))));
     await settleAll();
     expect(puts()).toEqual(want);
   });
@@ -160,7 +161,7 @@ describe("sign-in", () => {
     const { store } = coreTestStore({ baseUrl: server.baseUrl, stored: { [K_APP_LOCALE]: "ta" } });
     store.set(authProvider, loading);
     localeNotifier(store);
-    signInForTest(store, buildUser());
+    signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })));
     await settleAll();
     expect(store.get(localeProvider)).toBe("ta");
     expect(puts()).toEqual([]);
@@ -172,7 +173,7 @@ describe("sign-in", () => {
     await settleAll();
     await locale.set("hi");
     expect(puts()).toEqual([]);
-    signInForTest(store, buildUser());
+    signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })));
     await settleAll();
     expect(puts()).toEqual([[{ locale: "hi" }, "Bearer test-token"]]);
   });

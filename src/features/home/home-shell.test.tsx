@@ -2,7 +2,8 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { AppConfig, appConfigProvider } from "../../core/app-config";
-import { buildUser } from "../../testing/core-builders";
+import { AppUser } from "../../core/models";
+import { buildUser, type UserJson } from "../../testing/builders";
 import { renderWithProviders } from "../../testing/render";
 import { HomeShell, homeDestinations, type NavigationShell } from "./home-shell";
 
@@ -49,7 +50,7 @@ describe("HomeShell", () => {
       <HomeShell shell={shellOf()}>
         <p>page</p>
       </HomeShell>,
-      { user: buildUser({ role }) },
+      { user: AppUser.fromJson(buildUser({ id: 1, role: role as UserJson["role"] })) },
     );
     act(() => store.set(appConfigProvider, AppConfig.fromJson(config)));
     expect(tabNames()).toEqual(tabs);
@@ -60,7 +61,7 @@ describe("HomeShell", () => {
       <HomeShell shell={shellOf({ branches: [0, 1] })}>
         <p>page</p>
       </HomeShell>,
-      { user: buildUser() },
+      { user: AppUser.fromJson(buildUser({ id: 1 })) },
     );
     expect(tabNames()).toEqual(["Home", "Borewells"]);
   });
@@ -70,7 +71,7 @@ describe("HomeShell", () => {
       <HomeShell shell={shellOf()}>
         <p>page</p>
       </HomeShell>,
-      { user: buildUser({ role: "manager" }), locale: "hi" },
+      { user: AppUser.fromJson(buildUser({ id: 1, role: "manager" })), locale: "hi" },
     );
     const names = tabNames();
     expect(names).toHaveLength(4);
@@ -83,7 +84,7 @@ describe("HomeShell", () => {
       <HomeShell shell={shell}>
         <p>page</p>
       </HomeShell>,
-      { user: buildUser() },
+      { user: AppUser.fromJson(buildUser({ id: 1 })) },
     );
     await userEvent.click(screen.getByRole("button", { name: "Payments" }));
     expect(shell.goBranch).toHaveBeenLastCalledWith(3, { initialLocation: false });

@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api";
 import { Strings } from "../../core/l10n";
 import { setLanguageTableForTests } from "../../core/l10n/strings";
+import { AppUser } from "../../core/models";
 import { apiFor, apiOptionsProvider, connectivityNotifier, connectivityProvider } from "../../core/providers";
 import { authProvider } from "../../core/session";
 import { done } from "../../core/store";
-import { buildUser } from "../../testing/core-builders";
+import { buildUser } from "../../testing/builders";
 import { recordingServer, refusedBaseUrl, type SeenRequest, type TestServer } from "../../testing/core-http";
 import { coreTestStore, signInForTest, until } from "../../testing/core-store";
 import { buildWrite, type FailureKind, QueueHarness, settle } from "../../testing/queue-fakes";
@@ -609,7 +610,7 @@ describe("in the app's container", () => {
 
   it("follows the session and the connectivity flag, and replays with the user's token and the key", async () => {
     const { store } = coreTestStore({ baseUrl: refused });
-    signInForTest(store, buildUser({ id: 5 }), { token: "tok-5" });
+    signInForTest(store, AppUser.fromJson(buildUser({ id: 5 })), { token: "tok-5" });
     const queue = offlineQueue(store);
     const refreshed: ReadonlySet<number | null>[] = [];
     setQueueRefresh(store, (ids) => {
@@ -626,7 +627,7 @@ describe("in the app's container", () => {
 
       store.set(authProvider, done(null));
       expect(store.get(offlineQueueProvider).items).toEqual([]);
-      signInForTest(store, buildUser({ id: 5 }), { token: "tok-5" });
+      signInForTest(store, AppUser.fromJson(buildUser({ id: 5 })), { token: "tok-5" });
       expect(store.get(offlineQueueProvider).items).toEqual([w]);
 
       store.set(apiOptionsProvider, { baseUrl: server.baseUrl });
