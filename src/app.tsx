@@ -4,7 +4,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClient, QueryClientProvider, useQueryClient } from "@tanstack/react-query";
 import { Provider, useAtomValue, useStore } from "jotai";
 import { Component, type ErrorInfo, type ReactNode, useEffect, useMemo } from "react";
 import { RouterProvider } from "react-router";
@@ -54,12 +54,36 @@ export function handleBackButton(router: AppRouter, lifecycle: AppLifecycle): vo
   else lifecycle.exitApp();
 }
 
-export type AppStartDeps = { lifecycle?: AppLifecycle; registrar?: PushRegistrar };
+export type AppStartDeps = {
+  lifecycle?: AppLifecycle;
+  registrar?: PushRegistrar;
+  /** The app's query client, emptied whenever the signed-in user changes. */
+  queryClient?: QueryClient;
+};
+
+/**
+ * Empties the query cache whenever the signed-in user changes (sign-out included), so nobody ever
+ * sees what was read for the last user. Loading and failed states carry no user and change nothing;
+ * a profile update (same user) keeps the cache.
+ */
+export function followUserForQueries(store: AppStore, queryClient: QueryClient): void {
+  const settledId = (v: AsyncValue<AppUser | null>) =>
+    v.state === "done" ? (v.value?.id ?? null) : undefined;
+  let lastId = settledId(store.get(authProvider)) ?? null;
+  store.sub(authProvider, () => {
+    const id = settledId(store.get(authProvider));
+    if (id === undefined || id === lastId) return;
+    lastId = id;
+    void queryClient.cancelQueries();
+    queryClient.clear();
+  });
+}
 
 /**
  * What must live as long as the app, started once per container: the stored language, theme and
- * session, the push registration that follows the session, the first configuration refresh, the
- * offline queue, and the refresh and queue resume on every return to the foreground.
+ * session, the push registration that follows the session, the query cache that follows the user,
+ * the first configuration refresh, the offline queue, and the refresh and queue resume on every
+ * return to the foreground.
  */
 export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
   notifierOf(store, "appStart", () => {
@@ -82,6 +106,7 @@ export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
     };
     store.sub(authProvider, followSession);
     if (userOf(previous)) followSession();
+    if (deps.queryClient) followUserForQueries(store, deps.queryClient);
 
     queueMicrotask(() => {
       void appConfigNotifier(store).refresh();
@@ -152,7 +177,8 @@ function PageFrame({ children }: { children: ReactNode }) {
 /** The app frame: theme of the stored mode and the language, the router, the snack messages. */
 export function KelvoraApp({ lifecycle }: { lifecycle?: AppLifecycle } = {}) {
   const store = useStore();
-  useEffect(() => startApp(store, { lifecycle }), [store, lifecycle]);
+  const queryClient = useQueryClient();
+  useEffect(() => startApp(store, { lifecycle, queryClient }), [store, lifecycle, queryClient]);
   const router = routerFor(store);
   const mode = useAtomValue(themeModeProvider);
   const strings = useAtomValue(stringsProvider);
