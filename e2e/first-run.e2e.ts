@@ -77,6 +77,20 @@ test("a new agency registers from the tour's last button, then signs out", async
   const login = new LoginPage(page);
   await expect(page).toHaveURL(/\/login\?mode=register$/);
   await expect(login.heading("Create your account")).toBeVisible();
+  // The terms row opens the site's own pages (here the stand-in's) outside the app.
+  for (const [i, path, title] of [
+    [0, "/terms", "Terms of Service"],
+    [1, "/privacy", "Privacy Policy"],
+  ] as const) {
+    const opened = page.context().waitForEvent("page");
+    await login.termsLinks.nth(i).click();
+    const sitePage = await opened;
+    await sitePage.waitForLoadState();
+    expect(new URL(sitePage.url()).pathname).toBe(path);
+    await expect(sitePage.getByRole("heading", { level: 1 })).toHaveText(title);
+    await sitePage.close();
+  }
+  await expect(login.terms).not.toBeChecked();
   await login.phone.fill(phone);
   await login.sendCode.click();
   await expect(login.error).toHaveText("Enter your name.");
@@ -150,6 +164,20 @@ for (const locale of ["en", "ta"]) {
     await login.requestCode(uniquePhone(info, locale === "en" ? 21 : 22));
     await page.waitForTimeout(400);
     await shot("code");
+
+    // The same screens in the dark theme.
+    await login.themeToggle.click();
+    // Off the toggle, so its tooltip is not in the picture.
+    await page.mouse.move(4, 796);
+    await page.waitForTimeout(300);
+    await shot("code-dark");
+    await login.changeNumber.click();
+    await login.settled();
+    await login.modeSwitch.nth(1).click();
+    await login.settled();
+    await login.sendCode.click();
+    await page.waitForTimeout(400);
+    await shot("register-dark");
   });
 }
 

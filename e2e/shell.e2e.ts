@@ -43,7 +43,9 @@ test("a signed-in reload lands on the home tab", async ({ page, request, baseURL
   expect(consoleErrors).toEqual([]);
 });
 
-test("a fresh phone goes from the splash to the language choice, and a deep link waits too", async ({ page }) => {
+test("a fresh phone goes from the splash to the language choice, and a deep link waits too", async ({
+  page,
+}) => {
   await page.goto("/home");
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page).toHaveURL(/\/language$/, { timeout: 15_000 });
@@ -67,13 +69,13 @@ for (const locale of ["en", "ta"]) {
     await page.goto("/home");
     await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `test-results/home-${locale}.png`, animations: "disabled" });
+    await page.screenshot({ path: `test-results/screens/home-${locale}.png`, animations: "disabled" });
     if (locale === "en") {
       await page.getByRole("button", { name: "Switch to dark mode" }).click();
       await expect(page.getByRole("button", { name: "Switch to light mode" })).toBeVisible();
       await page.getByRole("button", { name: "Account" }).click();
       await expect(page.getByRole("menuitem", { name: "Sign out" })).toBeVisible();
-      await page.screenshot({ path: "test-results/home-en-dark-menu.png", animations: "disabled" });
+      await page.screenshot({ path: "test-results/screens/home-dark-menu-en.png", animations: "disabled" });
     }
   });
 }

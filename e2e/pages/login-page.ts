@@ -15,6 +15,12 @@ export class LoginPage {
   readonly sendCode: Locator;
   /** The two-segment switch of the phone step: sign in, create account. */
   readonly modeSwitch: Locator;
+  /** The light/dark switch on the header band. */
+  readonly themeToggle: Locator;
+  /** "Use a different number" on the code step. */
+  readonly changeNumber: Locator;
+  /** The terms row's two links: the terms of service, then the privacy policy. */
+  readonly termsLinks: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId("login-screen");
@@ -26,6 +32,9 @@ export class LoginPage {
     this.error = page.getByRole("alert");
     this.sendCode = this.root.locator('button[type="submit"]');
     this.modeSwitch = this.root.getByRole("group").getByRole("button");
+    this.themeToggle = this.root.locator("header button");
+    this.changeNumber = page.getByTestId("change-number");
+    this.termsLinks = this.root.locator("#terms-text button");
   }
 
   heading(name: string): Locator {

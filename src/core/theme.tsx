@@ -291,6 +291,10 @@ export function buildTheme(mode: "light" | "dark", code = "en"): Theme {
           root: { textTransform: "none" },
         },
         variants: [
+          // The dark primary is a fill for white labels; as text on a dark page the brand teal reads better.
+          ...(dark
+            ? [{ props: { variant: "text" as const, color: "primary" as const }, style: { color: tealDark } }]
+            : []),
           ...(["contained", "outlined"] as const).map((variant) => ({
             props: { variant },
             style: {
@@ -312,6 +316,14 @@ export function buildTheme(mode: "light" | "dark", code = "en"): Theme {
         },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: 12 } } },
+      ...(dark
+        ? {
+            MuiLink: { styleOverrides: { root: { color: tealDark } } },
+            MuiToggleButton: {
+              styleOverrides: { root: { "&.Mui-selected": { color: tealDark } } },
+            },
+          }
+        : {}),
       MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 14 } } },
     },
   });
