@@ -145,6 +145,8 @@ async function scriptFontFaults(page: Page, code: string, family: string): Promi
         .join("");
       const r = el.getBoundingClientRect();
       if (!script.test(own) || r.width < 1 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
+      // A text cut off with an ellipsis draws the ellipsis too; the clipped-text check reports it.
+      if (el.scrollWidth > el.clientWidth + 1) continue;
       // The browser's record covers the text of the whole element, links and the like included.
       const all = el.textContent ?? "";
       el.setAttribute("data-font-probe", String(out.length));
