@@ -16,9 +16,6 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let user: ReturnType<typeof userEvent.setup>;
 
-// Each case types and taps its way through the form; on a busy machine that outlasts the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 beforeEach(() => {
   vi.useFakeTimers();
   user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
@@ -318,22 +315,6 @@ describe("registration", () => {
     expect(screen.getByRole("heading", { name: "Welcome back" })).toBeInTheDocument();
     expect(screen.getByText("Sign-ups are closed")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Create an account" })).toBeNull();
-  });
-
-  it("a field's label sits beside its icon until the field has focus or text", async () => {
-    await open("/login?mode=register");
-    const field = screen.getByRole("textbox", { name: "Your name" });
-    const floated = () =>
-      document.querySelector(`label[for="${field.id}"]`)?.getAttribute("data-shrink") === "true";
-    expect(floated()).toBe(false);
-    await user.click(field);
-    expect(floated()).toBe(true);
-    await user.type(field, "Kumar");
-    await user.click(phoneField());
-    expect(floated()).toBe(true);
-    await user.clear(screen.getByRole("textbox", { name: "Your name" }));
-    await user.click(phoneField());
-    expect(floated()).toBe(false);
   });
 
   it("the terms row opens the site's terms and privacy pages outside the app, leaving the box as it was", async () => {

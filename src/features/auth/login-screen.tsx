@@ -499,44 +499,6 @@ function Title({ id, children, subtitle }: { id?: string; children: ReactNode; s
   );
 }
 
-/**
- * A text field with a leading icon whose label sits beside the icon until the field has focus or
- * text (MUI would float it for good as soon as there is an icon).
- */
-function IconField(props: {
-  label: string;
-  value: string;
-  icon: ReactNode;
-  autoComplete: string;
-  onChange: (v: string) => void;
-}) {
-  const [focused, setFocused] = useState(false);
-  const floated = focused || props.value !== "";
-  return (
-    <TextField
-      fullWidth
-      label={props.label}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      autoComplete={props.autoComplete}
-      slotProps={{
-        inputLabel: { shrink: floated },
-        htmlInput: { autoCapitalize: "words" },
-        input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
-      }}
-      sx={{
-        mb: 1.5,
-        "& .MuiInputLabel-root:not(.MuiInputLabel-shrink)": {
-          transform: "translate(50px, 16px) scale(1)",
-          maxWidth: "calc(100% - 64px)",
-        },
-      }}
-    />
-  );
-}
-
 function NameFields(props: {
   name: string;
   company: string;
@@ -546,19 +508,41 @@ function NameFields(props: {
 }) {
   return (
     <>
-      <IconField
+      <TextField
+        fullWidth
         label={tr("Your name")}
         value={props.name}
-        icon={<PersonRounded />}
+        onChange={(e) => props.onName(e.target.value)}
         autoComplete="name"
-        onChange={props.onName}
+        slotProps={{
+          htmlInput: { autoCapitalize: "words" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PersonRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
+        sx={{ mb: 1.5 }}
       />
-      <IconField
+      <TextField
+        fullWidth
         label={props.companyLabel}
         value={props.company}
-        icon={<BusinessRounded />}
+        onChange={(e) => props.onCompany(e.target.value)}
         autoComplete="organization"
-        onChange={props.onCompany}
+        slotProps={{
+          htmlInput: { autoCapitalize: "words" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <BusinessRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
+        sx={{ mb: 1.5 }}
       />
     </>
   );
