@@ -155,6 +155,10 @@ for (const locale of ["en", "ta"]) {
     await expect(login.phone).toBeVisible();
     await page.waitForTimeout(400);
     await shot("register");
+    await login.name.fill("Murugan");
+    await login.company.click();
+    await page.waitForTimeout(300);
+    await shot("register-typing");
     await login.modeSwitch.first().click();
     await page.waitForTimeout(400);
     await shot("sign-in");

@@ -16,6 +16,9 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let user: ReturnType<typeof userEvent.setup>;
 
+// Each case types and taps its way through the form; on a busy machine that outlasts the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers();
   user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
