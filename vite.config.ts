@@ -9,6 +9,8 @@ export default defineConfig({
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 900 },
   server: {
     port: 5173,
-    proxy: { "/api": `http://127.0.0.1:${servicePort}` },
+    proxy: Object.fromEntries(
+      ["/api", "/terms", "/privacy", "/downloads"].map((p) => [p, `http://127.0.0.1:${servicePort}`]),
+    ),
   },
 });

@@ -5,9 +5,9 @@ type TourText = { slides: [SlideText, SlideText, SlideText, SlideText]; cta: str
 
 const LOOKS = [
   { icon: "rig", bg_color: "#0A6B5D", accent_color: "#F5B335", text_color: "#FFFFFF" },
-  { icon: "rupee", bg_color: "#0E4D64", accent_color: "#7FE0C4", text_color: "#FFFFFF" },
+  { icon: "rupee", bg_color: "#0E4D64", accent_color: "#0F9F80", text_color: "#FFFFFF" },
   { icon: "people", bg_color: "#134E4A", accent_color: "#FCD34D", text_color: "#FFFFFF" },
-  { icon: "truck", bg_color: "#1F3A5F", accent_color: "#93C5FD", text_color: "#FFFFFF" },
+  { icon: "truck", bg_color: "#1F3A5F", accent_color: "#2563EB", text_color: "#FFFFFF" },
 ] as const;
 
 const TEXTS: Record<string, TourText> = {

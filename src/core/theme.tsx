@@ -166,7 +166,8 @@ export function colorRolesOf(mode: "light" | "dark"): ColorRoles {
 // Type scale: the Material 3 scale laid onto MUI's variant names, so screens can say
 // "headline" (h3/h4), "large title" (h5), "medium title" (h6), "medium body" (body2) and so on.
 
-const systemFont = 'system-ui, Roboto, "Segoe UI", "Helvetica Neue", Arial, sans-serif';
+const latinFonts = 'system-ui, Roboto, "Segoe UI", "Helvetica Neue", Arial';
+const systemFont = `${latinFonts}, sans-serif`;
 
 type Variant =
   | "h1"
@@ -217,7 +218,11 @@ function typographyOf(code: string) {
   const fallbacks = fontFallbackFor(code);
   let family = systemFont;
   if (fallbacks) {
+    // The script's named fonts go before the generic family, which would otherwise pick the
+    // device's font first and leave the bundled ones unused.
+    for (const v of Object.values(variants)) v.fontFamily = latinFonts;
     variants = indicTextTheme(variants, fallbacks);
+    for (const v of Object.values(variants)) v.fontFamily = `${v.fontFamily}, sans-serif`;
     family = variants.body1.fontFamily ?? systemFont;
   }
   return { fontFamily: family, fontSize: 14 * factor, ...variants };

@@ -390,11 +390,12 @@ function Hero({ compact }: { compact: boolean }) {
         background: "linear-gradient(135deg, #0C7A69 0%, #0A6B5D 45%, #064D43 100%)",
         borderBottomLeftRadius: 40,
         borderBottomRightRadius: 40,
-        transition: "height 300ms ease-out",
+        transition: "min-height 300ms ease-out",
         px: 3,
         pt: "calc(env(safe-area-inset-top, 0px) + 20px)",
       }}
-      style={{ height: compact ? 190 : 300 }}
+      // A floor, not a fixed height, so large system text grows the header instead of hiding under the card.
+      style={{ minHeight: compact ? 190 : 300 }}
     >
       <Box
         aria-hidden

@@ -51,7 +51,13 @@ function Wordmark() {
 
 const initialOf = (user: AppUser | null) => {
   const name = user?.name.trim() ?? "";
-  return name === "" ? "?" : String.fromCodePoint(name.codePointAt(0) ?? 63).toUpperCase();
+  if (name === "") return "?";
+  // The first letter as a reader sees it: in Indian scripts a consonant with its vowel sign.
+  const first = new Intl.Segmenter(undefined, { granularity: "grapheme" })
+    .segment(name)
+    [Symbol.iterator]()
+    .next();
+  return (first.done ? name : first.value.segment).toUpperCase();
 };
 
 /** The account button: the user's initial; its menu holds sign-out until the account page exists. */
