@@ -1,8 +1,6 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { QueryClient, QueryClientProvider, useQueryClient } from "@tanstack/react-query";
 import { Provider, useAtomValue, useStore } from "jotai";
@@ -10,7 +8,7 @@ import { Component, type ErrorInfo, type ReactNode, useEffect, useMemo } from "r
 import { RouterProvider } from "react-router";
 import { appConfigNotifier } from "./core/app-config";
 import { reportBoundaryError } from "./core/error-reporter";
-import { languageChosenNotifier, localeNotifier, RebuildBoundary, stringsProvider, tr } from "./core/l10n";
+import { languageChosenNotifier, localeNotifier, RebuildBoundary, stringsProvider } from "./core/l10n";
 import type { AppUser } from "./core/models";
 import { type AppLifecycle, appLifecycle } from "./core/platform/app-lifecycle";
 import { apiFor, themeModeNotifier, themeModeProvider } from "./core/providers";
@@ -20,7 +18,7 @@ import { type AppRouter, routerFor } from "./core/router";
 import { authNotifier, authProvider } from "./core/session";
 import { type AppStore, type AsyncValue, notifierOf } from "./core/store";
 import { buildTheme } from "./core/theme";
-import { historyIndex, MessageHost } from "./core/widgets";
+import { FailurePage, historyIndex, MessageHost } from "./core/widgets";
 import { offlineQueue } from "./features/offline/offline-queue";
 
 /** The app's one query client: nothing is kept beyond what a screen watches. */
@@ -138,30 +136,11 @@ export class RootErrorBoundary extends Component<{ children?: ReactNode }, Bound
   override render() {
     if (this.state.error == null) return this.props.children;
     return (
-      <Box
-        role="alert"
-        sx={{
-          minHeight: "100dvh",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 2,
-          p: 4,
-          textAlign: "center",
-        }}
-      >
-        <Typography variant="h4" component="h1">
-          {tr("Something went wrong.")}
-        </Typography>
-        <Button
-          variant="contained"
-          sx={{ width: "auto", minWidth: 180 }}
-          onClick={() => this.setState({ error: null })}
-        >
-          {tr("Try again")}
-        </Button>
-      </Box>
+      <FailurePage
+        title="Something went wrong."
+        action="Try again"
+        onAction={() => this.setState({ error: null })}
+      />
     );
   }
 }

@@ -1,6 +1,4 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { atom, useAtomValue } from "jotai";
 import {
   type ComponentType,
@@ -30,11 +28,12 @@ import { splashHoldProvider } from "../features/auth/splash-hold";
 import { HomeShell, type NavigationShell } from "../features/home/home-shell";
 import { ModuleGate } from "../features/system/module-gate";
 import { reportBoundaryError } from "./error-reporter";
-import { languageChosenProvider, tr } from "./l10n";
+import { languageChosenProvider } from "./l10n";
 import type { AppUser } from "./models";
 import { showTourProvider } from "./onboarding-tour";
 import { authProvider } from "./session";
 import { type AppStore, type AsyncValue, notifierOf } from "./store";
+import { FailurePage } from "./widgets";
 
 // Screens load lazily, so the first screen stays small.
 const SplashScreen = lazy(() =>
@@ -251,27 +250,11 @@ function RouteErrorPage() {
     if (!notFound) reportBoundaryError(error);
   }, [error, notFound]);
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 4,
-        textAlign: "center",
-        bgcolor: "background.default",
-      }}
-    >
-      <Typography variant="h4" component="h1">
-        {notFound ? `${error.status} ${error.statusText}` : tr("Something went wrong.")}
-      </Typography>
-      <Button variant="contained" sx={{ width: "auto", minWidth: 180 }} onClick={() => navigate("/home")}>
-        {tr("Home")}
-      </Button>
-    </Box>
+    <FailurePage
+      title={notFound ? `${error.status} ${error.statusText}` : "Something went wrong."}
+      action="Home"
+      onAction={() => navigate("/home")}
+    />
   );
 }
 

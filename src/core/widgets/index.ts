@@ -2,6 +2,7 @@
 export { AsyncBody, type AsyncSource, type QueryLike, Skeleton } from "./async-body";
 export { BackButton, historyIndex, useCanGoBack } from "./back-button";
 export { EmptyState, type EmptyStateProps, ModuleOffView } from "./empty-state";
+export { FailurePage } from "./failure-page";
 export {
   currentMessage,
   errorMessageOf,
