@@ -3,6 +3,8 @@ import { apiBaseUrl, appHeaders } from "./app-info";
 import { tr } from "./l10n";
 import { TokenBox } from "./token-store";
 
+export { compareVersions } from "./versions";
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, unknown>;
 
@@ -122,9 +124,8 @@ function decodeBody(res: AxiosResponse | undefined): unknown {
   }
 }
 
-const TRANSPORT_CODES = new Set([
-  "ECONNABORTED",
-  "ETIMEDOUT",
+/** Failures to reach the service at all (time-outs aside). */
+export const CONNECTION_FAILURE_CODES: ReadonlySet<string> = new Set([
   "ERR_NETWORK",
   "ECONNREFUSED",
   "ECONNRESET",
@@ -133,6 +134,12 @@ const TRANSPORT_CODES = new Set([
   "EHOSTUNREACH",
   "ENETUNREACH",
   "EPIPE",
+]);
+
+const TRANSPORT_CODES = new Set([
+  ...CONNECTION_FAILURE_CODES,
+  "ECONNABORTED",
+  "ETIMEDOUT",
   "ERR_SOCKET_CONNECTION_TIMEOUT",
 ]);
 
@@ -325,28 +332,6 @@ function notify<A extends unknown[]>(fn: ((...args: A) => void) | null, ...args:
   } catch (err) {
     console.error(err);
   }
-}
-
-/** -1, 0 or 1: numeric comparison of dotted versions, ignoring build and pre-release suffixes. */
-export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) =>
-    v
-      .trim()
-      .split("+")[0]
-      .split("-")[0]
-      .split(".")
-      .map((p) => {
-        const n = parseWhole(p);
-        return n ?? 0;
-      });
-  const pa = parts(a);
-  const pb = parts(b);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const x = pa[i] ?? 0;
-    const y = pb[i] ?? 0;
-    if (x !== y) return x < y ? -1 : 1;
-  }
-  return 0;
 }
 
 /** An RFC 4122 version-4 identifier from the secure random source. */

@@ -1,5 +1,6 @@
 import axios, { isAxiosError } from "axios";
 import { atom } from "jotai";
+import { CONNECTION_FAILURE_CODES } from "./api";
 import type { ApkRelease } from "./app-config";
 import { apiBaseUrl } from "./app-info";
 import { sha256Hex } from "./platform/crypto";
@@ -89,22 +90,11 @@ export function packageFileName(version: string): string {
   return `kelvora-${version.replace(/[^A-Za-z0-9._-]/g, "_")}.apk`;
 }
 
-const TRANSPORT_CODES = new Set([
-  "ERR_NETWORK",
-  "ECONNREFUSED",
-  "ECONNRESET",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "EHOSTUNREACH",
-  "ENETUNREACH",
-  "EPIPE",
-]);
-
 /** The failed state's text for a failure of the update run. */
 export function updateFailureText(err: unknown): string {
   if (isAxiosError(err)) {
     const offline =
-      !err.response && (TRANSPORT_CODES.has(err.code ?? "") || (err.code == null && !!err.request));
+      !err.response && (CONNECTION_FAILURE_CODES.has(err.code ?? "") || (err.code == null && !!err.request));
     return offline ? MSG_NO_INTERNET : MSG_DOWNLOAD_FAILED;
   }
   const text = err instanceof Error ? err.message : String(err);
