@@ -84,14 +84,23 @@ authRoutes.post("/auth/otp/verify", async (c) => {
     throw invalid({ phone: "No account uses this phone number, and sign-ups are closed right now." });
   }
   if (!body.name) throw invalid({ name: NAME_NEEDED });
+  return c.json(openAgency(deps, { ...body, name: body.name }, codeId), 201);
+});
+
+/** Creates the agency and its owner, spends the code and signs the owner in. */
+function openAgency(
+  deps: Deps,
+  body: { name: string; phone: string; company?: string | null },
+  codeId: number,
+) {
   const created = createAgency(
     deps.db,
     { name: body.name, phone: body.phone, company: body.company ?? null },
     deps.now(),
   );
   closeOtp(deps, codeId);
-  return c.json(signIn(deps, created.userId), 201);
-});
+  return signIn(deps, created.userId);
+}
 
 authRoutes.post("/auth/register/verify", async (c) => {
   const deps = c.var.deps;
@@ -99,13 +108,7 @@ authRoutes.post("/auth/register/verify", async (c) => {
   const body = await jsonBody(c, registerVerifySchema);
   if (userByPhone(deps.db, body.phone)) throw invalid({ phone: PHONE_TAKEN });
   const codeId = checkOtp(deps, body.phone, "register", body.code);
-  const created = createAgency(
-    deps.db,
-    { name: body.name, phone: body.phone, company: body.company ?? null },
-    deps.now(),
-  );
-  closeOtp(deps, codeId);
-  return c.json(signIn(deps, created.userId), 201);
+  return c.json(openAgency(deps, body, codeId), 201);
 });
 
 authRoutes.post("/auth/logout", signedInAccount, (c) => {
