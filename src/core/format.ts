@@ -6,38 +6,7 @@ import { ta } from "date-fns/locale/ta";
 import { te } from "date-fns/locale/te";
 import { Strings } from "./l10n/strings";
 
-// Money is always Indian English, whatever the language. Built once: lists format many amounts.
-// "negative" keeps a minus sign off amounts that round to zero (-0.4 gives ₹0).
-const inr = new Intl.NumberFormat("en-IN", {
-  style: "currency",
-  currency: "INR",
-  currencyDisplay: "narrowSymbol",
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-  roundingMode: "halfExpand",
-  signDisplay: "negative",
-});
-
-const inrCompact = new Intl.NumberFormat("en-IN", {
-  style: "currency",
-  currency: "INR",
-  currencyDisplay: "narrowSymbol",
-  notation: "compact",
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 1,
-  roundingMode: "halfExpand",
-  signDisplay: "negative",
-});
-
-/** Whole rupees with "₹" and Indian grouping: 1234567 → ₹12,34,567. */
-export function rupees(amount: number): string {
-  return inr.format(amount);
-}
-
-/** `rupees`, shortened with L and Cr from one lakh up (on the absolute value). */
-export function rupeesCompact(amount: number): string {
-  return Math.abs(amount) >= 100000 ? inrCompact.format(amount) : rupees(amount);
-}
+export { rupees, rupeesCompact } from "./money";
 
 /** A depth as whole feet or one decimal, without grouping; "—" when absent. */
 export function feet(depth: number | null | undefined): string {
