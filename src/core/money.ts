@@ -41,4 +41,3 @@ export function rupees(amount: number): string {
 export function rupeesCompact(amount: number): string {
   return Math.abs(amount) >= 100000 ? inrCompact.format(amount) : rupees(amount);
 }
-
