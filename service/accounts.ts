@@ -1,7 +1,6 @@
 import type { Role } from "./context";
 import { isoAt } from "./context";
 import type { Db } from "./db";
-import type { UserRow } from "./records";
 
 export const PHONE_TAKEN = "This phone number already has an account. Sign in instead.";
 
@@ -55,3 +54,41 @@ export function setAssignedVehicles(db: Db, userId: number, vehicleIds: readonly
 export const userByPhone = (db: Db, phone: string) =>
   db.first<UserRow>("SELECT * FROM users WHERE phone = ?", phone);
 export const userById = (db: Db, id: number) => db.first<UserRow>("SELECT * FROM users WHERE id = ?", id);
+
+// The signed-in user as the app reads it (GET /me, sign-in replies, team lists).
+
+export type UserRow = {
+  id: number;
+  company_id: number;
+  name: string;
+  phone: string;
+  role: Role;
+  locale: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export function userJson(db: Db, u: UserRow) {
+  const company = db.first<{ name: string | null }>("SELECT name FROM companies WHERE id = ?", u.company_id);
+  return {
+    id: u.id,
+    name: u.name,
+    phone: u.phone,
+    role: u.role,
+    company: company?.name ?? null,
+    vehicle_ids: assignedVehicleIds(db, u.id),
+    locale: u.locale,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+  };
+}
+
+export function assignedVehicleIds(db: Db, userId: number): number[] {
+  return db
+    .all<{ vehicle_id: number }>(
+      `SELECT uv.vehicle_id FROM user_vehicles uv JOIN vehicles v ON v.id = uv.vehicle_id
+       WHERE uv.user_id = ? AND v.deleted_at IS NULL ORDER BY uv.position, uv.vehicle_id`,
+      userId,
+    )
+    .map((r) => r.vehicle_id);
+}

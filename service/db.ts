@@ -30,6 +30,20 @@ export class Db {
     return Number(this.raw.prepare(sql).run(...params).lastInsertRowid);
   }
 
+  /**
+   * Sets the given columns of one row. Table and column names come from the code, never from a
+   * request; values are bound.
+   */
+  updateById(table: string, id: number, sets: Record<string, unknown>): void {
+    const keys = Object.keys(sets);
+    if (keys.length === 0) return;
+    this.run(
+      `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE id = ?`,
+      ...keys.map((k) => sets[k]),
+      id,
+    );
+  }
+
   exec(sql: string): void {
     this.raw.exec(sql);
   }

@@ -1,5 +1,6 @@
 import type { Deps } from "./context";
-import { HttpError, invalid } from "./http";
+import { invalid } from "./http";
+import { tooManyAttempts } from "./rate-limit";
 import { hashOtp, newOtpCode, newSalt, sameHash } from "./secrets";
 
 export const OTP_TTL_MS = 10 * 60_000;
@@ -28,15 +29,7 @@ export function issueOtp(deps: Deps, phone: string, purpose: OtpPurpose): string
   );
   if (recent.length >= OTP_MAX_REQUESTS) {
     const retryAfter = Math.max(1, Math.ceil((recent[0].created_ms + OTP_WINDOW_MS - now) / 1000));
-    throw new HttpError(
-      429,
-      {
-        message: "Too many attempts. Please wait a little and try again.",
-        code: "rate_limited",
-        retry_after: retryAfter,
-      },
-      { "Retry-After": String(retryAfter) },
-    );
+    throw tooManyAttempts(retryAfter);
   }
   const code = deps.otp.fixed ?? newOtpCode();
   const salt = newSalt();

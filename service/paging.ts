@@ -39,3 +39,23 @@ export function pageEnvelope<T>(
 }
 
 export const originOf = (c: Context<ServiceEnv>): string => new URL(c.req.url).origin;
+
+/**
+ * One page of a list: `from` is the SQL after FROM (with its WHERE), `order` the ORDER BY terms.
+ * Both come from the code; `params` are bound.
+ */
+export function pagedList<R, T>(
+  c: Context<ServiceEnv>,
+  q: { from: string; order: string; params: unknown[]; toJson: (row: R) => T },
+) {
+  const { db } = c.var.deps;
+  const page = pageOf(c);
+  const total = db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${q.from}`, ...q.params)?.n ?? 0;
+  const rows = db.all<R>(
+    `SELECT * FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ...q.params,
+    PER_PAGE,
+    (page - 1) * PER_PAGE,
+  );
+  return pageEnvelope(c, page, total, rows.map(q.toJson));
+}

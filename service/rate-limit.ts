@@ -1,3 +1,5 @@
+import { HttpError } from "./http";
+
 /** A sliding-window counter in memory: at most `limit` events per `windowMs` for each key. */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
@@ -23,9 +25,27 @@ export class RateLimiter {
     return 0;
   }
 
+  /** Counts an event and refuses it with 429 when over the limit. */
+  check(key: string): void {
+    const wait = this.take(key);
+    if (wait > 0) throw tooManyAttempts(wait);
+  }
+
   private prune(since: number) {
     for (const [k, list] of this.hits) {
       if (list.every((t) => t <= since)) this.hits.delete(k);
     }
   }
 }
+
+/** The one 429 reply: the app reads `code` and waits `retry_after` seconds. */
+export const tooManyAttempts = (waitSeconds: number): HttpError =>
+  new HttpError(
+    429,
+    {
+      message: "Too many attempts. Please wait a little and try again.",
+      code: "rate_limited",
+      retry_after: waitSeconds,
+    },
+    { "Retry-After": String(waitSeconds) },
+  );

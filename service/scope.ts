@@ -1,7 +1,8 @@
 import type { Context } from "hono";
-import type { AuthUser, ServiceEnv } from "./context";
+import type { ServiceEnv } from "./context";
 import { notFound } from "./http";
-import type { VehicleRow } from "./records";
+import { userOf } from "./middleware/auth";
+import type { VehicleRow } from "./routes/vehicles";
 
 /**
  * Which vehicles a caller sees.
@@ -12,7 +13,7 @@ import type { VehicleRow } from "./records";
  */
 export function vehicleScope(c: Context<ServiceEnv>): number[] {
   const { db } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   if (user.role === "owner") {
     const rigId = c.var.rigId;
     const rows = rigId
@@ -46,7 +47,7 @@ export function vehicleScope(c: Context<ServiceEnv>): number[] {
  * narrows lists); managers and operators only those in their scope.
  */
 export function visibleVehicle(c: Context<ServiceEnv>, id: number): VehicleRow {
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const v = c.var.deps.db.first<VehicleRow>(
     "SELECT * FROM vehicles WHERE id = ? AND company_id = ? AND deleted_at IS NULL",
     id,

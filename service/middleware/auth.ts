@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import type { AuthUser, Role, ServiceEnv } from "../context";
 import { forbidden, unauthenticated } from "../http";
 import { userForToken } from "../tokens";
@@ -46,12 +46,18 @@ export const signedInAccount: MiddlewareHandler<ServiceEnv> = async (c, next) =>
   await next();
 };
 
+/** The signed-in caller, behind `signedIn` or `signedInAccount`; 401 should a route forget them. */
+export function userOf(c: Context<ServiceEnv>): AuthUser {
+  const user = c.var.user;
+  if (!user) throw unauthenticated();
+  return user;
+}
+
 /** Lets only the given roles through (after `signedIn`). */
 export const allow =
   (...roles: Role[]): MiddlewareHandler<ServiceEnv> =>
   async (c, next) => {
-    const user = c.var.user as AuthUser;
-    if (!roles.includes(user.role)) throw forbidden();
+    if (!roles.includes(userOf(c).role)) throw forbidden();
     await next();
   };
 

@@ -1,7 +1,16 @@
 import { Hono } from "hono";
-import type { AuthUser, ServiceEnv } from "../context";
-import { signedIn } from "../middleware/auth";
-import { type AnnouncementRow, announcementJson } from "../records";
+import type { ServiceEnv } from "../context";
+import { signedIn, userOf } from "../middleware/auth";
+
+export type AnnouncementRow = { id: number; title: string; body: string; level: string; created_at: string };
+
+export const toJson = (a: AnnouncementRow) => ({
+  id: a.id,
+  title: a.title,
+  body: a.body,
+  level: a.level,
+  created_at: a.created_at,
+});
 
 export const announcementRoutes = new Hono<ServiceEnv>();
 
@@ -9,7 +18,7 @@ export const announcementRoutes = new Hono<ServiceEnv>();
 announcementRoutes.get("/announcements", signedIn, (c) => {
   const rows = c.var.deps.db.all<AnnouncementRow>(
     "SELECT * FROM announcements WHERE company_id IS NULL OR company_id = ? ORDER BY created_at DESC, id DESC LIMIT 20",
-    (c.var.user as AuthUser).companyId,
+    userOf(c).companyId,
   );
-  return c.json({ data: rows.map(announcementJson) });
+  return c.json({ data: rows.map(toJson) });
 });

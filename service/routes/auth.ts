@@ -1,11 +1,10 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { createAgency, PHONE_TAKEN, userById, userByPhone } from "../accounts";
+import { createAgency, PHONE_TAKEN, userById, userByPhone, userJson } from "../accounts";
 import type { Deps, ServiceEnv } from "../context";
 import { forbidden, invalid, jsonBody } from "../http";
 import { signedInAccount } from "../middleware/auth";
 import { checkOtp, closeOtp, issueOtp, OTP_TTL_MS, type OtpPurpose } from "../otp";
-import { userJson } from "../records";
 import { issueToken, revokeToken } from "../tokens";
 import { optText, phoneField, reqText } from "../validation";
 

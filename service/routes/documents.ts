@@ -1,13 +1,62 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
-import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { isoAt, type ServiceEnv } from "../context";
+import type { Db } from "../db";
+import { daysUntil, expiryState } from "../expiry";
 import { cleanFileName, MAX_FILE_BYTES, sniffMime } from "../files";
 import { formBody, idParam, invalid, notFound, parseWith } from "../http";
-import { ownerOrManager, signedIn } from "../middleware/auth";
-import { type DocumentRow, documentJson } from "../records";
+import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { visibleVehicle } from "../scope";
 import { optDate, optText } from "../validation";
+
+export type DocumentRow = {
+  id: number;
+  company_id: number;
+  vehicle_id: number;
+  subject: string;
+  type: string;
+  title: string | null;
+  doc_number: string | null;
+  issued_on: string | null;
+  expiry_date: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export function toJson(db: Db, d: DocumentRow, nowMs: number) {
+  const days = d.expiry_date ? daysUntil(d.expiry_date, nowMs) : null;
+  const files = db
+    .all<{ id: number; mime: string; size: number; original_name: string | null; created_at: string }>(
+      "SELECT id, mime, size, original_name, created_at FROM document_files WHERE document_id = ? ORDER BY id",
+      d.id,
+    )
+    .map((f, i) => ({
+      id: f.id,
+      mime: f.mime,
+      size: f.size,
+      page: i + 1,
+      original_name: f.original_name,
+      created_at: f.created_at,
+    }));
+  return {
+    id: d.id,
+    vehicle_id: d.vehicle_id,
+    subject: d.subject,
+    type: d.type,
+    title: d.title,
+    doc_number: d.doc_number,
+    issued_on: d.issued_on,
+    expiry_date: d.expiry_date,
+    expiry_state: days === null ? null : expiryState(days),
+    days_left: days,
+    notes: d.notes,
+    files,
+    created_at: d.created_at,
+    updated_at: d.updated_at,
+  };
+}
 
 const MAX_FILES_PER_DOCUMENT = 20;
 
@@ -35,7 +84,7 @@ const COLUMNS = ["type", "title", "doc_number", "issued_on", "expiry_date", "not
 
 export const documentRoutes = new Hono<ServiceEnv>();
 
-const show = (c: Context<ServiceEnv>, d: DocumentRow) => documentJson(c.var.deps.db, d, c.var.deps.now());
+const show = (c: Context<ServiceEnv>, d: DocumentRow) => toJson(c.var.deps.db, d, c.var.deps.now());
 
 function visibleDocument(c: Context<ServiceEnv>): DocumentRow {
   const v = visibleVehicle(c, idParam(c, "id"));
@@ -117,7 +166,7 @@ documentRoutes.get("/vehicles/:id/documents", signedIn, (c) => {
 
 documentRoutes.post("/vehicles/:id/documents", signedIn, ownerOrManager, async (c) => {
   const { db, now } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const v = visibleVehicle(c, idParam(c, "id"));
   const { texts, files } = splitForm(await formBody(c));
   const body = parseWith(createSchema, texts);
@@ -165,13 +214,8 @@ documentRoutes.post("/vehicles/:id/documents/:docId", signedIn, ownerOrManager, 
     if (body[k] !== undefined) sets[k] = k === "type" ? (body.type ?? "other") : body[k];
   }
   sets.updated_at = isoAt(now());
-  const keys = Object.keys(sets);
   db.transaction(() => {
-    db.run(
-      `UPDATE vehicle_documents SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE id = ?`,
-      ...keys.map((k) => sets[k]),
-      doc.id,
-    );
+    db.updateById("vehicle_documents", doc.id, sets);
     storeFiles(c, doc.id, stored);
   });
   const fresh = db.first<DocumentRow>("SELECT * FROM vehicle_documents WHERE id = ?", doc.id) as DocumentRow;

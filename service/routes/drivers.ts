@@ -1,11 +1,10 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
-import { createUser, setAssignedVehicles, userByPhone } from "../accounts";
-import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { createUser, setAssignedVehicles, type UserRow, userByPhone, userJson } from "../accounts";
+import { isoAt, type ServiceEnv } from "../context";
 import { idParam, invalid, jsonBody, notFound } from "../http";
-import { ownerOnly, signedIn } from "../middleware/auth";
-import { type UserRow, userJson } from "../records";
+import { ownerOnly, signedIn, userOf } from "../middleware/auth";
 import { placeholders } from "../scope";
 import { phoneField, reqText } from "../validation";
 
@@ -27,7 +26,7 @@ export const driverRoutes = new Hono<ServiceEnv>();
 
 /** The ids must be vehicles of the agency; a rig manager runs exactly one rig. */
 function checkVehicles(c: Context<ServiceEnv>, role: string, ids: number[]) {
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const found = c.var.deps.db.all<{ id: number; type: string }>(
     `SELECT id, type FROM vehicles WHERE company_id = ? AND deleted_at IS NULL AND id IN (${placeholders(ids)})`,
     user.companyId,
@@ -40,7 +39,7 @@ function checkVehicles(c: Context<ServiceEnv>, role: string, ids: number[]) {
 }
 
 function member(c: Context<ServiceEnv>): UserRow {
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const row = c.var.deps.db.first<UserRow>(
     "SELECT * FROM users WHERE id = ? AND company_id = ? AND role <> 'owner'",
     idParam(c, "id"),
@@ -54,7 +53,7 @@ driverRoutes.get("/drivers", signedIn, ownerOnly, (c) => {
   const { db } = c.var.deps;
   const rows = db.all<UserRow>(
     "SELECT * FROM users WHERE company_id = ? AND role <> 'owner' ORDER BY name COLLATE NOCASE, id",
-    (c.var.user as AuthUser).companyId,
+    userOf(c).companyId,
   );
   return c.json({ data: rows.map((u) => userJson(db, u)) });
 });
@@ -68,7 +67,7 @@ driverRoutes.post("/drivers", signedIn, ownerOnly, async (c) => {
   const id = createUser(
     db,
     {
-      companyId: (c.var.user as AuthUser).companyId,
+      companyId: userOf(c).companyId,
       name: body.name,
       phone: body.phone,
       role: body.role,

@@ -3,7 +3,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
 import { isoAt, type ServiceEnv } from "../context";
-import { HttpError, jsonBody } from "../http";
+import { jsonBody } from "../http";
 import { RateLimiter } from "../rate-limit";
 
 const reportSchema = z.object({
@@ -31,18 +31,7 @@ export function errorRoutes(now: () => number) {
   const routes = new Hono<ServiceEnv>();
   routes.post("/app/errors", async (c) => {
     const client = clientOf(c);
-    const wait = limiter.take(client);
-    if (wait > 0) {
-      throw new HttpError(
-        429,
-        {
-          message: "Too many attempts. Please wait a little and try again.",
-          code: "rate_limited",
-          retry_after: wait,
-        },
-        { "Retry-After": String(wait) },
-      );
-    }
+    limiter.check(client);
     const body = await jsonBody(c, reportSchema);
     const { db } = c.var.deps;
     const at = c.var.deps.now();

@@ -1,12 +1,36 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { isoAt, type ServiceEnv } from "../context";
 import { idParam, jsonBody, notFound } from "../http";
-import { signedIn } from "../middleware/auth";
-import { PER_PAGE, pageEnvelope, pageOf } from "../paging";
-import { type ExpenseRow, expenseJson } from "../records";
+import { signedIn, userOf } from "../middleware/auth";
+import { pagedList } from "../paging";
 import { visibleVehicle } from "../scope";
 import { optText, reqDate, reqNumber } from "../validation";
+
+export type ExpenseRow = {
+  id: number;
+  company_id: number;
+  vehicle_id: number;
+  category: string;
+  amount: number;
+  spent_on: string;
+  note: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export function toJson(e: ExpenseRow) {
+  return {
+    id: e.id,
+    vehicle_id: e.vehicle_id,
+    category: e.category,
+    amount: e.amount,
+    spent_on: e.spent_on,
+    note: e.note,
+    created_at: e.created_at,
+    updated_at: e.updated_at,
+  };
+}
 
 export const EXPENSE_CATEGORIES = [
   "fuel",
@@ -30,23 +54,20 @@ const expenseSchema = z.object({
 export const expenseRoutes = new Hono<ServiceEnv>();
 
 expenseRoutes.get("/vehicles/:id/expenses", signedIn, (c) => {
-  const { db } = c.var.deps;
   const v = visibleVehicle(c, idParam(c, "id"));
-  const page = pageOf(c);
-  const total =
-    db.first<{ n: number }>("SELECT COUNT(*) AS n FROM expenses WHERE vehicle_id = ?", v.id)?.n ?? 0;
-  const rows = db.all<ExpenseRow>(
-    "SELECT * FROM expenses WHERE vehicle_id = ? ORDER BY spent_on DESC, id DESC LIMIT ? OFFSET ?",
-    v.id,
-    PER_PAGE,
-    (page - 1) * PER_PAGE,
+  return c.json(
+    pagedList(c, {
+      from: "expenses WHERE vehicle_id = ?",
+      order: "spent_on DESC, id DESC",
+      params: [v.id],
+      toJson,
+    }),
   );
-  return c.json(pageEnvelope(c, page, total, rows.map(expenseJson)));
 });
 
 expenseRoutes.post("/vehicles/:id/expenses", signedIn, async (c) => {
   const { db, now } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const v = visibleVehicle(c, idParam(c, "id"));
   const body = await jsonBody(c, expenseSchema);
   const at = isoAt(now());
@@ -64,12 +85,12 @@ expenseRoutes.post("/vehicles/:id/expenses", signedIn, async (c) => {
     at,
   );
   const row = db.first<ExpenseRow>("SELECT * FROM expenses WHERE id = ?", id) as ExpenseRow;
-  return c.json({ data: expenseJson(row) }, 201);
+  return c.json({ data: toJson(row) }, 201);
 });
 
 expenseRoutes.delete("/expenses/:id", signedIn, (c) => {
   const { db } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const row = db.first<ExpenseRow>(
     "SELECT * FROM expenses WHERE id = ? AND company_id = ?",
     idParam(c, "id"),

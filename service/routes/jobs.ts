@@ -1,16 +1,92 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
-import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { isoAt, type ServiceEnv } from "../context";
+import type { Db } from "../db";
 import { cleanFileName, MAX_FILE_BYTES, sniffMime } from "../files";
 import { formBody, idParam, invalid, jsonBody, notFound, parseWith } from "../http";
-import { ownerOrManager, signedIn } from "../middleware/auth";
+import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { baseTime } from "../middleware/base-time";
-import { originOf, PER_PAGE, pageEnvelope, pageOf } from "../paging";
-import { type JobRow, jobJson } from "../records";
+import { originOf, pagedList } from "../paging";
 import { visibleVehicle } from "../scope";
 import { newFileToken } from "../secrets";
 import { optDate, optNumber, optText, reqNumber, reqText } from "../validation";
+
+export type JobRow = {
+  id: number;
+  company_id: number;
+  vehicle_id: number;
+  customer_name: string;
+  customer_phone: string | null;
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+  scheduled_on: string | null;
+  target_depth_ft: number | null;
+  final_depth_ft: number | null;
+  casing_depth_ft: number | null;
+  water_yield_lpm: number | null;
+  rate_per_ft: number | null;
+  amount: number | null;
+  amount_received: number;
+  status: string;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+/** `origin` makes the photo addresses absolute: the app loads them as plain network images. */
+export function toJson(db: Db, j: JobRow, origin: string) {
+  const vehicle = db.first<{ name: string }>("SELECT name FROM vehicles WHERE id = ?", j.vehicle_id);
+  const boreLogs = db.all<{
+    id: number;
+    depth_ft: number;
+    strata: string | null;
+    note: string | null;
+    created_at: string;
+  }>("SELECT id, depth_ft, strata, note, created_at FROM bore_logs WHERE job_id = ? ORDER BY id", j.id);
+  const photos = db
+    .all<{
+      id: number;
+      token: string;
+      caption: string | null;
+      lat: number | null;
+      lng: number | null;
+      created_at: string;
+    }>("SELECT id, token, caption, lat, lng, created_at FROM job_photos WHERE job_id = ? ORDER BY id", j.id)
+    .map((p) => ({
+      id: p.id,
+      url: `${origin}/api/v1/files/photos/${p.token}`,
+      caption: p.caption,
+      lat: p.lat,
+      lng: p.lng,
+      created_at: p.created_at,
+    }));
+  return {
+    id: j.id,
+    vehicle_id: j.vehicle_id,
+    vehicle_name: vehicle?.name ?? null,
+    customer_name: j.customer_name,
+    customer_phone: j.customer_phone,
+    address: j.address,
+    lat: j.lat,
+    lng: j.lng,
+    scheduled_on: j.scheduled_on,
+    target_depth_ft: j.target_depth_ft,
+    final_depth_ft: j.final_depth_ft,
+    casing_depth_ft: j.casing_depth_ft,
+    water_yield_lpm: j.water_yield_lpm,
+    rate_per_ft: j.rate_per_ft,
+    amount: j.amount,
+    amount_received: j.amount_received,
+    status: j.status,
+    notes: j.notes,
+    bore_logs: boreLogs,
+    photos,
+    created_at: j.created_at,
+    updated_at: j.updated_at,
+  };
+}
 
 export const JOB_STATUSES = ["planned", "in_progress", "completed", "cancelled"] as const;
 export const STRATA = ["Soil", "Clay", "Weathered rock", "Hard rock", "Water"] as const;
@@ -69,11 +145,11 @@ const UPDATABLE = [
 
 export const jobRoutes = new Hono<ServiceEnv>();
 
-const show = (c: Context<ServiceEnv>, j: JobRow) => jobJson(c.var.deps.db, j, originOf(c));
+const show = (c: Context<ServiceEnv>, j: JobRow) => toJson(c.var.deps.db, j, originOf(c));
 
 /** A job the caller may open (its vehicle in their reach), or 404. */
 function visibleJob(c: Context<ServiceEnv>, id: number): JobRow {
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const job = c.var.deps.db.first<JobRow>(
     "SELECT * FROM jobs WHERE id = ? AND company_id = ?",
     id,
@@ -88,29 +164,20 @@ const touch = (c: Context<ServiceEnv>, jobId: number) =>
   c.var.deps.db.run("UPDATE jobs SET updated_at = ? WHERE id = ?", isoAt(c.var.deps.now()), jobId);
 
 jobRoutes.get("/vehicles/:id/jobs", signedIn, (c) => {
-  const { db } = c.var.deps;
   const v = visibleVehicle(c, idParam(c, "id"));
-  const page = pageOf(c);
-  const total = db.first<{ n: number }>("SELECT COUNT(*) AS n FROM jobs WHERE vehicle_id = ?", v.id)?.n ?? 0;
-  const rows = db.all<JobRow>(
-    "SELECT * FROM jobs WHERE vehicle_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
-    v.id,
-    PER_PAGE,
-    (page - 1) * PER_PAGE,
-  );
   return c.json(
-    pageEnvelope(
-      c,
-      page,
-      total,
-      rows.map((j) => show(c, j)),
-    ),
+    pagedList(c, {
+      from: "jobs WHERE vehicle_id = ?",
+      order: "id DESC",
+      params: [v.id],
+      toJson: (j: JobRow) => show(c, j),
+    }),
   );
 });
 
 jobRoutes.post("/vehicles/:id/jobs", signedIn, async (c) => {
   const { db, now } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const v = visibleVehicle(c, idParam(c, "id"));
   const body = await jsonBody(c, createSchema);
   const at = isoAt(now());
@@ -160,12 +227,7 @@ jobRoutes.patch("/jobs/:id", signedIn, baseTime(jobUpdatedAt), async (c) => {
   }
   if (body.amount_received !== undefined) sets.amount_received = received;
   sets.updated_at = isoAt(now());
-  const keys = Object.keys(sets);
-  db.run(
-    `UPDATE jobs SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE id = ?`,
-    ...keys.map((k) => sets[k]),
-    job.id,
-  );
+  db.updateById("jobs", job.id, sets);
   return c.json({ data: show(c, visibleJob(c, job.id)) });
 });
 

@@ -1,10 +1,9 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { userById } from "../accounts";
-import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { userById, userJson } from "../accounts";
+import { isoAt, type ServiceEnv } from "../context";
 import { invalid, jsonBody } from "../http";
-import { signedInAccount } from "../middleware/auth";
-import { userJson } from "../records";
+import { signedInAccount, userOf } from "../middleware/auth";
 import { optText } from "../validation";
 
 export const LOCALES = ["en", "te", "kn", "ta", "hi"] as const;
@@ -27,18 +26,16 @@ const fcmSchema = z.object({
 
 export const meRoutes = new Hono<ServiceEnv>();
 
-const me = (c: { var: { user: AuthUser | null } }) => c.var.user as AuthUser;
-
 meRoutes.get("/me", signedInAccount, (c) => {
   const { db } = c.var.deps;
-  const user = userById(db, me(c).id);
+  const user = userById(db, userOf(c).id);
   return c.json({ data: userJson(db, user!) });
 });
 
 meRoutes.patch("/me", signedInAccount, async (c) => {
   const { db, now } = c.var.deps;
   const body = await jsonBody(c, profileSchema);
-  const user = me(c);
+  const user = userOf(c);
   const at = isoAt(now());
   if (body.company !== undefined) {
     const current = db.first<{ name: string | null }>(
@@ -60,7 +57,7 @@ meRoutes.patch("/me", signedInAccount, async (c) => {
 meRoutes.put("/me/locale", signedInAccount, async (c) => {
   const { db, now } = c.var.deps;
   const { locale } = await jsonBody(c, localeSchema);
-  const user = me(c);
+  const user = userOf(c);
   db.run("UPDATE users SET locale = ?, updated_at = ? WHERE id = ?", locale, isoAt(now()), user.id);
   return c.json({ data: userJson(db, userById(db, user.id)!) });
 });
@@ -68,7 +65,7 @@ meRoutes.put("/me/locale", signedInAccount, async (c) => {
 meRoutes.put("/me/fcm-token", signedInAccount, async (c) => {
   const { db } = c.var.deps;
   const { fcm_token } = await jsonBody(c, fcmSchema);
-  const user = me(c);
+  const user = userOf(c);
   // A device token belongs to one phone: whoever signed in there last gets its messages.
   db.run("UPDATE users SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?", fcm_token, user.id);
   db.run("UPDATE users SET fcm_token = ? WHERE id = ?", fcm_token, user.id);

@@ -1,13 +1,109 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
-import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { type UserRow, userJson } from "../accounts";
+import { isoAt, type ServiceEnv } from "../context";
+import type { Db } from "../db";
+import { daysUntil, expiryState } from "../expiry";
 import { forbidden, idParam, invalid, jsonBody } from "../http";
-import { ownerOnly, ownerOrManager, signedIn } from "../middleware/auth";
+import { ownerOnly, ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { baseTime } from "../middleware/base-time";
-import { type VehicleRow, vehicleJson } from "../records";
 import { placeholders, vehicleScope, visibleVehicle } from "../scope";
 import { optDate, optNumber, optText, reqText } from "../validation";
+
+export type VehicleRow = {
+  id: number;
+  company_id: number;
+  rig_id: number | null;
+  type: "rig" | "compressor" | "support";
+  name: string;
+  active: number;
+  registration_no: string | null;
+  make_model: string | null;
+  service_interval_rpm: number | null;
+  compressor_service_interval_rpm: number | null;
+  chassis_no: string | null;
+  engine_no: string | null;
+  driver_name: string | null;
+  driver_phone: string | null;
+  insurance_expiry: string | null;
+  fitness_expiry: string | null;
+  permit_expiry: string | null;
+  puc_expiry: string | null;
+  notes: string | null;
+  rig_service_rpm: number | null;
+  rig_service_interval_rpm: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export const PAPER_LABELS = {
+  insurance_expiry: "Insurance",
+  fitness_expiry: "Fitness",
+  permit_expiry: "Permit",
+  puc_expiry: "PUC",
+} as const;
+
+export type PaperKey = keyof typeof PAPER_LABELS;
+
+export function expiriesOf(v: Record<PaperKey, string | null>, nowMs: number) {
+  const out: Record<string, { label: string; date: string; days_left: number; state: string }> = {};
+  for (const key of Object.keys(PAPER_LABELS) as PaperKey[]) {
+    const date = v[key];
+    if (!date) continue;
+    const days = daysUntil(date, nowMs);
+    out[key] = { label: PAPER_LABELS[key], date, days_left: days, state: expiryState(days) };
+  }
+  return out;
+}
+
+export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers: boolean }) {
+  const rigService =
+    v.rig_service_rpm == null
+      ? null
+      : {
+          current_rpm: v.rig_service_rpm,
+          last_service_rpm: v.rig_service_rpm,
+          interval_rpm: v.rig_service_interval_rpm,
+          next_due_rpm: v.rig_service_rpm + (v.rig_service_interval_rpm ?? 0),
+        };
+  const drivers = opts.withDrivers
+    ? db
+        .all<UserRow>(
+          `SELECT u.* FROM users u JOIN user_vehicles uv ON uv.user_id = u.id
+           WHERE uv.vehicle_id = ? ORDER BY u.name, u.id`,
+          v.id,
+        )
+        .map((u) => userJson(db, u))
+    : undefined;
+  return {
+    id: v.id,
+    name: v.name,
+    type: v.type,
+    active: v.active === 1,
+    rig_id: v.rig_id,
+    registration_no: v.registration_no,
+    make_model: v.make_model,
+    service_interval_rpm: v.service_interval_rpm,
+    compressor_service_interval_rpm: v.compressor_service_interval_rpm,
+    support_vehicle: null,
+    chassis_no: v.chassis_no,
+    engine_no: v.engine_no,
+    driver_name: v.driver_name,
+    driver_phone: v.driver_phone,
+    insurance_expiry: v.insurance_expiry,
+    fitness_expiry: v.fitness_expiry,
+    permit_expiry: v.permit_expiry,
+    puc_expiry: v.puc_expiry,
+    notes: v.notes,
+    expiries: expiriesOf(v, nowMs),
+    rig_service: rigService,
+    support_service: null,
+    ...(drivers ? { drivers } : {}),
+    created_at: v.created_at,
+    updated_at: v.updated_at,
+  };
+}
 
 const upper = (max: number) =>
   z.preprocess(
@@ -66,8 +162,8 @@ const COLUMNS = [
 export const vehicleRoutes = new Hono<ServiceEnv>();
 
 const show = (c: Context<ServiceEnv>, v: VehicleRow) =>
-  vehicleJson(c.var.deps.db, v, c.var.deps.now(), {
-    withDrivers: (c.var.user as AuthUser).role !== "driver",
+  toJson(c.var.deps.db, v, c.var.deps.now(), {
+    withDrivers: userOf(c).role !== "driver",
   });
 
 const reload = (c: Context<ServiceEnv>, id: number) =>
@@ -85,7 +181,7 @@ function checkAttachment(
   const rig = c.var.deps.db.first(
     "SELECT id FROM vehicles WHERE id = ? AND company_id = ? AND type = 'rig' AND deleted_at IS NULL",
     rigId,
-    (c.var.user as AuthUser).companyId,
+    userOf(c).companyId,
   );
   if (!rig || rigId === selfId) throw invalid({ rig_id: "Choose a rig of your agency." });
 }
@@ -114,7 +210,7 @@ vehicleRoutes.post("/vehicles", signedIn, ownerOnly, async (c) => {
   const id = db.insert(
     `INSERT INTO vehicles (company_id, ${COLUMNS.join(", ")}, active, rig_service_rpm, rig_service_interval_rpm, created_at, updated_at)
      VALUES (?, ${COLUMNS.map(() => "?").join(", ")}, ?, ?, ?, ?, ?)`,
-    (c.var.user as AuthUser).companyId,
+    userOf(c).companyId,
     ...COLUMNS.map((k) => values[k] ?? null),
     body.active === false ? 0 : 1,
     body.rig_service_rpm ?? null,
@@ -130,7 +226,7 @@ const currentUpdatedAt = (c: Context<ServiceEnv>) => visibleVehicle(c, idParam(c
 
 vehicleRoutes.patch("/vehicles/:id", signedIn, ownerOrManager, baseTime(currentUpdatedAt), async (c) => {
   const { db, now } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const current = visibleVehicle(c, idParam(c, "id"));
   const body = await jsonBody(c, updateSchema);
   const type = body.type ?? current.type;
@@ -162,12 +258,7 @@ vehicleRoutes.patch("/vehicles/:id", signedIn, ownerOrManager, baseTime(currentU
     sets.rig_service_interval_rpm = body.rig_service_interval_rpm ?? 1000;
   }
   sets.updated_at = isoAt(now());
-  const keys = Object.keys(sets);
-  db.run(
-    `UPDATE vehicles SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE id = ?`,
-    ...keys.map((k) => sets[k]),
-    current.id,
-  );
+  db.updateById("vehicles", current.id, sets);
   return c.json({ data: show(c, reload(c, current.id)) });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testService } from "./testing";
+import { testService } from "../testing";
 
 describe("team logins", () => {
   it("lets the owner add an operator who can then sign in with that phone", async () => {

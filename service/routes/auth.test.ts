@@ -2,8 +2,7 @@ import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { settingsFromEnv } from "./settings";
-import { TEST_OTP, testService } from "./testing";
+import { TEST_OTP, testService } from "../testing";
 
 const signIn = async (
   s: ReturnType<typeof testService>,
@@ -256,42 +255,6 @@ describe("new users", () => {
     expect(unknown.body.errors.phone[0]).toMatch(/sign-ups are closed/);
     expect(s.db.first("SELECT 1 FROM users WHERE phone = '9988776655'")).toBeUndefined();
     expect((await signIn(s, "9000000001")).status).toBe(200);
-  });
-});
-
-describe("settings", () => {
-  it.each([
-    [undefined, false],
-    ["", false],
-    ["0", false],
-    ["false", false],
-    ["off", false],
-    ["1", true],
-    ["yes", true],
-  ])("KELVORA_DEBUG_OTP=%s answers codes: %s", async (value, debug) => {
-    const { options } = settingsFromEnv({ KELVORA_DEBUG_OTP: value, KELVORA_QUIET: "1" });
-    expect(options.debugOtp).toBe(debug);
-    const s = testService({ debugOtp: options.debugOtp, fixedOtp: undefined });
-    const r = await s.call("POST", "/auth/otp/request", { body: { phone: "9876543210" } });
-    expect(r.status).toBe(200);
-    expect("debug_code" in r.body).toBe(debug);
-  });
-
-  it("reads the other settings, with their defaults", () => {
-    expect(settingsFromEnv({})).toMatchObject({
-      port: 8080,
-      host: "0.0.0.0",
-      dbFile: "data/kelvora.db",
-      options: { fixedOtp: undefined, seed: undefined, debugOtp: false },
-    });
-    expect(
-      settingsFromEnv({
-        PORT: "0",
-        KELVORA_DB: ":memory:",
-        KELVORA_FIXED_OTP: "246810",
-        KELVORA_SEED: "demo",
-      }),
-    ).toMatchObject({ port: 0, dbFile: ":memory:", options: { fixedOtp: "246810", seed: "demo" } });
   });
 });
 

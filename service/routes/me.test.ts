@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildUser } from "../src/testing/builders";
-import { testService } from "./testing";
+import { buildUser } from "../../src/testing/builders";
+import { testService } from "../testing";
 
 describe("profile", () => {
   it("gives the signed-in user in the shape the app reads", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { buildDocument, buildDocumentFile } from "../src/testing/builders";
-import { DEMO_PDF } from "./seed";
-import { testService } from "./testing";
+import { buildDocument, buildDocumentFile } from "../../src/testing/builders";
+import { DEMO_PDF } from "../seed";
+import { testService } from "../testing";
 
 const fields = {
   type: "insurance",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildBoreLog, buildJob } from "../src/testing/builders";
-import { TINY_JPEG as JPEG, testService } from "./testing";
+import { buildBoreLog, buildJob } from "../../src/testing/builders";
+import { TINY_JPEG as JPEG, testService } from "../testing";
 
 const newJob = {
   customer_name: "Selvi",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testService } from "./testing";
+import { testService } from "../testing";
 
 const report = { message: "TypeError: x is undefined", stack: "at home.tsx:12", error_type: "TypeError" };
 

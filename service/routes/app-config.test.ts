@@ -3,10 +3,10 @@ import { mkdtempSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { MODULES } from "./app-config-store";
-import { UPDATE_REQUIRED_MESSAGE } from "./middleware/blocks";
-import { TOUR_LANGUAGES } from "./onboarding";
-import { testService } from "./testing";
+import { MODULES } from "../app-config-store";
+import { UPDATE_REQUIRED_MESSAGE } from "../middleware/blocks";
+import { TOUR_LANGUAGES } from "../onboarding";
+import { testService } from "../testing";
 
 /** A config file that can be rewritten; each write gets a later modification time. */
 function configFile(initial: unknown) {
