@@ -33,7 +33,7 @@ import type { AppUser } from "./models";
 import { showTourProvider } from "./onboarding-tour";
 import { authProvider } from "./session";
 import { type AppStore, type AsyncValue, notifierOf } from "./store";
-import { FailurePage } from "./widgets";
+import { FailurePage, OverlayHost } from "./widgets";
 
 // Screens load lazily, so the first screen stays small.
 const SplashScreen = lazy(() =>
@@ -233,6 +233,7 @@ function RootFrame({ branches }: { branches: readonly ShellBranch[] }) {
           <Outlet />
         </Suspense>
       ) : null}
+      <OverlayHost />
     </>
   );
 }

@@ -10,7 +10,7 @@ import type { AppUser } from "../core/models";
 import { authProvider } from "../core/session";
 import { type AppStore, done } from "../core/store";
 import { buildTheme } from "../core/theme";
-import { MessageHost } from "../core/widgets";
+import { closeAllOverlays, MessageHost, OverlayHost } from "../core/widgets";
 import { coreTestStore, signInForTest } from "./core-store";
 
 function viewSlot(initial: ReactElement) {
@@ -61,10 +61,22 @@ export async function renderWithProviders(ui: ReactElement, opts: RenderOptions 
   if (opts.user) signInForTest(store, opts.user);
   else if (opts.user === null || !opts.store) store.set(authProvider, done(null));
   const queryClient = opts.queryClient ?? createQueryClient();
+  closeAllOverlays();
   // The view sits in a slot, so `rerender` swaps it inside the same providers and router.
   const slot = viewSlot(ui);
   const router = createMemoryRouter(
-    [{ path: opts.path ?? "*", element: <slot.View /> }, ...(opts.routes ?? [])],
+    [
+      {
+        path: opts.path ?? "*",
+        element: (
+          <>
+            <slot.View />
+            <OverlayHost />
+          </>
+        ),
+      },
+      ...(opts.routes ?? []),
+    ],
     { initialEntries: [opts.route ?? "/"] },
   );
   const result = render(

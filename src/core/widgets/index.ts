@@ -11,6 +11,14 @@ export {
   MessageHost,
   showMessage,
 } from "./messages";
+export {
+  askConfirm,
+  BottomSheet,
+  type ConfirmOptions,
+  closeAllOverlays,
+  OverlayHost,
+  openOverlay,
+} from "./overlays";
 export { type Page, PagedController, type PageLoader, usePagedController } from "./paged-controller";
 export { RigIcon, vehicleIconWidget } from "./rig-icon";
 export { SectionHeader } from "./section-header";

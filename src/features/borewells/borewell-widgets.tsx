@@ -1,0 +1,364 @@
+import AutorenewRounded from "@mui/icons-material/AutorenewRounded";
+import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import { alpha, type Theme, useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import type { ReactElement, ReactNode } from "react";
+import { tr } from "../../core/l10n";
+import { curvedAppBar, headerGradient, tealOf } from "../../core/theme";
+import { askConfirm, BottomSheet, EmptyState, handleError, openOverlay } from "../../core/widgets";
+
+// The kit of the borewell, payments, customer and agent screens, which the home screen and other
+// features borrow. Its SoftCard, Pill, IconTile, SectionTitle, OwnerOnlyState, confirmDialog,
+// mutedOf and inkOf are its own: the employees and rate kits have namesakes with other looks.
+
+export { compactMoney } from "./compact-money";
+export { JobTypeSheetContent, showJobTypeSheet } from "./job-type-sheet";
+
+const isDark = (t: Theme) => t.palette.mode === "dark";
+
+export const inkOf = (t: Theme) => (isDark(t) ? "#FFFFFF" : "#101828");
+export const mutedOf = (t: Theme) => (isDark(t) ? alpha("#FFFFFF", 0.6) : "#667085");
+export const pageBgOf = (t: Theme) => (isDark(t) ? t.palette.background.default : "#F4F6FA");
+export const surfaceOf = (t: Theme) => (isDark(t) ? "#142124" : "#FFFFFF");
+const shadowOf = (t: Theme) => `0 6px 18px ${alpha("#000000", isDark(t) ? 0.25 : 0.06)}`;
+
+/** Lower case; anything but success and failed counts as pending. */
+const resultOf = (result: string | null | undefined) => {
+  const r = (result ?? "").toLowerCase();
+  return r === "success" || r === "failed" ? r : "pending";
+};
+
+const resultStyles = {
+  success: { label: "Success", text: "#1B8A5A", bg: "#DFF5E6" },
+  failed: { label: "Failed", text: "#D64545", bg: "#FDE3E3" },
+  pending: { label: "Pending", text: "#B26A00", bg: "#FFF1D6" },
+} as const;
+
+/** Background and text colour of a drilling result. */
+export function resultColors(result: string | null | undefined): { bg: string; text: string } {
+  const s = resultStyles[resultOf(result)];
+  return { bg: s.bg, text: s.text };
+}
+
+/**
+ * Opens a modal bottom sheet built by `builder` (given the close action); resolves with what the
+ * sheet closes with, or undefined when dismissed.
+ */
+export function showSheet<T>(builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return openOverlay<T>((close) => <BottomSheet onClose={() => close()}>{builder(close)}</BottomSheet>);
+}
+
+/** Cancel and a confirm button in the theme's error colour. Texts are shown as passed. */
+export function confirmDialog(
+  theme: Theme,
+  title: string,
+  message: string,
+  confirmLabel: string,
+): Promise<boolean> {
+  return askConfirm({ title, message, confirmLabel, confirmColor: theme.palette.error.main });
+}
+
+/** The borewell screens' end for failed writes. */
+export function writeError(error: unknown): void {
+  handleError(error);
+}
+
+export function greenAppBar(title: string, actions?: ReactNode): ReactElement {
+  return curvedAppBar({ title, actions });
+}
+
+export function SoftCard({
+  children,
+  padding = 16,
+  onTap,
+}: {
+  children: ReactNode;
+  padding?: number;
+  onTap?: () => void;
+}) {
+  const sx = (t: Theme) => ({
+    display: "block",
+    width: "100%",
+    textAlign: "inherit" as const,
+    borderRadius: "24px",
+    overflow: "hidden",
+    backgroundColor: surfaceOf(t),
+    boxShadow: shadowOf(t),
+    padding: `${padding}px`,
+  });
+  if (!onTap) return <Box sx={sx}>{children}</Box>;
+  return (
+    <ButtonBase component="div" role="button" onClick={onTap} sx={sx}>
+      <Box sx={{ width: "100%" }}>{children}</Box>
+    </ButtonBase>
+  );
+}
+
+export function SectionTitle({
+  icon,
+  title,
+  subtitle,
+}: {
+  icon: ReactElement;
+  title: string;
+  subtitle?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: "22px", mb: "10px", minWidth: 0 }}>
+      <Box aria-hidden sx={{ display: "flex", color: tealOf(theme), "& svg": { fontSize: 22 } }}>
+        {icon}
+      </Box>
+      <Typography
+        component="h2"
+        sx={{ fontSize: (t) => t.typography.pxToRem(18), fontWeight: 800, color: inkOf }}
+      >
+        {tr(title)}
+      </Typography>
+      {subtitle ? (
+        <Typography
+          sx={{
+            fontSize: (t) => t.typography.pxToRem(12),
+            color: mutedOf,
+            overflow: "hidden",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            minWidth: 0,
+          }}
+        >
+          {tr(subtitle)}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+export function IconTile({ icon, color, size = 40 }: { icon: ReactElement; color: string; size?: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: `${0.3 * size}px`,
+        bgcolor: alpha(color, 0.13),
+        color,
+        display: "grid",
+        placeItems: "center",
+        "& svg": { fontSize: 0.5 * size },
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+export function TintPill({
+  text,
+  textColor,
+  background,
+  icon,
+}: {
+  text: string;
+  textColor: string;
+  background: string;
+  icon?: ReactElement;
+}) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 0.5,
+        maxWidth: "100%",
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: background,
+        color: textColor,
+        "& svg": { fontSize: 13 },
+      }}
+    >
+      {icon}
+      <Typography
+        component="span"
+        noWrap
+        sx={{ fontSize: (t) => t.typography.pxToRem(12), fontWeight: 700, color: "inherit" }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The text, unchanged, in the colour on its 13 % tint. */
+export function Pill({ text, color }: { text: string; color: string }) {
+  return <TintPill text={text} textColor={color} background={alpha(color, 0.13)} />;
+}
+
+export function ResultPill({ result }: { result: string | null | undefined }) {
+  const s = resultStyles[resultOf(result)];
+  return <TintPill text={tr(s.label)} textColor={s.text} background={s.bg} />;
+}
+
+export function BoreTypePill({ boreType }: { boreType: string | null | undefined }) {
+  return boreType === "rebore" ? (
+    <TintPill text={tr("Rebore")} textColor="#B26A00" background="#FFF1D6" icon={<AutorenewRounded />} />
+  ) : (
+    <TintPill text={tr("New Bore")} textColor="#1B8A5A" background="#DFF5E6" icon={<WaterDropRounded />} />
+  );
+}
+
+const paymentStyles: Readonly<Record<string, { label: string; color: string }>> = {
+  paid: { label: "Paid", color: "#1B8A5A" },
+  partial: { label: "Partial", color: "#2F6FDE" },
+  pending: { label: "Pending", color: "#D48806" },
+};
+
+export function PaymentPill({ status }: { status: string | null | undefined }) {
+  const s = (status != null && Object.hasOwn(paymentStyles, status) ? paymentStyles[status] : null) ?? {
+    label: "Unbilled",
+    color: "#6B7C80",
+  };
+  return <Pill text={tr(s.label)} color={s.color} />;
+}
+
+const PURPLE = "#7C3AED";
+
+export function AgentChip({ name }: { name: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 0.5,
+        maxWidth: "100%",
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: alpha(PURPLE, 0.13),
+        color: PURPLE,
+      }}
+    >
+      <HandshakeRounded sx={{ fontSize: 14 }} />
+      <Typography
+        component="span"
+        noWrap
+        sx={{ fontSize: (t) => t.typography.pxToRem(12), fontWeight: 700, color: "inherit" }}
+      >
+        {tr("Agent · {name}", { name })}
+      </Typography>
+    </Box>
+  );
+}
+
+export function MoneyRow({
+  label,
+  value,
+  emphasised = false,
+  color,
+  subLabel,
+}: {
+  label: string;
+  value: string;
+  emphasised?: boolean;
+  color?: string;
+  subLabel?: string;
+}) {
+  const text = { ...(emphasised ? { typography: "h6", fontWeight: 800 } : { typography: "body1" }), color };
+  return (
+    <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", gap: 2, py: 0.5 }}>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={text}>{tr(label)}</Typography>
+        {subLabel ? (
+          <Typography variant="caption" sx={{ color: mutedOf, display: "block" }}>
+            {subLabel}
+          </Typography>
+        ) : null}
+      </Box>
+      <Typography sx={{ ...text, flexShrink: 0 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** The green header band of the home screen and the payments tab. */
+export function BrandHeader({
+  title,
+  logo,
+  trailing,
+}: {
+  title: ReactNode;
+  logo?: ReactNode;
+  trailing?: ReactNode;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        background: headerGradient,
+        color: "#FFFFFF",
+        borderBottomLeftRadius: 28,
+        borderBottomRightRadius: 28,
+        pt: "calc(env(safe-area-inset-top) + 14px)",
+        px: "20px",
+        pb: "20px",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", minWidth: 0 }}>
+        {logo}
+        <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
+        {trailing}
+      </Box>
+    </Box>
+  );
+}
+
+export function HeaderTitle({ text }: { text: string }) {
+  return (
+    <Typography variant="h4" component="h1" noWrap sx={{ color: "#FFFFFF" }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** The body of a bottom sheet: the title (unchanged), then the children at full width. */
+export function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ px: 3, pt: 3, pb: 3, overflowY: "auto" }}>
+      <Typography variant="h5" component="h2" sx={{ mb: 2 }}>
+        {title}
+      </Typography>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 1.5 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export function SubmitButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button variant="contained" disabled={busy} onClick={onPress} aria-busy={busy}>
+      {busy ? <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label={label} /> : label}
+    </Button>
+  );
+}
+
+export function OwnerOnlyState({ message }: { message: string }) {
+  return <EmptyState icon={<LockOutlined />} title="Owner access only" message={message} />;
+}
