@@ -100,6 +100,27 @@ describe("ApiClient headers", () => {
       want: { authorization: "Bearer t1", "x-rig-id": "3", "idempotency-key": "k1" },
     },
     {
+      name: "a write's own rig replaces the client's",
+      rig: 3,
+      token: "t1",
+      send: (a: ApiClient) => a.post("/echo", { data: {}, headers: { "Idempotency-Key": "k1" }, rigId: 8 }),
+      want: { authorization: "Bearer t1", "x-rig-id": "8", "idempotency-key": "k1" },
+    },
+    {
+      name: "a write made for all rigs sends no rig on a client with one",
+      rig: 3,
+      token: "t1",
+      send: (a: ApiClient) => a.patch("/echo", {}, { rigId: null }),
+      want: { authorization: "Bearer t1" },
+    },
+    {
+      name: "a write's rig on a client without one, and no token",
+      rig: null,
+      token: null,
+      send: (a: ApiClient) => a.post("/echo", { rigId: 5 }),
+      want: { "x-rig-id": "5" },
+    },
+    {
       name: "put and delete carry the rig",
       rig: 4,
       token: null,

@@ -238,12 +238,25 @@ export class ApiClient {
     });
   }
 
-  post(path: string, opts: { data?: unknown; headers?: HeaderMap | null } = {}): Promise<unknown> {
-    return this.send({ method: "POST", url: path, data: opts.data, headers: this.authWith(opts.headers) });
+  /** `rigId` sends that rig (null: none) instead of the client's, for a write made under another choice. */
+  post(
+    path: string,
+    opts: { data?: unknown; headers?: HeaderMap | null; rigId?: number | null } = {},
+  ): Promise<unknown> {
+    return this.send({
+      method: "POST",
+      url: path,
+      data: opts.data,
+      headers: this.authWith(opts.headers, opts.rigId),
+    });
   }
 
-  patch(path: string, data?: unknown, opts: { headers?: HeaderMap | null } = {}): Promise<unknown> {
-    return this.send({ method: "PATCH", url: path, data, headers: this.authWith(opts.headers) });
+  patch(
+    path: string,
+    data?: unknown,
+    opts: { headers?: HeaderMap | null; rigId?: number | null } = {},
+  ): Promise<unknown> {
+    return this.send({ method: "PATCH", url: path, data, headers: this.authWith(opts.headers, opts.rigId) });
   }
 
   put(path: string, data?: unknown): Promise<unknown> {
@@ -283,11 +296,11 @@ export class ApiClient {
     return new Uint8Array(body as number[]);
   }
 
-  private authFor(allRigs: boolean): HeaderMap | undefined {
+  private authFor(allRigs: boolean, rigId: number | null = this.rigId): HeaderMap | undefined {
     const h: HeaderMap = {};
     const token = this.tokenBox.token;
     if (token) h.Authorization = `Bearer ${token}`;
-    if (this.rigId != null && !allRigs) h["X-Rig-Id"] = String(this.rigId);
+    if (rigId != null && !allRigs) h["X-Rig-Id"] = String(rigId);
     return Object.keys(h).length ? h : undefined;
   }
 
@@ -295,9 +308,10 @@ export class ApiClient {
     return this.authFor(false);
   }
 
-  private authWith(extra: HeaderMap | null | undefined): HeaderMap | undefined {
-    if (!extra || Object.keys(extra).length === 0) return this.auth();
-    const h: HeaderMap = { ...(this.auth() ?? {}) };
+  private authWith(extra: HeaderMap | null | undefined, rigId?: number | null): HeaderMap | undefined {
+    const base = this.authFor(false, rigId);
+    if (!extra || Object.keys(extra).length === 0) return base;
+    const h: HeaderMap = { ...(base ?? {}) };
     for (const [k, v] of Object.entries(extra)) {
       for (const existing of Object.keys(h))
         if (existing.toLowerCase() === k.toLowerCase()) delete h[existing];

@@ -54,7 +54,7 @@ export class FakeClock implements QueueTimers {
 }
 
 export type FailureKind =
-  "500" | "422" | "409-in-progress" | "409-conflict" | "503-maintenance" | "401" | "429";
+  "500" | "422" | "409-in-progress" | "409-conflict" | "503-maintenance" | "401" | "426" | "429" | "403-rig";
 
 const failures: Record<FailureKind, () => ApiException> = {
   "500": () => new ApiException({ rawMessage: "Server Error", statusCode: 500 }),
@@ -71,6 +71,9 @@ const failures: Record<FailureKind, () => ApiException> = {
   "503-maintenance": () =>
     new ApiException({ rawMessage: "Back soon.", statusCode: 503, code: "maintenance" }),
   "401": () => new ApiException({ rawMessage: "Unauthenticated.", statusCode: 401 }),
+  "426": () =>
+    new ApiException({ rawMessage: "Please update the app.", statusCode: 426, code: "update_required" }),
+  "403-rig": () => new ApiException({ rawMessage: "This action is unauthorized.", statusCode: 403 }),
   "429": () =>
     new ApiException({
       rawMessage: "Too many attempts. Please wait a little and try again.",
@@ -80,7 +83,7 @@ const failures: Record<FailureKind, () => ApiException> = {
 };
 
 /** Replies that a proxy or the whole service gives before any write is looked at. */
-const infrastructure = new Set<FailureKind>(["500", "503-maintenance", "429"]);
+const infrastructure = new Set<FailureKind>(["500", "503-maintenance", "429", "401", "426"]);
 
 const noConnection = () =>
   new ApiException({ rawMessage: "Cannot reach the server. Check your connection.", network: true });
@@ -89,13 +92,21 @@ export type SeenQueueRequest = {
   method: string;
   path: string;
   user: number | null;
+  /** The X-Rig-Id it carried, none without one. */
+  rig: number | null;
   headers: Record<string, string>;
   body: unknown;
   /** The failure it was answered with, if any. */
   failure?: FailureKind;
 };
 
-export type AppliedWrite = { user: number; key: string | null; path: string; body: Record<string, unknown> };
+export type AppliedWrite = {
+  user: number;
+  rig: number | null;
+  key: string | null;
+  path: string;
+  body: Record<string, unknown>;
+};
 
 /**
  * An in-memory service for queue tests. It honours Idempotency-Key like the real one (per user; a repeat
@@ -105,8 +116,12 @@ export class FakeQueueService {
   reachable = true;
   readonly seen: SeenQueueRequest[] = [];
   readonly applied: AppliedWrite[] = [];
+  /** Rigs that are gone: a request naming one is refused (403), as the service does. */
+  readonly removedRigs = new Set<number>();
   /** Runs right after a write was applied, before its reply leaves. */
   onApplied: ((w: AppliedWrite) => void) | null = null;
+  /** Runs when a write request arrives, before it is answered (the phone is waiting for the reply). */
+  onWriteArrived: ((r: SeenQueueRequest) => void) | null = null;
   private readonly replies = new Map<string, unknown>();
   private readonly script: FailureKind[] = [];
   private lostReplies = 0;
@@ -130,17 +145,39 @@ export class FakeQueueService {
     return this.seen.filter((r) => r.method !== "GET");
   }
 
-  /** A REST client signed in as whoever holds the token that `user` names at the moment of each request. */
-  clientFor(user: () => number | null, onConnectivity: (online: boolean) => void = () => {}): QueueApi {
-    const call = async (method: string, path: string, body: unknown, headers: Record<string, string>) => {
+  /**
+   * A REST client signed in as whoever holds the token that `user` names at the moment of each request.
+   * Like the real one it sends its own rig (`rig`, fixed when made) unless a write names its own.
+   */
+  clientFor(
+    user: () => number | null,
+    onConnectivity: (online: boolean) => void = () => {},
+    rig: number | null = null,
+  ): QueueApi {
+    const call = async (
+      method: string,
+      path: string,
+      body: unknown,
+      headers: Record<string, string>,
+      rigId: number | null | undefined,
+    ) => {
       await Promise.resolve();
       if (!this.reachable) {
         onConnectivity(false);
         throw noConnection();
       }
       const uid = user();
-      const seen: SeenQueueRequest = { method, path, user: uid, headers: { ...headers }, body };
+      const sentRig = rigId === undefined ? rig : rigId;
+      const seen: SeenQueueRequest = {
+        method,
+        path,
+        user: uid,
+        rig: sentRig,
+        headers: { ...headers, ...(sentRig == null ? {} : { "X-Rig-Id": String(sentRig) }) },
+        body,
+      };
       this.seen.push(seen);
+      if (method !== "GET") this.onWriteArrived?.(seen);
       try {
         const reply = this.answer(seen);
         onConnectivity(true);
@@ -151,14 +188,14 @@ export class FakeQueueService {
       }
     };
     return {
-      get: (path) => call("GET", path, undefined, {}),
-      post: (path, opts) => call("POST", path, opts.data, opts.headers ?? {}),
-      patch: (path, data, opts) => call("PATCH", path, data, opts?.headers ?? {}),
+      get: (path) => call("GET", path, undefined, {}, undefined),
+      post: (path, opts) => call("POST", path, opts.data, opts.headers ?? {}, opts.rigId),
+      patch: (path, data, opts) => call("PATCH", path, data, opts?.headers ?? {}, opts?.rigId),
     };
   }
 
   private answer(req: SeenQueueRequest): unknown {
-    const { method, path, body, headers, user: uid } = req;
+    const { method, path, body, headers, user: uid, rig } = req;
     const fail = (kind: FailureKind) => {
       req.failure = kind;
       return failures[kind]();
@@ -168,9 +205,17 @@ export class FakeQueueService {
     if (this.script.length > 0 && infrastructure.has(this.script[0])) throw fail(this.script.shift()!);
     const key = headers["Idempotency-Key"] ?? null;
     const slot = key == null ? null : `${uid}:${key}`;
+    // As in the service, a repeated key gets its first reply before the rig is looked at.
     if (slot != null && this.replies.has(slot)) return this.replies.get(slot);
+    if (rig != null && this.removedRigs.has(rig)) throw fail("403-rig");
     if (this.script.length > 0) throw fail(this.script.shift()!);
-    const applied: AppliedWrite = { user: uid, key, path, body: { ...(body as Record<string, unknown>) } };
+    const applied: AppliedWrite = {
+      user: uid,
+      rig,
+      key,
+      path,
+      body: { ...(body as Record<string, unknown>) },
+    };
     this.applied.push(applied);
     const reply = { data: { id: this.applied.length, ...applied.body } };
     if (slot != null) this.replies.set(slot, reply);
@@ -257,6 +302,8 @@ export class QueueHarness {
   readonly deliveries: ReadonlySet<number | null>[] = [];
   readonly backgroundErrors: unknown[] = [];
   user: number | null = 1;
+  /** The selected rig, none for all rigs; each client is made with the rig of its moment. */
+  rig: number | null = null;
   /** The token the REST client holds; a sign-in sets it before the session shows its user. */
   token: string | null = "tok-1";
   /** The app's connectivity flag, as the REST client reports it. */
@@ -275,6 +322,7 @@ export class QueueHarness {
     const api = this.service.clientFor(
       () => userOfToken(this.token),
       (online) => this.reportConnectivity(online),
+      this.rig,
     );
     return this.wrapApi ? this.wrapApi(api) : api;
   }
@@ -285,6 +333,7 @@ export class QueueHarness {
     const queue: OfflineQueue = new OfflineQueue({
       api: () => this.api,
       currentUserId: () => this.user,
+      currentRigId: () => this.rig,
       sessionToken: () => this.token,
       storage: this.storage,
       timers: this.clock,
@@ -320,10 +369,10 @@ export class QueueHarness {
     this.queue.reportConnectivity(online);
   }
 
-  /** Submits through the queue; the direct action posts like a repository would, with the offered headers. */
+  /** Submits through the queue; the direct action posts like a repository would, with the offered options. */
   submit(write: QueuedMutation) {
-    return this.queue.submit(write, (headers) =>
-      this.api.post(write.path, { data: write.body, headers: { ...headers } }),
+    return this.queue.submit(write, (opts) =>
+      this.api.post(write.path, { data: write.body, headers: { ...opts.headers }, rigId: opts.rigId }),
     );
   }
 

@@ -52,12 +52,41 @@ export class StandInService {
     this.db = null;
   }
 
-  /** An agency with one rig; the owner's bearer token and the rig id. */
-  seedOwner(): { userId: number; token: string; rigId: number } {
+  /** An agency with `rigs` rigs (one by default); the owner's bearer token and the rig ids. */
+  seedOwner(opts: { rigs?: number; phone?: string } = {}): {
+    userId: number;
+    token: string;
+    rigId: number;
+    rigIds: number[];
+  } {
     const db = this.open();
     try {
-      const s = seedAgency(db, { rigs: 1, manager: false, driver: false, records: false });
-      return { userId: s.owner.id, token: issueToken(db, s.owner.id, Date.now()), rigId: s.rigIds[0] };
+      const s = seedAgency(db, {
+        rigs: opts.rigs ?? 1,
+        owner: opts.phone ? { name: "Owner", phone: opts.phone } : undefined,
+        manager: false,
+        driver: false,
+        records: false,
+      });
+      return {
+        userId: s.owner.id,
+        token: issueToken(db, s.owner.id, Date.now()),
+        rigId: s.rigIds[0],
+        rigIds: s.rigIds,
+      };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Every stored vehicle (deleted ones too) with the rig it is attached to, by name. */
+  vehiclesByName(): Map<string, { count: number; rigId: number | null }> {
+    const db = this.open();
+    try {
+      const rows = db.all<{ name: string; n: number; rig_id: number | null }>(
+        "SELECT name, COUNT(*) AS n, MAX(rig_id) AS rig_id FROM vehicles GROUP BY name",
+      );
+      return new Map(rows.map((r) => [r.name, { count: r.n, rigId: r.rig_id }]));
     } finally {
       db.close();
     }
@@ -106,5 +135,21 @@ export function expenseWrite(userId: number, rigId: number, note: string): Queue
     body: { category: "fuel", amount: 100, spent_on: "2025-03-10", note },
     label: "Expense",
     kind: "expense.add",
+  });
+}
+
+/**
+ * A queued write whose effect depends on the rig it is sent with: a compressor added while a rig is
+ * selected is attached to that rig. The name tells the writes apart.
+ */
+export function compressorWrite(userId: number, name: string): QueuedMutation {
+  return new QueuedMutation({
+    id: newClientUuid(),
+    userId,
+    method: "POST",
+    path: "/vehicles",
+    body: { name, type: "compressor" },
+    label: name,
+    kind: "vehicle.add",
   });
 }

@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AppUser } from "../../core/models";
 import { MemorySecureStorage } from "../../core/platform/secure-storage";
-import { until } from "../../testing/core-store";
+import { apiFor, apiOptionsProvider, connectivityNotifier } from "../../core/providers";
+import { selectedRigNotifier } from "../../core/session";
+import { buildUser } from "../../testing/builders";
+import { refusedBaseUrl } from "../../testing/core-http";
+import { coreTestStore, signInForTest, until } from "../../testing/core-store";
 import { FakeClock } from "../../testing/queue-fakes";
-import { expenseWrite, StandInService } from "../../testing/queue-service";
-import { OfflineQueue, type QueueApi, TICK_MS } from "./offline-queue";
-import { SecureQueueStorage } from "./queued-mutation";
+import { compressorWrite, expenseWrite, StandInService } from "../../testing/queue-service";
+import { OfflineQueue, offlineQueue, offlineQueueProvider, type QueueApi, TICK_MS } from "./offline-queue";
+import { QUEUE_KEY, SecureQueueStorage, SyncStatus } from "./queued-mutation";
 
 const WRITES = 40;
 
@@ -93,5 +98,56 @@ describe("offline queue against the stand-in service", () => {
     expect(sent).toBeGreaterThan(WRITES);
     expect(await storage.read()).toBe("[]");
     queue.dispose();
+  });
+
+  it("replays each write to the rig it was made for, an older stored one to the rig of the moment", async () => {
+    const agency = service.seedOwner({ rigs: 3, phone: "9000000101" });
+    const [rigA, rigB, rigC] = agency.rigIds;
+    // A write stored before writes kept their rig.
+    const older = compressorWrite(agency.userId, "Older compressor").toJson();
+    // No connection at the site: the phone reaches nothing.
+    const { store } = coreTestStore({
+      baseUrl: await refusedBaseUrl(),
+      stored: { [QUEUE_KEY]: JSON.stringify([older]) },
+    });
+    const user = AppUser.fromJson(buildUser({ id: agency.userId, role: "owner" }));
+    signInForTest(store, user, { token: agency.token, rigId: rigA });
+    const queue = offlineQueue(store);
+    await queue.loaded;
+    try {
+      const underA = compressorWrite(agency.userId, "Compressor made under A");
+      const underC = compressorWrite(agency.userId, "Compressor made under C");
+      const neverDirect = () => Promise.reject(new Error("sent directly while offline"));
+      expect((await queue.submit(underA, neverDirect)).queued).toBe(true);
+      selectedRigNotifier(store).select(rigC);
+      expect((await queue.submit(underC, neverDirect)).queued).toBe(true);
+      expect(store.get(offlineQueueProvider).items.map((w) => w.rigId)).toEqual([undefined, rigA, rigC]);
+
+      // Rig C is removed on another phone; this phone switches to rig B before the connection is back.
+      const other = service.client(agency.token);
+      await other.delete(`/vehicles/${rigC}`);
+      selectedRigNotifier(store).select(rigB);
+      store.set(apiOptionsProvider, { baseUrl: service.baseUrl });
+      connectivityNotifier(store).report(true);
+      await until(() => {
+        const s = store.get(offlineQueueProvider);
+        return !s.syncing && s.pending.length === 0;
+      });
+
+      const stored = service.vehiclesByName();
+      expect(stored.get("Compressor made under A")).toEqual({ count: 1, rigId: rigA });
+      expect(stored.get("Older compressor")).toEqual({ count: 1, rigId: rigB });
+      // Refused by the service, shown as failed with its message; nothing went to another rig.
+      expect(stored.has("Compressor made under C")).toBe(false);
+      const [failed] = store.get(offlineQueueProvider).items;
+      expect(failed).toMatchObject({
+        id: underC.id,
+        status: SyncStatus.failed,
+        error: "This action is unauthorized.",
+      });
+      expect(apiFor(store).rigId).toBe(rigB);
+    } finally {
+      queue.dispose();
+    }
   });
 });

@@ -345,6 +345,78 @@ describe("replay", () => {
   });
 });
 
+describe("the rig of a write", () => {
+  it.each<{ name: string; made: number | null; sentWith: number | null }>([
+    { name: "rig 10, then rig 11 selected", made: 10, sentWith: 11 },
+    { name: "rig 10, then all rigs", made: 10, sentWith: null },
+    { name: "all rigs, then rig 11", made: null, sentWith: 11 },
+  ])("a write made under $name is replayed to the rig it was made for", async ({ made, sentWith }) => {
+    const h = await started();
+    h.rig = made;
+    const [w] = await withPending(h, 1);
+    expect(w.rigId).toBe(made);
+    expect(h.stored()[0].rigId).toBe(made);
+    h.rig = sentWith;
+    h.restart();
+    await h.queue.loaded;
+    await settle();
+    expect(h.service.applied.map((a) => [a.body.note, a.rig])).toEqual([["w1", made]]);
+    expect("X-Rig-Id" in h.service.seen[0].headers).toBe(made != null);
+  });
+
+  it("a direct write goes to the same rig as its queued form, and keeps it when queued after a lost reply", async () => {
+    const h = await started();
+    h.rig = 10;
+    h.service.loseNextReplies(1);
+    const w = buildWrite({ note: "lost reply" });
+    expect((await h.submit(w)).queued).toBe(true);
+    h.rig = 11;
+    await h.clock.advance(TICK_MS);
+    expect(h.service.writesSeen().map((r) => r.rig)).toEqual([10, 10]);
+    expect(h.service.applied).toHaveLength(1);
+    // An explicit rig on the write is kept; the client's own rig then plays no part.
+    const direct = await h.submit(buildWrite({ note: "own rig", rigId: 12 }));
+    expect(direct.queued).toBe(false);
+    expect(h.service.applied.map((a) => a.rig)).toEqual([10, 12]);
+  });
+
+  it("an older stored write without a rig loads, goes with the rig selected when sent, and stays without one", async () => {
+    const h = await started();
+    const old = buildWrite({ note: "old" }).toJson();
+    expect("rig_id" in old).toBe(false);
+    h.secure.data.set("offline_queue_v1", JSON.stringify([old]));
+    h.service.reachable = false;
+    h.rig = 11;
+    h.restart();
+    await h.queue.loaded;
+    await settle();
+    expect(h.queue.state.pending.map((w) => [w.body.note, w.rigId])).toEqual([["old", undefined]]);
+    // Stored again (any persist), it keeps the older form.
+    await h.queue.discard("none");
+    expect("rig_id" in JSON.parse(h.secure.data.get("offline_queue_v1")!)[0]).toBe(false);
+    h.service.reachable = true;
+    await h.clock.advance(TICK_MS);
+    expect(h.service.applied.map((a) => [a.body.note, a.rig])).toEqual([["old", 11]]);
+  });
+
+  it("a write whose rig is gone is refused: failed with the message, the rest go on, nothing reaches another rig", async () => {
+    setLanguageTableForTests("ta", { "This action is unauthorized.": "இந்தச் செயலுக்கு உங்களுக்கு அனுமதி இல்லை." });
+    Strings.current = new Strings("ta");
+    const h = await started();
+    h.rig = 10;
+    const [gone] = await withPending(h, 1);
+    h.rig = 11;
+    await withPending(h, 1);
+    h.service.removedRigs.add(10);
+    await h.queue.flush();
+    expect(gone).toMatchObject({ status: SyncStatus.failed, error: "இந்தச் செயலுக்கு உங்களுக்கு அனுமதி இல்லை." });
+    expect(h.service.applied.map((a) => [a.body.note, a.rig])).toEqual([["w1", 11]]);
+    await h.queue.retry(gone.id);
+    expect(gone.status).toBe(SyncStatus.failed);
+    expect(h.service.writesSeen().map((r) => r.rig)).toEqual([10, 11, 10]);
+  });
+});
+
 describe("replayOutcome", () => {
   const ex = (init: ConstructorParameters<typeof ApiException>[0]) => new ApiException(init);
   it.each([
@@ -620,7 +692,7 @@ describe("in the app's container", () => {
     try {
       const w = buildWrite({ userId: 5 });
       expect(
-        await queue.submit(w, (h) => apiFor(store).post(w.path, { data: w.body, headers: { ...h } })),
+        await queue.submit(w, (o) => apiFor(store).post(w.path, { data: w.body, headers: { ...o.headers } })),
       ).toBe(WriteResult.queuedResult);
       expect(store.get(connectivityProvider)).toBe(false);
       expect(store.get(offlineQueueProvider)).toMatchObject({ online: false, items: [w] });

@@ -1,7 +1,7 @@
 import { atom } from "jotai";
 import { ApiException } from "../../core/api";
 import { apiFor, bindCore, connectivityProvider } from "../../core/providers";
-import { authProvider } from "../../core/session";
+import { authProvider, selectedRigProvider } from "../../core/session";
 import { type AppStore, notifierOf } from "../../core/store";
 import {
   OfflineState,
@@ -12,11 +12,14 @@ import {
   WriteResult,
 } from "./queued-mutation";
 
+/** Per-request options of a queued write: its headers and the rig it was made for (undefined: the client's). */
+export type WriteRequestOptions = { headers?: Record<string, string> | null; rigId?: number | null };
+
 /** The part of the REST client the queue uses. */
 export type QueueApi = {
   get(path: string): Promise<unknown>;
-  post(path: string, opts: { data?: unknown; headers?: Record<string, string> | null }): Promise<unknown>;
-  patch(path: string, data?: unknown, opts?: { headers?: Record<string, string> | null }): Promise<unknown>;
+  post(path: string, opts: { data?: unknown } & WriteRequestOptions): Promise<unknown>;
+  patch(path: string, data?: unknown, opts?: WriteRequestOptions): Promise<unknown>;
 };
 
 export type QueueTimers = {
@@ -29,6 +32,8 @@ export type OfflineQueueDeps = {
   api: () => QueueApi;
   /** The signed-in user's id, or none. */
   currentUserId: () => number | null;
+  /** The rig selected now, none for all rigs; a submitted write that has no rig recorded takes it. */
+  currentRigId?: () => number | null;
   /**
    * The session token the client sends now. A sign-in puts its token in place before the session
    * shows the new user, so a run also stops when the token changes.
@@ -45,8 +50,14 @@ export type OfflineQueueDeps = {
   now?: () => Date;
 };
 
-/** Headers a direct write may send so that its later replay is recognised by the service. */
-export type DirectWriteHeaders = Readonly<Record<string, string>>;
+/**
+ * What a direct write sends besides its body, spread into the client's post or patch options: the
+ * Idempotency-Key its later replay would carry, and the rig its queued form would be sent with.
+ */
+export type DirectWriteOptions = {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly rigId: number | null | undefined;
+};
 
 export const TICK_MS = 20_000;
 
@@ -103,16 +114,21 @@ export class OfflineQueue {
    * Sends the write directly when online with nothing pending; otherwise queues it. A direct write that
    * fails for lack of connection is queued with the same id; any other failure reaches the caller.
    * `direct` is handed the write's Idempotency-Key to send: when only the reply was lost, the service
-   * then answers the replay with that first reply instead of applying the write a second time.
+   * then answers the replay with that first reply instead of applying the write a second time. It is
+   * also handed the write's rig, so that a direct write and its replay go to the same rig.
+   * A write made without its rig gets the rig selected now: a replay never follows a later rig choice.
    */
   async submit<T>(
     write: QueuedMutation,
-    direct: (headers: DirectWriteHeaders) => Promise<T>,
+    direct: (opts: DirectWriteOptions) => Promise<T>,
   ): Promise<WriteResult<T>> {
+    if (this.deps.currentRigId) write.keepRig(this.deps.currentRigId());
     // Until the stored queue is known, an older stored write may be pending: queue behind it.
     if (this.loadDone && this._state.online && this._state.pending.length === 0) {
       try {
-        return WriteResult.sent(await direct({ "Idempotency-Key": write.id }));
+        return WriteResult.sent(
+          await direct({ headers: { "Idempotency-Key": write.id }, rigId: write.rigId }),
+        );
       } catch (e) {
         if (!(e instanceof ApiException && e.network)) throw e;
         await this._enqueue(write);
@@ -318,10 +334,12 @@ export class OfflineQueue {
   private _send(write: QueuedMutation): Promise<unknown> {
     const headers: Record<string, string> = { "Idempotency-Key": write.id };
     if (write.baseUpdatedAt != null) headers["X-Base-Updated-At"] = write.baseUpdatedAt;
+    // The rig the write was made for, whatever is selected now (an older stored write: the current one).
+    const rigId = write.rigId;
     const api = this.deps.api();
     return write.method === "PATCH"
-      ? api.patch(write.path, write.body, { headers })
-      : api.post(write.path, { data: write.body, headers });
+      ? api.patch(write.path, write.body, { headers, rigId })
+      : api.post(write.path, { data: write.body, headers, rigId });
   }
 }
 
@@ -393,6 +411,7 @@ export function offlineQueue(store: AppStore): OfflineQueue {
         const session = store.get(authProvider);
         return session.state === "done" && session.value ? session.value.id : null;
       },
+      currentRigId: () => store.get(selectedRigProvider),
       sessionToken: () => apiFor(store).tokenBox.token,
       storage: store.get(queueStorageProvider),
       onState: (state) => store.set(offlineQueueProvider, state),

@@ -74,6 +74,29 @@ describe("QueuedMutation JSON", () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, number | null | undefined]>([
+    ["a rig", { rig_id: 10 }, 10],
+    ["all rigs", { rig_id: null }, null],
+    ["an older record without the key", {}, undefined],
+  ])("keeps the rig of %s, in and out", (_, over, rigId) => {
+    const m = read(stored(over));
+    expect(m.rigId).toBe(rigId);
+    const json = JSON.parse(JSON.stringify(m.toJson()));
+    expect(json).toEqual(stored(over));
+    expect(Object.keys(json).at(-1)).toBe(rigId === undefined ? "attempts" : "rig_id");
+    expect(read(json).rigId).toBe(rigId);
+  });
+
+  it("records the rig once: a write made with one, or recorded already, keeps it", () => {
+    const older = read(stored());
+    older.keepRig(null);
+    older.keepRig(11);
+    expect(older.rigId).toBeNull();
+    const made = read(stored({ rig_id: 10 }));
+    made.keepRig(11);
+    expect(made.rigId).toBe(10);
+  });
+
   it.each([
     ["a status other than failed", { status: "FAILED" }, { status: SyncStatus.pending }],
     ["a missing status", { status: undefined }, { status: SyncStatus.pending }],
@@ -119,6 +142,8 @@ describe("QueuedMutation JSON", () => {
     ["error", { error: { message: "x" } }],
     ["attempts", { attempts: "2" }],
     ["attempts", { attempts: 1.5 }],
+    ["rig_id", { rig_id: "10" }],
+    ["rig_id", { rig_id: 10.5 }],
   ])("refuses a wrong %s (%j)", (field, over) => {
     const attempt = () => read(stored(over));
     expect(attempt).toThrow(QueuedMutationReadError);

@@ -32,9 +32,17 @@ export type QueuedMutationInit = {
   status?: SyncStatus;
   error?: string | null;
   attempts?: number;
+  /**
+   * The rig selected when the write was made, null for all rigs; left out (undefined) the write goes
+   * with the rig selected when it is sent, as writes stored before the rig was kept do.
+   */
+  rigId?: number | null;
 };
 
-/** One write waiting to be sent. Only `status`, `error` and `attempts` change after creation. */
+/**
+ * One write waiting to be sent. Only `status`, `error` and `attempts` change after creation, and the
+ * rig, recorded once when the write is submitted if it was made without one.
+ */
 export class QueuedMutation {
   readonly id: string;
   readonly userId: number;
@@ -50,6 +58,7 @@ export class QueuedMutation {
   status: SyncStatus;
   error: string | null;
   attempts: number;
+  private _rigId: number | null | undefined;
 
   constructor(init: QueuedMutationInit) {
     this.id = init.id;
@@ -66,6 +75,17 @@ export class QueuedMutation {
     this.status = init.status ?? SyncStatus.pending;
     this.error = init.error ?? null;
     this.attempts = init.attempts ?? 0;
+    this._rigId = init.rigId;
+  }
+
+  /** The rig the write goes to; undefined for an older stored write, which goes with the rig of the moment. */
+  get rigId(): number | null | undefined {
+    return this._rigId;
+  }
+
+  /** Records the rig selected now on a write made without one; a recorded rig never changes. */
+  keepRig(rigId: number | null): void {
+    if (this._rigId === undefined) this._rigId = rigId;
   }
 
   /** Reads a stored record; throws `QueuedMutationReadError` on a missing required field or a wrong type. */
@@ -103,6 +123,8 @@ export class QueuedMutation {
     const created = o.created_at == null ? null : parseLocalDateTime(String(o.created_at));
     const error = optionalText("error");
     const attempts = optionalInt("attempts") ?? 0;
+    // Absent in writes stored before the rig was kept; null is a write made for all rigs.
+    const rigId = "rig_id" in o ? optionalInt("rig_id") : undefined;
     return new QueuedMutation({
       id,
       userId: userId as number,
@@ -118,10 +140,11 @@ export class QueuedMutation {
       status: o.status === "failed" ? SyncStatus.failed : SyncStatus.pending,
       error,
       attempts,
+      rigId,
     });
   }
 
-  /** The stored form: thirteen keys in a fixed order. */
+  /** The stored form: thirteen keys in a fixed order, then `rig_id` when the rig was recorded. */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -137,6 +160,7 @@ export class QueuedMutation {
       status: this.status,
       error: this.error,
       attempts: this.attempts,
+      ...(this.rigId === undefined ? {} : { rig_id: this.rigId }),
     };
   }
 }
