@@ -18,6 +18,7 @@ import { errorRoutes } from "./routes/errors";
 import { expenseRoutes } from "./routes/expenses";
 import { jobRoutes } from "./routes/jobs";
 import { meRoutes } from "./routes/me";
+import { rateSettingRoutes } from "./routes/rate-settings";
 import { vehicleRoutes } from "./routes/vehicles";
 import { seedDemo } from "./seed";
 import { fileUnder, sendFile, serveApp, serveSitePage, sitePagePaths } from "./static";
@@ -101,6 +102,7 @@ export function createApp(opts: ServiceOptions = {}) {
     documentRoutes,
     driverRoutes,
     announcementRoutes,
+    rateSettingRoutes,
   ]) {
     api.route("/", routes);
   }

@@ -196,6 +196,18 @@ const steps: string[] = [
     app_device TEXT,
     created_at TEXT NOT NULL
   );`,
+
+  // Default rates per rig and bore type: slabs [{from, to, rate}] and charge rates [{key, rate}] as JSON.
+  `CREATE TABLE rate_settings (
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    rig_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    bore_type TEXT NOT NULL CHECK (bore_type IN ('new_bore', 'rebore')),
+    slabs TEXT NOT NULL DEFAULT '[]',
+    charges TEXT NOT NULL DEFAULT '[]',
+    updated_by INTEGER,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (rig_id, bore_type)
+  );`,
 ];
 
 export function migrate(db: Db): void {
