@@ -15,8 +15,20 @@ const sampleAgency = sample.seed();
 const named = <T extends AccessCase>(list: T[]) =>
   list.map((e) => ({ e, label: `${e.method} ${e.path(sampleAgency, sample)}` }));
 
-function send(s: Service, e: AccessCase, path: string, token: string, headers: Record<string, string> = {}) {
-  return s.call(e.method, path, { token, headers, body: e.body, form: e.form?.() });
+function send(
+  s: Service,
+  e: AccessCase,
+  a: Agency,
+  path: string,
+  token: string,
+  headers: Record<string, string> = {},
+) {
+  return s.call(e.method, path, {
+    token,
+    headers: { ...e.headers?.(a), ...headers },
+    body: e.body,
+    form: e.form?.(),
+  });
 }
 
 const tokenOf = (a: Agency, role: Role) =>
@@ -52,7 +64,7 @@ describe("access on every signed-in endpoint", () => {
     const a = s.seed();
     for (const token of ["", "made-up-token"]) {
       const before = s.snapshot();
-      const r = await send(s, e, e.path(a, s), token);
+      const r = await send(s, e, a, e.path(a, s), token);
       expect([r.status, r.body], token || "no token").toEqual([401, { message: "Unauthenticated." }]);
       expect(s.snapshot()).toBe(before);
     }
@@ -67,7 +79,7 @@ describe("access on every signed-in endpoint", () => {
       for (const role of ["owner", "manager", "driver"] as Role[]) {
         for (const rig of [String(b.rigIds[0]), String(a.compressorId), "0", "rig-1"]) {
           const before = s.snapshot();
-          const r = await send(s, e, e.path(a, s), tokenOf(a, role), { "x-rig-id": rig });
+          const r = await send(s, e, a, e.path(a, s), tokenOf(a, role), { "x-rig-id": rig });
           expect([r.status, r.body.message], `${role} rig ${rig}`).toEqual([
             403,
             "This action is unauthorized.",
@@ -84,7 +96,7 @@ describe("access on every signed-in endpoint", () => {
       const s = testService();
       const a = s.seed();
       const b = s.seedOther();
-      const r = await send(s, e, e.path(a, s), a.ownerToken, { "x-rig-id": String(b.rigIds[0]) });
+      const r = await send(s, e, a, e.path(a, s), a.ownerToken, { "x-rig-id": String(b.rigIds[0]) });
       expect(r.status).toBeLessThan(300);
     },
   );
@@ -105,7 +117,7 @@ describe("access on every signed-in endpoint", () => {
     const a = s.seed();
     const b = s.seedOther();
     const before = s.snapshot();
-    const r = await send(s, e, e.path(b, s), a.ownerToken);
+    const r = await send(s, e, a, e.path(b, s), a.ownerToken);
     expect([r.status, r.body]).toEqual([404, { message: "Not found." }]);
     expect(s.snapshot()).toBe(before);
   });
@@ -126,7 +138,7 @@ describe("access on every signed-in endpoint", () => {
     const s = testService();
     const a = s.seed();
     const before = s.snapshot();
-    const r = await send(s, e, e.path(a, s), tokenOf(a, role));
+    const r = await send(s, e, a, e.path(a, s), tokenOf(a, role));
     expect([r.status, r.body.message]).toEqual([403, "This action is unauthorized."]);
     expect(s.snapshot()).toBe(before);
   });
@@ -143,7 +155,7 @@ describe("access on every signed-in endpoint", () => {
     // A fresh agency per call, so a delete or a sign-out does not hide what comes after.
     const s = testService();
     const a = s.seed();
-    const r = await send(s, e, e.path(a, s), tokenOf(a, role));
+    const r = await send(s, e, a, e.path(a, s), tokenOf(a, role));
     expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
   });
 });
@@ -154,7 +166,7 @@ describe("open endpoints", () => {
     async ({ e }) => {
       const s = testService();
       const a = s.seed();
-      const r = await send(s, e, e.path(a, s), "");
+      const r = await send(s, e, a, e.path(a, s), "");
       expect(r.status).not.toBe(401);
       expect(r.headers.get("content-type")).toContain("application/json");
     },

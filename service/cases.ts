@@ -19,6 +19,8 @@ export type AccessCase = {
   account?: boolean;
   /** Open to signed-out callers (it never answers 401). */
   open?: boolean;
+  /** Headers every call sends (a rig for calls that need one); a test's own headers go over them. */
+  headers?: (a: Agency) => Record<string, string>;
 };
 
 /** One refused input: 422 under `key`, a clear message, nothing stored. */

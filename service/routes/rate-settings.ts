@@ -8,10 +8,10 @@ import {
   SLABS_INVALID,
   slabIssues,
 } from "../../src/features/rates/rate-model";
-import { type AuthUser, isoAt, type ServiceEnv } from "../context";
+import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
 import { HttpError, invalid, jsonBody, notFound } from "../http";
-import { ownerOrManager, signedIn } from "../middleware/auth";
+import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
 
 // Default rates per rig and bore type: depth slabs and the rate of each catalogue charge.
 
@@ -78,7 +78,7 @@ export function rateSettingsFor(
  */
 export function rateRigOf(c: Context<ServiceEnv>): number | null {
   const { db } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   if (user.role === "owner") {
     if (c.var.rigId != null) return c.var.rigId;
     const rigs = db.all<{ id: number }>(
@@ -142,7 +142,7 @@ export const rateSettingRoutes = new Hono<ServiceEnv>();
 
 rateSettingRoutes.get("/rate-settings", signedIn, (c) => {
   const { db } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const rigId = requireRig(c);
   const data = Object.fromEntries(boreTypes.map((t) => [t, rateSettingsFor(db, user.companyId, rigId, t)]));
   return c.json({ data });
@@ -150,7 +150,7 @@ rateSettingRoutes.get("/rate-settings", signedIn, (c) => {
 
 rateSettingRoutes.put("/rate-settings/:type", signedIn, ownerOrManager, async (c) => {
   const { db, now } = c.var.deps;
-  const user = c.var.user as AuthUser;
+  const user = userOf(c);
   const type = c.req.param("type");
   if (!isBoreType(type)) throw notFound();
   const rigId = requireRig(c);

@@ -1,6 +1,7 @@
 // Rate records, the charge catalogue and the slab check. Pure: the stand-in service imports this
 // module, so nothing here may reach the language tables or the DOM (the translated forms live in
 // rate-data.ts).
+import { numLabel } from "../../core/bill";
 
 export type BoreType = "new_bore" | "rebore";
 
@@ -42,10 +43,7 @@ function textOrNull(value: unknown): string | null {
 
 /** A number for a field or label: whole values without decimals, others with at most two. */
 export function fmtNum(value: number | null | undefined): string {
-  if (value == null) return "";
-  if (value % 1 === 0) return String(value);
-  const text = value.toFixed(2).replace(/0+$/, "").replace(/\.$/, "");
-  return text === "-0" ? "0" : text;
+  return value == null ? "" : numLabel(value);
 }
 
 /** The open form's tail; `trLabel` and `parseRangeLabel` look for it. */
