@@ -7,7 +7,8 @@ import { Db } from "./db";
 import { HttpError } from "./http";
 import { identify } from "./middleware/auth";
 import { blocks } from "./middleware/blocks";
-import { idempotency } from "./middleware/idempotency";
+import { idempotency, idempotencyGate } from "./middleware/idempotency";
+import { Mutex, oneAtATime } from "./middleware/one-at-a-time";
 import { migrate } from "./migrations";
 import { announcementRoutes } from "./routes/announcements";
 import { appConfigRoutes } from "./routes/app-config";
@@ -90,6 +91,8 @@ export function createApp(opts: ServiceOptions = {}) {
   );
   api.use("*", blocks);
   api.use("*", identify);
+  api.use("*", idempotencyGate);
+  api.use("*", oneAtATime(new Mutex()));
   api.use("*", idempotency);
   for (const routes of [
     appConfigRoutes,

@@ -1,5 +1,6 @@
 import type { AppConfigStore } from "./app-config-store";
 import type { Db } from "./db";
+import type { TokenSeen } from "./tokens";
 
 export type Role = "owner" | "manager" | "driver";
 
@@ -34,6 +35,10 @@ export type ServiceEnv = {
     deps: Deps;
     /** Set by `identify` when the bearer token is valid. */
     user: AuthUser | null;
+    /** The Idempotency-Key of a write and its request's fingerprint, set by `idempotencyGate`. */
+    replayKey: { key: string; fingerprint: string } | null;
+    /** The bearer token behind `user`, to note its use. */
+    tokenSeen: TokenSeen | null;
     /** The rig named by X-Rig-Id, checked by `signedIn`. */
     rigId: number | null;
   };

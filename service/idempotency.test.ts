@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CONFLICT_MESSAGE } from "./middleware/base-time";
-import { testService } from "./testing";
+import { TEST_OTP, testService } from "./testing";
 
 const KEY = "5f0c2a8e-3b1d-4c7e-9a2f-1d2e3f4a5b6c";
 const job = { customer_name: "Selvi", target_depth_ft: 400 };
@@ -48,7 +48,7 @@ describe("Idempotency-Key", () => {
     expect(jobCount(s)).toBe(2);
   });
 
-  it("answers 409 in_progress while the first request runs, and lets a cut-off one be taken over", async () => {
+  it("answers 409 in_progress while the first request runs, then the first reply", async () => {
     const s = testService();
     const a = s.seed({ records: false });
     const send = () =>
@@ -60,12 +60,78 @@ describe("Idempotency-Key", () => {
     const [x, y] = await Promise.all([send(), send()]);
     expect([x.status, y.status].sort()).toEqual([201, 409]);
     expect([x, y].find((r) => r.status === 409)?.body.code).toBe("in_progress");
+    const later = await send();
+    expect([later.status, later.headers.get("idempotent-replayed")]).toEqual([201, "true"]);
     expect(jobCount(s)).toBe(1);
+  });
 
-    s.db.run("UPDATE idempotency_keys SET state = 'running', created_ms = ?", s.clock.now());
-    expect((await send()).status).toBe(409);
-    s.clock.advance(6 * 60_000);
+  it("keeps no key when the write failed with a server error, so the repeat runs it afresh", async () => {
+    const s = testService();
+    const a = s.seed({ records: false });
+    s.db.exec("CREATE TRIGGER no_jobs BEFORE INSERT ON jobs BEGIN SELECT RAISE(ABORT, 'disk trouble'); END");
+    const send = () =>
+      s.call("POST", `/vehicles/${a.rigIds[0]}/jobs`, {
+        token: a.ownerToken,
+        headers: { "idempotency-key": KEY },
+        body: job,
+      });
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      expect((await send()).status).toBe(500);
+    } finally {
+      console.error = quiet;
+    }
+    expect(s.db.first("SELECT 1 FROM idempotency_keys")).toBeUndefined();
+    s.db.exec("DROP TRIGGER no_jobs");
     expect((await send()).status).toBe(201);
+    expect(jobCount(s)).toBe(1);
+  });
+
+  it("checks access again before a replay", async () => {
+    const s = testService();
+    const a = s.seed();
+    const o = { token: a.driverToken, headers: { "idempotency-key": KEY }, body: { notes: "At the site" } };
+    const path = `/jobs/${a.jobIds[0]}`;
+    expect((await s.call("PATCH", path, o)).status).toBe(200);
+    // The operator is taken off the rig: the stored reply would still show the job.
+    await s.call("PUT", `/drivers/${a.driver!.id}`, { token: a.ownerToken, body: { vehicle_ids: [] } });
+    const again = await s.call("PATCH", path, o);
+    expect([again.status, again.body]).toEqual([404, { message: "Not found." }]);
+    expect(s.db.first<{ notes: string }>("SELECT notes FROM jobs WHERE id = ?", a.jobIds[0])?.notes).toBe(
+      "At the site",
+    );
+  });
+
+  it("takes the named rig as part of the request", async () => {
+    const s = testService();
+    const a = s.seed({ records: false });
+    const send = (rig: number) =>
+      s.call("POST", "/vehicles", {
+        token: a.ownerToken,
+        headers: { "idempotency-key": KEY, "x-rig-id": String(rig) },
+        body: { name: "Support truck", type: "support" },
+      });
+    const first = await send(a.rigIds[0]);
+    expect(first.body.data.rig_id).toBe(a.rigIds[0]);
+    const other = await send(a.rigIds[1]);
+    expect([other.status, other.body.code]).toEqual([422, "idempotency_mismatch"]);
+  });
+
+  it("never keeps a sign-in reply: a bearer token is not stored for replay", async () => {
+    const s = testService();
+    const a = s.seed();
+    const phone = "9000000001";
+    const headers = { "idempotency-key": KEY };
+    await s.call("POST", "/auth/otp/request", { token: a.ownerToken, headers, body: { phone } });
+    const r = await s.call("POST", "/auth/otp/verify", {
+      token: a.ownerToken,
+      headers,
+      body: { phone, code: TEST_OTP },
+    });
+    expect(r.status).toBe(200);
+    expect(typeof r.body.token).toBe("string");
+    expect(s.db.all("SELECT * FROM idempotency_keys")).toEqual([]);
   });
 
   it("keeps keys per user and leaves writes without a key alone", async () => {

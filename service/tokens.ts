@@ -23,7 +23,18 @@ export function revokeToken(db: Db, token: string): void {
 
 const TOUCH_EVERY_MS = 60_000;
 
-export function userForToken(deps: Deps, token: string): AuthUser | null {
+/** A token as `identify` found it, touched later by `oneAtATime`. */
+export type TokenSeen = { id: number; lastUsedAt: string };
+
+/** Notes the token's use, at most once a minute. */
+export function touchToken(deps: Deps, seen: TokenSeen): void {
+  const now = deps.now();
+  if (now - Date.parse(seen.lastUsedAt) > TOUCH_EVERY_MS) {
+    deps.db.run("UPDATE auth_tokens SET last_used_at = ? WHERE id = ?", isoAt(now), seen.id);
+  }
+}
+
+export function userForToken(deps: Deps, token: string): { user: AuthUser; seen: TokenSeen } | null {
   if (token.length > 200) return null;
   const row = deps.db.first<{
     token_id: number;
@@ -39,9 +50,8 @@ export function userForToken(deps: Deps, token: string): AuthUser | null {
     sha256Hex(token),
   );
   if (!row) return null;
-  const now = deps.now();
-  if (now - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
-    deps.db.run("UPDATE auth_tokens SET last_used_at = ? WHERE id = ?", isoAt(now), row.token_id);
-  }
-  return { id: row.id, companyId: row.company_id, role: row.role, name: row.name, phone: row.phone };
+  return {
+    user: { id: row.id, companyId: row.company_id, role: row.role, name: row.name, phone: row.phone },
+    seen: { id: row.token_id, lastUsedAt: row.last_used_at },
+  };
 }

@@ -7,7 +7,9 @@ import { userForToken } from "../tokens";
 export const identify: MiddlewareHandler<ServiceEnv> = async (c, next) => {
   const header = c.req.header("authorization") ?? "";
   const m = /^Bearer\s+(\S+)$/i.exec(header);
-  c.set("user", m ? userForToken(c.var.deps, m[1]) : null);
+  const found = m ? userForToken(c.var.deps, m[1]) : null;
+  c.set("user", found?.user ?? null);
+  c.set("tokenSeen", found?.seen ?? null);
   c.set("rigId", null);
   await next();
 };

@@ -1,112 +1,146 @@
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import type { ServiceEnv } from "../context";
 import { HttpError, invalid } from "../http";
 import { sha256Hex } from "../secrets";
 
 /** How long a key is remembered. */
 export const IDEMPOTENCY_KEEP_MS = 30 * 86_400_000;
-/** A first request still "running" after this long was cut off (a crash) and may be taken over. */
-const ABANDONED_AFTER_MS = 5 * 60_000;
 
 const WRITE_METHODS = new Set(["POST", "PUT", "PATCH"]);
 
+/** Sign-in replies hold a bearer token: they are never kept, so these are never replayed. */
+const NOT_REPLAYED = /^\/api\/v1\/auth\//;
+
+/** Statuses a dry run gives when the caller may no longer reach what the stored reply shows. */
+const ACCESS_REFUSED = new Set([401, 403, 404]);
+
 type KeyRow = {
   fingerprint: string;
-  state: "running" | "done";
-  status: number | null;
+  status: number;
   content_type: string | null;
-  body: string | null;
-  created_ms: number;
+  body: string;
 };
 
 /**
  * Replayed writes carry Idempotency-Key. Keys are kept per user: the same key with the same request
- * answers the first reply again without running anything; with another request it is refused (422);
+ * answers the first reply again without applying anything; with another request it is refused (422);
  * while the first request still runs the repeat gets 409 `in_progress`.
+ *
+ * `idempotencyGate` (before `oneAtATime`) reads the key and answers the repeat of a running request;
+ * `idempotency` (inside it) commits the write and its stored reply in one transaction, so a crash
+ * leaves both or neither. Before a replay the request runs once more and is rolled back: when that run
+ * is refused access (the record is gone, or the caller lost the rig) the refusal is the answer.
  * Writes without the header, and callers without a valid token, pass straight through.
  */
-export const idempotency: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+export const idempotencyGate: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  c.set("replayKey", null);
   const key = c.req.header("idempotency-key");
   const user = c.var.user;
-  if (key === undefined || !user || !WRITE_METHODS.has(c.req.method)) return next();
+  if (key === undefined || !user || !WRITE_METHODS.has(c.req.method) || NOT_REPLAYED.test(c.req.path)) {
+    return next();
+  }
   if (!/^[\x21-\x7e]{1,255}$/.test(key)) {
     throw invalid({ "Idempotency-Key": "The Idempotency-Key header must be 1 to 255 visible characters." });
   }
-  const { db, now } = c.var.deps;
-  const fingerprint = await fingerprintOf(c.req.method, c.req.path, c.req.header("content-type"), c.req.raw);
-  const at = now();
-
-  const claimed = db.transaction(() => {
-    db.run("DELETE FROM idempotency_keys WHERE created_ms < ?", at - IDEMPOTENCY_KEEP_MS);
-    const row = db.first<KeyRow>(
-      "SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?",
-      user.id,
-      key,
-    );
-    if (row && !(row.state === "running" && at - row.created_ms > ABANDONED_AFTER_MS)) return row;
-    db.run(
-      `INSERT INTO idempotency_keys (user_id, key, fingerprint, state, created_ms) VALUES (?, ?, ?, 'running', ?)
-       ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, state = 'running',
-         status = NULL, content_type = NULL, body = NULL, created_ms = excluded.created_ms`,
-      user.id,
-      key,
-      fingerprint,
-      at,
-    );
-    return null;
-  });
-
-  if (claimed) {
-    if (claimed.fingerprint !== fingerprint) {
-      throw new HttpError(422, {
-        message: "This Idempotency-Key was already used for a different request.",
-        code: "idempotency_mismatch",
-      });
-    }
-    if (claimed.state === "running") {
-      throw new HttpError(409, {
-        message: "This request is still being processed. Try again in a moment.",
-        code: "in_progress",
-      });
-    }
-    return new Response(claimed.body ?? "", {
-      status: claimed.status ?? 200,
-      headers: { "content-type": claimed.content_type ?? "application/json", "idempotent-replayed": "true" },
+  const flight = `${user.id} ${key}`;
+  if (inFlight.has(flight)) {
+    throw new HttpError(409, {
+      message: "This request is still being processed. Try again in a moment.",
+      code: "in_progress",
     });
   }
-
-  const forget = () => db.run("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?", user.id, key);
+  inFlight.add(flight);
   try {
+    c.set("replayKey", { key, fingerprint: await fingerprintOf(c) });
     await next();
-  } catch (e) {
-    forget();
-    throw e;
+  } finally {
+    inFlight.delete(flight);
   }
-  // Refusals are kept like successes; a server error is not an answer worth repeating.
-  const res = c.res;
-  if (res.status >= 500) {
-    forget();
-    return;
-  }
-  const body = await res.clone().text();
-  db.run(
-    `UPDATE idempotency_keys SET state = 'done', status = ?, content_type = ?, body = ?
-     WHERE user_id = ? AND key = ?`,
-    res.status,
-    res.headers.get("content-type"),
-    body,
+};
+
+/** The keyed write itself, inside `oneAtATime`: one transaction for the write and its stored reply. */
+export const idempotency: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  const replay = c.var.replayKey;
+  const user = c.var.user;
+  if (!replay || !user) return next();
+  const { key, fingerprint } = replay;
+  const { db, now } = c.var.deps;
+  const at = now();
+  db.run("DELETE FROM idempotency_keys WHERE created_ms < ?", at - IDEMPOTENCY_KEEP_MS);
+  const row = db.first<KeyRow>(
+    "SELECT fingerprint, status, content_type, body FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'done'",
     user.id,
     key,
   );
+  if (row && row.fingerprint !== fingerprint) {
+    throw new HttpError(422, {
+      message: "This Idempotency-Key was already used for a different request.",
+      code: "idempotency_mismatch",
+    });
+  }
+  db.exec("BEGIN IMMEDIATE");
+  let open = true;
+  const rollback = () => {
+    if (open) db.exec("ROLLBACK");
+    open = false;
+  };
+  try {
+    await next();
+    if (row) {
+      // A dry run: only its access refusal counts.
+      rollback();
+      if (!ACCESS_REFUSED.has(c.res.status)) c.res = replayOf(row);
+      return;
+    }
+    const res = c.res;
+    // A server error is not an answer worth repeating.
+    if (res.status >= 500) return;
+    const body = await res.clone().text();
+    if (!holdsToken(body)) {
+      db.run(
+        `INSERT INTO idempotency_keys (user_id, key, fingerprint, state, status, content_type, body, created_ms)
+         VALUES (?, ?, ?, 'done', ?, ?, ?, ?)
+         ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, state = 'done',
+           status = excluded.status, content_type = excluded.content_type, body = excluded.body,
+           created_ms = excluded.created_ms`,
+        user.id,
+        key,
+        fingerprint,
+        res.status,
+        res.headers.get("content-type"),
+        body,
+        at,
+      );
+    }
+    db.exec("COMMIT");
+    open = false;
+  } finally {
+    rollback();
+  }
 };
 
-async function fingerprintOf(
-  method: string,
-  path: string,
-  type: string | undefined,
-  req: Request,
-): Promise<string> {
-  const raw = Buffer.from(await req.clone().arrayBuffer());
+/** Keys whose first request is running now; a crash forgets them along with the uncommitted write. */
+const inFlight = new Set<string>();
+
+const replayOf = (row: KeyRow) =>
+  new Response(row.body, {
+    status: row.status,
+    headers: { "content-type": row.content_type ?? "application/json", "idempotent-replayed": "true" },
+  });
+
+function holdsToken(body: string): boolean {
+  try {
+    const v = JSON.parse(body);
+    return v !== null && typeof v === "object" && "token" in v;
+  } catch {
+    return false;
+  }
+}
+
+/** Method, path, the rig named and the body: the same key with another rig is another request. */
+async function fingerprintOf(c: Context<ServiceEnv>): Promise<string> {
+  const raw = Buffer.from(await c.req.arrayBuffer());
+  const type = c.req.header("content-type");
   let body: string = sha256Hex(raw);
   if (type?.includes("json")) {
     try {
@@ -115,7 +149,8 @@ async function fingerprintOf(
       // not JSON after all: the bytes stand
     }
   }
-  return sha256Hex(`${method} ${path}\n${body}`);
+  const rig = c.req.header("x-rig-id")?.trim() ?? "";
+  return sha256Hex(`${c.req.method} ${c.req.path}\nrig ${rig}\n${body}`);
 }
 
 /** JSON with object keys sorted, so a re-serialised body still counts as the same body. */
