@@ -80,7 +80,7 @@ function setUp(opts: { download?: Download; diskHash?: string } = {}) {
   return { store, files, installer, manual, updater, states };
 }
 
-const PATH = "mem://tmp/kelvora-1.2.0.apk";
+const PATH = "mem://tmp/updates/kelvora-1.2.0.apk";
 
 describe("trustedUrl", () => {
   it.each([

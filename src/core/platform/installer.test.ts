@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { sha256Hex } from "./crypto";
-import { InstallerWeb, WEB_CANNOT_INSTALL } from "./installer";
+import { InstallerWeb, OUTSIDE_UPDATE_FOLDER, WEB_CANNOT_INSTALL } from "./installer";
 import { capacitorTempFiles, MemoryTempFiles, setTempFiles } from "./temp-files";
 
 afterEach(() => setTempFiles(capacitorTempFiles));
@@ -18,6 +18,18 @@ describe("InstallerWeb", () => {
     expect(await sha256Hex(new Uint8Array())).toBe(
       "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855",
     );
+  });
+
+  it.each([
+    "mem://tmp/kelvora-1.2.0.apk",
+    "mem://tmp/updates/../kelvora-1.2.0.apk",
+    "mem://tmp/updates/%2e%2e",
+    "mem://tmp/updates-old/kelvora-1.2.0.apk",
+  ])("refuses to hash %s, outside the update folder, even when the file is there", async (path) => {
+    const files = new MemoryTempFiles();
+    setTempFiles(files);
+    await files.write(path, new TextEncoder().encode("abc"));
+    await expect(new InstallerWeb().sha256({ path })).rejects.toThrow(OUTSIDE_UPDATE_FOLDER);
   });
 
   it.each([

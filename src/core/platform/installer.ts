@@ -1,6 +1,6 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
 import { sha256Hex } from "./crypto";
-import { tempFiles } from "./temp-files";
+import { isInFolder, tempFiles } from "./temp-files";
 
 /** Name of the host app's installer plugin; the Android side registers under the same name. */
 export const installerChannel = "com.kelvora.vorn/installer";
@@ -31,10 +31,15 @@ export interface Installer {
 // A table key, so the update panel shows it in the user's language.
 export const WEB_CANNOT_INSTALL = "In-app updates work on Android phones only.";
 
+// Refused on both sides: the Android half opens nothing outside the update folder either.
+export const OUTSIDE_UPDATE_FOLDER = "Only files in the app's update folder can be installed.";
+
 /** A browser can hash the file but has no package installer. */
 export class InstallerWeb extends WebPlugin implements InstallerPlugin {
   async sha256(options: { path: string }): Promise<{ value: string }> {
-    return { value: await sha256Hex(await tempFiles().read(options.path)) };
+    const files = tempFiles();
+    if (!isInFolder(await files.folder(), options.path)) throw new Error(OUTSIDE_UPDATE_FOLDER);
+    return { value: await sha256Hex(await files.read(options.path)) };
   }
 
   async canInstall(): Promise<{ value: boolean }> {

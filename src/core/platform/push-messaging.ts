@@ -16,12 +16,20 @@ export interface PushMessaging {
 
 export const PUSH_UNAVAILABLE = "Push messaging is not available on this platform.";
 
+// Without the deployer's Firebase configuration the Android build has no push service, and asking the
+// plugin for a token would bring the app down.
+const pushConfigured = (import.meta.env?.VITE_PUSH_CONFIGURED as string | undefined) === "1";
+
 // Android only answers a register() through events; a device without push services may never answer.
 const TOKEN_WAIT_MS = 30_000;
 
 export const capacitorPushMessaging = {
   async init() {
-    if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable("PushNotifications")) {
+    if (
+      !pushConfigured ||
+      !Capacitor.isNativePlatform() ||
+      !Capacitor.isPluginAvailable("PushNotifications")
+    ) {
       throw new Error(PUSH_UNAVAILABLE);
     }
   },

@@ -2,11 +2,14 @@ import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 
 /**
- * Files in the system temporary directory, addressed by the full path that `pathOf` gives
- * (the path native code such as the installer opens).
+ * Downloaded update packages: files in the update folder of the system temporary directory
+ * (the app's cache on Android), addressed by the full path that `pathOf` gives. The native
+ * installer opens files only there.
  */
 export interface TempFiles {
-  /** Full path of a plain file name inside the temporary directory. */
+  /** Full path of the update folder, without a trailing slash. */
+  folder(): Promise<string>;
+  /** Full path of a plain file name inside the update folder. */
   pathOf(name: string): Promise<string>;
   exists(path: string): Promise<boolean>;
   write(path: string, bytes: Uint8Array): Promise<void>;
@@ -15,12 +18,30 @@ export interface TempFiles {
   remove(path: string): Promise<void>;
 }
 
-/** Refuses anything but a plain file name, so a path never leaves the temporary directory. */
+/** The update folder inside the temporary directory; the Android side serves only this folder. */
+export const updateFolder = "updates";
+
+function isPlainName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !/[/\\\0]/.test(name);
+}
+
+/** Refuses anything but a plain file name, so a path never leaves the update folder. */
 export function checkTempName(name: string): string {
-  if (name === "" || name === "." || name === ".." || /[/\\\0]/.test(name)) {
-    throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
-  }
+  if (!isPlainName(name)) throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
   return name;
+}
+
+/**
+ * Whether `path` names a file directly inside `folder`. Escapes are decoded first, as Android
+ * decodes a file: address, so "%2e%2e" counts as "..".
+ */
+export function isInFolder(folder: string, path: string): boolean {
+  if (!path.startsWith(`${folder}/`)) return false;
+  try {
+    return isPlainName(decodeURIComponent(path.slice(folder.length + 1)));
+  } catch {
+    return false;
+  }
 }
 
 // The bridge carries binary data as base64 text; chunks keep each message small.
@@ -42,9 +63,12 @@ function fromBase64(data: string): Uint8Array {
 }
 
 export const capacitorTempFiles = {
-  async pathOf(name) {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Temporary, path: checkTempName(name) });
-    return uri;
+  async folder(): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Temporary, path: updateFolder });
+    return uri.replace(/\/+$/, "");
+  },
+  async pathOf(name: string): Promise<string> {
+    return `${await capacitorTempFiles.folder()}/${checkTempName(name)}`;
   },
   async exists(path) {
     try {
@@ -82,8 +106,12 @@ export class MemoryTempFiles implements TempFiles {
   readonly files = new Map<string, Uint8Array>();
   failWrites = false;
 
+  async folder(): Promise<string> {
+    return `mem://tmp/${updateFolder}`;
+  }
+
   async pathOf(name: string): Promise<string> {
-    return `mem://tmp/${checkTempName(name)}`;
+    return `${await this.folder()}/${checkTempName(name)}`;
   }
 
   async exists(path: string): Promise<boolean> {
