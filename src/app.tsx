@@ -15,11 +15,15 @@ import { apiFor, themeModeNotifier, themeModeProvider } from "./core/providers";
 import { type PushRegistrar, pushRegistrar } from "./core/push";
 import { unwatchedGcTime, watchedStaleTime } from "./core/query-times";
 import { type AppRouter, routerFor } from "./core/router";
-import { authNotifier, authProvider } from "./core/session";
+import { authNotifier, authProvider, currentUserProvider } from "./core/session";
 import { type AppStore, type AsyncValue, notifierOf } from "./core/store";
 import { buildTheme } from "./core/theme";
 import { FailurePage, historyIndex, MessageHost } from "./core/widgets";
 import { offlineQueue } from "./features/offline/offline-queue";
+import { appRouteList } from "./routes";
+
+/** The one router of a container, over every feature's routes. */
+export const appRouter = (store: AppStore): AppRouter => routerFor(store, { routes: appRouteList });
 
 /** The app's one query client: nothing is kept beyond what a screen watches. */
 export function createQueryClient(): QueryClient {
@@ -30,8 +34,6 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
-
-const userOf = (v: AsyncValue<AppUser | null>): AppUser | null => (v.state === "done" ? v.value : null);
 
 /**
  * Closes the sheet, dialog or menu on top, if one is open: MUI closes a modal on Escape, so the
@@ -84,7 +86,7 @@ export function followUserForQueries(store: AppStore, queryClient: QueryClient):
  * return to the foreground.
  */
 export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
-  notifierOf(store, "appStart", () => {
+  notifierOf(store, startApp, () => {
     const lifecycle = deps.lifecycle ?? appLifecycle();
     const registrar = deps.registrar ?? pushRegistrar();
     localeNotifier(store);
@@ -92,18 +94,18 @@ export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
     themeModeNotifier(store);
     void authNotifier(store).build();
 
-    let previous = store.get(authProvider);
+    let previous = store.get(currentUserProvider);
     const followSession = () => {
-      const next = store.get(authProvider);
+      const next = store.get(currentUserProvider);
       const before = previous;
       previous = next;
       // register() sends the token only when it differs from the one the service has.
-      if (userOf(next)) void registrar.register(apiFor(store));
+      if (next) void registrar.register(apiFor(store));
       // Signed out: the next sign-in sends the token again, even unchanged.
-      else if (userOf(before)) registrar.clearLastSent();
+      else if (before) registrar.clearLastSent();
     };
-    store.sub(authProvider, followSession);
-    if (userOf(previous)) followSession();
+    store.sub(currentUserProvider, followSession);
+    if (previous) followSession();
     if (deps.queryClient) followUserForQueries(store, deps.queryClient);
 
     queueMicrotask(() => {
@@ -114,7 +116,7 @@ export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
       void appConfigNotifier(store).refresh();
       void offlineQueue(store).onResume();
     });
-    lifecycle.onBackButton(() => handleBackButton(routerFor(store), lifecycle));
+    lifecycle.onBackButton(() => handleBackButton(appRouter(store), lifecycle));
     return true;
   });
 }
@@ -158,7 +160,7 @@ export function KelvoraApp({ lifecycle }: { lifecycle?: AppLifecycle } = {}) {
   const store = useStore();
   const queryClient = useQueryClient();
   useEffect(() => startApp(store, { lifecycle, queryClient }), [store, lifecycle, queryClient]);
-  const router = routerFor(store);
+  const router = appRouter(store);
   const mode = useAtomValue(themeModeProvider);
   const strings = useAtomValue(stringsProvider);
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });

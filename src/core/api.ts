@@ -1,12 +1,12 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from "axios";
 import { apiBaseUrl, appHeaders } from "./app-info";
-import { tr } from "./l10n";
+import { isJsonObject, type JsonMap } from "./json";
+import { tr } from "./l10n/strings";
 import { TokenBox } from "./token-store";
 
 export { compareVersions } from "./versions";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = Record<string, unknown>;
 
 const MSG_GENERIC_JSON = "Something went wrong.";
 const MSG_RATE_LIMITED = "Too many attempts. Please wait a little and try again.";
@@ -81,8 +81,6 @@ export type ApiClientOptions = {
 };
 
 type HeaderMap = Record<string, string>;
-
-const isJsonObject = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function headerValue(res: AxiosResponse | undefined, name: string): string {
   const h = res?.headers as Record<string, unknown> | undefined;

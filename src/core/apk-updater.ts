@@ -202,4 +202,4 @@ export class ApkUpdater {
 }
 
 export const apkUpdaterNotifier = (store: AppStore) =>
-  notifierOf(store, "apkUpdater", () => new ApkUpdater(store));
+  notifierOf(store, ApkUpdater, () => new ApkUpdater(store));

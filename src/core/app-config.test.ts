@@ -2,13 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { recordingServer, refusedBaseUrl, type SeenRequest, type TestServer } from "../testing/core-http";
 import { coreTestStore } from "../testing/core-store";
 import { ApiException } from "./api";
+import { apiBlockNotifier, apiBlockProvider } from "./api-block";
 import {
   ApkRelease,
   AppConfig,
   AppNotice,
   AppPromo,
-  apiBlockNotifier,
-  apiBlockProvider,
   appConfigNotifier,
   appConfigProvider,
   applyTexts,

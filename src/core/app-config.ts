@@ -1,21 +1,12 @@
 import { type Atom, atom } from "jotai";
-import { type ApiClient, type ApiException, compareVersions } from "./api";
+import { type ApiClient, compareVersions } from "./api";
+import { apiBlockNotifier, apiBlockProvider } from "./api-block";
 import { appVersion } from "./app-info";
+import { isJsonObject, textOf } from "./json";
 import { scheduleRebuild } from "./l10n/rebuild";
 import { Strings, type TextOverrides } from "./l10n/strings";
 import { apiProvider, bindCore } from "./providers";
 import { type AppStore, notifierOf } from "./store";
-
-type JsonMap = Record<string, unknown>;
-
-const isObject = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** A scalar's text form; objects and lists carry no text and read as absent. */
-function textOf(v: unknown): string | null {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean" || typeof v === "bigint") return String(v);
-  return null;
-}
 
 /** Trimmed text form; blank reads as absent. */
 function trimmedOrNull(v: unknown): string | null {
@@ -40,7 +31,7 @@ export class ApkRelease {
 
   /** None unless `json` is an object with a version, an address and a checksum. */
   static fromJson(json: unknown): ApkRelease | null {
-    if (!isObject(json)) return null;
+    if (!isJsonObject(json)) return null;
     const version = textOf(json.version);
     const url = textOf(json.url);
     const sha256 = textOf(json.sha256)?.toLowerCase();
@@ -65,7 +56,7 @@ export class AppNotice {
   ) {}
 
   static fromJson(json: unknown): AppNotice | null {
-    if (!isObject(json) || json.enabled === false) return null;
+    if (!isJsonObject(json) || json.enabled === false) return null;
     const text = trimmedOrNull(json.text);
     return text ? new AppNotice(text, trimmedOr(json.level, "info")) : null;
   }
@@ -87,7 +78,7 @@ export class AppPromo {
   ) {}
 
   static fromJson(json: unknown): AppPromo | null {
-    if (!isObject(json)) return null;
+    if (!isJsonObject(json)) return null;
     const title = trimmedOr(json.title, "");
     const text = trimmedOr(json.text, "");
     if (!title && !text) return null;
@@ -112,13 +103,13 @@ export const UPDATE_REQUIRED_MESSAGE =
 
 function maintenanceOf(v: unknown): string | null {
   if (v === true) return DEFAULT_MAINTENANCE;
-  if (isObject(v)) return trimmedOr(v.message, DEFAULT_MAINTENANCE);
+  if (isJsonObject(v)) return trimmedOr(v.message, DEFAULT_MAINTENANCE);
   return null;
 }
 
 function modulesOf(v: unknown): Readonly<Record<string, boolean>> {
   const out: Record<string, boolean> = Object.create(null);
-  if (isObject(v)) for (const [name, on] of Object.entries(v)) out[name] = on !== false;
+  if (isJsonObject(v)) for (const [name, on] of Object.entries(v)) out[name] = on !== false;
   return Object.freeze(out);
 }
 
@@ -127,9 +118,9 @@ const OVERRIDE_LANGUAGES = ["en", "ta"] as const;
 
 function textsOf(v: unknown): TextOverrides {
   const out: Record<string, Record<string, string>> = Object.create(null);
-  if (!isObject(v)) return Object.freeze(out);
+  if (!isJsonObject(v)) return Object.freeze(out);
   for (const [key, entry] of Object.entries(v)) {
-    if (!isObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const kept: Record<string, string> = {};
     for (const code of OVERRIDE_LANGUAGES) {
       const t = trimmedOrNull(entry[code]);
@@ -160,7 +151,7 @@ export class AppConfig {
 
   /** Reads leniently: a malformed part counts as absent. */
   static fromJson(json: unknown): AppConfig {
-    const j = isObject(json) ? json : {};
+    const j = isJsonObject(json) ? json : {};
     return new AppConfig(
       maintenanceOf(j.maintenance),
       j.registration_open !== false,
@@ -196,7 +187,7 @@ export class AppConfigRepo {
   /** GET /app/config; a reply without a `data` object fails. */
   async fetch(): Promise<AppConfig> {
     const body = await this.api.get("/app/config");
-    if (!isObject(body) || !isObject(body.data)) throw new Error("Malformed app configuration reply");
+    if (!isJsonObject(body) || !isJsonObject(body.data)) throw new Error("Malformed app configuration reply");
     return AppConfig.fromJson(body.data);
   }
 }
@@ -231,7 +222,7 @@ export class AppConfigNotifier {
 
 export function appConfigNotifier(store: AppStore): AppConfigNotifier {
   bindCore(store);
-  return notifierOf(store, "appConfig", () => new AppConfigNotifier(store));
+  return notifierOf(store, AppConfigNotifier, () => new AppConfigNotifier(store));
 }
 
 /** Installs the service's text overrides and redraws every text, unless nothing changed. */
@@ -240,39 +231,6 @@ export function applyTexts(overrides: TextOverrides): void {
   Strings.overrides = overrides;
   scheduleRebuild();
 }
-
-/** The blocks raised by service replies: update required (until restart) and maintenance. */
-export type ApiBlock = {
-  readonly update: { readonly message: string; readonly url: string | null } | null;
-  readonly maintenance: string | null;
-};
-
-export const noApiBlock: ApiBlock = Object.freeze({ update: null, maintenance: null });
-
-export const apiBlockProvider = atom<ApiBlock>(noApiBlock);
-
-export class ApiBlockNotifier {
-  constructor(private readonly store: AppStore) {}
-
-  /** Called for every update-required or maintenance reply; the other half of the block is kept. */
-  report(e: ApiException): void {
-    const block = this.store.get(apiBlockProvider);
-    if (e.updateRequired) {
-      // The message is translated now, in the language of the moment.
-      this.store.set(apiBlockProvider, { ...block, update: { message: e.message, url: e.updateUrl } });
-    } else if (e.maintenance) {
-      this.store.set(apiBlockProvider, { ...block, maintenance: e.message });
-    }
-  }
-
-  clearMaintenance(): void {
-    const block = this.store.get(apiBlockProvider);
-    if (block.maintenance != null) this.store.set(apiBlockProvider, { ...block, maintenance: null });
-  }
-}
-
-export const apiBlockNotifier = (store: AppStore) =>
-  notifierOf(store, "apiBlock", () => new ApiBlockNotifier(store));
 
 export const installedVersionProvider = atom<string>(appVersion);
 
@@ -321,4 +279,4 @@ export class DismissedBanners {
 }
 
 export const dismissedBannersNotifier = (store: AppStore) =>
-  notifierOf(store, "dismissedBanners", () => new DismissedBanners(store));
+  notifierOf(store, DismissedBanners, () => new DismissedBanners(store));

@@ -102,7 +102,7 @@ function firstLine(text: string): string {
   return text.split(/\r?\n/, 1)[0].trim();
 }
 
-function textOf(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   if (typeof error === "string") return error;
   if (typeof error === "object" && error !== null) {
@@ -209,7 +209,7 @@ export class ErrorReporter {
   payload(error: unknown, stack?: string | null): ReportBody {
     const known = [this.tokenGetter?.()];
     return {
-      message: clip(scrubSecrets(textOf(error), known), MAX_MESSAGE),
+      message: clip(scrubSecrets(errorText(error), known), MAX_MESSAGE),
       stack: clip(scrubSecrets(stack ?? stackOf(error) ?? "", known), MAX_STACK),
       error_type: clip(typeOf(error), MAX_TYPE),
     };

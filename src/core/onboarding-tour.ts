@@ -14,22 +14,11 @@ import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
 import { type Atom, atom, type Getter, type Setter } from "jotai";
 import { atomWithLazy } from "jotai/utils";
 import { apiBaseUrl } from "./app-info";
+import { isJsonObject, type JsonMap, textOf } from "./json";
 import { localeProvider } from "./l10n/locale";
 import { apiProvider, bindCore, tokenStoreProvider } from "./providers";
 import { type AppStore, type AsyncValue, done, loading, notifierOf } from "./store";
 import type { TokenStore } from "./token-store";
-
-type JsonMap = Record<string, unknown>;
-
-const isObject = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** The text form of a value from the service; none for a missing one. */
-function textOf(v: unknown): string | null {
-  if (v == null) return null;
-  if (typeof v === "string") return v;
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
-}
 
 const trimmed = (v: unknown): string | null => textOf(v)?.trim() ?? null;
 
@@ -155,12 +144,12 @@ export class TourConfig {
   static readonly disabled = new TourConfig();
 
   static fromJson(json: unknown): TourConfig {
-    if (!isObject(json)) return TourConfig.disabled;
+    if (!isJsonObject(json)) return TourConfig.disabled;
     const autoplay = json.autoplay_seconds;
     const version = json.version;
     const slides = Array.isArray(json.slides)
       ? json.slides
-          .filter(isObject)
+          .filter(isJsonObject)
           .map((s) => TourSlide.fromJson(s))
           .filter((s) => s.title !== "")
       : [];
@@ -172,7 +161,7 @@ export class TourConfig {
         : 0,
       json.show_policy === "every_launch",
       typeof version === "number" && Number.isFinite(version) ? Math.trunc(version) : 1,
-      isObject(json.final_cta) ? trimmedOrNone(json.final_cta.label) : null,
+      isJsonObject(json.final_cta) ? trimmedOrNone(json.final_cta.label) : null,
       Object.freeze(slides),
     );
   }
@@ -213,9 +202,9 @@ export type TourLoad = { config: TourConfig; fetched: boolean };
 export async function loadTourConfig(sources: TourSources, lang: string): Promise<TourLoad> {
   try {
     const reply = await within(sources.api.get("/app/config", { query: { lang } }), TOUR_FETCH_LIMIT_MS);
-    const data = isObject(reply) ? reply.data : null;
-    const onboarding = isObject(data) ? data.onboarding : null;
-    if (isObject(onboarding)) {
+    const data = isJsonObject(reply) ? reply.data : null;
+    const onboarding = isJsonObject(data) ? data.onboarding : null;
+    if (isJsonObject(onboarding)) {
       // Not awaited: a slow or failing store must not hold the tour back.
       sources.tokens.writeTourCache(JSON.stringify(onboarding)).catch(() => {});
       return { config: TourConfig.fromJson(onboarding), fetched: true };
@@ -227,7 +216,7 @@ export async function loadTourConfig(sources: TourSources, lang: string): Promis
     const cached = await within(sources.tokens.readTourCache(), TOUR_CACHE_LIMIT_MS);
     if (cached != null) {
       const json: unknown = JSON.parse(cached);
-      if (isObject(json)) return { config: TourConfig.fromJson(json), fetched: false };
+      if (isJsonObject(json)) return { config: TourConfig.fromJson(json), fetched: false };
     }
   } catch {
     // A slow store or a broken cache: no tour.
@@ -307,7 +296,7 @@ export class TourConfigNotifier {
 
 export function tourConfigNotifier(store: AppStore): TourConfigNotifier {
   bindCore(store);
-  return notifierOf(store, "tourConfig", () => new TourConfigNotifier(store));
+  return notifierOf(store, TourConfigNotifier, () => new TourConfigNotifier(store));
 }
 
 /** Which tour version this user has seen (0: the old welcome screen), and whether it was done in this run. */
@@ -369,7 +358,7 @@ export class WelcomeNotifier {
 
 export function welcomeNotifier(store: AppStore): WelcomeNotifier {
   bindCore(store);
-  return notifierOf(store, "welcome", () => new WelcomeNotifier(store));
+  return notifierOf(store, WelcomeNotifier, () => new WelcomeNotifier(store));
 }
 
 const due = done(true);

@@ -1,23 +1,18 @@
-import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildUser, buildVehicle } from "../testing/builders";
 import { recordingServer, refusedBaseUrl, type SeenRequest, type TestServer } from "../testing/core-http";
 import { coreTestStore, signInForTest, until } from "../testing/core-store";
-import { apiBlockProvider } from "./app-config";
+import { apiBlockProvider } from "./api-block";
 import { AppUser } from "./models";
 import {
-  announcementsQuery,
   apiFor,
   apiProvider,
   connectivityNotifier,
   connectivityProvider,
-  coreKeys,
-  refreshVehicleData,
   repoFor,
   repoProvider,
   themeModeNotifier,
   themeModeProvider,
-  vehiclesQuery,
 } from "./providers";
 import { authProvider, selectedRigNotifier } from "./session";
 
@@ -103,22 +98,10 @@ describe("REST client provider", () => {
     expect(seen).toHaveBeenCalledTimes(1);
   });
 
-  it("a watched vehicle list is fetched again with the new rig", async () => {
-    const { store } = coreTestStore({ baseUrl: server.baseUrl });
-    signInForTest(store, userRecord(), { rigId: 1 });
-    const qc = new QueryClient();
-    const first = await qc.fetchQuery(vehiclesQuery(repoFor(store)));
-    await selectedRigNotifier(store).select(2);
-    const second = await qc.fetchQuery(vehiclesQuery(repoFor(store)));
-    expect([first[0].id, second[0].id]).toEqual([1, 2]);
-    expect(server.seen.map((r) => r.headers["x-rig-id"])).toEqual(["1", "2"]);
-    expect(vehiclesQuery(repoFor(store)).queryKey).toEqual(coreKeys.vehicleList(2));
-  });
-
   it("callbacks reach the connectivity flag and the service block", async () => {
     const { store } = coreTestStore({ baseUrl: await refusedBaseUrl() });
     await repoFor(store)
-      .vehicles()
+      .allRigs()
       .catch(() => {});
     expect(store.get(connectivityProvider)).toBe(false);
 
@@ -127,7 +110,7 @@ describe("REST client provider", () => {
     blocked = true;
     const before = other.get(apiBlockProvider);
     await repoFor(other)
-      .vehicles()
+      .allRigs()
       .catch(() => {});
     expect(other.get(connectivityProvider)).toBe(true);
     expect(other.get(apiBlockProvider)).not.toEqual(before);
@@ -145,7 +128,7 @@ describe("REST client provider", () => {
       signInForTest(bystander, userRecord());
       await store
         .get(repoProvider)
-        .vehicles()
+        .allRigs()
         .catch(() => {});
       await until(() => {
         const s = store.get(authProvider);
@@ -155,45 +138,5 @@ describe("REST client provider", () => {
     } finally {
       await unauthorized.close();
     }
-  });
-
-  it("announcements show none when the service fails or cannot be reached", async () => {
-    const qc = new QueryClient();
-    const { store } = coreTestStore({ baseUrl: server.baseUrl });
-    expect(await qc.fetchQuery(announcementsQuery(repoFor(store)))).toEqual([]);
-    const { store: offline } = coreTestStore({ baseUrl: await refusedBaseUrl() });
-    expect(await qc.fetchQuery(announcementsQuery(repoFor(offline)))).toEqual([]);
-  });
-});
-
-describe("core query keys", () => {
-  it("refreshVehicleData invalidates the list, the vehicle, its jobs and its expenses, in order", async () => {
-    const qc = new QueryClient();
-    const spy = vi.spyOn(qc, "invalidateQueries");
-    await refreshVehicleData(qc, 7);
-    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
-      ["core", "vehicles"],
-      ["core", "vehicle", 7],
-      ["core", "jobs", 7],
-      ["core", "expenses", 7],
-    ]);
-  });
-
-  it("invalidation reaches every rig's copy and leaves one job's detail and other vehicles alone", async () => {
-    const qc = new QueryClient();
-    const keys = [
-      coreKeys.vehicleList(1),
-      coreKeys.vehicleList(null),
-      coreKeys.vehicleDetail(7, 1),
-      coreKeys.jobList(7, 1),
-      coreKeys.expenseList(7, null),
-      coreKeys.jobDetail(70, 1),
-      coreKeys.jobList(8, 1),
-      coreKeys.vehicleDetail(8, 1),
-    ];
-    for (const k of keys) qc.setQueryData(k, []);
-    await refreshVehicleData(qc, 7);
-    const stale = keys.map((k) => qc.getQueryState(k)?.isInvalidated);
-    expect(stale).toEqual([true, true, true, true, true, false, false, false]);
   });
 });

@@ -1,11 +1,8 @@
-import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { type Atom, atom, type Getter } from "jotai";
 import { atomWithLazy } from "jotai/utils";
 import { ApiClient, type ApiClientOptions } from "./api";
-import { apiBlockNotifier } from "./app-config";
-import { unwatchedGcTime, watchedStaleTime } from "./query-times";
+import { apiBlockNotifier } from "./api-block";
 import { Repo } from "./repo";
-import { authNotifier, selectedRigProvider } from "./session";
 import { type AppStore, notifierOf } from "./store";
 import { TokenBox, TokenStore } from "./token-store";
 
@@ -20,9 +17,18 @@ export const tokenBoxProvider: Atom<TokenBox> = atomWithLazy(() => new TokenBox(
 /** Options of every client built in a container (tests point it at a loopback service). */
 export const apiOptionsProvider = atom<ApiClientOptions>({});
 
+/** The rig an owner works on; none means all rigs (and carries no meaning for other roles). */
+export const selectedRigProvider = atom<number | null>(null);
+
+/**
+ * Counts the refused sessions (401 replies) the clients of a container met; the session watches
+ * it and ends itself. A counter, so every refusal is heard even when two come in a row.
+ */
+export const sessionRefusedProvider = atom(0);
+
 /**
  * The container a client's callbacks act on. Atoms cannot see their store, so every store-aware
- * accessor of the core (apiFor, repoFor and the notifiers) records it here first.
+ * accessor (apiFor, repoFor, the notifiers and the feature repositories) records it here first.
  */
 const storeHandleProvider = atomWithLazy(() => ({ store: null as AppStore | null }));
 
@@ -36,7 +42,7 @@ function buildClient(get: Getter, rigId: number | null): ApiClient {
   const handle = get(storeHandleProvider);
   const api = new ApiClient(rigId, get(tokenBoxProvider), get(apiOptionsProvider));
   api.onUnauthorized = () => {
-    if (handle.store) authNotifier(handle.store).expireSession().catch(console.error);
+    handle.store?.set(sessionRefusedProvider, (n) => n + 1);
   };
   api.onBlock = (e) => {
     if (handle.store) apiBlockNotifier(handle.store).report(e);
@@ -87,7 +93,7 @@ export class ConnectivityNotifier {
 
 export function connectivityNotifier(store: AppStore): ConnectivityNotifier {
   bindCore(store);
-  return notifierOf(store, "connectivity", () => new ConnectivityNotifier(store));
+  return notifierOf(store, ConnectivityNotifier, () => new ConnectivityNotifier(store));
 }
 
 // Theme mode
@@ -128,111 +134,5 @@ export class ThemeModeNotifier {
 /** Made on first use, which starts reading the stored mode. */
 export function themeModeNotifier(store: AppStore): ThemeModeNotifier {
   bindCore(store);
-  return notifierOf(store, "themeMode", () => new ThemeModeNotifier(store));
-}
-
-// Core queries
-
-type Rig = number | null;
-const rigOf = (rigId: Rig) => ({ rig_id: rigId });
-
-/**
- * Query keys of the core reads. The short forms (`vehicles()`, `jobs(vehicleId)`, …) are prefixes
- * for invalidation across rigs; the `…List`/`…Detail` forms carry the rig, so a rig change reloads.
- */
-export const coreKeys = {
-  all: ["core"] as const,
-  vehicles: () => [...coreKeys.all, "vehicles"] as const,
-  vehicleList: (rigId: Rig) => [...coreKeys.vehicles(), rigOf(rigId)] as const,
-  vehicle: (vehicleId: number) => [...coreKeys.all, "vehicle", vehicleId] as const,
-  vehicleDetail: (vehicleId: number, rigId: Rig) => [...coreKeys.vehicle(vehicleId), rigOf(rigId)] as const,
-  expenses: (vehicleId: number) => [...coreKeys.all, "expenses", vehicleId] as const,
-  expenseList: (vehicleId: number, rigId: Rig) => [...coreKeys.expenses(vehicleId), rigOf(rigId)] as const,
-  jobs: (vehicleId: number) => [...coreKeys.all, "jobs", vehicleId] as const,
-  jobList: (vehicleId: number, rigId: Rig) => [...coreKeys.jobs(vehicleId), rigOf(rigId)] as const,
-  job: (jobId: number) => [...coreKeys.all, "job", jobId] as const,
-  jobDetail: (jobId: number, rigId: Rig) => [...coreKeys.job(jobId), rigOf(rigId)] as const,
-  vehicleDocuments: (vehicleId: number) => [...coreKeys.all, "vehicle_documents", vehicleId] as const,
-  vehicleDocumentList: (vehicleId: number, rigId: Rig) =>
-    [...coreKeys.vehicleDocuments(vehicleId), rigOf(rigId)] as const,
-  announcements: () => [...coreKeys.all, "announcements"] as const,
-  announcementList: (rigId: Rig) => [...coreKeys.announcements(), rigOf(rigId)] as const,
-  drivers: () => [...coreKeys.all, "drivers"] as const,
-  driverList: (rigId: Rig) => [...coreKeys.drivers(), rigOf(rigId)] as const,
-};
-
-// A failed read goes straight to the screen, which offers its own "Try again".
-const coreQuery = { gcTime: unwatchedGcTime, staleTime: watchedStaleTime, retry: false } as const;
-
-export const vehiclesQuery = (repo: Repo) =>
-  queryOptions({
-    ...coreQuery,
-    queryKey: coreKeys.vehicleList(repo.api.rigId),
-    queryFn: () => repo.vehicles(),
-  });
-
-export const vehicleQuery = (repo: Repo, vehicleId: number) =>
-  queryOptions({
-    ...coreQuery,
-    queryKey: coreKeys.vehicleDetail(vehicleId, repo.api.rigId),
-    queryFn: () => repo.vehicle(vehicleId),
-  });
-
-export const expensesQuery = (repo: Repo, vehicleId: number) =>
-  queryOptions({
-    ...coreQuery,
-    queryKey: coreKeys.expenseList(vehicleId, repo.api.rigId),
-    queryFn: () => repo.expenses(vehicleId),
-  });
-
-export const jobsQuery = (repo: Repo, vehicleId: number) =>
-  queryOptions({
-    ...coreQuery,
-    queryKey: coreKeys.jobList(vehicleId, repo.api.rigId),
-    queryFn: () => repo.jobs(vehicleId),
-  });
-
-export const jobQuery = (repo: Repo, jobId: number) =>
-  queryOptions({
-    ...coreQuery,
-    queryKey: coreKeys.jobDetail(jobId, repo.api.rigId),
-    queryFn: () => repo.job(jobId),
-  });
-
-export const vehicleDocumentsQuery = (repo: Repo, vehicleId: number) =>
-  queryOptions({
-    ...coreQuery,
-    queryKey: coreKeys.vehicleDocumentList(vehicleId, repo.api.rigId),
-    queryFn: () => repo.vehicleDocuments(vehicleId),
-  });
-
-/** Announcements are a nicety: any failure shows none rather than an error. */
-export const announcementsQuery = (repo: Repo) =>
-  queryOptions({
-    ...coreQuery,
-    queryKey: coreKeys.announcementList(repo.api.rigId),
-    queryFn: () => repo.announcements().catch(() => []),
-  });
-
-/** The agency's team members. */
-export const driversQuery = (repo: Repo) =>
-  queryOptions({
-    ...coreQuery,
-    queryKey: coreKeys.driverList(repo.api.rigId),
-    queryFn: () => repo.drivers(),
-  });
-
-/**
- * After a write that changed a vehicle's data (a job or an expense): the vehicle list, the vehicle,
- * its jobs and its expenses, in that order. One job's detail is left to the screen that shows it.
- */
-export async function refreshVehicleData(queryClient: QueryClient, vehicleId: number): Promise<void> {
-  await Promise.all(
-    [
-      coreKeys.vehicles(),
-      coreKeys.vehicle(vehicleId),
-      coreKeys.jobs(vehicleId),
-      coreKeys.expenses(vehicleId),
-    ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
-  );
+  return notifierOf(store, ThemeModeNotifier, () => new ThemeModeNotifier(store));
 }

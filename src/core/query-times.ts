@@ -9,3 +9,15 @@ export const unwatchedGcTime = 0;
 
 /** Never refetched on its own (focus, reconnect, remount) while watched; only invalidation reloads it. */
 export const watchedStaleTime = Number.POSITIVE_INFINITY;
+
+/**
+ * The options of every feature read. A failed read goes straight to the screen, which offers its
+ * own "Try again".
+ */
+export const readQuery = { gcTime: unwatchedGcTime, staleTime: watchedStaleTime, retry: false } as const;
+
+/**
+ * The rig part of a query key: a read's key carries the rig its client sends, so a rig change
+ * reloads it, while the key without it is the prefix that invalidates every rig's copy.
+ */
+export const rigKey = (rigId: number | null) => ({ rig_id: rigId });

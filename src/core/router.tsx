@@ -1,14 +1,6 @@
 import Box from "@mui/material/Box";
 import { atom, useAtomValue } from "jotai";
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { type ComponentType, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -24,33 +16,14 @@ import {
   useNavigate,
   useRouteError,
 } from "react-router";
-import { splashHoldProvider } from "../features/auth/splash-hold";
-import { HomeShell, type NavigationShell } from "../features/home/home-shell";
-import { ModuleGate } from "../features/system/module-gate";
 import { reportBoundaryError } from "./error-reporter";
 import { languageChosenProvider } from "./l10n";
 import type { AppUser } from "./models";
 import { showTourProvider } from "./onboarding-tour";
-import { authProvider } from "./session";
+import { authProvider, currentUserProvider } from "./session";
+import { splashHoldProvider } from "./splash-hold";
 import { type AppStore, type AsyncValue, notifierOf } from "./store";
 import { FailurePage, OverlayHost } from "./widgets";
-
-// Screens load lazily, so the first screen stays small.
-const SplashScreen = lazy(() =>
-  import("../features/auth/splash-screen").then((m) => ({ default: m.SplashScreen })),
-);
-const LanguageScreen = lazy(() =>
-  import("../features/auth/language-screen").then((m) => ({ default: m.LanguageScreen })),
-);
-const WelcomeScreen = lazy(() =>
-  import("../features/auth/welcome-screen").then((m) => ({ default: m.WelcomeScreen })),
-);
-const LoginScreen = lazy(() =>
-  import("../features/auth/login-screen").then((m) => ({ default: m.LoginScreen })),
-);
-const HomeScreen = lazy(() =>
-  import("../features/home/home-screen").then((m) => ({ default: m.HomeScreen })),
-);
 
 // The redirect guard
 
@@ -111,20 +84,63 @@ export function intQuery(search: URLSearchParams, name: string): number | null {
   return v != null && /^\d+$/.test(v) ? Number.parseInt(v, 10) : null;
 }
 
-// The five-tab shell
+// The features' route lists
+
+/** What a route carries for the frame: its shell branch, and the module that gates it. */
+export type RouteHandle = { readonly branch?: number; readonly module?: string };
+
+/**
+ * A page of a feature's route list: its screen is loaded on the first visit (so the first screen
+ * stays small), behind the module gate when it names a module.
+ */
+export function page(
+  path: string,
+  load: () => Promise<ComponentType>,
+  opts: { module?: string } = {},
+): RouteObject {
+  const handle: RouteHandle | undefined = opts.module ? { module: opts.module } : undefined;
+  return { path, lazy: async () => ({ Component: await load() }), ...(handle ? { handle } : {}) };
+}
 
 /** One tab's page: its branch index (0 Home … 4 Marketplace), path, screen and module gate. */
 export type ShellBranch = {
   readonly index: number;
   readonly path: string;
+  /** Made with React's `lazy`, so the tab's code loads when the tab first shows. */
   readonly screen: ComponentType;
   readonly module?: string;
 };
 
-/** The branches whose screens exist; each later tab adds its own entry here. */
-export const shellBranches: readonly ShellBranch[] = [{ index: 0, path: "/home", screen: HomeScreen }];
+/** What the router's shell hands the shell frame. */
+export type NavigationShell = {
+  /** The branch index on screen (0 Home … 4 Marketplace). */
+  readonly currentIndex: number;
+  /** The branch indexes that have a screen in this build. */
+  readonly branches: readonly number[];
+  /** Shows branch `index`; with `initialLocation` it goes back to the branch's own path. */
+  goBranch(index: number, opts: { initialLocation: boolean }): void;
+};
 
-type RouteHandle = { branch?: number };
+/** The signed-in frame around the branches (the tab bar). */
+export type ShellFrame = ComponentType<{ shell: NavigationShell; children: ReactNode }>;
+
+/** The switched-off page of a module, around the screen it guards. */
+export type ModuleGateView = ComponentType<{ module: string; children: ReactNode }>;
+
+/** The joined route lists of the features (`src/routes.tsx`). */
+export type AppRouteList = {
+  /** The tab frame; without one the branches show bare. */
+  readonly shell?: ShellFrame;
+  /** The module gate of branches and pages that name a module; without one they show ungated. */
+  readonly gate?: ModuleGateView;
+  readonly branches: readonly ShellBranch[];
+  /** The top-level pages above the shell, in matching order (a literal segment before a parameter). */
+  readonly pages: readonly RouteObject[];
+};
+
+const noRoutes: AppRouteList = { branches: [], pages: [] };
+
+// The five-tab shell
 
 /** The scroll area of one branch: kept mounted while hidden, with its scroll position. */
 function BranchView({ active, children }: { active: boolean; children: ReactNode }) {
@@ -149,8 +165,12 @@ function BranchView({ active, children }: { active: boolean; children: ReactNode
   );
 }
 
-function gated(module: string | undefined, node: ReactNode): ReactNode {
-  return module ? <ModuleGate module={module}>{node}</ModuleGate> : node;
+function gated(Gate: ModuleGateView | undefined, module: string | undefined, node: ReactNode): ReactNode {
+  return module && Gate ? <Gate module={module}>{node}</Gate> : node;
+}
+
+function BareShell({ children }: { shell: NavigationShell; children: ReactNode }) {
+  return <>{children}</>;
 }
 
 /**
@@ -158,14 +178,16 @@ function gated(module: string | undefined, node: ReactNode): ReactNode {
  * scroll while other tabs or pages above the shell show.
  */
 function StatefulShell({
-  branches,
+  routes,
   currentIndex,
   visible,
 }: {
-  branches: readonly ShellBranch[];
+  routes: AppRouteList;
   currentIndex: number;
   visible: boolean;
 }) {
+  const { branches, gate } = routes;
+  const Frame = routes.shell ?? BareShell;
   const location = useLocation();
   const navigate = useNavigate();
   const visited = useRef(new Set<number>());
@@ -187,28 +209,29 @@ function StatefulShell({
   };
   return (
     <Box sx={{ display: visible ? "block" : "none" }}>
-      <HomeShell shell={shell}>
+      <Frame shell={shell}>
         {branches
           .filter((b) => visited.current.has(b.index))
           .map((b) => {
             const Screen = b.screen;
             return (
               <BranchView key={b.index} active={visible && b.index === currentIndex}>
-                <Suspense fallback={null}>{gated(b.module, <Screen />)}</Suspense>
+                <Suspense fallback={null}>{gated(gate, b.module, <Screen />)}</Suspense>
               </BranchView>
             );
           })}
-      </HomeShell>
+      </Frame>
     </Box>
   );
 }
 
 /** The root page: the shell (kept beneath the pages opened above it) or a top-level page. */
-function RootFrame({ branches }: { branches: readonly ShellBranch[] }) {
+function RootFrame({ routes }: { routes: AppRouteList }) {
   const matches = useMatches();
-  const auth = useAtomValue(authProvider);
-  const user = auth.state === "done" ? auth.value : null;
-  const branch = matches.map((m) => (m.handle as RouteHandle | undefined)?.branch).find((b) => b != null);
+  const user = useAtomValue(currentUserProvider);
+  const handles = matches.map((m) => m.handle as RouteHandle | undefined);
+  const branch = handles.map((h) => h?.branch).find((b) => b != null);
+  const module = handles.map((h) => h?.module).findLast((m) => m != null);
   const shellUser = useRef<number | null>(null);
   const lastBranch = useRef(0);
   if (branch != null) {
@@ -223,15 +246,13 @@ function RootFrame({ branches }: { branches: readonly ShellBranch[] }) {
       {keepShell ? (
         <StatefulShell
           key={user.id}
-          branches={branches}
+          routes={routes}
           currentIndex={lastBranch.current}
           visible={branch != null}
         />
       ) : null}
       {branch == null ? (
-        <Suspense fallback={<PageFallback />}>
-          <Outlet />
-        </Suspense>
+        <Suspense fallback={<PageFallback />}>{gated(routes.gate, module, <Outlet />)}</Suspense>
       ) : null}
       <OverlayHost />
     </>
@@ -259,16 +280,7 @@ function RouteErrorPage() {
   );
 }
 
-// The route table
-
-/** The top-level pages above the shell, in matching order (a literal segment before a parameter). */
-export const topLevelRoutes: RouteObject[] = [
-  { path: "/splash", element: <SplashScreen /> },
-  { path: "/language", element: <LanguageScreen /> },
-  { path: "/welcome", element: <WelcomeScreen /> },
-  // The sign-in screen reads its `mode` query ("register" opens registration) itself.
-  { path: "/login", element: <LoginScreen /> },
-];
+// The router
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -296,15 +308,12 @@ export type AppRouterOptions = {
   initialEntries?: string[];
   /** The guard's inputs; the container's by default. */
   guard?: GuardInputs;
-  /** The shell's branches; those of this build by default. */
-  branches?: readonly ShellBranch[];
+  /** The features' joined route lists (`appRouteList` of `src/routes.tsx`); none by default. */
+  routes?: AppRouteList;
 };
 
 /** The route list of a container: guard at the root, then the shell's branches and the pages. */
-export function appRoutes(
-  inputs: GuardInputs,
-  branches: readonly ShellBranch[] = shellBranches,
-): RouteObject[] {
+export function appRoutes(inputs: GuardInputs, routes: AppRouteList = noRoutes): RouteObject[] {
   const guard = ({ request }: LoaderFunctionArgs) => {
     const target = redirectFor(inputs.read(), new URL(request.url).pathname);
     // Replace: a page the guard turns away must not be left behind in the history.
@@ -314,7 +323,7 @@ export function appRoutes(
   return [
     {
       id: "root",
-      element: <RootFrame branches={branches} />,
+      element: <RootFrame routes={routes} />,
       errorElement: <RouteErrorPage />,
       HydrateFallback: PageFallback,
       loader: guard,
@@ -324,13 +333,13 @@ export function appRoutes(
         { index: true, element: null },
         {
           id: "shell",
-          children: branches.map((b) => ({
+          children: routes.branches.map((b) => ({
             path: b.path,
             handle: { branch: b.index } satisfies RouteHandle,
             element: null,
           })),
         },
-        ...topLevelRoutes,
+        ...routes.pages,
         // Unknown paths still pass the guard first; what stays shows the not-found page.
         {
           path: "*",
@@ -346,10 +355,10 @@ export function appRoutes(
 /** Builds the router of a container; each change of a guard input runs the guard again. */
 export function createAppRouter(store: AppStore, opts: AppRouterOptions = {}): AppRouter {
   const inputs = opts.guard ?? storeGuardInputs(store);
-  const routes = appRoutes(inputs, opts.branches);
+  const table = appRoutes(inputs, opts.routes);
   const router = opts.initialEntries
-    ? createMemoryRouter(routes, { initialEntries: opts.initialEntries })
-    : createBrowserRouter(routes);
+    ? createMemoryRouter(table, { initialEntries: opts.initialEntries })
+    : createBrowserRouter(table);
   inputs.subscribe(() => {
     void router.revalidate();
   });
@@ -361,7 +370,7 @@ export const routerProvider = atom<AppRouter | null>(null);
 
 /** The one router of a container, made on first use (the root view makes it at start). */
 export function routerFor(store: AppStore, opts: AppRouterOptions = {}): AppRouter {
-  return notifierOf(store, "router", () => {
+  return notifierOf(store, routerFor, () => {
     const router = createAppRouter(store, opts);
     store.set(routerProvider, router);
     return router;

@@ -203,7 +203,7 @@ describe("session", () => {
       expect(storage.data.get("auth_token")).toBe(phone === "111" ? "owner-tok" : "manager-tok");
       expect(storage.data.get("selected_rig")).toBe(storedRig);
       expect(store.get(selectedRigProvider)).toBe(rig);
-      await repoFor(store).vehicles();
+      await repoFor(store).me();
       const headers = server.seen[server.seen.length - 1].headers;
       expect(headers.authorization).toBe(`Bearer ${storage.data.get("auth_token")}`);
       expect(headers["x-rig-id"]).toBe(rig == null ? undefined : String(rig));
@@ -254,7 +254,7 @@ describe("session", () => {
       expect(stateOf(store)).toEqual({ state: "done", value: null });
       expect(storage.data.has("auth_token") || storage.data.has("selected_rig")).toBe(false);
       await repoFor(store)
-        .vehicles()
+        .me()
         .catch(() => {});
       const after = server.seen[server.seen.length - 1].headers;
       expect(after.authorization).toBeUndefined();
@@ -276,7 +276,7 @@ describe("session", () => {
       expect(userOf(store)?.id).toBe(1);
       store.get(tokenBoxProvider).token = "revoked-elsewhere";
       const e = await repoFor(store)
-        .vehicles()
+        .me()
         .catch((x: unknown) => x);
       expect((e as ApiException).statusCode).toBe(401);
       await until(() => userOf(store) === null);

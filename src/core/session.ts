@@ -1,22 +1,41 @@
 import { atom } from "jotai";
 import { unwrap } from "jotai/utils";
-import { ApiException, type JsonMap } from "./api";
-import type { AppUser, Vehicle } from "./models";
-import { allRigsApiProvider, apiFor, bindCore, repoFor, tokenStoreProvider } from "./providers";
+import { ApiException } from "./api";
+import type { JsonMap } from "./json";
+import type { AppUser, Rig } from "./models";
+import {
+  allRigsApiProvider,
+  apiFor,
+  bindCore,
+  repoFor,
+  selectedRigProvider,
+  sessionRefusedProvider,
+  tokenStoreProvider,
+} from "./providers";
 import { Repo, type SignIn } from "./repo";
 import { type AppStore, type AsyncValue, done, failed, loading, notifierOf } from "./store";
+
+export { selectedRigProvider };
 
 /** The signed-in user, none when signed out; loading while the stored session is restored. */
 export const authProvider = atom<AsyncValue<AppUser | null>>(loading);
 
-/** The rig an owner works on; none means all rigs (and carries no meaning for other roles). */
-export const selectedRigProvider = atom<number | null>(null);
+/** The signed-in user, or none (also while the session loads or failed to load). */
+export const currentUserProvider = atom<AppUser | null>((get) => {
+  const s = get(authProvider);
+  return s.state === "done" ? s.value : null;
+});
 
 export class AuthNotifier {
   private restoring: Promise<void> | null = null;
   private started = false;
 
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: AppStore) {
+    // A client of this container met a 401: the service no longer takes the token.
+    store.sub(sessionRefusedProvider, () => {
+      this.expireSession().catch(console.error);
+    });
+  }
 
   get state(): AsyncValue<AppUser | null> {
     return this.store.get(authProvider);
@@ -24,8 +43,7 @@ export class AuthNotifier {
 
   /** The signed-in user, or none (also while loading or failed). */
   get user(): AppUser | null {
-    const s = this.state;
-    return s.state === "done" ? s.value : null;
+    return this.store.get(currentUserProvider);
   }
 
   /** Restores the stored session the first time it is asked for in this container. */
@@ -147,7 +165,7 @@ export class AuthNotifier {
 
 export function authNotifier(store: AppStore): AuthNotifier {
   bindCore(store);
-  return notifierOf(store, "auth", () => new AuthNotifier(store));
+  return notifierOf(store, AuthNotifier, () => new AuthNotifier(store));
 }
 
 export class SelectedRigNotifier {
@@ -177,13 +195,13 @@ export class SelectedRigNotifier {
 
 export function selectedRigNotifier(store: AppStore): SelectedRigNotifier {
   bindCore(store);
-  return notifierOf(store, "selectedRig", () => new SelectedRigNotifier(store));
+  return notifierOf(store, SelectedRigNotifier, () => new SelectedRigNotifier(store));
 }
 
 const rigsEpochProvider = atom(0);
 
 // Follows the session, not the rig choice: the list is the same whatever rig is selected.
-const rigsLoadProvider = atom(async (get): Promise<Vehicle[]> => {
+const rigsLoadProvider = atom(async (get): Promise<Rig[]> => {
   get(rigsEpochProvider);
   const auth = get(authProvider);
   // Signed out there is nothing to list, and asking would only earn a 401.
@@ -191,7 +209,7 @@ const rigsLoadProvider = atom(async (get): Promise<Vehicle[]> => {
   return new Repo(get(allRigsApiProvider)).allRigs();
 });
 
-type RigsLoad = { ok: true; rigs: Vehicle[] } | { ok: false; error: unknown };
+type RigsLoad = { ok: true; rigs: Rig[] } | { ok: false; error: unknown };
 
 // Settles to a value either way, so the unwrapped atom tells loading (undefined) from a failure.
 const rigsSettledProvider = atom(async (get): Promise<RigsLoad> => {
@@ -205,7 +223,7 @@ const rigsSettledProvider = atom(async (get): Promise<RigsLoad> => {
 const rigsUnwrapped = unwrap(rigsSettledProvider, () => undefined);
 
 /** The agency's rigs for the rig switcher, reloaded whenever the session changes. */
-export const rigsProvider = atom<AsyncValue<Vehicle[]>>((get) => {
+export const rigsProvider = atom<AsyncValue<Rig[]>>((get) => {
   const l = get(rigsUnwrapped);
   if (l === undefined) return loading;
   return l.ok ? done(l.rigs) : failed(l.error);

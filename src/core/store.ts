@@ -17,13 +17,14 @@ export const loading = { state: "loading" } as const;
 export const done = <T>(value: T): AsyncValue<T> => ({ state: "done", value });
 export const failed = <T>(error: unknown): AsyncValue<T> => ({ state: "failed", error });
 
-const notifiers = new WeakMap<AppStore, Map<string, unknown>>();
+const notifiers = new WeakMap<AppStore, Map<object, unknown>>();
 
 /**
- * A notifier object bound to one store, made once per store on first use.
+ * A notifier object bound to one store, made once per store on first use. It is keyed by its
+ * class (or by the routine that makes it), so two features can never pick the same key.
  * Notifiers hold the operations; their state lives in atoms of the same store.
  */
-export function notifierOf<T>(store: AppStore, key: string, make: () => T): T {
+export function notifierOf<T>(store: AppStore, key: object, make: () => T): T {
   let m = notifiers.get(store);
   if (!m) {
     m = new Map();

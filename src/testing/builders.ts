@@ -2,133 +2,30 @@
 // service and end-to-end tests; app tests read records from it with the records' own `fromJson`.
 // Ids count up per kind; `resetBuilderIds` starts them again.
 
-export type UserJson = {
-  id: number;
-  name: string;
-  phone: string;
-  role: "owner" | "manager" | "driver";
-  company: string | null;
-  vehicle_ids: number[];
-  locale: string;
-  created_at: string;
-  updated_at: string;
-};
+import type { UserJson } from "../core/models";
+import type { ExpenseJson } from "../features/expenses/expenses-data";
+import type { AnnouncementJson } from "../features/home/home-data";
+import type { BoreLogJson, JobJson, JobPhotoJson } from "../features/jobs/jobs-data";
+import type {
+  DocumentFileJson,
+  DocumentJson,
+  ExpiryJson,
+  VehicleJson,
+} from "../features/vehicles/vehicles-data";
 
-export type ExpiryJson = {
-  label: string;
-  date: string;
-  days_left: number;
-  state: "expired" | "expiring" | "ok";
+// The wire types live beside their records.
+export type {
+  AnnouncementJson,
+  BoreLogJson,
+  DocumentFileJson,
+  DocumentJson,
+  ExpenseJson,
+  ExpiryJson,
+  JobJson,
+  JobPhotoJson,
+  UserJson,
+  VehicleJson,
 };
-
-export type VehicleJson = {
-  id: number;
-  name: string;
-  type: "rig" | "compressor" | "support";
-  active: boolean;
-  rig_id: number | null;
-  registration_no: string | null;
-  make_model: string | null;
-  service_interval_rpm: number | null;
-  compressor_service_interval_rpm: number | null;
-  support_vehicle: Record<string, unknown> | null;
-  chassis_no: string | null;
-  engine_no: string | null;
-  driver_name: string | null;
-  driver_phone: string | null;
-  insurance_expiry: string | null;
-  fitness_expiry: string | null;
-  permit_expiry: string | null;
-  puc_expiry: string | null;
-  notes: string | null;
-  expiries: Record<string, ExpiryJson>;
-  rig_service: Record<string, unknown> | null;
-  support_service: Record<string, unknown> | null;
-  drivers?: UserJson[];
-  created_at: string;
-  updated_at: string;
-};
-
-export type BoreLogJson = {
-  id: number;
-  depth_ft: number;
-  strata: string | null;
-  note: string | null;
-  created_at: string;
-};
-
-export type JobPhotoJson = {
-  id: number;
-  url: string;
-  caption: string | null;
-  lat: number | null;
-  lng: number | null;
-  created_at: string;
-};
-
-export type JobJson = {
-  id: number;
-  vehicle_id: number;
-  vehicle_name: string | null;
-  customer_name: string;
-  customer_phone: string | null;
-  address: string | null;
-  lat: number | null;
-  lng: number | null;
-  scheduled_on: string | null;
-  target_depth_ft: number | null;
-  final_depth_ft: number | null;
-  casing_depth_ft: number | null;
-  water_yield_lpm: number | null;
-  rate_per_ft: number | null;
-  amount: number | null;
-  amount_received: number;
-  status: "planned" | "in_progress" | "completed" | "cancelled";
-  notes: string | null;
-  bore_logs: BoreLogJson[];
-  photos: JobPhotoJson[];
-  created_at: string;
-  updated_at: string;
-};
-
-export type ExpenseJson = {
-  id: number;
-  vehicle_id: number;
-  category: string;
-  amount: number;
-  spent_on: string;
-  note: string | null;
-  created_at: string;
-  updated_at: string;
-};
-
-export type DocumentFileJson = {
-  id: number;
-  mime: string;
-  size: number;
-  page: number;
-  original_name: string | null;
-  created_at: string;
-};
-
-export type DocumentJson = {
-  id: number;
-  vehicle_id: number;
-  subject: "rig" | "support";
-  type: string;
-  title: string | null;
-  doc_number: string | null;
-  issued_on: string | null;
-  expiry_date: string | null;
-  expiry_state: "expired" | "expiring" | "ok" | null;
-  days_left: number | null;
-  notes: string | null;
-  files: DocumentFileJson[];
-  created_at: string;
-  updated_at: string;
-};
-
-export type AnnouncementJson = { id: number; title: string; body: string; level: string; created_at: string };
 
 const STAMP = "2025-03-10T06:30:00.000Z";
 

@@ -2,7 +2,7 @@ import type { ApiClientOptions } from "../core/api";
 import type { AppUser } from "../core/models";
 import { MemorySecureStorage, setSecureStorage } from "../core/platform/secure-storage";
 import { apiOptionsProvider, bindCore, tokenBoxProvider, tokenStoreProvider } from "../core/providers";
-import { authProvider, selectedRigProvider } from "../core/session";
+import { authNotifier, authProvider, selectedRigProvider } from "../core/session";
 import { type AppStore, createAppStore, done } from "../core/store";
 
 /**
@@ -20,6 +20,8 @@ export function coreTestStore(
   store.get(tokenStoreProvider);
   store.set(apiOptionsProvider, { ...opts.api, baseUrl: opts.baseUrl ?? opts.api?.baseUrl });
   bindCore(store);
+  // The session watches its clients' refusals from the start, as in the app.
+  authNotifier(store);
   return { store, storage };
 }
 

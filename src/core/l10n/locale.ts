@@ -1,9 +1,8 @@
 import { atom } from "jotai";
-import type { AppUser } from "../models";
 import { type SecureStorage, secureStorage } from "../platform/secure-storage";
 import { apiFor, bindCore } from "../providers";
-import { authProvider } from "../session";
-import { type AppStore, type AsyncValue, notifierOf } from "../store";
+import { currentUserProvider } from "../session";
+import { type AppStore, notifierOf } from "../store";
 import { scheduleRebuild } from "./rebuild";
 import { isSupportedLanguage, loadLanguageTable, Strings } from "./strings";
 
@@ -17,8 +16,6 @@ export const languageChosenProvider = atom<boolean | null>(null);
 
 /** A fresh `Strings` on every change of language, for views that redraw with it. */
 export const stringsProvider = atom((get) => new Strings(get(localeProvider)));
-
-const userOf = (v: AsyncValue<AppUser | null>): AppUser | null => (v.state === "done" ? v.value : null);
 
 /**
  * The current language. Made on first use per store (the root view makes it at start): from then
@@ -42,12 +39,12 @@ export class LocaleNotifier {
     follow();
     store.sub(localeProvider, follow);
 
-    let previousSession = store.get(authProvider);
-    store.sub(authProvider, () => {
-      const next = store.get(authProvider);
-      const before = previousSession;
-      previousSession = next;
-      if (userOf(next) == null || userOf(before) != null) return;
+    let previousUser = store.get(currentUserProvider);
+    store.sub(currentUserProvider, () => {
+      const next = store.get(currentUserProvider);
+      const before = previousUser;
+      previousUser = next;
+      if (next == null || before != null) return;
       const code = store.get(localeProvider);
       if (code !== "en") void this.push(code);
     });
@@ -89,7 +86,7 @@ export class LocaleNotifier {
   }
 
   private async push(code: string): Promise<void> {
-    if (userOf(this.store.get(authProvider)) == null) return;
+    if (this.store.get(currentUserProvider) == null) return;
     try {
       await apiFor(this.store).put("/me/locale", { locale: code });
     } catch {
@@ -100,7 +97,7 @@ export class LocaleNotifier {
 
 export function localeNotifier(store: AppStore): LocaleNotifier {
   bindCore(store);
-  return notifierOf(store, "locale", () => new LocaleNotifier(store));
+  return notifierOf(store, LocaleNotifier, () => new LocaleNotifier(store));
 }
 
 export class LanguageChosenNotifier {
@@ -129,4 +126,4 @@ export class LanguageChosenNotifier {
 }
 
 export const languageChosenNotifier = (store: AppStore): LanguageChosenNotifier =>
-  notifierOf(store, "languageChosen", () => new LanguageChosenNotifier(store));
+  notifierOf(store, LanguageChosenNotifier, () => new LanguageChosenNotifier(store));

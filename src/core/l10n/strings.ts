@@ -1,3 +1,5 @@
+import { isJsonObject } from "../json";
+
 /** Language code → the language's own name, in the order of every chooser. */
 export const supportedLanguages: Readonly<Record<string, string>> = Object.freeze({
   en: "English",
@@ -137,13 +139,10 @@ export function indicTextTheme<T extends Readonly<Record<string, TextStyle | und
 // One lazily loaded chunk per language file; a file that does not exist yet is simply absent.
 const tableFiles = import.meta.glob<{ default: unknown }>(["./tables/*.json", "!./tables/keys.json"]);
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 // Null-prototype maps: a key such as "__proto__" from a file or the service stays a plain key.
 function stringsOf(v: unknown): Record<string, string> {
   const out: Record<string, string> = Object.create(null);
-  if (!isObject(v)) return out;
+  if (!isJsonObject(v)) return out;
   for (const [k, t] of Object.entries(v)) if (typeof t === "string") out[k] = t;
   return out;
 }
@@ -151,7 +150,7 @@ function stringsOf(v: unknown): Record<string, string> {
 /** The Tamil file holds a base table and the feature tables; later tables win on repeated keys. */
 export function buildTable(code: string, data: unknown): TextTable {
   if (code !== "ta") return Object.freeze(stringsOf(data));
-  if (!isObject(data)) return Object.freeze({});
+  if (!isJsonObject(data)) return Object.freeze({});
   const merged = stringsOf(data.base);
   if (Array.isArray(data.features)) {
     for (const feature of data.features) Object.assign(merged, stringsOf(feature));

@@ -18,7 +18,7 @@ import { useState } from "react";
 import logoUrl from "../../assets/icons/logo.svg";
 import { stringsProvider, tr } from "../../core/l10n";
 import type { AppUser } from "../../core/models";
-import { authNotifier, authProvider } from "../../core/session";
+import { authNotifier, currentUserProvider } from "../../core/session";
 import { CurvedAppBar, ThemeToggleButton, useTeal } from "../../core/theme";
 import { handleError } from "../../core/widgets";
 import { greetingLine } from "./greeting";
@@ -161,10 +161,9 @@ function Greeting({ user }: { user: AppUser | null }) {
 
 /** The Home tab: the brand header with the greeting; the dashboard grows below it. */
 export function HomeScreen() {
-  const auth = useAtomValue(authProvider);
+  const user = useAtomValue(currentUserProvider);
   // Watched so that a change of language redraws the page.
   useAtomValue(stringsProvider);
-  const user = auth.state === "done" ? auth.value : null;
   return (
     <Box data-testid="home-screen" sx={{ minHeight: "100%", bgcolor: "background.default", pb: 4 }}>
       <CurvedAppBar

@@ -3,9 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { AppConfig, appConfigProvider } from "../../core/app-config";
 import { AppUser } from "../../core/models";
+import type { NavigationShell } from "../../core/router";
 import { buildUser, type UserJson } from "../../testing/builders";
 import { renderWithProviders } from "../../testing/render";
-import { HomeShell, homeDestinations, type NavigationShell } from "./home-shell";
+import { HomeShell, homeDestinations } from "./home-shell";
 
 const allBranches = [0, 1, 2, 3, 4];
 

@@ -17,8 +17,8 @@ import type { ReactNode } from "react";
 import { type AppConfig, appConfigProvider } from "../../core/app-config";
 import { stringsProvider } from "../../core/l10n";
 import type { AppUser } from "../../core/models";
-import { authProvider } from "../../core/session";
-import type { AsyncValue } from "../../core/store";
+import type { NavigationShell } from "../../core/router";
+import { currentUserProvider } from "../../core/session";
 
 /** One tab of the shell; `label` is the English look-up key of its name. */
 export type HomeDestination = {
@@ -67,8 +67,7 @@ export function homeDestinations(showMarketplace: boolean): readonly HomeDestina
 }
 
 /** Marketplace is the agency owner's (not a manager's), and only while the configuration allows it. */
-export function marketplaceTabShows(auth: AsyncValue<AppUser | null>, config: AppConfig): boolean {
-  const user = auth.state === "done" ? auth.value : null;
+export function marketplaceTabShows(user: AppUser | null, config: AppConfig): boolean {
   return (
     (user == null || user.role === "owner") &&
     config.marketplaceEnabled &&
@@ -76,22 +75,12 @@ export function marketplaceTabShows(auth: AsyncValue<AppUser | null>, config: Ap
   );
 }
 
-/** What the router's shell hands `HomeShell`. */
-export type NavigationShell = {
-  /** The branch index on screen (0 Home … 4 Marketplace). */
-  readonly currentIndex: number;
-  /** The branch indexes that have a screen in this build. */
-  readonly branches: readonly number[];
-  /** Shows branch `index`; with `initialLocation` it goes back to the branch's own path. */
-  goBranch(index: number, opts: { initialLocation: boolean }): void;
-};
-
 /** The signed-in frame: the current branch's page above the tab bar (icons only). */
 export function HomeShell({ shell, children }: { shell: NavigationShell; children: ReactNode }) {
   const config = useAtomValue(appConfigProvider);
-  const auth = useAtomValue(authProvider);
+  const user = useAtomValue(currentUserProvider);
   const strings = useAtomValue(stringsProvider);
-  const tabs = homeDestinations(marketplaceTabShows(auth, config)).filter((d) =>
+  const tabs = homeDestinations(marketplaceTabShows(user, config)).filter((d) =>
     shell.branches.includes(d.index),
   );
   // A branch whose tab was just hidden stays on screen with no tab selected.

@@ -1,7 +1,7 @@
 import { atom } from "jotai";
 import { ApiException } from "../../core/api";
 import { apiFor, bindCore, connectivityProvider } from "../../core/providers";
-import { authProvider, selectedRigProvider } from "../../core/session";
+import { authProvider, currentUserProvider, selectedRigProvider } from "../../core/session";
 import { type AppStore, notifierOf } from "../../core/store";
 import {
   OfflineState,
@@ -403,14 +403,11 @@ export function setQueueRefresh(store: AppStore, refresh: QueueRefresh | null): 
  * It follows the session and the connectivity flag of the same container for the container's life.
  */
 export function offlineQueue(store: AppStore): OfflineQueue {
-  return notifierOf(store, "offlineQueue", () => {
+  return notifierOf(store, OfflineQueue, () => {
     bindCore(store);
     const queue = new OfflineQueue({
       api: () => apiFor(store),
-      currentUserId: () => {
-        const session = store.get(authProvider);
-        return session.state === "done" && session.value ? session.value.id : null;
-      },
+      currentUserId: () => store.get(currentUserProvider)?.id ?? null,
       currentRigId: () => store.get(selectedRigProvider),
       sessionToken: () => apiFor(store).tokenBox.token,
       storage: store.get(queueStorageProvider),

@@ -4,14 +4,15 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { AppScope, createQueryClient } from "../app";
-import { buildUser } from "../testing/builders";
-import { coreTestStore, signInForTest } from "../testing/core-store";
-import { AppConfig, appConfigProvider } from "./app-config";
-import { AppUser } from "./models";
-import { createAppRouter, type GuardInputs, type GuardState, type ShellBranch } from "./router";
-import { done } from "./store";
-import { buildTheme } from "./theme";
+import { AppScope, createQueryClient } from "./app";
+import { AppConfig, appConfigProvider } from "./core/app-config";
+import { AppUser } from "./core/models";
+import { createAppRouter, type GuardInputs, type GuardState, type ShellBranch } from "./core/router";
+import { done } from "./core/store";
+import { buildTheme } from "./core/theme";
+import { appRouteList } from "./routes";
+import { buildUser } from "./testing/builders";
+import { coreTestStore, signInForTest } from "./testing/core-store";
 
 function HomePage() {
   const [taps, setTaps] = useState(0);
@@ -41,7 +42,11 @@ const signedInGuard = (): GuardInputs => {
 async function mountShell(start: string) {
   const { store } = coreTestStore();
   signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })));
-  const router = createAppRouter(store, { initialEntries: [start], guard: signedInGuard(), branches });
+  const router = createAppRouter(store, {
+    initialEntries: [start],
+    guard: signedInGuard(),
+    routes: { ...appRouteList, branches },
+  });
   render(
     <AppScope store={store} queryClient={createQueryClient()}>
       <ThemeProvider theme={buildTheme("light")}>
@@ -53,7 +58,7 @@ async function mountShell(start: string) {
   return { router, store };
 }
 
-describe("the five-tab shell", () => {
+describe("the five-tab shell of the joined routes", () => {
   it("keeps each tab's state while another tab shows", async () => {
     const { router } = await mountShell("/home");
     await userEvent.click(await screen.findByRole("button", { name: "Tapped 0" }));

@@ -1,0 +1,19 @@
+import { describe, expect, it } from "vitest";
+import { refuses } from "../../testing/records";
+import { Announcement } from "./home-data";
+
+const announcement = { id: 2, title: "Hello", body: "Welcome" };
+
+refuses("Announcement", Announcement.fromJson, [
+  ["text", "Hello", null],
+  ["no id", { title: "T", body: "B" }, "id"],
+  ["no title", { id: 2, body: "B" }, "title"],
+  ["no body", { id: 2, title: "T" }, "body"],
+  ["level as number", { ...announcement, level: 2 }, "level"],
+]);
+
+describe("Announcement", () => {
+  it("an announcement is info by default", () => {
+    expect(Announcement.fromJson(announcement).level).toBe("info");
+  });
+});
