@@ -214,10 +214,13 @@ export function AccentOutlineButton({
   label,
   onPress,
   accent,
+  enabled = true,
 }: {
   label: string;
   onPress: () => void;
   accent: RateAccent;
+  /** False makes it inert, as the editors are while a save runs. */
+  enabled?: boolean;
 }) {
   const theme = useTheme();
   const text = accent.text(theme);
@@ -225,6 +228,7 @@ export function AccentOutlineButton({
     <Button
       variant="outlined"
       onClick={onPress}
+      disabled={!enabled}
       startIcon={<AddRounded />}
       sx={{
         minHeight: 48,
