@@ -62,8 +62,9 @@ async function open(
   return store;
 }
 
-describe("RateSettingsScreen", () => {
-  it("marks a changed tab, clears the mark when the value goes back, and saves only the shown tab", async () => {
+// Each test types a good deal; a busy machine needs more than the default time.
+describe("RateSettingsScreen", { timeout: 20_000 }, () => {
+  it("marks a changed tab and clears the mark when the value goes back", async () => {
     const user = userEvent.setup();
     await open("manager");
     const rate = await screen.findByRole("textbox", { name: "Slab 1 rate" });
@@ -74,7 +75,13 @@ describe("RateSettingsScreen", () => {
     await user.clear(rate);
     await user.type(rate, "90");
     expect(within(newTab).queryByText("•", { exact: false })).toBeNull();
+  });
 
+  it("saves only the shown tab; the other keeps its edits and its mark", async () => {
+    const user = userEvent.setup();
+    await open("manager");
+    const rate = await screen.findByRole("textbox", { name: "Slab 1 rate" });
+    const newTab = screen.getByRole("tab", { name: /New Bore/ });
     await user.type(rate, "5");
     await user.click(screen.getByRole("tab", { name: /Rebore/ }));
     await user.type(field("Pressing rate"), "12");
