@@ -234,8 +234,21 @@ export class RecordingQueueStorage implements QueueStorage {
   /** Makes every write throw, as a storage that breaks its promise not to would. */
   failWrites = false;
   private gate: Promise<void> | null = null;
+  private writeGate: Promise<void> | null = null;
 
   constructor(private readonly inner: QueueStorage) {}
+
+  /** The next writes wait until the returned function is called (a slow store). */
+  holdWrites(): () => void {
+    let release!: () => void;
+    this.writeGate = new Promise<void>((r) => {
+      release = r;
+    });
+    return () => {
+      this.writeGate = null;
+      release();
+    };
+  }
 
   /** The next reads wait until the returned function is called. */
   holdReads(): () => void {
@@ -255,6 +268,7 @@ export class RecordingQueueStorage implements QueueStorage {
   }
 
   async write(text: string): Promise<void> {
+    if (this.writeGate) await this.writeGate;
     if (this.failWrites) throw new Error("storage broke");
     this.writes.push(text);
     await this.inner.write(text);

@@ -1,8 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api";
-import { buildWrite, type FailureKind, QueueHarness, settle, tokenOf } from "../../testing/queue-fakes";
-import { TICK_MS } from "./offline-queue";
+import {
+  buildWrite,
+  type FailureKind,
+  QueueHarness,
+  type SeenQueueRequest,
+  settle,
+  tokenOf,
+} from "../../testing/queue-fakes";
+import { type QueueApi, TICK_MS } from "./offline-queue";
 import { SyncStatus } from "./queued-mutation";
 
 type Op =
@@ -19,7 +26,20 @@ type Op =
   | { t: "signOut" }
   | { t: "serverFails"; kind: FailureKind; count: number }
   | { t: "replyLost" }
-  | { t: "retryFailed" };
+  | { t: "retryFailed" }
+  | { t: "duringSend"; after: number; action: DuringSend }
+  | { t: "switchRig"; to: Rig }
+  | { t: "switchRigMidReplay"; after: number; to: Rig }
+  | { t: "rigRemoved" };
+
+/** What the user does on the sync screen while a replayed write waits for its reply. */
+type DuringSend = "discardSending" | "discardPending" | "retryFailed" | "discardFailed";
+
+/** The owners' rig choice: one of two rigs, or all rigs. */
+type Rig = 10 | 11 | null;
+const rig = fc.constantFrom<Rig>(10, 11, null);
+/** The rig that another phone may remove during a sequence. */
+const REMOVABLE_RIG = 11;
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: fc.constant<Op>({ t: "submit" }), weight: 6 },
@@ -44,7 +64,15 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   {
     arbitrary: fc
       .record({
-        kind: fc.constantFrom<FailureKind>("500", "422", "409-in-progress", "503-maintenance"),
+        kind: fc.constantFrom<FailureKind>(
+          "500",
+          "422",
+          "409-in-progress",
+          "503-maintenance",
+          "401",
+          "426",
+          "429",
+        ),
         count: fc.integer({ min: 1, max: 2 }),
       })
       .map(({ kind, count }): Op => ({ t: "serverFails", kind, count })),
@@ -52,6 +80,28 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   },
   { arbitrary: fc.constant<Op>({ t: "replyLost" }), weight: 1 },
   { arbitrary: fc.constant<Op>({ t: "retryFailed" }), weight: 1 },
+  {
+    arbitrary: fc
+      .record({
+        after: fc.integer({ min: 0, max: 3 }),
+        action: fc.constantFrom<DuringSend>(
+          "discardSending",
+          "discardPending",
+          "retryFailed",
+          "discardFailed",
+        ),
+      })
+      .map((o): Op => ({ t: "duringSend", ...o })),
+    weight: 3,
+  },
+  { arbitrary: rig.map((to): Op => ({ t: "switchRig", to })), weight: 2 },
+  {
+    arbitrary: fc
+      .record({ after: fc.integer({ min: 0, max: 2 }), to: rig })
+      .map((o): Op => ({ t: "switchRigMidReplay", ...o })),
+    weight: 2,
+  },
+  { arbitrary: fc.constant<Op>({ t: "rigRemoved" }), weight: 1 },
 );
 
 /** What the test knows was asked of the queue, to compare with what the service applied. */
@@ -62,7 +112,69 @@ type Model = {
   refusedDirect: Set<string>;
   /** Writes whose submit never returned because the app was killed: they may be lost, never doubled. */
   unconfirmed: Set<string>;
+  /** The rig selected when each write was made. */
+  rigOf: Map<string, Rig>;
+  /** Writes the user discarded: applied at most once. */
+  discarded: Set<string>;
+  /** Discards that were stored before any kill of the app: those writes are never shown again. */
+  discardedKept: Set<string>;
+  /** Kept discards of writes no request had left for: never applied. */
+  discardedUnsent: Set<string>;
+  /** Failures of what the sync screen started (retries, discards) without waiting. */
+  screenErrors: unknown[];
+  /** Events waiting for a write request to arrive. */
+  arrivals: { left: number; event: (r: SeenQueueRequest) => void }[];
 };
+
+/** Runs `event` when the `after` + 1-th write request from now arrives, before it is answered. */
+function armOnArrival(m: Model, after: number, event: (r: SeenQueueRequest) => void): void {
+  m.arrivals.push({ left: after, event });
+}
+
+/** Installed once per sequence: fires the armed arrival events in turn. */
+function arrivalsOf(m: Model): (r: SeenQueueRequest) => void {
+  return (r) => {
+    for (const armed of [...m.arrivals]) {
+      if (armed.left-- > 0) continue;
+      m.arrivals.splice(m.arrivals.indexOf(armed), 1);
+      armed.event(r);
+    }
+  };
+}
+
+function discardOnScreen(h: QueueHarness, m: Model, id: string, note: string): void {
+  m.discarded.add(note);
+  const queue = h.queue;
+  queue.discard(id).then(
+    () => {
+      // A kill before the discard was stored may bring the write back; only a kept discard is checked.
+      if (h.queue !== queue) return;
+      m.discardedKept.add(note);
+      const sent = h.service.seen.some((r) => r.method !== "GET" && noteOf(r.body as Body) === note);
+      if (!sent) m.discardedUnsent.add(note);
+    },
+    (e) => m.screenErrors.push(e),
+  );
+}
+
+function duringSend(h: QueueHarness, m: Model, action: DuringSend, sending: SeenQueueRequest): void {
+  const items = h.queue.state.items;
+  const sendingNote = noteOf(sending.body as Body);
+  const pick = (() => {
+    switch (action) {
+      case "discardSending":
+        return items.find((w) => noteOf(w.body) === sendingNote);
+      case "discardPending":
+        return items.findLast((w) => w.status === SyncStatus.pending && noteOf(w.body) !== sendingNote);
+      case "retryFailed":
+      case "discardFailed":
+        return items.find((w) => w.status === SyncStatus.failed);
+    }
+  })();
+  if (!pick) return;
+  if (action === "retryFailed") h.queue.retry(pick.id).catch((e) => m.screenErrors.push(e));
+  else discardOnScreen(h, m, pick.id, noteOf(pick.body));
+}
 
 /** Runs `event` right after the service applied the next `after` + 1-th write, whenever that comes. */
 function armAfterApplies(h: QueueHarness, after: number, event: () => void): void {
@@ -83,9 +195,7 @@ async function run(h: QueueHarness, m: Model, o: Op, counter: { n: number }): Pr
     case "submit": {
       const user = h.user;
       if (user == null) return;
-      const note = `u${user}-${++counter.n}`;
-      m.submitted.set(user, [...(m.submitted.get(user) ?? []), note]);
-      const write = buildWrite({ userId: user, body: { note, owner: user } });
+      const { note, write } = made(h, m, user, counter);
       try {
         await h.submit(write);
       } catch (e) {
@@ -100,9 +210,8 @@ async function run(h: QueueHarness, m: Model, o: Op, counter: { n: number }): Pr
       if (user == null) return;
       const release = h.storage.holdReads();
       h.restart();
-      const note = `u${user}-${++counter.n}`;
-      m.submitted.set(user, [...(m.submitted.get(user) ?? []), note]);
-      const submitted = h.submit(buildWrite({ userId: user, body: { note, owner: user } }));
+      const { note, write } = made(h, m, user, counter);
+      const submitted = h.submit(write);
       if (o.killed) {
         m.unconfirmed.add(note);
         submitted.catch(() => {});
@@ -173,10 +282,52 @@ async function run(h: QueueHarness, m: Model, o: Op, counter: { n: number }): Pr
       if (failed) await h.queue.retry(failed.id);
       return;
     }
+    case "duringSend":
+      armOnArrival(m, o.after, (r) => duringSend(h, m, o.action, r));
+      return;
+    case "switchRig":
+      h.rig = o.to;
+      return;
+    case "switchRigMidReplay":
+      armOnArrival(m, o.after, () => {
+        h.rig = o.to;
+      });
+      return;
+    case "rigRemoved":
+      // Removed on another phone; this one may still have it selected.
+      h.service.removedRigs.add(REMOVABLE_RIG);
+      return;
   }
 }
 
-function noteOf(body: Readonly<Record<string, unknown>>): string {
+/** A write as an owner makes it now, under the rig selected now. */
+function made(h: QueueHarness, m: Model, user: number, counter: { n: number }) {
+  const note = `u${user}-${++counter.n}`;
+  m.submitted.set(user, [...(m.submitted.get(user) ?? []), note]);
+  m.rigOf.set(note, h.rig as Rig);
+  return { note, write: buildWrite({ userId: user, body: { note, owner: user } }) };
+}
+
+/** The REST client's answer to a refused session: the session ends, and with it the rig choice. */
+function endingSessionOn401(h: QueueHarness): (api: QueueApi) => QueueApi {
+  const watch = <T>(p: Promise<T>): Promise<T> =>
+    p.catch((e: unknown) => {
+      if (e instanceof ApiException && e.statusCode === 401) {
+        h.rig = null;
+        h.signIn(null);
+      }
+      throw e;
+    });
+  return (api) => ({
+    get: (path) => watch(api.get(path)),
+    post: (path, opts) => watch(api.post(path, opts)),
+    patch: (path, data, opts) => watch(api.patch(path, data, opts)),
+  });
+}
+
+type Body = Readonly<Record<string, unknown>>;
+
+function noteOf(body: Body): string {
   return String(body.note);
 }
 
@@ -187,7 +338,15 @@ async function check(ops: Op[]): Promise<void> {
     submitted: new Map(),
     refusedDirect: new Set(),
     unconfirmed: new Set(),
+    rigOf: new Map(),
+    discarded: new Set(),
+    discardedKept: new Set(),
+    discardedUnsent: new Set(),
+    screenErrors: [],
+    arrivals: [],
   };
+  h.wrapApi = endingSessionOn401(h);
+  h.service.onWriteArrived = arrivalsOf(m);
   const counter = { n: 0 };
   for (const o of ops) {
     await run(h, m, o, counter);
@@ -197,6 +356,7 @@ async function check(ops: Op[]): Promise<void> {
   // Everything back to normal: each user signs in and the queue drains what it can.
   h.service.clearScript();
   h.service.onApplied = null;
+  m.arrivals.length = 0;
   h.service.reachable = true;
   const failedOf = new Map<number, string[]>();
   for (const user of [1, 2]) {
@@ -218,13 +378,19 @@ async function check(ops: Op[]): Promise<void> {
   // Writes the service refused are set aside as failed: their order is the user's to choose by retrying.
   const everRefused = new Set(
     h.service.seen
-      .filter((r) => r.failure === "422" || r.failure === "409-conflict")
-      .map((r) => noteOf(r.body as Record<string, unknown>)),
+      .filter((r) => r.failure === "422" || r.failure === "409-conflict" || r.failure === "403-rig")
+      .map((r) => noteOf(r.body as Body)),
   );
+  // Every write went out, directly or replayed, to the rig selected when it was made, and nowhere else.
+  for (const r of h.service.writesSeen()) {
+    expect(r.rig, noteOf(r.body as Body)).toBe(m.rigOf.get(noteOf(r.body as Body)));
+  }
   const appliedCount = new Map<string, number>();
   for (const a of h.service.applied) {
-    // Never applied under another user's session.
+    // Never applied under another user's session, and applied under the rig it was made for.
     expect(a.user).toBe(a.body.owner);
+    expect(a.rig).toBe(m.rigOf.get(noteOf(a.body)));
+    expect(a.rig == null || !h.service.removedRigs.has(a.rig) || a.key != null).toBe(true);
     appliedCount.set(noteOf(a.body), (appliedCount.get(noteOf(a.body)) ?? 0) + 1);
   }
   for (const [user, notes] of m.submitted) {
@@ -236,6 +402,10 @@ async function check(ops: Op[]): Promise<void> {
       if (m.refusedDirect.has(note)) {
         expect(applied, note).toBe(0);
         expect(failed.has(note), note).toBe(false);
+      } else if (m.discarded.has(note)) {
+        expect(applied + (failed.has(note) ? 1 : 0), note).toBeLessThanOrEqual(1);
+        if (m.discardedKept.has(note)) expect(failed.has(note), note).toBe(false);
+        if (m.discardedUnsent.has(note)) expect(applied, note).toBe(0);
       } else if (m.unconfirmed.has(note)) {
         expect(applied + (failed.has(note) ? 1 : 0), note).toBeLessThanOrEqual(1);
       } else {
@@ -259,13 +429,14 @@ async function check(ops: Op[]): Promise<void> {
       .sort(),
   ).toEqual([...failedOf.values()].flat().sort());
   expect(h.backgroundErrors).toEqual([]);
+  expect(m.screenErrors).toEqual([]);
 }
 
 describe("offline queue under random sequences", () => {
-  it("loses no write, applies none twice, keeps each user's order and shows refused writes as failed", async () => {
+  it("loses no write, applies none twice, keeps each user's order and rig, and shows refused writes as failed", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 5, maxLength: 40, size: "max" }), (ops) => check(ops)),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     );
-  });
+  }, 60_000);
 });

@@ -294,6 +294,20 @@ describe("replay", () => {
     expect(h.appliedNotes()).toEqual(["w1", "w2"]);
   });
 
+  it("starts no run while a new token waits for its session, and sends once that user is shown", async () => {
+    const h = await started();
+    await withPending(h, 1);
+    h.token = "tok-2";
+    await h.queue.flush();
+    expect(h.service.writesSeen()).toEqual([]);
+    h.signIn(2);
+    await h.queue.flush();
+    expect(h.service.writesSeen()).toEqual([]);
+    h.signIn(1);
+    await h.queue.flush();
+    expect(h.service.applied.map((a) => [a.user, a.body.note])).toEqual([[1, "w1"]]);
+  });
+
   it("ends the run with syncing off even when the storage throws", async () => {
     const h = await started();
     await withPending(h, 1);
@@ -534,6 +548,26 @@ describe("retry and discard", () => {
     await h.queue.retry(w.id);
     expect(h.service.seen.length).toBeGreaterThan(seen);
     expect(h.appliedNotes()).toEqual(["w1"]);
+  });
+
+  it("a retried write is not sent before it is stored as pending, so a kill cannot show a delivered write as failed", async () => {
+    const h = await started();
+    const [w] = await withPending(h, 1);
+    h.service.failNext("422");
+    await h.queue.flush();
+    expect(w.status).toBe(SyncStatus.failed);
+    const release = h.storage.holdWrites();
+    const retried = h.queue.retry(w.id);
+    await settle();
+    void h.queue.flush();
+    await settle();
+    expect(h.service.writesSeen()).toHaveLength(1);
+    release();
+    await retried;
+    // The run that passed it over was already ending; the next one takes it.
+    await h.clock.advance(TICK_MS);
+    expect(h.appliedNotes()).toEqual(["w1"]);
+    expect(h.queue.state.items).toEqual([]);
   });
 
   it("discard removes the write, stores and publishes, and the bar goes", async () => {

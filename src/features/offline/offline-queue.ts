@@ -80,12 +80,17 @@ export class OfflineQueue {
   private disposed = false;
   private loadDone = false;
   private persistChain: Promise<void> = Promise.resolve();
+  /** Writes set pending again whose new status is not stored yet. */
+  private readonly unstoredRetries = new Set<string>();
+  /** The token in place when the session last changed; another one means a sign-in is under way. */
+  private tokenOfSession: string | null;
   private readonly timers: QueueTimers;
   /** Settles when the stored queue has been read and merged; never rejects. */
   readonly loaded: Promise<void>;
 
   constructor(private readonly deps: OfflineQueueDeps) {
     this.timers = deps.timers ?? realTimers;
+    this.tokenOfSession = this.token();
     this.loaded = this._load()
       .catch(() => {
         // an unreadable store counts as an empty one
@@ -107,6 +112,7 @@ export class OfflineQueue {
 
   /** Follows the session: the published items are the signed-in user's. */
   userChanged(): void {
+    this.tokenOfSession = this.token();
     this._publish();
   }
 
@@ -192,7 +198,14 @@ export class OfflineQueue {
       m.error = null;
       m.attempts = 0;
     }
-    await this._persist();
+    // A replay under way leaves it until it is stored as pending: sent while the store still says
+    // failed, a kill would bring it back as failed although the service has it.
+    this.unstoredRetries.add(id);
+    try {
+      await this._persist();
+    } finally {
+      this.unstoredRetries.delete(id);
+    }
     this._publish();
     await this.flush();
   }
@@ -215,6 +228,10 @@ export class OfflineQueue {
 
   private token(): string | null {
     return this.deps.sessionToken?.() ?? null;
+  }
+
+  private sessionSettled(): boolean {
+    return this.token() === this.tokenOfSession;
   }
 
   private _publish(changes: { online?: boolean; syncing?: boolean } = {}): void {
@@ -282,7 +299,8 @@ export class OfflineQueue {
   private async _flushOnce(): Promise<void> {
     await this.loaded;
     const uid = this.uid();
-    if (this.disposed || uid == null) return;
+    // While a new token waits for its session, the user the session shows may not be its owner.
+    if (this.disposed || uid == null || !this.sessionSettled()) return;
     const token = this.token();
     this._publish({ syncing: true });
     const written = new Set<number | null>();
@@ -292,11 +310,15 @@ export class OfflineQueue {
       for (;;) {
         if (this.disposed) break;
         const write = this.queue.find(
-          (m) => m.userId === uid && m.status === SyncStatus.pending && !tried.has(m.id),
+          (m) =>
+            m.userId === uid &&
+            m.status === SyncStatus.pending &&
+            !tried.has(m.id) &&
+            !this.unstoredRetries.has(m.id),
         );
         if (!write) break;
         // Never send one user's write under another user's session.
-        if (this.uid() !== uid || this.token() !== token) break;
+        if (this.uid() !== uid || this.token() !== token || !this.sessionSettled()) break;
         tried.add(write.id);
         try {
           await this._send(write);
