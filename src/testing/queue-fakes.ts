@@ -205,9 +205,9 @@ export class FakeQueueService {
     if (this.script.length > 0 && infrastructure.has(this.script[0])) throw fail(this.script.shift()!);
     const key = headers["Idempotency-Key"] ?? null;
     const slot = key == null ? null : `${uid}:${key}`;
-    // As in the service, a repeated key gets its first reply before the rig is looked at.
-    if (slot != null && this.replies.has(slot)) return this.replies.get(slot);
+    // As in the service, access comes first: a repeat naming a rig that is gone is refused too.
     if (rig != null && this.removedRigs.has(rig)) throw fail("403-rig");
+    if (slot != null && this.replies.has(slot)) return this.replies.get(slot);
     if (this.script.length > 0) throw fail(this.script.shift()!);
     const applied: AppliedWrite = {
       user: uid,

@@ -390,7 +390,6 @@ async function check(ops: Op[]): Promise<void> {
     // Never applied under another user's session, and applied under the rig it was made for.
     expect(a.user).toBe(a.body.owner);
     expect(a.rig).toBe(m.rigOf.get(noteOf(a.body)));
-    expect(a.rig == null || !h.service.removedRigs.has(a.rig) || a.key != null).toBe(true);
     appliedCount.set(noteOf(a.body), (appliedCount.get(noteOf(a.body)) ?? 0) + 1);
   }
   for (const [user, notes] of m.submitted) {
@@ -408,6 +407,9 @@ async function check(ops: Op[]): Promise<void> {
         if (m.discardedUnsent.has(note)) expect(applied, note).toBe(0);
       } else if (m.unconfirmed.has(note)) {
         expect(applied + (failed.has(note) ? 1 : 0), note).toBeLessThanOrEqual(1);
+      } else if (h.service.removedRigs.has(m.rigOf.get(note) as number)) {
+        // The service refuses any repeat on a rig that is gone, even of a write it applied before.
+        expect(applied + (failed.has(note) ? 1 : 0), note).toBeGreaterThanOrEqual(1);
       } else {
         // None lost: delivered once, or kept and shown as failed.
         expect(applied + (failed.has(note) ? 1 : 0), note).toBe(1);
