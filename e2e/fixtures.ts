@@ -21,6 +21,8 @@ export const test = base.extend<{ consoleErrors: string[] }, { service: ServiceI
           KELVORA_DB: ":memory:",
           KELVORA_FIXED_OTP: FIXED_OTP,
           KELVORA_QUIET: "1",
+          // Every test signs in from the loopback address.
+          KELVORA_SIGNIN_PER_CLIENT: "100000",
         },
         stdio: ["ignore", "pipe", "inherit"],
       });

@@ -41,9 +41,13 @@ export type ServiceOptions = {
   debugOtp?: boolean;
   /** Where codes and notes go; console.log by default. */
   log?: (line: string) => void;
+  /** Sign-in codes one network address may ask for in 15 minutes (and check twice as many). */
+  signInPerClient?: number;
   /** Fill an empty database with the demo agency. */
   seed?: "demo";
 };
+
+export const SIGN_IN_PER_CLIENT = 10;
 
 /** Largest request body: a 10 MB document plus its form fields. */
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
@@ -97,7 +101,7 @@ export function createApp(opts: ServiceOptions = {}) {
   for (const routes of [
     appConfigRoutes,
     errorRoutes(now),
-    authRoutes,
+    authRoutes(now, opts.signInPerClient ?? SIGN_IN_PER_CLIENT),
     meRoutes,
     vehicleRoutes,
     expenseRoutes,

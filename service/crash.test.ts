@@ -24,10 +24,14 @@ function start(dbFile: string): Promise<{ proc: ChildProcess; base: string }> {
   running.add(proc);
   return new Promise((resolve, reject) => {
     let out = "";
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 40_000);
     proc.stdout?.on("data", (chunk) => {
       out += String(chunk);
       const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ proc, base: `${m[1]}/api/v1` });
+      if (m) {
+        clearTimeout(timer);
+        resolve({ proc, base: `${m[1]}/api/v1` });
+      }
     });
     proc.once("exit", (code) => reject(new Error(`service ended (${code}) before listening: ${out}`)));
   });
@@ -62,6 +66,7 @@ describe("a crash in the middle of keyed writes", () => {
           "idempotency-key": key,
         },
         body: JSON.stringify({ customer_name: key, target_depth_ft: 300 }),
+        signal: AbortSignal.timeout(20_000),
       }).then(async (r) => ({ status: r.status, body: await r.json() }));
 
     const keys: string[] = [];
@@ -96,5 +101,5 @@ describe("a crash in the middle of keyed writes", () => {
     expect(counts).toEqual([...keys].sort().map((k) => ({ customer_name: k, n: 1 })));
     // The bursts were cut off: some first replies never came.
     expect(firstReplies.size).toBeLessThan(keys.length);
-  }, 90_000);
+  }, 180_000);
 });

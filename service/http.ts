@@ -37,11 +37,20 @@ export function parseWith<S extends z.ZodType>(schema: S, data: unknown): z.outp
 
 const DEFAULT_MESSAGE = "\u0000default";
 
-/** The JSON object body, validated. */
+export const NOT_JSON = "Send the data as JSON, with Content-Type: application/json.";
+
+/**
+ * The JSON object body, validated. A body of any other type is refused (415): a web page of another
+ * origin can send text/plain without asking, but not JSON.
+ */
 export async function jsonBody<S extends z.ZodType>(c: Context<ServiceEnv>, schema: S): Promise<z.output<S>> {
   let data: unknown;
+  const text = await c.req.text();
+  const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
+  if (type !== "application/json" && text !== "") {
+    throw new HttpError(415, { message: NOT_JSON, code: "unsupported_media_type" });
+  }
   try {
-    const text = await c.req.text();
     data = text.trim() === "" ? {} : JSON.parse(text);
   } catch {
     throw invalid({ body: "Send the data as a JSON object." });

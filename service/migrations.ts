@@ -208,6 +208,13 @@ const steps: string[] = [
     updated_at TEXT NOT NULL,
     PRIMARY KEY (rig_id, bore_type)
   );`,
+
+  // Wrong sign-in codes per phone, across codes: the wait before the next try grows with them.
+  `CREATE TABLE otp_failures (
+    phone TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX otp_failures_phone ON otp_failures(phone, at_ms);`,
 ];
 
 export function migrate(db: Db): void {

@@ -1,3 +1,6 @@
+import { getConnInfo } from "@hono/node-server/conninfo";
+import type { Context } from "hono";
+import type { ServiceEnv } from "./context";
 import { HttpError } from "./http";
 
 /** A sliding-window counter in memory: at most `limit` events per `windowMs` for each key. */
@@ -49,3 +52,12 @@ export const tooManyAttempts = (waitSeconds: number): HttpError =>
     },
     { "Retry-After": String(waitSeconds) },
   );
+
+/** The caller's network address (the socket's, never a header a client could set). */
+export function clientAddress(c: Context<ServiceEnv>): string {
+  try {
+    return getConnInfo(c).remote.address ?? "unknown";
+  } catch {
+    return "unknown";
+  }
+}

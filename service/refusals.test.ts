@@ -48,4 +48,22 @@ describe("refused input", () => {
       })),
     ),
   )("a body that is not a JSON object: $label", (c) => refused(c, "body"));
+
+  it.each(jsonEndpoints.map((e) => ({ ...e, label: `${e.method} ${e.path(sample)}` })))(
+    "a body not sent as JSON: 415, and nothing stored: $label",
+    async (c) => {
+      const s = testService();
+      const a = s.seed();
+      const token = c.as ? { owner: a.ownerToken, manager: a.managerToken, driver: a.driverToken }[c.as] : "";
+      const before = s.snapshot();
+      const r = await s.call(c.method, c.path(a), {
+        token,
+        body: '{"name": "x"}',
+        headers: { "content-type": "text/plain" },
+      });
+      expect([r.status, r.body.code]).toEqual([415, "unsupported_media_type"]);
+      expectClear(r.body.message);
+      expect(s.snapshot()).toBe(before);
+    },
+  );
 });

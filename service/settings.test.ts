@@ -25,7 +25,7 @@ describe("settings", () => {
       port: 8080,
       host: "0.0.0.0",
       dbFile: "data/kelvora.db",
-      options: { fixedOtp: undefined, seed: undefined, debugOtp: false },
+      options: { fixedOtp: undefined, seed: undefined, debugOtp: false, signInPerClient: undefined },
     });
     expect(
       settingsFromEnv({
@@ -33,7 +33,13 @@ describe("settings", () => {
         KELVORA_DB: ":memory:",
         KELVORA_FIXED_OTP: "246810",
         KELVORA_SEED: "demo",
+        KELVORA_SIGNIN_PER_CLIENT: "50",
       }),
-    ).toMatchObject({ port: 0, dbFile: ":memory:", options: { fixedOtp: "246810", seed: "demo" } });
+    ).toMatchObject({
+      port: 0,
+      dbFile: ":memory:",
+      options: { fixedOtp: "246810", seed: "demo", signInPerClient: 50 },
+    });
+    expect(settingsFromEnv({ KELVORA_SIGNIN_PER_CLIENT: "0x10" }).options.signInPerClient).toBeUndefined();
   });
 });

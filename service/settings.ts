@@ -8,6 +8,12 @@ export function flag(value: string | undefined): boolean {
   return value !== undefined && !["", "0", "false", "no", "off"].includes(value.trim().toLowerCase());
 }
 
+/** A positive whole number, or undefined for the default. */
+function wholeNumber(value: string | undefined): number | undefined {
+  const text = value?.trim() ?? "";
+  return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
+}
+
 /** Where to listen and how to build the service, from the environment (see README.md). */
 export function settingsFromEnv(env: Env): {
   port: number;
@@ -31,6 +37,7 @@ export function settingsFromEnv(env: Env): {
       debugOtp: flag(env.KELVORA_DEBUG_OTP),
       log: quiet ? () => {} : (line) => console.log(line),
       seed: env.KELVORA_SEED === "demo" ? "demo" : undefined,
+      signInPerClient: wholeNumber(env.KELVORA_SIGNIN_PER_CLIENT),
     },
   };
 }

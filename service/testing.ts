@@ -17,6 +17,8 @@ export type CallOptions = {
   headers?: Record<string, string>;
   /** The path as it stands, outside /api/v1. */
   raw?: boolean;
+  /** The caller's network address. */
+  address?: string;
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read reply JSON loosely
@@ -48,14 +50,14 @@ export function testService(opts: Partial<ServiceOptions> = {}) {
     let body: BodyInit | undefined;
     if (o.form) body = o.form;
     else if (o.body !== undefined) {
-      headers["content-type"] = "application/json";
+      headers["content-type"] ??= "application/json";
       body = typeof o.body === "string" ? o.body : JSON.stringify(o.body);
     }
-    const res = await app.request(o.raw || path.startsWith("/api/") ? path : `/api/v1${path}`, {
-      method,
-      headers,
-      body,
-    });
+    const res = await app.request(
+      o.raw || path.startsWith("/api/") ? path : `/api/v1${path}`,
+      { method, headers, body },
+      { incoming: { socket: { remoteAddress: o.address ?? "127.0.0.1", remoteFamily: "IPv4" } } },
+    );
     const bytes = new Uint8Array(await res.arrayBuffer());
     let parsed: unknown = null;
     if ((res.headers.get("content-type") ?? "").includes("json"))

@@ -130,7 +130,10 @@ describe("sign-in codes", () => {
     expect(right.status).toBe(422);
     expect(right.body.token).toBeUndefined();
     expect(right.body.errors.code[0]).toMatch(/Too many wrong codes/);
-    // A new code starts afresh.
+    // A new code waits out the back-off, then starts afresh.
+    const early = await s.call("POST", "/auth/otp/request", { body: { phone: "9000000001" } });
+    expect([early.status, early.body.retry_after]).toEqual([429, 60]);
+    s.clock.advance(60_000);
     expect((await signIn(s, "9000000001")).status).toBe(200);
   });
 
@@ -148,6 +151,74 @@ describe("sign-in codes", () => {
     expect((await ask("9876543211")).status).toBe(200);
     s.clock.advance(55 * 60_000 + 1);
     expect((await ask()).status).toBe(200);
+  });
+
+  it("makes a phone wait longer after every wrong code past the fifth of the day, across codes", async () => {
+    const s = testService();
+    s.seed();
+    const phone = "9000000001";
+    const ask = () => s.call("POST", "/auth/otp/request", { body: { phone } });
+    const guess = (code = "000000") => s.call("POST", "/auth/otp/verify", { body: { phone, code } });
+    await ask();
+    for (let i = 0; i < 5; i++) await guess();
+    // Each further wrong code doubles the wait, whether a new code was asked for or not.
+    for (const wait of [60, 120, 240, 480]) {
+      const early = await ask();
+      expect([early.status, early.body.retry_after], `wait ${wait}`).toEqual([429, wait]);
+      s.clock.advance(wait * 1000);
+      expect((await ask()).status).toBe(200);
+      expect((await guess()).status).toBe(422);
+      const refused = await guess();
+      expect([refused.status, refused.body.code]).toEqual([429, "rate_limited"]);
+    }
+    // A day later the old slips no longer count.
+    s.clock.advance(24 * 60 * 60_000);
+    await ask();
+    expect((await guess(TEST_OTP)).status).toBe(200);
+  });
+
+  it("limits one network address across phones, for code requests, checks and the account check", async () => {
+    const s = testService({ signInPerClient: 3 });
+    s.seed();
+    const from = (address: string, path: string, body: Record<string, unknown>) =>
+      s.call("POST", path, { body, address });
+    for (let i = 0; i < 3; i++) {
+      expect((await from("10.0.0.1", "/auth/otp/request", { phone: `987654321${i}` })).status).toBe(200);
+    }
+    const refused = await from("10.0.0.1", "/auth/otp/request", { phone: "9876543219" });
+    expect([refused.status, refused.body.code]).toEqual([429, "rate_limited"]);
+    expect(refused.body.retry_after).toBeGreaterThan(0);
+    // Registration counts with sign-in, also when it answers "already has an account".
+    const taken = await from("10.0.0.1", "/auth/register/otp", {
+      name: "X",
+      phone: "9000000001",
+      terms: true,
+    });
+    expect(taken.status).toBe(429);
+    expect(
+      (await from("10.0.0.2", "/auth/register/otp", { name: "X", phone: "9000000001", terms: true })).status,
+    ).toBe(422);
+    for (let i = 0; i < 6; i++)
+      await from("10.0.0.3", "/auth/otp/verify", { phone: `98765432${i}0`, code: "000000" });
+    expect((await from("10.0.0.3", "/auth/otp/verify", { phone: "9876543299", code: "000000" })).status).toBe(
+      429,
+    );
+    expect(
+      (await from("10.0.0.3", "/auth/register/verify", { name: "X", phone: "9876543299", code: "000000" }))
+        .status,
+    ).toBe(429);
+    s.clock.advance(15 * 60_000);
+    expect((await from("10.0.0.1", "/auth/otp/request", { phone: "9876543219" })).status).toBe(200);
+  });
+
+  it("refuses a code request whose body is not sent as JSON, as a web page of another site would send it", async () => {
+    const s = testService();
+    const r = await s.call("POST", "/auth/otp/request", {
+      body: '{"phone":"9876543210"}',
+      headers: { "content-type": "text/plain;charset=UTF-8" },
+    });
+    expect([r.status, r.body.code]).toEqual([415, "unsupported_media_type"]);
+    expect(s.db.first("SELECT 1 FROM otp_codes")).toBeUndefined();
   });
 
   it("counts registration codes and sign-in codes together, whatever way the phone is typed", async () => {

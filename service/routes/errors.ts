@@ -1,10 +1,9 @@
-import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
 import { isoAt, type ServiceEnv } from "../context";
 import { jsonBody } from "../http";
-import { RateLimiter } from "../rate-limit";
+import { clientAddress, RateLimiter } from "../rate-limit";
 
 const reportSchema = z.object({
   message: z.string().min(1).max(2000),
@@ -16,11 +15,7 @@ const reportSchema = z.object({
 function clientOf(c: Context<ServiceEnv>): string {
   const user = c.var.user;
   if (user) return `user:${user.id}`;
-  try {
-    return `ip:${getConnInfo(c).remote.address ?? "unknown"}`;
-  } catch {
-    return "ip:unknown";
-  }
+  return `ip:${clientAddress(c)}`;
 }
 
 const REPORTS_KEPT_MS = 30 * 86_400_000;
