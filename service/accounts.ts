@@ -1,3 +1,4 @@
+import type { UserJson } from "../src/core/models";
 import type { Role } from "./context";
 import { isoAt } from "./context";
 import type { Db } from "./db";
@@ -80,7 +81,7 @@ export function userJson(db: Db, u: UserRow) {
     locale: u.locale,
     created_at: u.created_at,
     updated_at: u.updated_at,
-  };
+  } satisfies UserJson;
 }
 
 export function assignedVehicleIds(db: Db, userId: number): number[] {

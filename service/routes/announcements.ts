@@ -1,16 +1,18 @@
 import { Hono } from "hono";
+import type { AnnouncementJson } from "../../src/features/home/home-data";
 import type { ServiceEnv } from "../context";
 import { signedIn, userOf } from "../middleware/auth";
 
 export type AnnouncementRow = { id: number; title: string; body: string; level: string; created_at: string };
 
-export const toJson = (a: AnnouncementRow) => ({
-  id: a.id,
-  title: a.title,
-  body: a.body,
-  level: a.level,
-  created_at: a.created_at,
-});
+export const toJson = (a: AnnouncementRow) =>
+  ({
+    id: a.id,
+    title: a.title,
+    body: a.body,
+    level: a.level,
+    created_at: a.created_at,
+  }) satisfies AnnouncementJson;
 
 export const announcementRoutes = new Hono<ServiceEnv>();
 

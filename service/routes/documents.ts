@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
+import type { DocumentJson } from "../../src/features/vehicles/vehicles-data";
 import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
 import { daysUntil, expiryState } from "../expiry";
@@ -14,7 +15,7 @@ export type DocumentRow = {
   id: number;
   company_id: number;
   vehicle_id: number;
-  subject: string;
+  subject: "rig" | "support";
   type: string;
   title: string | null;
   doc_number: string | null;
@@ -55,7 +56,7 @@ export function toJson(db: Db, d: DocumentRow, nowMs: number) {
     files,
     created_at: d.created_at,
     updated_at: d.updated_at,
-  };
+  } satisfies DocumentJson;
 }
 
 const MAX_FILES_PER_DOCUMENT = 20;

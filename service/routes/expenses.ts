@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { z } from "zod";
+import type { ExpenseJson } from "../../src/features/expenses/expenses-data";
 import { isoAt, type ServiceEnv } from "../context";
 import { idParam, jsonBody, notFound } from "../http";
 import { signedIn, userOf } from "../middleware/auth";
@@ -29,7 +30,7 @@ export function toJson(e: ExpenseRow) {
     note: e.note,
     created_at: e.created_at,
     updated_at: e.updated_at,
-  };
+  } satisfies ExpenseJson;
 }
 
 export const EXPENSE_CATEGORIES = [

@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
+import type { JobJson } from "../../src/features/jobs/jobs-data";
 import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
 import { cleanFileName, MAX_FILE_BYTES, sniffMime } from "../files";
@@ -29,7 +30,7 @@ export type JobRow = {
   rate_per_ft: number | null;
   amount: number | null;
   amount_received: number;
-  status: string;
+  status: (typeof JOB_STATUSES)[number];
   notes: string | null;
   created_at: string;
   updated_at: string;
@@ -85,7 +86,7 @@ export function toJson(db: Db, j: JobRow, origin: string) {
     photos,
     created_at: j.created_at,
     updated_at: j.updated_at,
-  };
+  } satisfies JobJson;
 }
 
 export const JOB_STATUSES = ["planned", "in_progress", "completed", "cancelled"] as const;

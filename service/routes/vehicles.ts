@@ -1,10 +1,11 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
+import type { VehicleJson } from "../../src/features/vehicles/vehicles-data";
 import { type UserRow, userJson } from "../accounts";
 import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
-import { daysUntil, expiryState } from "../expiry";
+import { daysUntil, type ExpiryState, expiryState } from "../expiry";
 import { forbidden, idParam, invalid, jsonBody } from "../http";
 import { ownerOnly, ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { baseTime } from "../middleware/base-time";
@@ -47,7 +48,7 @@ export const PAPER_LABELS = {
 export type PaperKey = keyof typeof PAPER_LABELS;
 
 export function expiriesOf(v: Record<PaperKey, string | null>, nowMs: number) {
-  const out: Record<string, { label: string; date: string; days_left: number; state: string }> = {};
+  const out: Record<string, { label: string; date: string; days_left: number; state: ExpiryState }> = {};
   for (const key of Object.keys(PAPER_LABELS) as PaperKey[]) {
     const date = v[key];
     if (!date) continue;
@@ -102,7 +103,7 @@ export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers
     ...(drivers ? { drivers } : {}),
     created_at: v.created_at,
     updated_at: v.updated_at,
-  };
+  } satisfies VehicleJson;
 }
 
 const upper = (max: number) =>
