@@ -19,7 +19,8 @@ import { authNotifier, authProvider, currentUserProvider } from "./core/session"
 import { type AppStore, type AsyncValue, notifierOf } from "./core/store";
 import { buildTheme } from "./core/theme";
 import { FailurePage, historyIndex, MessageHost } from "./core/widgets";
-import { offlineQueue } from "./features/offline/offline-queue";
+import { borewellEpoch, refreshAfterReplay } from "./features/borewells/borewell-data";
+import { offlineQueue, setQueueRefresh } from "./features/offline/offline-queue";
 import { appRouteList } from "./routes";
 
 /** The one router of a container, over every feature's routes. */
@@ -82,8 +83,8 @@ export function followUserForQueries(store: AppStore, queryClient: QueryClient):
 /**
  * What must live as long as the app, started once per container: the stored language, theme and
  * session, the push registration that follows the session, the query cache that follows the user,
- * the first configuration refresh, the offline queue, and the refresh and queue resume on every
- * return to the foreground.
+ * the borewell epoch, the refresh of the borewell figures after a replay, the first configuration
+ * refresh, the offline queue, and the refresh and queue resume on every return to the foreground.
  */
 export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
   notifierOf(store, startApp, () => {
@@ -106,7 +107,16 @@ export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
     };
     store.sub(currentUserProvider, followSession);
     if (previous) followSession();
-    if (deps.queryClient) followUserForQueries(store, deps.queryClient);
+    // The borewell epoch steps with every rig choice from the start, whether a list shows or not.
+    borewellEpoch(store);
+    const queryClient = deps.queryClient;
+    if (queryClient) {
+      followUserForQueries(store, queryClient);
+      // A replay that delivered writes refreshes the figures and the borewells it wrote.
+      setQueueRefresh(store, (ids) => {
+        void refreshAfterReplay({ store, queryClient }, ids);
+      });
+    }
 
     queueMicrotask(() => {
       void appConfigNotifier(store).refresh();

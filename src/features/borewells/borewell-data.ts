@@ -6,7 +6,7 @@ import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { type Atom, atom, type PrimitiveAtom, useAtomValue, useStore } from "jotai";
 import type { ApiClient } from "../../core/api";
 import { apiProvider, bindCore } from "../../core/providers";
-import { unwatchedGcTime, watchedStaleTime } from "../../core/query-times";
+import { readQuery, rigKey } from "../../core/query-times";
 import { selectedRigProvider } from "../../core/session";
 import { type AppStore, notifierOf } from "../../core/store";
 import { asMap, type JsonMap, unwrap } from "./borewell-json";
@@ -107,7 +107,7 @@ export class BorewellRepo {
     return Borewell.fromJson(recordOf(await this.api.patch(`/borewells/${pathId(id)}`, body, opts)));
   }
 
-  delete(id: number): Promise<unknown> {
+  async delete(id: number): Promise<unknown> {
     return this.api.delete(`/borewells/${pathId(id)}`);
   }
 
@@ -141,7 +141,7 @@ export class BorewellRepo {
     await this.api.post(`/borewells/${pathId(id)}/photos`, { data: form });
   }
 
-  deletePhoto(id: number, photoId: number): Promise<unknown> {
+  async deletePhoto(id: number, photoId: number): Promise<unknown> {
     return this.api.delete(`/borewells/${pathId(id)}/photos/${pathId(photoId)}`);
   }
 
@@ -155,35 +155,38 @@ export class BorewellRepo {
 
   // Sub-records of one borewell
 
-  startDrilling(id: number, startRpm: number, opts: WriteOptions = {}): Promise<unknown> {
-    return this.api.post(`/borewells/${pathId(id)}/drilling/start`, { data: { start_rpm: startRpm }, ...opts });
+  async startDrilling(id: number, startRpm: number, opts: WriteOptions = {}): Promise<unknown> {
+    return this.api.post(`/borewells/${pathId(id)}/drilling/start`, {
+      data: { start_rpm: startRpm },
+      ...opts,
+    });
   }
 
-  stopDrilling(id: number, body: JsonMap, opts: WriteOptions = {}): Promise<unknown> {
+  async stopDrilling(id: number, body: JsonMap, opts: WriteOptions = {}): Promise<unknown> {
     return this.api.post(`/borewells/${pathId(id)}/drilling/stop`, { data: body, ...opts });
   }
 
-  addLateRod(id: number, body: JsonMap, opts: WriteOptions = {}): Promise<unknown> {
+  async addLateRod(id: number, body: JsonMap, opts: WriteOptions = {}): Promise<unknown> {
     return this.api.post(`/borewells/${pathId(id)}/late-rods`, { data: body, ...opts });
   }
 
-  updateLateRod(id: number, rodId: number, body: JsonMap): Promise<unknown> {
+  async updateLateRod(id: number, rodId: number, body: JsonMap): Promise<unknown> {
     return this.api.put(`/borewells/${pathId(id)}/late-rods/${pathId(rodId)}`, body);
   }
 
-  deleteLateRod(id: number, rodId: number): Promise<unknown> {
+  async deleteLateRod(id: number, rodId: number): Promise<unknown> {
     return this.api.delete(`/borewells/${pathId(id)}/late-rods/${pathId(rodId)}`);
   }
 
-  addPayment(id: number, body: JsonMap, opts: WriteOptions = {}): Promise<unknown> {
+  async addPayment(id: number, body: JsonMap, opts: WriteOptions = {}): Promise<unknown> {
     return this.api.post(`/borewells/${pathId(id)}/payments`, { data: body, ...opts });
   }
 
-  deletePayment(id: number, paymentId: number): Promise<unknown> {
+  async deletePayment(id: number, paymentId: number): Promise<unknown> {
     return this.api.delete(`/borewells/${pathId(id)}/payments/${pathId(paymentId)}`);
   }
 
-  addBoreLog(
+  async addBoreLog(
     id: number,
     note: string | null,
     strata: string | null,
@@ -196,7 +199,7 @@ export class BorewellRepo {
     });
   }
 
-  deleteBoreLog(id: number, logId: number): Promise<unknown> {
+  async deleteBoreLog(id: number, logId: number): Promise<unknown> {
     return this.api.delete(`/borewells/${pathId(id)}/bore-logs/${pathId(logId)}`);
   }
 
@@ -205,7 +208,7 @@ export class BorewellRepo {
   }
 
   /** The service sends the reminder itself. */
-  sendReminder(id: number): Promise<unknown> {
+  async sendReminder(id: number): Promise<unknown> {
     return this.api.post(`/borewells/${pathId(id)}/reminder/send`);
   }
 }
@@ -221,7 +224,6 @@ export function borewellRepoFor(store: AppStore): BorewellRepo {
 // Query keys
 
 type Rig = number | null;
-const rigOf = (rigId: Rig) => ({ rig_id: rigId });
 
 /**
  * The short forms are prefixes for invalidation across rigs; the `…Of` forms carry the rig of the
@@ -231,31 +233,29 @@ export const borewellKeys = {
   all: ["borewells"] as const,
   details: () => [...borewellKeys.all, "detail"] as const,
   detail: (id: number) => [...borewellKeys.details(), id] as const,
-  detailOf: (id: number, rigId: Rig) => [...borewellKeys.detail(id), rigOf(rigId)] as const,
+  detailOf: (id: number, rigId: Rig) => [...borewellKeys.detail(id), rigKey(rigId)] as const,
   invoice: (id: number) => [...borewellKeys.all, "invoice", id] as const,
-  invoiceOf: (id: number, rigId: Rig) => [...borewellKeys.invoice(id), rigOf(rigId)] as const,
+  invoiceOf: (id: number, rigId: Rig) => [...borewellKeys.invoice(id), rigKey(rigId)] as const,
   collections: () => [...borewellKeys.all, "collections"] as const,
-  collectionsOf: (rigId: Rig) => [...borewellKeys.collections(), rigOf(rigId)] as const,
+  collectionsOf: (rigId: Rig) => [...borewellKeys.collections(), rigKey(rigId)] as const,
   summary: () => [...borewellKeys.all, "summary"] as const,
-  summaryOf: (rigId: Rig) => [...borewellKeys.summary(), rigOf(rigId)] as const,
+  summaryOf: (rigId: Rig) => [...borewellKeys.summary(), rigKey(rigId)] as const,
   rateCatalog: () => [...borewellKeys.all, "rate_catalog"] as const,
-  rateCatalogOf: (rigId: Rig) => [...borewellKeys.rateCatalog(), rigOf(rigId)] as const,
+  rateCatalogOf: (rigId: Rig) => [...borewellKeys.rateCatalog(), rigKey(rigId)] as const,
 };
 
 // Queries: dropped when no screen watches them; only invalidation reloads them while watched.
 
-const borewellQuery = { gcTime: unwatchedGcTime, staleTime: watchedStaleTime, retry: false } as const;
-
 export const borewellDetailProvider = (repo: BorewellRepo, id: number) =>
   queryOptions({
-    ...borewellQuery,
+    ...readQuery,
     queryKey: borewellKeys.detailOf(id, repo.api.rigId),
     queryFn: () => repo.get(id),
   });
 
 export const collectionsProvider = (repo: BorewellRepo) =>
   queryOptions({
-    ...borewellQuery,
+    ...readQuery,
     queryKey: borewellKeys.collectionsOf(repo.api.rigId),
     queryFn: () => repo.collections(),
   });
@@ -263,14 +263,14 @@ export const collectionsProvider = (repo: BorewellRepo) =>
 /** The home dashboard's figures. */
 export const agencySummaryProvider = (repo: BorewellRepo) =>
   queryOptions({
-    ...borewellQuery,
+    ...readQuery,
     queryKey: borewellKeys.summaryOf(repo.api.rigId),
     queryFn: () => repo.summary(),
   });
 
 export const invoiceProvider = (repo: BorewellRepo, id: number) =>
   queryOptions({
-    ...borewellQuery,
+    ...readQuery,
     queryKey: borewellKeys.invoiceOf(id, repo.api.rigId),
     queryFn: () => repo.invoice(id),
   });
@@ -278,7 +278,7 @@ export const invoiceProvider = (repo: BorewellRepo, id: number) =>
 /** The borewell form's default slabs and charges. */
 export const rateCatalogProvider = (repo: BorewellRepo) =>
   queryOptions({
-    ...borewellQuery,
+    ...readQuery,
     queryKey: borewellKeys.rateCatalogOf(repo.api.rigId),
     queryFn: () => repo.rateCatalog(),
   });
@@ -322,7 +322,7 @@ export class BorewellEpoch extends Epoch {
 
 /** The container's borewell epoch, made on first use; it follows the rig choice from then on. */
 export function borewellEpoch(store: AppStore): BorewellEpoch {
-  return notifierOf(store, "borewellEpoch", () => new BorewellEpoch(store));
+  return notifierOf(store, BorewellEpoch, () => new BorewellEpoch(store));
 }
 
 /** The borewell epoch's value for a screen that reloads on its change. */
@@ -358,13 +358,17 @@ export function refreshBorewellData(scope: DataScope, opts: { id?: number | null
  * After the queue's replay delivered writes: the summary, the collections and the detail of every
  * borewell written, then one step of the epoch. Customer and agent epochs are left alone.
  */
-export function refreshAfterReplay(scope: DataScope, borewellIds: ReadonlySet<number | null>): Promise<unknown> {
+export function refreshAfterReplay(
+  scope: DataScope,
+  borewellIds: ReadonlySet<number | null>,
+): Promise<unknown> {
   const { queryClient } = scope;
   const reloads = [
     invalidate(queryClient, borewellKeys.summary()),
     invalidate(queryClient, borewellKeys.collections()),
   ];
-  for (const id of borewellIds) if (id != null) reloads.push(invalidate(queryClient, borewellKeys.detail(id)));
+  for (const id of borewellIds)
+    if (id != null) reloads.push(invalidate(queryClient, borewellKeys.detail(id)));
   borewellEpoch(scope.store).bump();
   return Promise.all(reloads);
 }

@@ -3,9 +3,10 @@
 // of the wrong shape gives none or a default. Unlike the employees kit's readers of the same names,
 // `intOrNull` here also takes decimal text ("12.9" gives 12). Pure: no DOM, no texts.
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonObject as isMap, type JsonMap, textOf } from "../../core/json";
 
-const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+export type { JsonMap };
+export { textOf };
 
 /** A shallow copy of a map; anything else gives a new empty map. */
 export function asMap(value: unknown): JsonMap {
@@ -20,16 +21,6 @@ export function unwrap(value: unknown): unknown {
 /** The map elements of a list, each copied, in order; anything but a list gives an empty list. */
 export function asMapList(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap).map((m) => ({ ...m })) : [];
-}
-
-/**
- * A scalar's text: a text unchanged, a number in its shortest form, true and false as words.
- * Maps and lists carry no text and read as absent.
- */
-export function textOf(value: unknown): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
-  return null;
 }
 
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^-?(?:NaN|Infinity)$/;
@@ -66,7 +57,8 @@ function readInt(text: string): number | null {
 
 /**
  * A whole number: a number cut toward zero, or a text read as a whole number (decimal, or hex after
- * 0x), else as a decimal cut toward zero ("-3.7" gives −3). Non-finite values give none.
+ * 0x), else as a decimal cut toward zero ("-3.7" gives −3). Non-finite values, and text beyond
+ * 64 bits, give none.
  */
 export function intOrNull(value: unknown): number | null {
   if (value == null) return null;
@@ -76,7 +68,8 @@ export function intOrNull(value: unknown): number | null {
   const whole = readInt(text);
   if (whole != null) return whole;
   const decimal = readDecimal(text);
-  return decimal != null && Number.isFinite(decimal) ? Math.trunc(decimal) + 0 : null;
+  // Like whole-number text, a decimal must fit 64 bits.
+  return decimal != null && Math.abs(decimal) < 2 ** 63 ? Math.trunc(decimal) + 0 : null;
 }
 
 /** The value's text, none when that is empty; a blank is kept as it is. */

@@ -8,7 +8,11 @@ export function resultLabel(result: unknown): string {
   return tr(r === "success" ? "Success" : r === "failed" ? "Failed" : "Pending");
 }
 
-const paymentWords: Readonly<Record<string, string>> = { pending: "Pending", partial: "Partial", paid: "Paid" };
+const paymentWords: Readonly<Record<string, string>> = {
+  pending: "Pending",
+  partial: "Partial",
+  paid: "Paid",
+};
 
 /** Compared exactly: "Paid" with a capital reads as unbilled. */
 export function paymentStatusLabel(status: string | null | undefined): string {

@@ -12,7 +12,7 @@ import {
   textOf,
   textOr,
 } from "./borewell-json";
-import { Borewell, BillLine, ChargeItem, type ChargeItemJson, Slab, type SlabJson } from "./borewell-records";
+import { BillLine, Borewell, ChargeItem, type ChargeItemJson, Slab, type SlabJson } from "./borewell-records";
 
 // Wire types
 
@@ -308,7 +308,10 @@ export class BoreRates {
   ) {}
 
   static fromJson(j: JsonMap): BoreRates {
-    return new BoreRates(asMapList(j.slabs).map(Slab.fromJson), asMapList(j.charges).map(ChargeItem.fromJson));
+    return new BoreRates(
+      asMapList(j.slabs).map(Slab.fromJson),
+      asMapList(j.charges).map(ChargeItem.fromJson),
+    );
   }
 }
 

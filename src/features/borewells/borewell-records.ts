@@ -308,7 +308,11 @@ export class BorewellPhoto {
 }
 
 /** A photo picked on a new record's form, uploaded once the record exists. */
-export type PendingPhoto = { readonly path: string; readonly lat: number | null; readonly lng: number | null };
+export type PendingPhoto = {
+  readonly path: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+};
 
 // Small routines
 
@@ -335,6 +339,25 @@ export function lateRodBody(
   body.qty = qty;
   if (rate > 0) body.rate = rate;
   else body.amount = amount ?? 0;
+  return body;
+}
+
+/**
+ * The body of a drilling stop: `result` only for a completed run, `water_yield_lpm` only for a
+ * completed successful one, `final_depth_ft` whenever a depth is given.
+ */
+export function stopDrillingBody(
+  finalDepthFt: number | null | undefined,
+  result: "success" | "failed" | null | undefined,
+  status: "completed" | "in_progress",
+  waterYieldLpm: number | null | undefined,
+  endRpm: number,
+): JsonMap {
+  const body: JsonMap = { end_rpm: endRpm, status };
+  if (status === "completed" && result != null) body.result = result;
+  if (status === "completed" && result === "success" && waterYieldLpm != null)
+    body.water_yield_lpm = waterYieldLpm;
+  if (finalDepthFt != null) body.final_depth_ft = finalDepthFt;
   return body;
 }
 
@@ -472,6 +495,6 @@ export class Borewell {
   /** The final depth when the service has one (even 0), else the deepest bore-log entry (0 for none). */
   get currentDepth(): number {
     if (this.finalDepthFt != null) return this.finalDepthFt;
-    return this.boreLogs.reduce((deepest, log) => (log.depthFt > deepest ? log.depthFt : deepest), 0);
+    return this.boreLogs.reduce((deepest, log) => Math.max(deepest, log.depthFt), 0);
   }
 }

@@ -1,0 +1,233 @@
+// The seven borewell writes that work without a connection. Each becomes a queued write together
+// with the same write made directly through the repository; the queue decides which one goes out.
+import { newClientUuid } from "../../core/api";
+import { feet, rupees } from "../../core/format";
+import { tr } from "../../core/l10n";
+import { currentUserProvider } from "../../core/session";
+import type { AppStore } from "../../core/store";
+import { handleError, showMessage } from "../../core/widgets";
+import {
+  type Borewell,
+  boreLogBody,
+  borewellRepoFor,
+  type DataScope,
+  type JsonMap,
+  numOf,
+  pathId,
+  refreshBorewellData,
+  type WriteOptions,
+} from "../borewells/borewell-data";
+import { offlineQueue } from "./offline-queue";
+import { QueuedMutation, type WriteResult } from "./queued-mutation";
+
+/** The separator of a queue label's head and its tail: a blank, a middle dot and a blank. */
+export const LABEL_SEPARATOR = " · ";
+
+/** A decimal in its shortest form with at least one fractional digit: 1200 is written 1200.0. */
+export function decimalText(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
+/** What the form and the detail page say when a write was only saved on the phone. */
+export function offlineSavedMessage(): string {
+  return tr("No connection. Saved on this phone and will sync automatically.");
+}
+
+type Submission<T> = {
+  readonly body: JsonMap;
+  readonly kind: string;
+  readonly label: string;
+  readonly method: "POST" | "PATCH";
+  readonly path: string;
+  readonly direct: (opts: WriteOptions) => Promise<T>;
+  readonly borewellId?: number | null;
+  readonly baseUpdatedAt?: string | null;
+};
+
+/** The offline-capable borewell writes, made afresh by the screen that writes. */
+export class OfflineWrites {
+  constructor(private readonly store: AppStore) {}
+
+  private get _repo() {
+    return borewellRepoFor(this.store);
+  }
+
+  /**
+   * Queues the write or sends it directly. The direct write goes with the queued write's
+   * Idempotency-Key and rig, so a direct write whose reply was lost and that is then replayed is
+   * applied once, on the same rig.
+   */
+  async _submit<T>(s: Submission<T>): Promise<WriteResult<T>> {
+    const userId = this.store.get(currentUserProvider)?.id ?? 0;
+    const repo = this._repo;
+    const write = new QueuedMutation({
+      id: newClientUuid(),
+      userId,
+      method: s.method,
+      path: s.path,
+      body: s.body,
+      label: s.label,
+      kind: s.kind,
+      borewellId: s.borewellId ?? null,
+      baseUpdatedAt: s.baseUpdatedAt ?? null,
+      rigId: repo.api.rigId,
+    });
+    return offlineQueue(this.store).submit(write, (opts) => s.direct(opts));
+  }
+
+  /** A direct result's value is the created borewell. */
+  createBorewell(body: JsonMap, customerName: string | null): Promise<WriteResult<Borewell>> {
+    const repo = this._repo;
+    return this._submit({
+      body,
+      kind: "borewell.create",
+      label: customerName ? `New borewell${LABEL_SEPARATOR}${customerName}` : "New borewell",
+      method: "POST",
+      path: "/borewells",
+      direct: (opts) => repo.create(body, opts),
+    });
+  }
+
+  /** `baseUpdatedAt` is the loaded record's `updated_at`, sent back unchanged when replayed. */
+  updateBorewell(
+    id: number,
+    body: JsonMap,
+    baseUpdatedAt: string | null,
+    code: string | null,
+  ): Promise<WriteResult<Borewell>> {
+    const repo = this._repo;
+    return this._submit({
+      body,
+      kind: "borewell.update",
+      label: `Edit ${code ? code : "borewell"}`,
+      method: "PATCH",
+      path: `/borewells/${pathId(id)}`,
+      direct: (opts) => repo.update(id, body, opts),
+      borewellId: id,
+      baseUpdatedAt,
+    });
+  }
+
+  startDrilling(id: number, code: string, startRpm: number): Promise<WriteResult<unknown>> {
+    const repo = this._repo;
+    return this._submit({
+      body: { start_rpm: startRpm },
+      kind: "drilling.start",
+      label: `Start drilling at ${decimalText(startRpm)} RPM${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/drilling/start`,
+      direct: (opts) => repo.startDrilling(id, startRpm, opts),
+      borewellId: id,
+    });
+  }
+
+  /** `body` from `stopDrillingBody`. */
+  stopDrilling(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
+    const repo = this._repo;
+    return this._submit({
+      body,
+      kind: "drilling.stop",
+      label: `Stop drilling at ${decimalText(numOf(body.end_rpm))} RPM${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/drilling/stop`,
+      direct: (opts) => repo.stopDrilling(id, body, opts),
+      borewellId: id,
+    });
+  }
+
+  /** `body` from `lateRodBody`. */
+  addLateRod(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
+    const repo = this._repo;
+    return this._submit({
+      body,
+      kind: "lateRod.add",
+      label: `Late rod ${decimalText(numOf(body.qty))}${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/late-rods`,
+      direct: (opts) => repo.addLateRod(id, body, opts),
+      borewellId: id,
+    });
+  }
+
+  addPayment(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
+    const repo = this._repo;
+    return this._submit({
+      body,
+      kind: "payment.add",
+      label: `Payment ${rupees(numOf(body.amount))}${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/payments`,
+      direct: (opts) => repo.addPayment(id, body, opts),
+      borewellId: id,
+    });
+  }
+
+  addBoreLog(
+    id: number,
+    code: string,
+    note: string | null,
+    strata: string | null,
+    depthFt: number,
+  ): Promise<WriteResult<unknown>> {
+    const repo = this._repo;
+    return this._submit({
+      body: boreLogBody(depthFt, strata, note),
+      kind: "boreLog.add",
+      label: `Depth entry ${feet(depthFt)}${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/bore-logs`,
+      direct: (opts) => repo.addBoreLog(id, note, strata, depthFt, opts),
+      borewellId: id,
+    });
+  }
+}
+
+/**
+ * Runs one queueable write of the borewell detail: sent directly, the borewell's data is refreshed;
+ * queued, the offline message shows. Any failure is shown and gives none, so the calling sheet stays
+ * open with what was typed. `isShown` tells whether the asking screen is still on view.
+ */
+export async function runBorewellWrite<T>(
+  scope: DataScope,
+  borewellId: number,
+  action: (writes: OfflineWrites) => Promise<WriteResult<T>>,
+  isShown: () => boolean = () => true,
+): Promise<WriteResult<T> | null> {
+  try {
+    const result = await action(new OfflineWrites(scope.store));
+    if (!result.queued) void refreshBorewellData(scope, { id: borewellId });
+    else if (isShown()) showMessage(offlineSavedMessage());
+    return result;
+  } catch (e) {
+    if (isShown()) handleError(e);
+    return null;
+  }
+}
+
+const edit = /^Edit (.+)$/s;
+const payment = /^Payment (.+)$/s;
+const start = /^Start drilling at (.+) RPM$/s;
+const stop = /^Stop drilling at (.+) RPM$/s;
+const depth = /^Depth entry (.+)$/s;
+
+/** A stored English queue label in the app's language: the head is translated, the tail kept. */
+export function trQueueLabel(label: string): string {
+  const [head, ...rest] = label.split(LABEL_SEPARATOR);
+  const tail = rest.length === 0 ? "" : LABEL_SEPARATOR + rest.join(LABEL_SEPARATOR);
+  return translateHead(head) + tail;
+}
+
+function translateHead(head: string): string {
+  if (head === "New borewell") return tr("New borewell");
+  let m = edit.exec(head);
+  if (m) return tr("Edit {code}", { code: m[1] === "borewell" ? tr("borewell") : m[1] });
+  m = payment.exec(head);
+  if (m) return tr("Payment {amount}", { amount: m[1] });
+  m = start.exec(head);
+  if (m) return tr("Start drilling at {rpm} RPM", { rpm: m[1] });
+  m = stop.exec(head);
+  if (m) return tr("Stop drilling at {rpm} RPM", { rpm: m[1] });
+  m = depth.exec(head);
+  if (m) return tr("Depth entry {depth}", { depth: m[1] });
+  return head;
+}
