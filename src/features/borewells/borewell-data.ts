@@ -2,8 +2,9 @@
 // borewell-payloads.ts, with the lenient readers of borewell-json.ts), the repository and its atom,
 // the query keys, the queries, the borewell epoch and the refresh after a write. Other features
 // reach all of it through this file.
-import { type QueryClient, queryOptions } from "@tanstack/react-query";
+import { type QueryClient, queryOptions, useQueryClient } from "@tanstack/react-query";
 import { type Atom, atom, type PrimitiveAtom, useAtomValue, useStore } from "jotai";
+import { useMemo } from "react";
 import type { ApiClient } from "../../core/api";
 import { apiProvider, bindCore } from "../../core/providers";
 import { readQuery, rigKey } from "../../core/query-times";
@@ -335,6 +336,13 @@ export function useBorewellEpoch(): number {
 
 /** What a refresh after a write acts on: the provider container and the query client. */
 export type DataScope = { readonly store: AppStore; readonly queryClient: QueryClient };
+
+/** The scope of the calling view. */
+export function useDataScope(): DataScope {
+  const store = useStore();
+  const queryClient = useQueryClient();
+  return useMemo(() => ({ store, queryClient }), [store, queryClient]);
+}
 
 const invalidate = (queryClient: QueryClient, queryKey: readonly unknown[]) =>
   queryClient.invalidateQueries({ queryKey });

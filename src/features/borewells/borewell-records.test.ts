@@ -4,6 +4,7 @@ import { setLanguageTableForTests } from "../../core/l10n/strings";
 import { buildBorewell, buildEngineStatus, buildPendingBill } from "../../testing/builders";
 import {
   AgencySummary,
+  asksReceivedBy,
   asMap,
   Borewell,
   BorewellPage,
@@ -14,10 +15,12 @@ import {
   Invoice,
   lateRodBody,
   normalizeResult,
+  paymentBody,
   paymentStatusLabel,
   resultLabel,
   Slab,
   SlabLine,
+  stopDrillingBody,
   trSlabLabel,
   unwrap,
 } from "./borewell-data";
@@ -159,6 +162,69 @@ describe("parts", () => {
     expect(Object.keys(lateRodBody(2, 0, 900, { id: 7 }))).toEqual(["id", "qty", "amount"]);
     expect(lateRodBody(2, 450, null)).toEqual({ qty: 2, rate: 450 });
     expect(lateRodBody(1, 0, null)).toEqual({ qty: 1, amount: 0 });
+  });
+
+  it.each([
+    [
+      "in progress sends no result or yield, but the depth",
+      300,
+      "success",
+      "in_progress",
+      40,
+      { end_rpm: 1300, status: "in_progress", final_depth_ft: 300 },
+    ],
+    [
+      "failed sends the result and no yield",
+      null,
+      "failed",
+      "completed",
+      40,
+      { end_rpm: 1300, status: "completed", result: "failed" },
+    ],
+    [
+      "success with yield",
+      280,
+      "success",
+      "completed",
+      45,
+      { end_rpm: 1300, status: "completed", result: "success", water_yield_lpm: 45, final_depth_ft: 280 },
+    ],
+    ["completed without result", null, null, "completed", null, { end_rpm: 1300, status: "completed" }],
+  ] as const)("stop body: %s", (_, depth, result, status, yieldLpm, want) => {
+    const body = stopDrillingBody(depth, result, status, yieldLpm, 1300);
+    expect(body).toEqual(want);
+    expect(Object.keys(body)).toEqual(Object.keys(want));
+  });
+
+  it("builds payment bodies in key order, trimmed texts only when not empty", () => {
+    const body = paymentBody({
+      amount: 1500,
+      method: "upi",
+      receivedBy: "manager",
+      paidOn: new Date(2025, 2, 9, 23, 30),
+      reference: "  UTR123 ",
+      note: "   ",
+    });
+    expect(body).toEqual({
+      amount: 1500,
+      method: "upi",
+      received_by: "manager",
+      paid_on: "2025-03-09",
+      reference: "UTR123",
+    });
+    expect(Object.keys(body)).toEqual(["amount", "method", "received_by", "paid_on", "reference"]);
+    expect(paymentBody({ amount: 1, method: "cash", paidOn: new Date(2025, 0, 1) })).toEqual({
+      amount: 1,
+      method: "cash",
+      paid_on: "2025-01-01",
+    });
+    const plain = read(buildBorewell());
+    const managed = read(buildBorewell({ rig_manager: { id: 2, name: "Ravi" } }));
+    expect([
+      asksReceivedBy("owner", plain),
+      asksReceivedBy("manager", plain),
+      asksReceivedBy("owner", managed),
+    ]).toEqual([false, true, true]);
   });
 
   it("normalises results and labels bore types", () => {

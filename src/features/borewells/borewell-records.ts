@@ -1,5 +1,6 @@
 // The borewell record as the service sends it, and its parts. The service owns every figure: the
 // app reads them leniently and shows them; the form's own preview is the bill module's.
+import { format } from "date-fns";
 import type { BillSlab } from "../../core/bill";
 import { titleCase } from "../../core/format";
 import { tr } from "../../core/l10n";
@@ -340,6 +341,34 @@ export function lateRodBody(
   if (rate > 0) body.rate = rate;
   else body.amount = amount ?? 0;
   return body;
+}
+
+/**
+ * The body of a payment. `received_by` goes only when the payer's side is asked who received it (a
+ * rig manager records it, or the borewell names one); reference and note are trimmed and left out
+ * when empty.
+ */
+export function paymentBody(p: {
+  readonly amount: number;
+  readonly method: string;
+  readonly receivedBy?: "owner" | "manager" | null;
+  readonly paidOn: Date;
+  readonly reference?: string | null;
+  readonly note?: string | null;
+}): JsonMap {
+  const body: JsonMap = { amount: p.amount, method: p.method };
+  if (p.receivedBy != null) body.received_by = p.receivedBy;
+  body.paid_on = format(p.paidOn, "yyyy-MM-dd");
+  const reference = p.reference?.trim() ?? "";
+  if (reference !== "") body.reference = reference;
+  const note = p.note?.trim() ?? "";
+  if (note !== "") body.note = note;
+  return body;
+}
+
+/** Whether a payment names who received it: for a rig manager's entry or a borewell with a rig manager. */
+export function asksReceivedBy(role: string | null | undefined, borewell: Borewell): boolean {
+  return role === "manager" || borewell.rigManagerName != null;
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   decimalText,
   OfflineWrites,
   offlineSavedMessage,
+  runBorewellMutation,
   runBorewellWrite,
   trQueueLabel,
 } from "./borewell-actions";
@@ -337,5 +338,23 @@ describe("the detail page's runner", () => {
     const failed = await runBorewellWrite(scope, Number.NaN, (w) => w.addPayment(Number.NaN, {}, ""));
     expect(failed).toBeNull();
     expect(currentMessage()?.text).toBe("Something went wrong.");
+  });
+});
+
+describe("the detail page's online-only runner", () => {
+  it("never queues: refreshes after success, shows the failure and gives false", async () => {
+    const store = await signedIn();
+    const scope = { store, queryClient: new QueryClient() };
+    expect(await runBorewellMutation(scope, 7, (repo) => repo.deletePayment(7, 3))).toBe(true);
+    expect(writes().map((r) => [r.method, r.path])).toEqual([["DELETE", "/borewells/7/payments/3"]]);
+    expect(store.get(borewellEpochProvider)).toBe(1);
+
+    goOffline(store);
+    server.seen.length = 0;
+    const refused = await runBorewellMutation(scope, 99, (repo) => repo.update(99, {}));
+    expect(refused).toBe(false);
+    expect(currentMessage()?.text).toBe("Enter the total depth");
+    expect(offlineQueue(store).state.items).toEqual([]);
+    expect(store.get(borewellEpochProvider)).toBe(1);
   });
 });

@@ -8,6 +8,7 @@ import type { AppStore } from "../../core/store";
 import { handleError, showMessage } from "../../core/widgets";
 import {
   type Borewell,
+  type BorewellRepo,
   boreLogBody,
   borewellRepoFor,
   type DataScope,
@@ -202,6 +203,27 @@ export async function runBorewellWrite<T>(
     if (isShown()) handleError(e);
     return null;
   }
+}
+
+/**
+ * Runs one write of the detail page that needs a connection (late-rod edit and delete, payment and
+ * bore-log deletion): never queued. On success the borewell's data is refreshed and it gives true;
+ * a failure is shown while the screen is on view and gives false.
+ */
+export async function runBorewellMutation(
+  scope: DataScope,
+  borewellId: number,
+  action: (repo: BorewellRepo) => Promise<unknown>,
+  isShown: () => boolean = () => true,
+): Promise<boolean> {
+  try {
+    await action(borewellRepoFor(scope.store));
+  } catch (e) {
+    if (isShown()) handleError(e);
+    return false;
+  }
+  void refreshBorewellData(scope, { id: borewellId });
+  return true;
 }
 
 const edit = /^Edit (.+)$/s;
