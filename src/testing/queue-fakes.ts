@@ -54,7 +54,17 @@ export class FakeClock implements QueueTimers {
 }
 
 export type FailureKind =
-  "500" | "422" | "409-in-progress" | "409-conflict" | "503-maintenance" | "401" | "426" | "429" | "403-rig";
+  | "500"
+  | "422"
+  | "409-in-progress"
+  | "409-conflict"
+  | "503-maintenance"
+  | "401"
+  | "426"
+  | "429"
+  | "403-rig"
+  | "422-balance"
+  | "404";
 
 const failures: Record<FailureKind, () => ApiException> = {
   "500": () => new ApiException({ rawMessage: "Server Error", statusCode: 500 }),
@@ -74,6 +84,13 @@ const failures: Record<FailureKind, () => ApiException> = {
   "426": () =>
     new ApiException({ rawMessage: "Please update the app.", statusCode: 426, code: "update_required" }),
   "403-rig": () => new ApiException({ rawMessage: "This action is unauthorized.", statusCode: 403 }),
+  "422-balance": () =>
+    new ApiException({
+      rawMessage: "The amount is more than the balance due.",
+      statusCode: 422,
+      errors: { amount: "The amount is more than the balance due." },
+    }),
+  "404": () => new ApiException({ rawMessage: "Not found.", statusCode: 404 }),
   "429": () =>
     new ApiException({
       rawMessage: "Too many attempts. Please wait a little and try again.",
@@ -81,6 +98,22 @@ const failures: Record<FailureKind, () => ApiException> = {
       code: "rate_limited",
     }),
 };
+
+/** What a fake service keeps beyond the list of applied writes. */
+export interface FakeRecords {
+  /**
+   * Applies a first-time write and gives its reply's `data` (none: the default reply), or throws
+   * `FakeRefusal` when the service refuses it; nothing may change then.
+   */
+  apply(req: SeenQueueRequest): Record<string, unknown> | undefined;
+}
+
+/** A refusal of a write on its merits (a 422, a conflict), thrown by `FakeRecords.apply`. */
+export class FakeRefusal extends Error {
+  constructor(readonly kind: FailureKind) {
+    super(kind);
+  }
+}
 
 /** Replies that a proxy or the whole service gives before any write is looked at. */
 const infrastructure = new Set<FailureKind>(["500", "503-maintenance", "429", "401", "426"]);
@@ -122,6 +155,8 @@ export class FakeQueueService {
   onApplied: ((w: AppliedWrite) => void) | null = null;
   /** Runs when a write request arrives, before it is answered (the phone is waiting for the reply). */
   onWriteArrived: ((r: SeenQueueRequest) => void) | null = null;
+  /** Records the writes change, when a test keeps some; without them every write is simply applied. */
+  records: FakeRecords | null = null;
   private readonly replies = new Map<string, unknown>();
   private readonly script: FailureKind[] = [];
   private lostReplies = 0;
@@ -216,8 +251,17 @@ export class FakeQueueService {
       path,
       body: { ...(body as Record<string, unknown>) },
     };
+    let data: Record<string, unknown> = { id: this.applied.length + 1, ...applied.body };
+    if (this.records) {
+      try {
+        data = this.records.apply(req) ?? data;
+      } catch (e) {
+        if (e instanceof FakeRefusal) throw fail(e.kind);
+        throw e;
+      }
+    }
     this.applied.push(applied);
-    const reply = { data: { id: this.applied.length, ...applied.body } };
+    const reply = { data };
     if (slot != null) this.replies.set(slot, reply);
     this.onApplied?.(applied);
     if (this.lostReplies > 0) {
@@ -383,11 +427,18 @@ export class QueueHarness {
     this.queue.reportConnectivity(online);
   }
 
-  /** Submits through the queue; the direct action posts like a repository would, with the offered options. */
-  submit(write: QueuedMutation) {
-    return this.queue.submit(write, (opts) =>
-      this.api.post(write.path, { data: write.body, headers: { ...opts.headers }, rigId: opts.rigId }),
-    );
+  /**
+   * Submits through the queue; the direct action sends like a repository would, with the offered
+   * options. `onDirect` hears that the direct attempt is made.
+   */
+  submit(write: QueuedMutation, onDirect?: () => void) {
+    return this.queue.submit(write, (opts) => {
+      onDirect?.();
+      const headers = { ...opts.headers };
+      return write.method === "PATCH"
+        ? this.api.patch(write.path, write.body, { headers, rigId: opts.rigId })
+        : this.api.post(write.path, { data: write.body, headers, rigId: opts.rigId });
+    });
   }
 
   /** The stored queue as records, read as the next start would read it. */
