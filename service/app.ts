@@ -10,9 +10,14 @@ import { blocks } from "./middleware/blocks";
 import { idempotency, idempotencyGate } from "./middleware/idempotency";
 import { Mutex, oneAtATime } from "./middleware/one-at-a-time";
 import { migrate } from "./migrations";
+import { agentRoutes } from "./routes/agents";
 import { announcementRoutes } from "./routes/announcements";
 import { appConfigRoutes } from "./routes/app-config";
 import { authRoutes } from "./routes/auth";
+import { billingRoutes } from "./routes/billing";
+import { borewellRecordRoutes } from "./routes/borewell-records";
+import { borewellRoutes } from "./routes/borewells";
+import { customerRoutes } from "./routes/customers";
 import { documentRoutes } from "./routes/documents";
 import { driverRoutes } from "./routes/drivers";
 import { errorRoutes } from "./routes/errors";
@@ -110,6 +115,11 @@ export function createApp(opts: ServiceOptions = {}) {
     driverRoutes,
     announcementRoutes,
     rateSettingRoutes,
+    borewellRoutes,
+    borewellRecordRoutes,
+    billingRoutes,
+    customerRoutes,
+    agentRoutes,
   ]) {
     api.route("/", routes);
   }

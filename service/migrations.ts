@@ -215,6 +215,152 @@ const steps: string[] = [
     at_ms INTEGER NOT NULL
   );
   CREATE INDEX otp_failures_phone ON otp_failures(phone, at_ms);`,
+
+  // Borewells with their bills, sub-records, customers and agents. Bill figures are stored as the bill
+  // module computed them, so lists, dues and summaries are plain sums.
+  `CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    phone TEXT,
+    email TEXT,
+    address TEXT,
+    city TEXT,
+    lat REAL,
+    lng REAL,
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX customers_company ON customers(company_id, name);
+  CREATE INDEX customers_phone ON customers(company_id, phone);
+  CREATE TABLE agents (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    email TEXT,
+    address TEXT,
+    city TEXT,
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX agents_company ON agents(company_id, name);
+  CREATE TABLE borewells (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    vehicle_id INTEGER REFERENCES vehicles(id) ON DELETE SET NULL,
+    code_no INTEGER NOT NULL,
+    code TEXT NOT NULL,
+    bore_type TEXT NOT NULL CHECK (bore_type IN ('new_bore', 'rebore')),
+    billed_to TEXT NOT NULL CHECK (billed_to IN ('customer', 'agent')),
+    customer_id INTEGER REFERENCES customers(id),
+    customer_name TEXT NOT NULL DEFAULT '',
+    customer_phone TEXT,
+    agent_id INTEGER REFERENCES agents(id),
+    address TEXT,
+    lat REAL,
+    lng REAL,
+    scheduled_on TEXT NOT NULL,
+    target_depth_ft INTEGER NOT NULL,
+    final_depth_ft REAL,
+    diameter_in REAL,
+    water_yield_lpm REAL,
+    old_depth_ft REAL,
+    notes TEXT,
+    result TEXT NOT NULL DEFAULT 'pending',
+    status TEXT NOT NULL DEFAULT 'planned',
+    slabs TEXT NOT NULL DEFAULT '[]',
+    charges TEXT NOT NULL DEFAULT '[]',
+    discount REAL NOT NULL DEFAULT 0,
+    discount_applied REAL NOT NULL DEFAULT 0,
+    drilling_total REAL NOT NULL DEFAULT 0,
+    charges_total REAL NOT NULL DEFAULT 0,
+    late_rod_count REAL NOT NULL DEFAULT 0,
+    late_rod_total REAL NOT NULL DEFAULT 0,
+    subtotal REAL NOT NULL DEFAULT 0,
+    amount REAL NOT NULL DEFAULT 0,
+    amount_received REAL NOT NULL DEFAULT 0,
+    balance REAL NOT NULL DEFAULT 0,
+    payment_status TEXT NOT NULL DEFAULT 'unbilled',
+    drilling_state TEXT NOT NULL DEFAULT 'idle',
+    start_rpm REAL,
+    end_rpm REAL,
+    total_rpm REAL,
+    avg_rpm REAL,
+    drilling_started_at TEXT,
+    drilling_ended_at TEXT,
+    created_by INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (company_id, code_no)
+  );
+  CREATE INDEX borewells_company ON borewells(company_id, id);
+  CREATE INDEX borewells_vehicle ON borewells(vehicle_id, id);
+  CREATE INDEX borewells_customer ON borewells(customer_id);
+  CREATE INDEX borewells_agent ON borewells(agent_id);
+  CREATE INDEX borewells_due ON borewells(company_id, balance) WHERE balance > 0;
+  CREATE INDEX borewells_created ON borewells(company_id, created_at);
+  CREATE TABLE borewell_late_rods (
+    id INTEGER PRIMARY KEY,
+    borewell_id INTEGER NOT NULL REFERENCES borewells(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    qty REAL NOT NULL,
+    rate REAL,
+    typed_amount REAL NOT NULL DEFAULT 0,
+    amount REAL NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX borewell_late_rods_borewell ON borewell_late_rods(borewell_id, position);
+  CREATE TABLE borewell_payments (
+    id INTEGER PRIMARY KEY,
+    borewell_id INTEGER NOT NULL REFERENCES borewells(id) ON DELETE CASCADE,
+    amount REAL NOT NULL,
+    method TEXT NOT NULL,
+    received_by TEXT NOT NULL,
+    received_by_user_id INTEGER,
+    paid_on TEXT NOT NULL,
+    reference TEXT,
+    note TEXT,
+    created_by INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX borewell_payments_borewell ON borewell_payments(borewell_id);
+  CREATE TABLE borewell_bore_logs (
+    id INTEGER PRIMARY KEY,
+    borewell_id INTEGER NOT NULL REFERENCES borewells(id) ON DELETE CASCADE,
+    depth_ft REAL NOT NULL,
+    strata TEXT,
+    note TEXT,
+    created_by INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX borewell_bore_logs_borewell ON borewell_bore_logs(borewell_id);
+  CREATE TABLE borewell_photos (
+    id INTEGER PRIMARY KEY,
+    borewell_id INTEGER NOT NULL REFERENCES borewells(id) ON DELETE CASCADE,
+    token TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    original_name TEXT,
+    lat REAL,
+    lng REAL,
+    caption TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX borewell_photos_borewell ON borewell_photos(borewell_id);
+  CREATE TABLE outbox_messages (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    borewell_id INTEGER REFERENCES borewells(id) ON DELETE CASCADE,
+    agent_id INTEGER REFERENCES agents(id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_by INTEGER,
+    created_at TEXT NOT NULL
+  );`,
 ];
 
 export function migrate(db: Db): void {

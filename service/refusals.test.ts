@@ -12,7 +12,15 @@ const cases = families.flatMap((f) => f.refusals ?? []);
 const jsonEndpoints = families.flatMap((f) => f.json ?? []);
 
 /** Ids for test names only. */
-const sample = { rigIds: [1], jobIds: [1], driver: { id: 3 } } as unknown as Agency;
+const sample = {
+  rigIds: [1],
+  jobIds: [1],
+  driver: { id: 3 },
+  borewellIds: [1, 2],
+  customerIds: [1],
+  agentIds: [1],
+  lateRodIds: [1],
+} as unknown as Agency;
 
 /** A message a person can act on: a whole sentence, not a validator's internals. */
 function expectClear(message: unknown) {

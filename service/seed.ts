@@ -1,4 +1,5 @@
 import { createAgency, createUser } from "./accounts";
+import { type SeededBorewells, seedBorewells } from "./borewell-seed";
 import { isoAt } from "./context";
 import type { Db } from "./db";
 import { todayIst } from "./expiry";
@@ -21,7 +22,7 @@ export type SeedOptions = {
   now?: number;
 };
 
-export type SeededAgency = {
+export type SeededAgency = SeededBorewells & {
   companyId: number;
   owner: { id: number; phone: string };
   manager: { id: number; phone: string } | null;
@@ -130,7 +131,23 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
     const expenseIds: number[] = [];
     const documentIds: number[] = [];
     let announcementId: number | null = null;
+    let borewells: SeededBorewells = {
+      borewellIds: [],
+      customerIds: [],
+      agentIds: [],
+      lateRodIds: [],
+      paymentIds: [],
+      boreLogIds: [],
+      borewellPhotoIds: [],
+    };
     if (opts.records ?? true) {
+      borewells = seedBorewells(db, {
+        companyId,
+        createdBy: ownerId,
+        rigIds,
+        managerId: manager?.id ?? null,
+        now,
+      });
       const job = (vehicleId: number, j: Record<string, unknown>) => {
         const keys = Object.keys(j);
         return db.insert(
@@ -265,6 +282,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       expenseIds,
       documentIds,
       announcementId,
+      ...borewells,
     };
   });
 }
