@@ -1,5 +1,6 @@
 import type { BillSlab } from "../src/core/bill";
 import type { Db } from "./db";
+import { rateSettingsFor } from "./routes/rate-settings";
 
 export type BoreType = "new_bore" | "rebore";
 
@@ -10,8 +11,9 @@ export type RigRates = { slabs: BillSlab[]; charges: CatalogueCharge[] };
 
 /**
  * A rig's default rates of one bore type, which price a borewell saved without slabs or charges and
- * name the charges a bill holds. Nothing is stored for any rig yet: no slabs, no charges.
+ * name the charges a bill holds. A borewell without a rig gets the catalogue at no rates.
  */
-export function rigRates(_db: Db, _companyId: number, _rigId: number | null, _boreType: BoreType): RigRates {
-  return { slabs: [], charges: [] };
+export function rigRates(db: Db, companyId: number, rigId: number | null, boreType: BoreType): RigRates {
+  const r = rateSettingsFor(db, companyId, rigId ?? 0, boreType);
+  return { slabs: r.slabs, charges: r.charges };
 }

@@ -143,6 +143,35 @@ describe("a borewell's bill", () => {
     expect(own.body.data).toMatchObject({ slabs: [], charges: [], amount: 0, payment_status: "unbilled" });
   });
 
+  it("prices an operator's new borewell from the rig's rates, pressing at the old depth", async () => {
+    const { s, a } = setUp();
+    const rates = await s.call("PUT", "/rate-settings/rebore", {
+      token: a.managerToken,
+      body: {
+        slabs: [
+          { from: 0, to: 200, rate: 50 },
+          { from: 200, to: null, rate: 110 },
+        ],
+        charges: [
+          { key: "pressing", rate: 20 },
+          { key: "transport", rate: 1200 },
+        ],
+      },
+    });
+    expect(rates.status).toBe(200);
+    const r = await s.call("POST", "/borewells", {
+      token: a.driverToken,
+      body: { ...base, bore_type: "rebore", old_depth_ft: 180, target_depth_ft: 300 },
+    });
+    expect(r.body.data).toMatchObject({
+      drilling_total: 10000 + 11000,
+      charges: [
+        { key: "pressing", label: "Pressing", unit: "ft", qty: 180, rate: 20, amount: 3600, auto_qty: true },
+      ],
+      amount: 24600,
+    });
+  });
+
   it("keeps stored late rods by id, replaces the rest, and re-prices at the final depth", async () => {
     const { s, a } = setUp();
     const id = a.borewellIds[0];
