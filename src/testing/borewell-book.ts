@@ -25,7 +25,7 @@ export function billOf(body: Body): number {
   return Math.round(depth * num(slabs[0]?.rate) * 100) / 100;
 }
 
-/** The form's body of a new or edited borewell, with an amount paid at the site (0 for none). */
+/** The form's body of a new or edited borewell (its inputs only), with an amount paid at the site. */
 export function borewellBody(note: string, depthFt: number, ratePerFt: number, paid = 0): Body {
   return {
     billed_to: "customer",
@@ -37,11 +37,6 @@ export function borewellBody(note: string, depthFt: number, ratePerFt: number, p
     ...(paid > 0 ? { paid_amount: paid } : {}),
     note,
   };
-}
-
-/** A payment as the payment sheet sends it. */
-export function paymentBody(note: string, amount: number): Body {
-  return { amount, method: "cash", paid_on: "2025-01-31", note };
 }
 
 const PAYMENTS = /^\/borewells\/(\d+)\/payments$/;

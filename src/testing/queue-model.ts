@@ -3,13 +3,14 @@
 // at the end of each sequence are in queue-model-checks.ts.
 import fc from "fast-check";
 import { ApiException } from "../core/api";
+import { paymentBody } from "../features/borewells/borewell-data";
 import { type QueueApi, TICK_MS } from "../features/offline/offline-queue";
 import {
   type QueuedMutation,
   type QueuedMutationInit,
   SyncStatus,
 } from "../features/offline/queued-mutation";
-import { type BookRecord, BorewellBook, billOf, borewellBody, paymentBody } from "./borewell-book";
+import { type BookRecord, BorewellBook, billOf, borewellBody } from "./borewell-book";
 import {
   buildWrite,
   type FailureKind,
@@ -252,7 +253,7 @@ async function run(sim: Sim, o: Op): Promise<void> {
       const { write } = made(h, m, user, counter, {
         note,
         path: `/borewells/${record.id}/payments`,
-        body: paymentBody(note, amount),
+        body: paymentBody({ amount, method: "cash", paidOn: new Date(2025, 0, 31), note }),
         kind: "payment.add",
         label: `Payment ₹${amount} · BW-${record.id}`,
         borewellId: record.id,
