@@ -34,15 +34,92 @@ export function offlineSavedMessage(): string {
   return tr("No connection. Saved on this phone and will sync automatically.");
 }
 
-type Submission<T> = {
+/** The queued form of a borewell write, less its id, user and rig. */
+export type BorewellWriteSpec = {
   readonly body: JsonMap;
   readonly kind: string;
   readonly label: string;
   readonly method: "POST" | "PATCH";
   readonly path: string;
-  readonly direct: (opts: WriteOptions) => Promise<T>;
-  readonly borewellId?: number | null;
-  readonly baseUpdatedAt?: string | null;
+  readonly borewellId: number | null;
+  readonly baseUpdatedAt: string | null;
+};
+
+const spec = (
+  s: Omit<BorewellWriteSpec, "borewellId" | "baseUpdatedAt"> & Partial<BorewellWriteSpec>,
+): BorewellWriteSpec => ({ borewellId: null, baseUpdatedAt: null, ...s });
+
+/** The queued forms of the seven writes, with their English labels. Pure. */
+export const borewellWrites = {
+  createBorewell: (body: JsonMap, customerName: string | null): BorewellWriteSpec =>
+    spec({
+      body,
+      kind: "borewell.create",
+      label: customerName ? `New borewell${LABEL_SEPARATOR}${customerName}` : "New borewell",
+      method: "POST",
+      path: "/borewells",
+    }),
+
+  updateBorewell: (id: number, body: JsonMap, baseUpdatedAt: string | null, code: string | null) =>
+    spec({
+      body,
+      kind: "borewell.update",
+      label: `Edit ${code ? code : "borewell"}`,
+      method: "PATCH",
+      path: `/borewells/${pathId(id)}`,
+      borewellId: id,
+      baseUpdatedAt,
+    }),
+
+  startDrilling: (id: number, code: string, startRpm: number) =>
+    spec({
+      body: { start_rpm: startRpm },
+      kind: "drilling.start",
+      label: `Start drilling at ${decimalText(startRpm)} RPM${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/drilling/start`,
+      borewellId: id,
+    }),
+
+  stopDrilling: (id: number, body: JsonMap, code: string) =>
+    spec({
+      body,
+      kind: "drilling.stop",
+      label: `Stop drilling at ${decimalText(numOf(body.end_rpm))} RPM${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/drilling/stop`,
+      borewellId: id,
+    }),
+
+  addLateRod: (id: number, body: JsonMap, code: string) =>
+    spec({
+      body,
+      kind: "lateRod.add",
+      label: `Late rod ${decimalText(numOf(body.qty))}${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/late-rods`,
+      borewellId: id,
+    }),
+
+  addPayment: (id: number, body: JsonMap, code: string) =>
+    spec({
+      body,
+      kind: "payment.add",
+      label: `Payment ${rupees(numOf(body.amount))}${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/payments`,
+      borewellId: id,
+    }),
+
+  addBoreLog: (id: number, code: string, note: string | null, strata: string | null, depthFt: number) =>
+    spec({
+      body: boreLogBody(depthFt, strata, note),
+      kind: "boreLog.add",
+      label: `Depth entry ${feet(depthFt)}${LABEL_SEPARATOR}${code}`,
+      method: "POST",
+      path: `/borewells/${pathId(id)}/bore-logs`,
+      borewellId: id,
+    }),
 };
 
 /** The offline-capable borewell writes, made afresh by the screen that writes. */
@@ -58,112 +135,64 @@ export class OfflineWrites {
    * Idempotency-Key and rig, so a direct write whose reply was lost and that is then replayed is
    * applied once, on the same rig.
    */
-  async _submit<T>(s: Submission<T>): Promise<WriteResult<T>> {
-    const userId = this.store.get(currentUserProvider)?.id ?? 0;
-    const repo = this._repo;
+  async _submit<T>(
+    s: BorewellWriteSpec,
+    direct: (opts: WriteOptions) => Promise<T>,
+  ): Promise<WriteResult<T>> {
     const write = new QueuedMutation({
+      ...s,
       id: newClientUuid(),
-      userId,
-      method: s.method,
-      path: s.path,
-      body: s.body,
-      label: s.label,
-      kind: s.kind,
-      borewellId: s.borewellId ?? null,
-      baseUpdatedAt: s.baseUpdatedAt ?? null,
-      rigId: repo.api.rigId,
+      userId: this.store.get(currentUserProvider)?.id ?? 0,
+      rigId: this._repo.api.rigId,
     });
-    return offlineQueue(this.store).submit(write, (opts) => s.direct(opts));
+    return offlineQueue(this.store).submit(write, (opts) => direct(opts));
   }
 
   /** A direct result's value is the created borewell. */
-  createBorewell(body: JsonMap, customerName: string | null): Promise<WriteResult<Borewell>> {
+  async createBorewell(body: JsonMap, customerName: string | null): Promise<WriteResult<Borewell>> {
     const repo = this._repo;
-    return this._submit({
-      body,
-      kind: "borewell.create",
-      label: customerName ? `New borewell${LABEL_SEPARATOR}${customerName}` : "New borewell",
-      method: "POST",
-      path: "/borewells",
-      direct: (opts) => repo.create(body, opts),
-    });
+    return this._submit(borewellWrites.createBorewell(body, customerName), (o) => repo.create(body, o));
   }
 
   /** `baseUpdatedAt` is the loaded record's `updated_at`, sent back unchanged when replayed. */
-  updateBorewell(
+  async updateBorewell(
     id: number,
     body: JsonMap,
     baseUpdatedAt: string | null,
     code: string | null,
   ): Promise<WriteResult<Borewell>> {
     const repo = this._repo;
-    return this._submit({
-      body,
-      kind: "borewell.update",
-      label: `Edit ${code ? code : "borewell"}`,
-      method: "PATCH",
-      path: `/borewells/${pathId(id)}`,
-      direct: (opts) => repo.update(id, body, opts),
-      borewellId: id,
-      baseUpdatedAt,
-    });
+    return this._submit(borewellWrites.updateBorewell(id, body, baseUpdatedAt, code), (o) =>
+      repo.update(id, body, o),
+    );
   }
 
-  startDrilling(id: number, code: string, startRpm: number): Promise<WriteResult<unknown>> {
+  async startDrilling(id: number, code: string, startRpm: number): Promise<WriteResult<unknown>> {
     const repo = this._repo;
-    return this._submit({
-      body: { start_rpm: startRpm },
-      kind: "drilling.start",
-      label: `Start drilling at ${decimalText(startRpm)} RPM${LABEL_SEPARATOR}${code}`,
-      method: "POST",
-      path: `/borewells/${pathId(id)}/drilling/start`,
-      direct: (opts) => repo.startDrilling(id, startRpm, opts),
-      borewellId: id,
-    });
+    return this._submit(borewellWrites.startDrilling(id, code, startRpm), (o) =>
+      repo.startDrilling(id, startRpm, o),
+    );
   }
 
   /** `body` from `stopDrillingBody`. */
-  stopDrilling(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
+  async stopDrilling(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
     const repo = this._repo;
-    return this._submit({
-      body,
-      kind: "drilling.stop",
-      label: `Stop drilling at ${decimalText(numOf(body.end_rpm))} RPM${LABEL_SEPARATOR}${code}`,
-      method: "POST",
-      path: `/borewells/${pathId(id)}/drilling/stop`,
-      direct: (opts) => repo.stopDrilling(id, body, opts),
-      borewellId: id,
-    });
+    return this._submit(borewellWrites.stopDrilling(id, body, code), (o) => repo.stopDrilling(id, body, o));
   }
 
   /** `body` from `lateRodBody`. */
-  addLateRod(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
+  async addLateRod(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
     const repo = this._repo;
-    return this._submit({
-      body,
-      kind: "lateRod.add",
-      label: `Late rod ${decimalText(numOf(body.qty))}${LABEL_SEPARATOR}${code}`,
-      method: "POST",
-      path: `/borewells/${pathId(id)}/late-rods`,
-      direct: (opts) => repo.addLateRod(id, body, opts),
-      borewellId: id,
-    });
+    return this._submit(borewellWrites.addLateRod(id, body, code), (o) => repo.addLateRod(id, body, o));
   }
 
-  addPayment(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
+  /** `body` from `paymentBody`. */
+  async addPayment(id: number, body: JsonMap, code: string): Promise<WriteResult<unknown>> {
     const repo = this._repo;
-    return this._submit({
-      body,
-      kind: "payment.add",
-      label: `Payment ${rupees(numOf(body.amount))}${LABEL_SEPARATOR}${code}`,
-      method: "POST",
-      path: `/borewells/${pathId(id)}/payments`,
-      direct: (opts) => repo.addPayment(id, body, opts),
-      borewellId: id,
-    });
+    return this._submit(borewellWrites.addPayment(id, body, code), (o) => repo.addPayment(id, body, o));
   }
 
-  addBoreLog(
+  async addBoreLog(
     id: number,
     code: string,
     note: string | null,
@@ -171,15 +200,9 @@ export class OfflineWrites {
     depthFt: number,
   ): Promise<WriteResult<unknown>> {
     const repo = this._repo;
-    return this._submit({
-      body: boreLogBody(depthFt, strata, note),
-      kind: "boreLog.add",
-      label: `Depth entry ${feet(depthFt)}${LABEL_SEPARATOR}${code}`,
-      method: "POST",
-      path: `/borewells/${pathId(id)}/bore-logs`,
-      direct: (opts) => repo.addBoreLog(id, note, strata, depthFt, opts),
-      borewellId: id,
-    });
+    return this._submit(borewellWrites.addBoreLog(id, code, note, strata, depthFt), (o) =>
+      repo.addBoreLog(id, note, strata, depthFt, o),
+    );
   }
 }
 
