@@ -1,6 +1,7 @@
 // Borewell rows: who sees which, the stored bill, and the JSON the app reads.
 import type { Context } from "hono";
 import { type BillSlab, billOf, round2, slabLabel } from "../src/core/bill";
+import type { BorewellJson, DrillingState, PaymentStatus } from "../src/features/borewells/borewell-data";
 import { isoAt, type ServiceEnv } from "./context";
 import type { Db } from "./db";
 import { notFound } from "./http";
@@ -30,7 +31,7 @@ export type BorewellRow = {
   water_yield_lpm: number | null;
   old_depth_ft: number | null;
   notes: string | null;
-  result: string;
+  result: "pending" | "success" | "failed";
   status: string;
   slabs: string;
   charges: string;
@@ -44,8 +45,8 @@ export type BorewellRow = {
   amount: number;
   amount_received: number;
   balance: number;
-  payment_status: string;
-  drilling_state: string;
+  payment_status: PaymentStatus;
+  drilling_state: DrillingState;
   start_rpm: number | null;
   end_rpm: number | null;
   total_rpm: number | null;
@@ -154,7 +155,7 @@ export function visibleBorewell(c: Context<ServiceEnv>, id: number): BorewellRow
   return row;
 }
 
-export function paymentStatusOf(amount: number, received: number, balance: number): string {
+export function paymentStatusOf(amount: number, received: number, balance: number): PaymentStatus {
   if (!(amount > 0)) return "unbilled";
   if (!(balance > 0)) return "paid";
   return received > 0 ? "partial" : "pending";
@@ -363,7 +364,7 @@ export function borewellsJson(db: Db, rows: BorewellRow[], origin: string) {
       agent_id: b.agent_id,
       agent_name: agent?.name ?? null,
       agent_phone: agent?.phone ?? null,
-      agent: agent ? { id: b.agent_id, name: agent.name, phone: agent.phone } : null,
+      agent: agent && b.agent_id != null ? { id: b.agent_id, name: agent.name, phone: agent.phone } : null,
       address: b.address,
       lat: b.lat,
       lng: b.lng,
@@ -386,7 +387,6 @@ export function borewellsJson(db: Db, rows: BorewellRow[], origin: string) {
       late_rod_count: b.late_rod_count,
       late_rod_total: b.late_rod_total,
       discount: b.discount_applied,
-      subtotal: b.subtotal,
       bill_lines: billLines,
       amount: b.amount,
       amount_received: b.amount_received,
@@ -427,14 +427,13 @@ export function borewellsJson(db: Db, rows: BorewellRow[], origin: string) {
       avg_rpm: finite(b.avg_rpm),
       drilling_started_at: b.drilling_started_at,
       drilling_ended_at: b.drilling_ended_at,
+      profit_breakdown: null,
       created_at: b.created_at,
       updated_at: b.updated_at,
-    };
+    } satisfies BorewellJson;
   });
 }
 
-export type BorewellJson = ReturnType<typeof borewellsJson>[number];
-
 /** One borewell as the app reads it. */
-export const borewellJson = (c: Context<ServiceEnv>, b: BorewellRow): BorewellJson =>
+export const borewellJson = (c: Context<ServiceEnv>, b: BorewellRow) =>
   borewellsJson(c.var.deps.db, [b], originOf(c))[0];

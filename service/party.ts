@@ -3,6 +3,8 @@
 import type { Context } from "hono";
 import { z } from "zod";
 import { round2 } from "../src/core/bill";
+import type { AgentJobJson } from "../src/features/agents/agent-data";
+import type { PaymentStatus } from "../src/features/borewells/borewell-data";
 import { phoneOf } from "./borewell-input";
 import { borewellScope } from "./borewell-store";
 import type { ServiceEnv } from "./context";
@@ -113,7 +115,7 @@ export function partyJobs(c: Context<ServiceEnv>, kind: PartyKind, id: number) {
       code: string;
       bore_type: string;
       status: string;
-      payment_status: string;
+      payment_status: PaymentStatus;
       final_depth_ft: number | null;
       target_depth_ft: number;
       scheduled_on: string;
@@ -126,17 +128,20 @@ export function partyJobs(c: Context<ServiceEnv>, kind: PartyKind, id: number) {
       ...scope.params,
       id,
     )
-    .map((b) => ({
-      id: b.id,
-      code: b.code,
-      bore_type: b.bore_type,
-      status: b.status,
-      payment_status: b.payment_status,
-      depth: b.final_depth_ft ?? b.target_depth_ft,
-      date: b.scheduled_on,
-      amount: b.amount,
-      balance: b.balance,
-    }));
+    .map(
+      (b) =>
+        ({
+          id: b.id,
+          code: b.code,
+          bore_type: b.bore_type,
+          status: b.status,
+          payment_status: b.payment_status,
+          depth: b.final_depth_ft ?? b.target_depth_ft,
+          date: b.scheduled_on,
+          amount: b.amount,
+          balance: b.balance,
+        }) satisfies AgentJobJson,
+    );
 }
 
 /** Refused while borewells still name the party: their dues must stay visible. */

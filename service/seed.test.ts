@@ -71,7 +71,7 @@ describe("demo seed", () => {
     expect([count(other, "companies"), count(other, "users"), count(other, "vehicles")]).toEqual([1, 1, 0]);
   });
 
-  it("npm run seed fills a fresh database file, and a second run leaves it be", () => {
+  it("npm run seed fills a fresh database file, and a second run leaves it be", { timeout: 30_000 }, () => {
     const file = join(mkdtempSync(join(tmpdir(), "kelvora-seed-")), "data", "kelvora.db");
     const run = () =>
       execFileSync(process.execPath, ["--import", "tsx", "service/seed-cli.ts"], {

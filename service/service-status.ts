@@ -2,6 +2,7 @@
 // is used. Engine and compressor counts come from the drilling runs of the vehicle's rig; rig
 // tracking is entered by hand on the vehicle.
 import { round2 } from "../src/core/bill";
+import type { EngineStatusJson } from "../src/features/borewells/borewell-data";
 import type { Db } from "./db";
 import { placeholders } from "./scope";
 
@@ -47,10 +48,8 @@ function status(
     current_rpm: round2(current),
     next_due_rpm: round2(o.lastService + o.interval),
     last_reading_on: null,
-  };
+  } satisfies EngineStatusJson;
 }
-
-export type EngineStatusJson = ReturnType<typeof status>;
 
 /** The four status lists for the given vehicles. Services recorded so far: none. */
 export function serviceStatuses(db: Db, vehicleIds: readonly number[]) {

@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { numLabel, round2 } from "../../src/core/bill";
+import type { AgentJson, AgentListJson } from "../../src/features/agents/agent-data";
 import { likeOf } from "../borewell-store";
 import { isoAt, type ServiceEnv } from "../context";
 import { HttpError, idParam, invalid, jsonBody, notFound } from "../http";
@@ -19,7 +20,7 @@ import {
 } from "../party";
 import { agencyName, sendMessage } from "../whatsapp";
 
-export const toJson = (p: PartyRow & PartyWithTotals) => partyJson(p);
+export const toJson = (p: PartyRow & PartyWithTotals) => partyJson(p) satisfies AgentJson;
 
 export const HAS_BOREWELLS =
   "This agent still has borewells on file, so the record stays. Their dues remain visible.";
@@ -77,7 +78,10 @@ agentRoutes.get("/agents", signedIn, (c) => {
   );
   const envelope = pageEnvelope(c, page, sums?.n ?? 0, rows.map(toJson));
   // What every matching agent owes, not just this page.
-  return c.json({ ...envelope, meta: { ...envelope.meta, total_due: round2(sums?.due ?? 0) } });
+  return c.json({
+    ...envelope,
+    meta: { ...envelope.meta, total_due: round2(sums?.due ?? 0) },
+  } satisfies AgentListJson);
 });
 
 agentRoutes.get("/agents/:id", signedIn, (c) => c.json({ data: detail(c, idParam(c, "id")) }));

@@ -3,6 +3,12 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { numLabel, round2 } from "../../src/core/bill";
+import type {
+  AgencySummaryJson,
+  CollectionsJson,
+  InvoiceJson,
+  ReminderJson,
+} from "../../src/features/borewells/borewell-data";
 import {
   type BorewellRow,
   borewellJson,
@@ -73,7 +79,7 @@ billingRoutes.get("/borewells/:id/invoice", signedIn, (c) => {
       due: b.balance,
       share_text: share,
       whatsapp_url: whatsappUrl(payer.phone, share),
-    },
+    } satisfies InvoiceJson,
   });
 });
 
@@ -96,7 +102,7 @@ billingRoutes.post("/borewells/:id/reminder", signedIn, ownerOrManager, (c) => {
       message,
       customer_phone: payer.phone,
       whatsapp_url: whatsappUrl(payer.phone, message),
-    },
+    } satisfies ReminderJson,
   });
 });
 
@@ -126,7 +132,7 @@ billingRoutes.get("/collections", signedIn, ownerOrManager, (c) => {
   const pending = db.all<{
     id: number;
     code: string;
-    billed_to: string;
+    billed_to: "customer" | "agent";
     agent_name: string | null;
     customer_name: string;
     amount: number;
@@ -157,7 +163,7 @@ billingRoutes.get("/collections", signedIn, ownerOrManager, (c) => {
         due: p.balance,
         date: p.scheduled_on,
       })),
-    },
+    } satisfies CollectionsJson,
   });
 });
 
@@ -224,6 +230,6 @@ billingRoutes.get("/agency/summary", signedIn, (c) => {
       month: { label: month.label, jobs: s?.month_jobs ?? 0, revenue: round2(s?.month_revenue ?? 0) },
       recent_borewells: borewellsJson(db, recent, originOf(c)),
       ...serviceStatuses(db, vehicleScope(c)),
-    },
+    } satisfies AgencySummaryJson,
   });
 });

@@ -61,7 +61,6 @@ describe("a borewell's bill", () => {
       late_rod_count: 3.5,
       late_rod_total: 1000,
       discount: 500,
-      subtotal: 32500,
       amount: 32000,
       amount_received: 5000,
       balance: 27000,
@@ -257,10 +256,14 @@ describe("a borewell's bill", () => {
           late_rod_count: late.count,
           late_rod_total: late.amount,
           discount: totals.discount,
-          subtotal: totals.subtotal,
           amount: totals.total,
           balance: totals.total,
         });
+        const stored = s.db.first<{ subtotal: number }>(
+          "SELECT subtotal FROM borewells WHERE id = ?",
+          r.body.data.id,
+        );
+        expect(stored?.subtotal).toBe(totals.subtotal);
       }),
       { numRuns: 150 },
     );

@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
+import type { CustomerJson } from "../../src/features/customers/customer-data";
 import { likeOf } from "../borewell-store";
 import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
@@ -21,7 +22,7 @@ import {
 export type CustomerRow = PartyRow & { lat: number | null; lng: number | null };
 
 export function toJson(p: CustomerRow & PartyWithTotals) {
-  return { ...partyJson(p), lat: p.lat, lng: p.lng };
+  return { ...partyJson(p), lat: p.lat, lng: p.lng } satisfies CustomerJson;
 }
 
 export const HAS_BOREWELLS =
