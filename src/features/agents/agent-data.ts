@@ -52,8 +52,10 @@ export type AgentJson = {
   billed: number;
   received: number;
   due: number;
-  jobs?: AgentJobJson[];
   last_job_at?: string | null;
+  created_at?: string;
+  updated_at?: string;
+  jobs?: AgentJobJson[];
 };
 
 export type AgentListJson = { data: AgentJson[]; meta: PageMetaJson & { total_due: number } };

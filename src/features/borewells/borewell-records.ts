@@ -20,7 +20,15 @@ import {
 // Wire types: what the service sends (its `toJson` satisfies them). Readers never rely on them.
 
 export type SlabJson = { from: number; to: number | null; rate: number };
-export type SlabLineJson = { label: string; rate: number; feet: number; amount: number; qty?: number };
+export type SlabLineJson = {
+  label: string;
+  rate: number;
+  feet: number;
+  amount: number;
+  qty?: number;
+  from?: number;
+  to?: number | null;
+};
 export type ChargeItemJson = {
   key: string;
   label: string;
@@ -41,6 +49,7 @@ export type PaymentJson = {
   note: string | null;
   received_by: string;
   received_by_name: string | null;
+  created_at?: string;
 };
 export type BoreLogEntryJson = {
   id: number;
@@ -55,6 +64,7 @@ export type BorewellPhotoJson = {
   caption: string | null;
   lat: number | null;
   lng: number | null;
+  created_at?: string;
 };
 export type BorewellAgentJson = { id: number; name: string; phone: string | null };
 
@@ -97,7 +107,8 @@ export type BorewellJson = {
   rig_manager: { id: number; name: string } | null;
   bore_logs: BoreLogEntryJson[];
   photos: BorewellPhotoJson[];
-  result: "pending" | "success" | "failed";
+  /** "pending", "success" or "failed". */
+  result: string;
   old_depth_ft: number | null;
   slabs: SlabJson[];
   slab_table: SlabLineJson[];
@@ -107,8 +118,9 @@ export type BorewellJson = {
   late_rods: LateRodJson[];
   late_rod_count: number;
   late_rod_total: number;
-  profit_breakdown: Record<string, unknown> | null;
-  drilling_state: DrillingState;
+  profit_breakdown?: Record<string, unknown> | null;
+  /** A `DrillingState`. */
+  drilling_state: string;
   start_rpm: number | null;
   end_rpm: number | null;
   total_rpm: number | null;
@@ -118,7 +130,8 @@ export type BorewellJson = {
   updated_at: string | null;
   // Sent and not kept by the app.
   status?: string;
-  payment_status?: PaymentStatus;
+  /** A `PaymentStatus`. */
+  payment_status?: string;
   casing_depth_ft?: number | null;
   vehicle_id?: number | null;
   vehicle_name?: string | null;
@@ -133,6 +146,7 @@ export type BorewellJson = {
   owner_cost_total?: number | null;
   profit?: number | null;
   drilling_ended_at?: string | null;
+  subtotal?: number;
   created_at?: string;
 };
 

@@ -54,6 +54,9 @@ export type CustomerJson = {
   billed: number;
   received: number;
   due: number;
+  last_job_at?: string | null;
+  created_at?: string;
+  updated_at?: string;
   jobs?: CustomerJobJson[];
 };
 
