@@ -58,8 +58,9 @@ describe("rate style", () => {
     expect(RateAccent.of(null).accent).toBe("#0A6B5D");
   });
 
-  it("lightens the accent text on a dark page", () => {
-    expect(RateAccent.rebore.text(light)).toBe("#E8731A");
+  it("darkens the orange text on a light page for contrast, and lightens the accent on a dark one", () => {
+    expect(RateAccent.rebore.text(light)).toBe("#A34A07");
+    expect(RateAccent.newBore.text(light)).toBe("#0A6B5D");
     expect(RateAccent.rebore.text(dark)).toBe("#F5C098");
     expect(RateAccent.newBore.tint(light)).toBe("#E6F2EF");
   });

@@ -4,8 +4,9 @@ import { queryOptions } from "@tanstack/react-query";
 import { type Atom, atom } from "jotai";
 import type { ApiClient } from "../../core/api";
 import { tr } from "../../core/l10n";
-import { apiProvider } from "../../core/providers";
-import { unwatchedGcTime, watchedStaleTime } from "../../core/query-times";
+import { apiProvider, bindCore } from "../../core/providers";
+import { readQuery, rigKey } from "../../core/query-times";
+import type { AppStore } from "../../core/store";
 import {
   type BoreType,
   openLabelStart,
@@ -84,17 +85,21 @@ export class RateRepo {
 /** The repository on the current client; rebuilt with it when the selected rig changes. */
 export const rateRepoProvider: Atom<RateRepo> = atom((get) => new RateRepo(get(apiProvider)));
 
+export function rateRepoFor(store: AppStore): RateRepo {
+  bindCore(store);
+  return store.get(rateRepoProvider);
+}
+
 export const rateKeys = {
   all: ["rates"] as const,
-  settings: (rigId: number | null) => [...rateKeys.all, "settings", { rig_id: rigId }] as const,
+  settings: () => [...rateKeys.all, "settings"] as const,
+  settingsOf: (rigId: number | null) => [...rateKeys.settings(), rigKey(rigId)] as const,
 };
 
 /** Both bore types' rates of the repository's rig; dropped when no screen watches it. */
 export const rateSettingsQuery = (repo: RateRepo) =>
   queryOptions({
-    queryKey: rateKeys.settings(repo.api.rigId),
+    ...readQuery,
+    queryKey: rateKeys.settingsOf(repo.api.rigId),
     queryFn: () => repo.load(),
-    gcTime: unwatchedGcTime,
-    staleTime: watchedStaleTime,
-    retry: false,
   });

@@ -33,9 +33,11 @@ import {
 // report every edit upward as a new value; a host that replaces the value gives them a new key.
 
 const RED = "#D64545";
+// Red text is darkened to reach 4.5:1 on the white card; outlines and icons keep the brand red.
+const RED_TEXT = "#B83232";
 
 const errorText = (text: string) => (
-  <Typography role="alert" sx={{ color: RED, fontSize: (t) => t.typography.pxToRem(12), mt: 0.5 }}>
+  <Typography role="alert" sx={{ color: RED_TEXT, fontSize: (t) => t.typography.pxToRem(12), mt: 0.5 }}>
     {text}
   </Typography>
 );
@@ -61,10 +63,10 @@ export function SlabsEditor({ slabs, onChanged, accent, enabled, error }: SlabsE
   return (
     <Box>
       <Box sx={{ display: "flex", gap: 1, mb: 1, pr: "40px" }}>
-        <Box sx={{ flex: 6, minWidth: 0 }}>
+        <Box sx={{ flex: 7, minWidth: 0 }}>
           <HeaderCaps text="DEPTH RANGE" accent={accent} />
         </Box>
-        <Box sx={{ flex: 5, minWidth: 0 }}>
+        <Box sx={{ flex: 4, minWidth: 0 }}>
           <HeaderCaps text="RATE (₹/ft)" accent={accent} />
         </Box>
       </Box>
@@ -95,7 +97,13 @@ export function SlabsEditor({ slabs, onChanged, accent, enabled, error }: SlabsE
               <Typography aria-hidden sx={{ color: mutedOf }}>
                 —
               </Typography>
-              <Box sx={{ flex: 3, minWidth: 0 }}>
+              <Box
+                sx={{
+                  flex: 4,
+                  minWidth: 0,
+                  "& input::placeholder": { fontSize: "0.75rem", textOverflow: "ellipsis" },
+                }}
+              >
                 <TintedNumberField
                   value={row.end}
                   onChange={(t) => emit(withEnd(rows, i, t))}
@@ -108,7 +116,7 @@ export function SlabsEditor({ slabs, onChanged, accent, enabled, error }: SlabsE
                   label={tr("Slab {n} to", { n })}
                 />
               </Box>
-              <Box sx={{ flex: 5, minWidth: 0 }}>
+              <Box sx={{ flex: 4, minWidth: 0 }}>
                 <TintedNumberField
                   value={row.rate}
                   onChange={(t) => emit(withRate(rows, i, t))}

@@ -25,7 +25,8 @@ export function boreTypeIcon(type: string): ReactElement {
   return type === "rebore" ? <RefreshRounded /> : <WaterDropOutlined />;
 }
 
-const RED = "#D64545";
+// The brand red darkened for text, which must reach 4.5:1 on the tinted header box.
+const RED_TEXT = "#B83232";
 
 /** The default rates of the selected rig, one bore type per tab. Owners and rig managers only. */
 export function RateSettingsScreen() {
@@ -62,6 +63,7 @@ function EditingScreen() {
   const canSave = rates != null && !saving && !resetting;
   const saveButton = (
     <Button
+      data-testid="rates-save"
       onClick={() => void state.save()}
       disabled={!canSave}
       startIcon={saving ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <SaveOutlined />}
@@ -99,7 +101,7 @@ function EditingScreen() {
               </Box>
               {state.dirty(type) ? (
                 <Box component="span" data-testid={`dirty-${type}`} sx={{ fontWeight: 900, flexShrink: 0 }}>
-                  {" •"}
+                  {"\u00a0•"}
                 </Box>
               ) : null}
             </Box>
@@ -115,7 +117,7 @@ function EditingScreen() {
     </Tabs>
   );
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: pageBg }}>
+    <Box data-testid="rate-settings-screen" sx={{ minHeight: "100%", bgcolor: pageBg }}>
       {brandAppBar("Rate Settings", saveButton, tabs)}
       <AsyncBody value={query} onRetry={state.retry}>
         {() =>
@@ -175,7 +177,7 @@ function RateTypeBody({
         <Button
           onClick={() => void state.reset(type)}
           disabled={!enabled}
-          sx={{ color: RED, fontWeight: 700, flexShrink: 0 }}
+          sx={{ color: RED_TEXT, fontWeight: 700, flexShrink: 0 }}
         >
           {tr("Reset")}
         </Button>

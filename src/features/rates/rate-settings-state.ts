@@ -102,7 +102,7 @@ export function useRateSettingsScreen() {
     setSaving(true);
     try {
       const stored = await repo.save(type, settings);
-      void queryClient.invalidateQueries({ queryKey: rateKeys.all });
+      void queryClient.invalidateQueries({ queryKey: rateKeys.settings() });
       if (!alive.current) return;
       replaceType(type, stored);
       showMessage("Saved");
@@ -130,7 +130,7 @@ export function useRateSettingsScreen() {
     setResetting(true);
     try {
       const loaded = await repo.load();
-      void queryClient.invalidateQueries({ queryKey: rateKeys.all });
+      void queryClient.invalidateQueries({ queryKey: rateKeys.settings() });
       if (!alive.current) return;
       replaceType(type, loaded[type] ?? RateSettings.empty(type));
     } catch (error) {
@@ -140,7 +140,7 @@ export function useRateSettingsScreen() {
     }
   };
 
-  const retry = () => void queryClient.invalidateQueries({ queryKey: rateKeys.all });
+  const retry = () => void queryClient.invalidateQueries({ queryKey: rateKeys.settings() });
 
   // Leaving with unsaved edits asks first; a rig change or a tab change within the screen does not.
   const blocker = useBlocker(

@@ -1,0 +1,177 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, FIXED_OTP, test } from "./fixtures";
+import { RatesPage } from "./pages/rates-page";
+
+const STORE = "capacitor-storage_";
+
+/** A new agency owner with one rig, whose New Bore rates hold two slabs and a Food/Meals rate. */
+async function ownerWithRates(request: APIRequestContext, baseURL: string, phone: string): Promise<string> {
+  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
+  expect(
+    (await request.post(`${baseURL}/api/v1/auth/register/otp`, { data: { ...who, terms: true } })).ok(),
+  ).toBe(true);
+  const verify = await request.post(`${baseURL}/api/v1/auth/register/verify`, {
+    data: { ...who, code: FIXED_OTP },
+  });
+  const token = ((await verify.json()) as { token: string }).token;
+  const headers = { authorization: `Bearer ${token}` };
+  expect(
+    (
+      await request.post(`${baseURL}/api/v1/vehicles`, { headers, data: { name: "Rig 1", type: "rig" } })
+    ).ok(),
+  ).toBe(true);
+  const put = await request.put(`${baseURL}/api/v1/rate-settings/new_bore`, {
+    headers,
+    data: {
+      slabs: [
+        { from: 0, to: 300, rate: 90 },
+        { from: 300, to: null, rate: 110 },
+      ],
+      charges: [{ key: "food", rate: 500 }],
+    },
+  });
+  expect(put.ok()).toBe(true);
+  return token;
+}
+
+async function signedInPhone(page: Page, token: string, locale = "en") {
+  await page.goto("/splash");
+  await page.evaluate(
+    ([prefix, t, code]) => {
+      localStorage.setItem(`${prefix}auth_token`, t);
+      localStorage.setItem(`${prefix}app_locale`, code);
+    },
+    [STORE, token, locale],
+  );
+}
+
+/**
+ * Opens a path inside the running app, as an in-app link does, so that Back returns to the page before.
+ * (A cold start always lands on the home page.)
+ */
+async function openInApp(page: Page, path: string) {
+  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+  await page.evaluate((to) => {
+    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+    history.pushState({ usr: null, key: `e2e${idx}`, idx }, "", to);
+    dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+  }, path);
+}
+
+test("an owner changes a New Bore slab rate and a charge, saves, and sees them after reopening", async ({
+  page,
+  request,
+  baseURL,
+  consoleErrors,
+}) => {
+  const token = await ownerWithRates(request, baseURL!, "9840051111");
+  await signedInPhone(page, token);
+  await page.goto("/home");
+  await openInApp(page, "/rates");
+  const rates = new RatesPage(page);
+  await rates.loaded();
+  await expect(rates.field("Slab 2 from")).toHaveValue("301");
+  await expect(rates.field("Food/Meals rate")).toHaveValue("500");
+
+  await rates.type("Slab 2 rate", "125");
+  await rates.type("Food/Meals rate", "650");
+  await expect(rates.dirtyMark(0)).toBeVisible();
+  await rates.save.click();
+  await expect(page.getByText("Saved", { exact: true })).toBeVisible();
+  await expect(rates.dirtyMark(0)).toHaveCount(0);
+
+  // Saved, so leaving asks nothing.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await openInApp(page, "/rates");
+  await rates.loaded();
+  await expect(rates.field("Slab 2 rate")).toHaveValue("125");
+  await expect(rates.field("Food/Meals rate")).toHaveValue("650");
+  await expect(rates.field("Slab 1 rate")).toHaveValue("90");
+
+  // The service holds them for the rig, in the catalogue the borewell form reads.
+  const stored = await request.get(`${baseURL}/api/v1/rate-settings`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const nb = (await stored.json()).data.new_bore;
+  expect(nb.slabs).toEqual([
+    { from: 0, to: 300, rate: 90 },
+    { from: 300, to: null, rate: 125 },
+  ]);
+  expect(nb.charges.find((c: { key: string }) => c.key === "food")).toMatchObject({
+    label: "Food/Meals",
+    rate: 650,
+  });
+  expect(consoleErrors).toEqual([]);
+});
+
+test("leaving with unsaved changes asks first, and a bad slab list is refused before sending", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const token = await ownerWithRates(request, baseURL!, "9840052222");
+  await signedInPhone(page, token);
+  await page.goto("/home");
+  await openInApp(page, "/rates");
+  const rates = new RatesPage(page);
+  await rates.loaded();
+
+  await rates.field("Slab 1 to").fill("");
+  await expect(rates.panel.getByText("Only the last slab can be open-ended. Set an end value")).toBeVisible();
+  const puts: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "PUT") puts.push(r.url());
+  });
+  await rates.save.click();
+  await expect(page.getByRole("alert").filter({ hasText: "Rate slabs must be in order" })).toBeVisible();
+  expect(puts).toEqual([]);
+
+  const back = page.getByRole("button", { name: "Back" });
+  await back.click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Discard changes?")).toBeVisible();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/rates$/);
+  await expect(rates.field("Slab 1 to")).toHaveValue("");
+
+  await back.click();
+  await page.getByRole("dialog").getByRole("button", { name: "Discard" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+});
+
+for (const locale of ["en", "ta", "te", "kn", "hi"]) {
+  test(`rate settings screenshots, both tabs (${locale})`, async ({ page, request, baseURL }) => {
+    const phone = `98400${60000 + ["en", "ta", "te", "kn", "hi"].indexOf(locale)}`;
+    const token = await ownerWithRates(request, baseURL!, phone);
+    await signedInPhone(page, token, locale);
+    await page.goto("/home");
+    await openInApp(page, "/rates");
+    const rates = new RatesPage(page);
+    await rates.loaded();
+    await page.evaluate(() => document.fonts.ready);
+    for (const [index, type] of [
+      [0, "new_bore"],
+      [1, "rebore"],
+    ] as const) {
+      await rates.showTab(index);
+      if (index === 1) await rates.panel.getByRole("textbox").nth(2).fill("150");
+      await page.screenshot({
+        path: `test-results/screens/rates-${type}-${locale}.png`,
+        animations: "disabled",
+      });
+      await page.screenshot({
+        path: `test-results/screens/rates-${type}-${locale}-full.png`,
+        fullPage: true,
+        animations: "disabled",
+      });
+      const axe = await new AxeBuilder({ page }).include('[data-testid="rate-settings-screen"]').analyze();
+      expect(
+        axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+      ).toEqual([]);
+    }
+  });
+}
