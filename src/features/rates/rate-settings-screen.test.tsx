@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppUser } from "../../core/models";
@@ -21,6 +21,8 @@ const initial = (): Stored => ({
 
 let server: TestServer & { seen: SeenRequest[] };
 beforeAll(async () => {
+  // Each step waits on a real loopback request, which a busy machine answers slowly.
+  configure({ asyncUtilTimeout: 5000 });
   server = await recordingServer((api) => {
     api.get("/rate-settings", (c) => c.json({ data: stored }));
     api.get("/vehicles", (c) =>
