@@ -133,4 +133,17 @@ describe("collections and the agency summary", () => {
     expect(later.body.data.month).toEqual({ label: "April 2025", jobs: 0, revenue: 0 });
     expect(later.body.data.total_jobs).toBe(3);
   });
+
+  it("sends a replayed reminder once", async () => {
+    const { s, a } = setUp();
+    const headers = { "idempotency-key": "c0ffee00-0000-4000-8000-000000000003" };
+    for (let i = 0; i < 2; i++) {
+      const r = await s.call("POST", `/borewells/${a.borewellIds[0]}/reminder/send`, {
+        token: a.ownerToken,
+        headers,
+      });
+      expect(r.status).toBe(200);
+    }
+    expect(s.db.all("SELECT id FROM outbox_messages")).toHaveLength(1);
+  });
 });
