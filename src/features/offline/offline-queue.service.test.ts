@@ -11,6 +11,7 @@ import { coreTestStore, signInForTest, until } from "../../testing/core-store";
 import { FakeClock } from "../../testing/queue-fakes";
 import { compressorWrite, expenseWrite, StandInService } from "../../testing/queue-service";
 import { paymentBody } from "../borewells/borewell-data";
+import { borewellWrites } from "./borewell-actions";
 import { OfflineQueue, offlineQueue, offlineQueueProvider, type QueueApi, TICK_MS } from "./offline-queue";
 import {
   QUEUE_KEY,
@@ -209,7 +210,7 @@ describe("offline queue against the stand-in service", () => {
     startApp();
     await queue.loaded;
     const body = { ...borewellBody("site", 200, 100, 5000), customer_name: "Murugan" };
-    await queued({ method: "POST", path: "/borewells", body, kind: "borewell.create", borewellId: null });
+    await queued(borewellWrites.createBorewell(body, "Murugan"));
     // The owner looks at rig B before the connection comes back.
     rig = rigB;
     await service.start();
@@ -223,13 +224,13 @@ describe("offline queue against the stand-in service", () => {
     await service.stop();
     rig = rigA;
     const pay = (amount: number, note: string) =>
-      queued({
-        method: "POST",
-        path: `/borewells/${id}/payments`,
-        body: paymentBody({ amount, method: "cash", paidOn: new Date(2025, 0, 31), note }),
-        kind: "payment.add",
-        borewellId: id,
-      });
+      queued(
+        borewellWrites.addPayment(
+          id,
+          paymentBody({ amount, method: "cash", paidOn: new Date(2025, 0, 31), note }),
+          "BW-101",
+        ),
+      );
     const rest = bill.balance - 6000;
     await pay(4000, "first");
     await pay(2000, "second");
