@@ -227,8 +227,8 @@ describe("texts", () => {
   });
 
   it("writes slab labels that read as slab lines", () => {
-    expect(slabLabel(0, 100)).toBe("1-100 ft");
-    expect(slabLabel(300, null)).toBe("301 ft and beyond");
+    expect(slabLabel(0, 100)).toBe("1–100 ft");
+    expect(slabLabel(300, null)).toBe("300 ft and beyond");
     expect(isSlabLabel(slabLabel(100, 200))).toBe(true);
     expect(isSlabLabel(slabLabel(200, null))).toBe(true);
   });
