@@ -47,11 +47,12 @@ describe("invoice and reminders", () => {
     expect(agentBill.body.data.agent).toMatchObject({ name: "Murugan Bore Services", phone: "9865012345" });
   });
 
-  it("previews a reminder and sends it to the outbox once asked", async () => {
+  it("previews a reminder for WhatsApp, and keeps one sent through the service in the outbox", async () => {
     const { s, a } = setUp();
     const id = a.borewellIds[1];
     const preview = await s.call("POST", `/borewells/${id}/reminder`, { token: a.managerToken });
-    expect(preview.body.data).toMatchObject({ can_send: true, customer_phone: "9865012345" });
+    expect(preview.body.data).toMatchObject({ can_send: false, customer_phone: "9865012345" });
+    expect(new URL(preview.body.data.whatsapp_url).searchParams.get("text")).toBe(preview.body.data.message);
     expect(preview.body.data.message).toContain("Rs.43500 is due for borewell BW-102");
     const sent = await s.call("POST", `/borewells/${id}/reminder/send`, { token: a.managerToken });
     expect(sent.status).toBe(200);
