@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
 import { expect, FIXED_OTP, test } from "./fixtures";
+import { HomePage } from "./pages/home-page";
 import { LanguagePage } from "./pages/language-page";
 import { LoginPage } from "./pages/login-page";
 import { WelcomePage } from "./pages/welcome-page";
@@ -100,9 +101,7 @@ test("a new agency registers from the tour's last button, then signs out", async
   await expect(home).toBeVisible({ timeout: 15_000 });
   await expect(home.getByText("Murugan Drilling")).toBeVisible();
 
-  await page.getByRole("button", { name: "Account" }).click();
-  await page.getByRole("menuitem", { name: "Sign out" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+  await new HomePage(page).signOut();
   // The tour was seen on this phone: signing out leads straight to the sign-in page.
   await expect(page).toHaveURL(/\/login$/);
   await expect(login.heading("Welcome back")).toBeVisible();

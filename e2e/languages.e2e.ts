@@ -371,7 +371,6 @@ for (const [index, code] of LANGUAGES.entries()) {
     await expect(home).toBeVisible({ timeout: 15_000 });
     await expect(page).toHaveURL(/\/home$/);
     await expect(home.getByText(owner.company, { exact: true })).toBeVisible();
-    await expect(home.getByText(t("Owner"), { exact: true })).toBeVisible();
     const greetings = ["Good Morning", "Good Afternoon", "Good Evening"].map((k) => escapeRe(t(k)));
     await expect(home.getByText(new RegExp(`^(${greetings.join("|")}) · .+$`))).toBeVisible();
     // The tabs show icons only; their names are for screen readers. Tabs of screens not built yet
@@ -390,8 +389,10 @@ for (const [index, code] of LANGUAGES.entries()) {
     }
     await screen("home");
     await home.getByRole("button", { name: t("Account") }).click();
-    await expect(page.getByRole("menuitem", { name: t("Sign out") })).toBeVisible();
-    await screen("home-menu");
+    const account = page.getByTestId("account-screen");
+    await expect(account.getByText(t("Owner"), { exact: true })).toBeVisible();
+    await expect(account.getByRole("button", { name: t("Sign out") })).toBeVisible();
+    await screen("account");
 
     expect(consoleErrors).toEqual([]);
   });

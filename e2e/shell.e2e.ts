@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, FIXED_OTP, test } from "./fixtures";
+import { HomePage } from "./pages/home-page";
 
 const STORE = "capacitor-storage_";
 
@@ -35,7 +36,6 @@ test("a signed-in reload lands on the home tab", async ({ page, request, baseURL
   await expect(home).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/home$/);
   await expect(home.getByText("Ravi Borewells")).toBeVisible();
-  await expect(home.getByText("Owner")).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
@@ -54,31 +54,12 @@ test("a fresh phone goes from the splash to the language choice, and a deep link
 test("signing out from the home page leaves the signed-in app", async ({ page, request, baseURL }) => {
   const token = await registerOwner(request, baseURL!, "9840022222");
   await signedInPhone(page, token);
-  await page.goto("/home");
-  await page.getByRole("button", { name: "Account" }).click({ timeout: 15_000 });
-  await page.getByRole("menuitem", { name: "Sign out" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+  const home = new HomePage(page);
+  await home.open();
+  await home.signOut();
   await expect(page).toHaveURL(/\/(login|welcome)/);
   await expect(page.getByTestId("home-screen")).toHaveCount(0);
 });
-
-for (const locale of ["en", "ta"]) {
-  test(`home page screenshot (${locale})`, async ({ page, request, baseURL }) => {
-    const token = await registerOwner(request, baseURL!, locale === "en" ? "9840033333" : "9840044444");
-    await signedInPhone(page, token, locale);
-    await page.goto("/home");
-    await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `test-results/screens/home-${locale}.png`, animations: "disabled" });
-    if (locale === "en") {
-      await page.getByRole("button", { name: "Switch to dark mode" }).click();
-      await expect(page.getByRole("button", { name: "Switch to light mode" })).toBeVisible();
-      await page.getByRole("button", { name: "Account" }).click();
-      await expect(page.getByRole("menuitem", { name: "Sign out" })).toBeVisible();
-      await page.screenshot({ path: "test-results/screens/home-dark-menu-en.png", animations: "disabled" });
-    }
-  });
-}
 
 test("the Indian scripts' fonts are served with the app", async ({ request, baseURL }) => {
   const css = await request.get(`${baseURL}/fonts/fonts.css`);

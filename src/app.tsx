@@ -6,7 +6,7 @@ import { QueryClient, QueryClientProvider, useQueryClient } from "@tanstack/reac
 import { Provider, useAtomValue, useStore } from "jotai";
 import { Component, type ErrorInfo, type ReactNode, useEffect, useMemo } from "react";
 import { RouterProvider } from "react-router";
-import { appConfigNotifier } from "./core/app-config";
+import { appConfigNotifier, maintenanceProvider, updateRequiredProvider } from "./core/app-config";
 import { reportBoundaryError } from "./core/error-reporter";
 import { languageChosenNotifier, localeNotifier, RebuildBoundary, stringsProvider } from "./core/l10n";
 import type { AppUser } from "./core/models";
@@ -21,6 +21,8 @@ import { buildTheme } from "./core/theme";
 import { FailurePage, historyIndex, MessageHost } from "./core/widgets";
 import { borewellEpoch, refreshAfterReplay } from "./features/borewells/borewell-data";
 import { offlineQueue, setQueueRefresh } from "./features/offline/offline-queue";
+import { SyncStatusHost } from "./features/offline/offline-routes";
+import { SystemGate } from "./features/system/system-routes";
 import { appRouteList } from "./routes";
 
 /** The one router of a container, over every feature's routes. */
@@ -49,7 +51,9 @@ export function closeTopSheet(doc: Document = document): boolean {
 }
 
 /** The system back button: the sheet on top first, then the page, then out of the app. */
-export function handleBackButton(router: AppRouter, lifecycle: AppLifecycle): void {
+export function handleBackButton(router: AppRouter, lifecycle: AppLifecycle, blocked = () => false): void {
+  // The update-required and maintenance views cannot be left.
+  if (blocked()) return;
   if (closeTopSheet()) return;
   if (historyIndex() > 0) void router.navigate(-1);
   else lifecycle.exitApp();
@@ -126,7 +130,13 @@ export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
       void appConfigNotifier(store).refresh();
       void offlineQueue(store).onResume();
     });
-    lifecycle.onBackButton(() => handleBackButton(appRouter(store), lifecycle));
+    lifecycle.onBackButton(() =>
+      handleBackButton(
+        appRouter(store),
+        lifecycle,
+        () => store.get(updateRequiredProvider) != null || store.get(maintenanceProvider) != null,
+      ),
+    );
     return true;
   });
 }
@@ -158,11 +168,16 @@ export class RootErrorBoundary extends Component<{ children?: ReactNode }, Bound
 }
 
 /**
- * Wraps every page the router shows. The system gate (update required, maintenance) and the sync
- * status bar go here, gate outermost, once those views exist.
+ * Wraps every page the router shows: the system gate (update required, maintenance) outermost, then
+ * the sync status bar, whose tap opens the sync screen.
  */
 function PageFrame({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const store = useStore();
+  return (
+    <SystemGate>
+      <SyncStatusHost onTap={() => void appRouter(store).navigate("/sync")}>{children}</SyncStatusHost>
+    </SystemGate>
+  );
 }
 
 /** The app frame: theme of the stored mode and the language, the router, the snack messages. */

@@ -16,6 +16,7 @@ import {
   useNavigate,
   useRouteError,
 } from "react-router";
+import { markRoutesBuilt } from "./built-routes";
 import { reportBoundaryError } from "./error-reporter";
 import { languageChosenProvider } from "./l10n";
 import type { AppUser } from "./models";
@@ -314,6 +315,11 @@ export type AppRouterOptions = {
 
 /** The route list of a container: guard at the root, then the shell's branches and the pages. */
 export function appRoutes(inputs: GuardInputs, routes: AppRouteList = noRoutes): RouteObject[] {
+  // Menus offer only what this table holds.
+  markRoutesBuilt([
+    ...routes.branches.map((b) => b.path),
+    ...routes.pages.flatMap((p) => (p.path ? [p.path] : [])),
+  ]);
   const guard = ({ request }: LoaderFunctionArgs) => {
     const target = redirectFor(inputs.read(), new URL(request.url).pathname);
     // Replace: a page the guard turns away must not be left behind in the history.

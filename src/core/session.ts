@@ -206,7 +206,8 @@ const rigsLoadProvider = atom(async (get): Promise<Rig[]> => {
   const auth = get(authProvider);
   // Signed out there is nothing to list, and asking would only earn a 401.
   if (auth.state !== "done" || auth.value == null) return [];
-  return new Repo(get(allRigsApiProvider)).allRigs();
+  // Only rigs are worked on: compressors and support vehicles never appear in the switcher.
+  return (await new Repo(get(allRigsApiProvider)).allRigs()).filter((v) => v.type === "rig");
 });
 
 type RigsLoad = { ok: true; rigs: Rig[] } | { ok: false; error: unknown };

@@ -400,7 +400,7 @@ export function CurvedAppBar({
         borderBottomRightRadius: 28,
         boxShadow: "none",
         // Light status-bar icons sit over the band in the phone's edge-to-edge mode.
-        paddingTop: "env(safe-area-inset-top)",
+        paddingTop: "var(--safe-top, env(safe-area-inset-top))",
       }}
     >
       <Toolbar sx={{ minHeight: 64, height: 64, gap: 1, px: 2 }} disableGutters>

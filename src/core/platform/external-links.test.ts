@@ -10,26 +10,39 @@ import {
 } from "./external-links";
 
 describe("safeExternalUrl", () => {
+  const local = "http://127.0.0.1:8080";
   it.each([
     ["https://kelvora.example/terms", "https://kelvora.example/terms"],
-    ["  http://127.0.0.1:8080/privacy ", "http://127.0.0.1:8080/privacy"],
     ["https://wa.me/919876543210?text=Hi", "https://wa.me/919876543210?text=Hi"],
+    ["whatsapp://send?phone=919876543210", "whatsapp://send?phone=919876543210"],
     ["tel:+919876543210", "tel:+919876543210"],
     ["tel:9876543210", "tel:9876543210"],
+    // plain http only for the service's own origin when that is http
+    ["  http://127.0.0.1:8080/privacy ", "http://127.0.0.1:8080/privacy"],
+    ["http://127.0.0.1:9090/privacy", null],
+    ["http://kelvora.example/terms", null],
     ["tel:98765;ext=1", null],
+    ["whatsapp://call?phone=91", null],
+    ["sms:9876543210", null],
+    ["mailto:owner@kelvora.example", null],
+    ["ftp://kelvora.example/file", null],
     ["javascript:alert(1)", null],
     ["JavaScript:alert(1)", null],
     ["data:text/html,<b>x</b>", null],
     ["file:///etc/passwd", null],
     ["intent://scan/#Intent;scheme=zxing;end", null],
-    ["whatsapp://send?phone=91", null],
+    ["market://details?id=x", null],
     ["https://user:pass@evil.example/", null],
     ["/terms", null],
     ["not an address", null],
     ["", null],
     [null, null],
   ])("%j gives %j", (text, want) => {
-    expect(safeExternalUrl(text)).toBe(want);
+    expect(safeExternalUrl(text, local)).toBe(want);
+  });
+
+  it("refuses every http address when the service itself is on https", () => {
+    expect(safeExternalUrl("http://127.0.0.1:8080/privacy", null)).toBeNull();
   });
 });
 

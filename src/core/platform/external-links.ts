@@ -1,8 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 
 /**
- * Opens an address outside the app: the dialer (`tel:`), WhatsApp (`https://wa.me/…`), a maps
- * search or a web page. Gives whether the address was handed on; a refused one opens nothing.
+ * Opens an address outside the app: the dialer (`tel:`), WhatsApp (`https://wa.me/…` or
+ * `whatsapp://send…`), a maps search or a web page over https. Gives whether the address was handed on; a refused one opens nothing.
  */
 export interface ExternalLinks {
   open(url: string): Promise<boolean>;
@@ -12,10 +12,28 @@ const WHATSAPP_HOST = "wa.me";
 const MAPS_SEARCH = "https://www.google.com/maps/search/";
 
 /**
- * The address as it may leave the app, or null. Only web pages (http, https) and the dialer pass:
- * other schemes (javascript:, data:, file:, intent: …) and addresses with a login in them are refused.
+ * The origin that may open over plain http: the service's own, when its configured base address is
+ * itself http (a local stand-in serving its /terms and /privacy pages). Everything else needs https.
  */
-export function safeExternalUrl(text: string | null | undefined): string | null {
+function plainHttpOrigin(): string | null {
+  try {
+    const base = (import.meta.env?.VITE_API_BASE_URL as string | undefined) ?? "/api/v1";
+    const url = new URL(base, globalThis.location?.href);
+    return url.protocol === "http:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The address as it may leave the app, or null. Only web pages over https, the dialer and WhatsApp
+ * pass: any other scheme (http:, javascript:, data:, file:, intent: …) and addresses with a login in
+ * them are refused. `httpOrigin` is the one origin allowed over http (the service's, see above).
+ */
+export function safeExternalUrl(
+  text: string | null | undefined,
+  httpOrigin: string | null = plainHttpOrigin(),
+): string | null {
   const raw = text?.trim();
   if (!raw) return null;
   let url: URL;
@@ -28,8 +46,10 @@ export function safeExternalUrl(text: string | null | undefined): string | null 
     // A number only: digits with an optional leading plus, as telUrl writes it.
     return /^\+?\d{3,15}$/.test(decodeURIComponent(url.pathname)) ? url.href : null;
   }
-  if (url.protocol !== "https:" && url.protocol !== "http:") return null;
-  if (url.hostname === "" || url.username !== "" || url.password !== "") return null;
+  if (url.username !== "" || url.password !== "") return null;
+  if (url.protocol === "whatsapp:") return url.hostname === "send" ? url.href : null;
+  if (url.protocol === "http:" && httpOrigin != null && url.origin === httpOrigin) return url.href;
+  if (url.protocol !== "https:" || url.hostname === "") return null;
   return url.href;
 }
 
@@ -85,13 +105,13 @@ export const capacitorExternalLinks = {
   },
 } satisfies ExternalLinks;
 
-/** A browser tab: web pages open in a new tab; the dialer through the browser's own handler. */
+/** A browser tab: web pages open in a new tab; the dialer and WhatsApp through the browser's own handlers. */
 export const webExternalLinks = {
   async open(url) {
     const safe = safeExternalUrl(url);
     if (!safe) return false;
     try {
-      if (safe.startsWith("tel:")) window.location.assign(safe);
+      if (safe.startsWith("tel:") || safe.startsWith("whatsapp:")) window.location.assign(safe);
       else window.open(safe, "_blank", "noopener,noreferrer");
       return true;
     } catch {

@@ -11,6 +11,7 @@ export {
   MessageHost,
   showMessage,
 } from "./messages";
+export { COULD_NOT_OPEN, openLink } from "./open-link";
 export {
   askConfirm,
   BottomSheet,

@@ -1,5 +1,5 @@
 import { apiBaseUrl } from "../../core/app-info";
-import { openExternal } from "../../core/platform/external-links";
+import { openLink } from "../../core/widgets";
 
 /** The origin of the service's base address, read against the page's own address when relative. */
 export function serviceOrigin(
@@ -33,7 +33,7 @@ export function sitePage(path: string, base: string | null = siteUrl): string | 
   }
 }
 
-/** Opens a page of the public web site outside the app; an address that cannot be made or opened is ignored. */
+/** Opens a page of the public web site outside the app; one that cannot be made or opened says so. */
 export function openSitePage(path: string, base: string | null = siteUrl): Promise<boolean> {
-  return openExternal(sitePage(path, base));
+  return openLink(sitePage(path, base));
 }

@@ -309,7 +309,7 @@ export function BrandHeader({
         color: "#FFFFFF",
         borderBottomLeftRadius: 28,
         borderBottomRightRadius: 28,
-        pt: "calc(env(safe-area-inset-top) + 14px)",
+        pt: "calc(var(--safe-top, env(safe-area-inset-top)) + 14px)",
         px: "20px",
         pb: "20px",
       }}

@@ -88,7 +88,12 @@ export function HomeShell({ shell, children }: { shell: NavigationShell; childre
   return (
     <Box
       data-testid="home-shell"
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+      sx={{
+        height: "var(--page-height, 100dvh)",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+      }}
     >
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</Box>
       {tabs.length > 1 ? (

@@ -23,8 +23,7 @@ async function slabsEditor(slabs: Slab[], opts: { enabled?: boolean; error?: str
   return { onChanged, last: () => onChanged.mock.calls.at(-1)?.[0] };
 }
 
-// Typing tests; a busy machine needs more than the default time.
-describe("SlabsEditor", { timeout: 20_000 }, () => {
+describe("SlabsEditor", () => {
   it("adds a first row from 1 and chains the next row onto a closed range", async () => {
     const user = userEvent.setup();
     const { last } = await slabsEditor([]);
@@ -97,7 +96,7 @@ describe("SlabsEditor", { timeout: 20_000 }, () => {
   });
 });
 
-describe("ChargeRatesEditor and RateSettingsEditor", { timeout: 20_000 }, () => {
+describe("ChargeRatesEditor and RateSettingsEditor", () => {
   it("starts a 0 rate empty, emits 0 for a cleared field, and shows the auto-quantity hint", async () => {
     const user = userEvent.setup();
     const onChanged = vi.fn<(c: ChargeItem[]) => void>();

@@ -1,0 +1,89 @@
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import { alpha, useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useNavigate } from "react-router";
+import logoUrl from "../../assets/icons/logo.svg";
+import { tr } from "../../core/l10n";
+import type { AppUser } from "../../core/models";
+import { RigBadge } from "../../core/rig-switcher";
+import { ThemeToggleButton, tealOf } from "../../core/theme";
+import { BrandHeader } from "../borewells/borewell-widgets";
+import { greetingLine } from "./greeting";
+import { initialOf } from "./initial";
+
+/** The company when it has one, else the name. */
+export const headerNameOf = (user: AppUser | null) =>
+  user?.company?.trim() ? user.company : (user?.name ?? "");
+
+// A long company name or greeting wraps once rather than losing its end at phone width.
+const twoLines = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+} as const;
+
+export function HomeHeader({ user }: { user: AppUser | null }) {
+  const navigate = useNavigate();
+  const theme = useTheme();
+  return (
+    <BrandHeader
+      logo={
+        <Box
+          component="img"
+          src={logoUrl}
+          alt=""
+          sx={{ width: 48, height: 48, borderRadius: "14px", flexShrink: 0 }}
+        />
+      }
+      title={
+        <Box sx={{ minWidth: 0, color: "#FFFFFF" }}>
+          <Typography variant="body2" sx={{ ...twoLines, color: alpha("#FFFFFF", 0.85) }}>
+            {greetingLine(new Date())}
+          </Typography>
+          <Typography
+            component="h1"
+            sx={{
+              ...twoLines,
+              color: "#FFFFFF",
+              fontWeight: 800,
+              fontSize: (t) => t.typography.pxToRem(20),
+              lineHeight: 1.25,
+            }}
+          >
+            {headerNameOf(user)}
+          </Typography>
+          <Box sx={{ mt: 0.5 }}>
+            <RigBadge />
+          </Box>
+        </Box>
+      }
+      trailing={
+        <Box sx={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
+          <ThemeToggleButton />
+          <IconButton
+            aria-label={tr("Account")}
+            onClick={() => navigate("/account")}
+            sx={{ width: 48, height: 48 }}
+          >
+            <Avatar
+              sx={{
+                width: 34,
+                height: 34,
+                bgcolor: "#FFFFFF",
+                color: tealOf(theme),
+                fontWeight: 800,
+                fontSize: 16,
+              }}
+            >
+              {initialOf(user)}
+            </Avatar>
+          </IconButton>
+        </Box>
+      }
+    />
+  );
+}
