@@ -6,8 +6,6 @@ import { ta } from "date-fns/locale/ta";
 import { te } from "date-fns/locale/te";
 import { Strings } from "./l10n/strings";
 
-export { rupees, rupeesCompact } from "./money";
-
 /** A depth as whole feet or one decimal, without grouping; "—" when absent. */
 export function feet(depth: number | null | undefined): string {
   if (depth == null || !Number.isFinite(depth)) return "—";

@@ -1,6 +1,7 @@
 import { format as formatDate } from "date-fns";
-import { dateLocaleFor, rupees } from "../../core/format";
+import { dateLocaleFor } from "../../core/format";
 import { intlLocaleFor, Strings, tr } from "../../core/l10n";
+import { rupees } from "../../core/money";
 
 // Dates, month keys ("yyyy-MM") and number texts of the staff, fleet, expense and stock screens.
 

@@ -1,0 +1,6 @@
+// The theme and the two views that belong with it; the other common views are in ../widgets.
+
+export { CurvedAppBar, type CurvedAppBarProps, curvedAppBar } from "../widgets/curved-app-bar";
+export { ThemeToggleButton } from "../widgets/theme-toggle-button";
+export { type ColorRoles, colorRolesOf, headerGradient, tealOf } from "./colours";
+export { buildTheme, useTeal } from "./theme";
