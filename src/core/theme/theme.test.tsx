@@ -17,16 +17,19 @@ function contrast(a: string, b: string): number {
 }
 
 describe("buildTheme", () => {
-  it.each(["light", "dark"] as const)("%s: text on the page, on cards and in containers reads at 4.5:1", (mode) => {
-    const t = buildTheme(mode);
-    const s = colorRolesOf(mode);
-    const page = t.palette.background.default;
-    expect(contrast(t.palette.text.primary, page)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(t.palette.text.secondary, page)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(t.palette.text.primary, t.palette.background.paper)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(s.onPrimaryContainer, s.primaryContainer)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(tealOf(t), page)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(["light", "dark"] as const)(
+    "%s: text on the page, on cards and in containers reads at 4.5:1",
+    (mode) => {
+      const t = buildTheme(mode);
+      const s = colorRolesOf(mode);
+      const page = t.palette.background.default;
+      expect(contrast(t.palette.text.primary, page)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(t.palette.text.secondary, page)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(t.palette.text.primary, t.palette.background.paper)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(s.onPrimaryContainer, s.primaryContainer)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(tealOf(t), page)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it("a light filled button's label reads at 4.5:1", () => {
     const t = buildTheme("light");

@@ -1,8 +1,9 @@
 // The seven borewell writes that work without a connection. Each becomes a queued write together
 // with the same write made directly through the repository; the queue decides which one goes out.
 import { newClientUuid } from "../../core/api";
-import { feet, rupees } from "../../core/format";
+import { feet } from "../../core/format";
 import { tr } from "../../core/l10n";
+import { rupees } from "../../core/money";
 import { currentUserProvider } from "../../core/session";
 import type { AppStore } from "../../core/store";
 import { handleError, showMessage } from "../../core/widgets";
