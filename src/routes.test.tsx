@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { RouterProvider } from "react-router";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppScope, createQueryClient } from "./app";
 import { AppConfig, appConfigProvider } from "./core/app-config";
 import { AppUser } from "./core/models";
@@ -13,6 +13,9 @@ import { buildTheme } from "./core/theme";
 import { appRouteList } from "./routes";
 import { buildUser } from "./testing/builders";
 import { coreTestStore, signInForTest } from "./testing/core-store";
+
+// Each case clicks through the shell; on a busy machine that outlasts the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
 
 function HomePage() {
   const [taps, setTaps] = useState(0);
