@@ -85,6 +85,10 @@ describe("the five-tab shell of the joined routes", () => {
     await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
     // The branch comes back where it was left, query included.
     await waitFor(() => expect(router.state.location.search).toBe("?status=pending"));
+    // The second press counts only once the shell shows the tab as the current one.
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Borewells" })).toHaveClass("Mui-selected"),
+    );
     await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
     await waitFor(() => expect(router.state.location.search).toBe(""));
     expect(router.state.location.pathname).toBe("/borewells");
