@@ -9,13 +9,8 @@ import type {
   InvoiceJson,
   ReminderJson,
 } from "../../src/features/borewells/borewell-data";
-import {
-  type BorewellRow,
-  borewellJson,
-  borewellScope,
-  borewellsJson,
-  visibleBorewell,
-} from "../borewell-store";
+import { borewellJson, borewellsJson } from "../borewell-json";
+import { type BorewellRow, borewellScope, visibleBorewell } from "../borewell-store";
 import type { ServiceEnv } from "../context";
 import { idParam, invalid } from "../http";
 import { ownerOrManager, signedIn, userOf } from "../middleware/auth";

@@ -4,14 +4,8 @@ import { Hono } from "hono";
 import { z } from "zod";
 import { numLabel, round2 } from "../../src/core/bill";
 import { checkLateRods, lateRodSchema, PAYMENT_METHODS } from "../borewell-input";
-import {
-  type BorewellRow,
-  billedDepth,
-  borewellJson,
-  reprice,
-  touchBorewell,
-  visibleBorewell,
-} from "../borewell-store";
+import { borewellJson } from "../borewell-json";
+import { type BorewellRow, billedDepth, reprice, touchBorewell, visibleBorewell } from "../borewell-store";
 import { isoAt, type ServiceEnv } from "../context";
 import { todayIst } from "../expiry";
 import { cleanFileName, MAX_FILE_BYTES, sniffMime } from "../files";

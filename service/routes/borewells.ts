@@ -18,12 +18,11 @@ import {
   type UpdateInput,
   updateSchema,
 } from "../borewell-input";
+import { borewellJson, borewellsJson } from "../borewell-json";
 import { type BoreType, rigRates } from "../borewell-rates";
 import {
   type BorewellRow,
-  borewellJson,
   borewellScope,
-  borewellsJson,
   likeOf,
   reprice,
   type StoredCharge,
