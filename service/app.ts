@@ -1,14 +1,19 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
 import { AppConfigStore } from "./app-config-store";
 import type { Deps, ServiceEnv } from "./context";
 import { Db } from "./db";
+import { DEFAULT_QUOTA_BYTES, FileStore } from "./file-store";
 import { HttpError } from "./http";
 import { identify } from "./middleware/auth";
 import { blocks } from "./middleware/blocks";
 import { idempotency, idempotencyGate } from "./middleware/idempotency";
 import { Mutex, oneAtATime } from "./middleware/one-at-a-time";
+import { streamUploads } from "./middleware/uploads";
 import { migrate } from "./migrations";
 import { agentRoutes } from "./routes/agents";
 import { announcementRoutes } from "./routes/announcements";
@@ -48,11 +53,27 @@ export type ServiceOptions = {
   log?: (line: string) => void;
   /** Sign-in codes one network address may ask for in 15 minutes (and check twice as many). */
   signInPerClient?: number;
+  /** Folder of uploaded files; a fresh temporary one by default. */
+  filesDir?: string;
+  /** Bytes of uploaded files each agency may keep. */
+  storageQuotaBytes?: number;
   /** Fill an empty database with the demo agency. */
   seed?: "demo";
 };
 
 export const SIGN_IN_PER_CLIENT = 10;
+
+let scratchRoot: string | null = null;
+
+/** A throwaway files folder (tests, in-memory databases), removed when the process ends. */
+function scratchFolder(): string {
+  if (!scratchRoot) {
+    const root = mkdtempSync(join(tmpdir(), "kelvora-files-"));
+    scratchRoot = root;
+    process.once("exit", () => rmSync(root, { recursive: true, force: true }));
+  }
+  return mkdtempSync(join(scratchRoot, "app-"));
+}
 
 /** Largest request body: a 10 MB document plus its form fields. */
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
@@ -71,8 +92,11 @@ export function createApp(opts: ServiceOptions = {}) {
     otp: { fixed, debug: opts.debugOtp === true },
     log,
     downloadsDir: opts.downloadsDir ?? null,
+    files: new FileStore(opts.filesDir ?? scratchFolder(), db, opts.storageQuotaBytes ?? DEFAULT_QUOTA_BYTES),
   };
   if (opts.seed === "demo" && !db.first("SELECT 1 FROM users LIMIT 1")) seedDemo(db, now());
+  deps.files.moveBlobsOut(now());
+  deps.files.settle();
 
   const app = new Hono<ServiceEnv>();
   app.use("*", async (c, next) => {
@@ -100,6 +124,7 @@ export function createApp(opts: ServiceOptions = {}) {
   );
   api.use("*", blocks);
   api.use("*", identify);
+  api.use("*", streamUploads);
   api.use("*", idempotencyGate);
   api.use("*", oneAtATime(new Mutex()));
   api.use("*", idempotency);

@@ -1,5 +1,7 @@
 import type { AppConfigStore } from "./app-config-store";
 import type { Db } from "./db";
+import type { FileStore } from "./file-store";
+import type { StreamedForm } from "./multipart";
 import type { TokenSeen } from "./tokens";
 
 export type Role = "owner" | "manager" | "driver";
@@ -28,6 +30,7 @@ export type Deps = {
   otp: OtpSettings;
   log: (line: string) => void;
   downloadsDir: string | null;
+  files: FileStore;
 };
 
 export type ServiceEnv = {
@@ -35,6 +38,8 @@ export type ServiceEnv = {
     deps: Deps;
     /** Set by `identify` when the bearer token is valid. */
     user: AuthUser | null;
+    /** A multipart body, streamed by `streamUploads`. */
+    form: StreamedForm | null;
     /** The Idempotency-Key of a write and its request's fingerprint, set by `idempotencyGate`. */
     replayKey: { key: string; fingerprint: string } | null;
     /** The bearer token behind `user`, to note its use. */

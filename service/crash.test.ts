@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { Db } from "./db";
 import { migrate } from "./migrations";
@@ -18,7 +18,14 @@ afterEach(() => {
 
 function start(dbFile: string): Promise<{ proc: ChildProcess; base: string }> {
   const proc = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", KELVORA_DB: dbFile, KELVORA_QUIET: "1" },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      KELVORA_DB: dbFile,
+      KELVORA_FILES: join(dirname(dbFile), "files"),
+      KELVORA_QUIET: "1",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   running.add(proc);

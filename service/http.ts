@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { z } from "zod";
 import type { ServiceEnv } from "./context";
+import type { UploadedFile } from "./file-store";
 import { formatIssues } from "./validation";
 
 export const INVALID = "The given data was invalid.";
@@ -45,6 +46,7 @@ export const NOT_JSON = "Send the data as JSON, with Content-Type: application/j
  */
 export async function jsonBody<S extends z.ZodType>(c: Context<ServiceEnv>, schema: S): Promise<z.output<S>> {
   let data: unknown;
+  if (c.var.form) throw new HttpError(415, { message: NOT_JSON, code: "unsupported_media_type" });
   const text = await c.req.text();
   const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
   if (type !== "application/json" && text !== "") {
@@ -61,20 +63,40 @@ export async function jsonBody<S extends z.ZodType>(c: Context<ServiceEnv>, sche
   return parseWith(schema, data);
 }
 
-/** A multipart or urlencoded form; repeated fields become arrays. */
-export async function formBody(
-  c: Context<ServiceEnv>,
-): Promise<Record<string, string | File | (string | File)[]>> {
+export type FormValue = string | UploadedFile;
+
+/** A multipart form (streamed before the handler) or an urlencoded one; repeated fields become arrays. */
+export async function formBody(c: Context<ServiceEnv>): Promise<Record<string, FormValue | FormValue[]>> {
+  const form = c.var.form;
+  if (form) {
+    const out: Record<string, FormValue | FormValue[]> = {};
+    const add = (key: string, v: FormValue) => {
+      const had = out[key];
+      out[key] = had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v];
+    };
+    for (const [key, values] of Object.entries(form.fields)) for (const v of values) add(key, v);
+    for (const f of form.files) add(f.field, f);
+    return out;
+  }
   const type = c.req.header("content-type") ?? "";
-  if (!type.includes("multipart/form-data") && !type.includes("application/x-www-form-urlencoded")) {
+  if (!type.includes("application/x-www-form-urlencoded")) {
     throw invalid({ body: "Send the data as a multipart form." });
   }
   try {
-    return await c.req.parseBody({ all: true });
+    const parsed = await c.req.parseBody({ all: true });
+    const out: Record<string, FormValue | FormValue[]> = {};
+    for (const [k, v] of Object.entries(parsed)) {
+      const texts = (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === "string");
+      if (texts.length) out[k] = texts.length === 1 ? texts[0] : texts;
+    }
+    return out;
   } catch {
     throw invalid({ body: "The form could not be read." });
   }
 }
+
+export const isUpload = (v: unknown): v is UploadedFile =>
+  typeof v === "object" && v !== null && "tempId" in v && "head" in v;
 
 /** A positive whole-number path parameter; anything else is a record that does not exist. */
 export function idParam(c: Context<ServiceEnv>, name: string): number {

@@ -361,6 +361,27 @@ const steps: string[] = [
     created_by INTEGER,
     created_at TEXT NOT NULL
   );`,
+
+  // Uploaded files live outside the database (file-store.ts); a row per file keeps its agency and size.
+  `ALTER TABLE document_files ADD COLUMN file_id TEXT;
+  ALTER TABLE job_photos ADD COLUMN file_id TEXT;
+  ALTER TABLE borewell_photos ADD COLUMN file_id TEXT;
+  CREATE TABLE stored_files (
+    id TEXT PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX stored_files_company ON stored_files(company_id);
+  CREATE TABLE file_removals (id TEXT NOT NULL);
+  CREATE TRIGGER document_file_gone AFTER DELETE ON document_files WHEN OLD.file_id IS NOT NULL
+    BEGIN DELETE FROM stored_files WHERE id = OLD.file_id; END;
+  CREATE TRIGGER job_photo_gone AFTER DELETE ON job_photos WHEN OLD.file_id IS NOT NULL
+    BEGIN DELETE FROM stored_files WHERE id = OLD.file_id; END;
+  CREATE TRIGGER borewell_photo_gone AFTER DELETE ON borewell_photos WHEN OLD.file_id IS NOT NULL
+    BEGIN DELETE FROM stored_files WHERE id = OLD.file_id; END;
+  CREATE TRIGGER stored_file_gone AFTER DELETE ON stored_files
+    BEGIN INSERT INTO file_removals (id) VALUES (OLD.id); END;`,
 ];
 
 export function migrate(db: Db): void {

@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { settingsFromEnv } from "./settings";
 import { testService } from "./testing";
@@ -41,5 +42,13 @@ describe("settings", () => {
       options: { fixedOtp: "246810", seed: "demo", signInPerClient: 50 },
     });
     expect(settingsFromEnv({ KELVORA_SIGNIN_PER_CLIENT: "0x10" }).options.signInPerClient).toBeUndefined();
+    expect(settingsFromEnv({}).options).toMatchObject({
+      filesDir: resolve("data/files"),
+      storageQuotaBytes: undefined,
+    });
+    expect(settingsFromEnv({ KELVORA_DB: ":memory:", KELVORA_STORAGE_QUOTA_MB: "5" }).options).toMatchObject({
+      filesDir: undefined,
+      storageQuotaBytes: 5 * 1024 * 1024,
+    });
   });
 });

@@ -14,6 +14,11 @@ function wholeNumber(value: string | undefined): number | undefined {
   return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
 }
 
+const megabytes = (value: string | undefined): number | undefined => {
+  const n = wholeNumber(value);
+  return n === undefined ? undefined : n * 1024 * 1024;
+};
+
 /** Where to listen and how to build the service, from the environment (see README.md). */
 export function settingsFromEnv(env: Env): {
   port: number;
@@ -38,6 +43,13 @@ export function settingsFromEnv(env: Env): {
       log: quiet ? () => {} : (line) => console.log(line),
       seed: env.KELVORA_SEED === "demo" ? "demo" : undefined,
       signInPerClient: wholeNumber(env.KELVORA_SIGNIN_PER_CLIENT),
+      // A throwaway database gets throwaway files.
+      filesDir: env.KELVORA_FILES
+        ? resolve(env.KELVORA_FILES)
+        : dbFile === ":memory:"
+          ? undefined
+          : resolve("data/files"),
+      storageQuotaBytes: megabytes(env.KELVORA_STORAGE_QUOTA_MB),
     },
   };
 }

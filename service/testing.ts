@@ -1,4 +1,5 @@
 // Test support for the service's own tests: a fresh app on an in-memory database with a hand-driven clock.
+import { readdirSync } from "node:fs";
 import { createApp, type ServiceOptions } from "./app";
 import { type SeedOptions, seedAgency } from "./seed";
 import { issueToken } from "./tokens";
@@ -36,7 +37,7 @@ export function testService(opts: Partial<ServiceOptions> = {}) {
     },
   };
   const logs: string[] = [];
-  const { app, db } = createApp({
+  const { app, db, deps } = createApp({
     db: ":memory:",
     now: clock.now,
     fixedOtp: TEST_OTP,
@@ -68,6 +69,7 @@ export function testService(opts: Partial<ServiceOptions> = {}) {
   /** An agency with people, fleet and records, plus a bearer token for each person. */
   function seed(o: SeedOptions = {}) {
     const s = seedAgency(db, { now: t, ...o });
+    deps.files.moveBlobsOut(t);
     return {
       ...s,
       ownerToken: issueToken(db, s.owner.id, t),
@@ -93,10 +95,11 @@ export function testService(opts: Partial<ServiceOptions> = {}) {
     const dump: Record<string, unknown[]> = {};
     // Table names come from the schema itself, never from a request.
     for (const { name } of tables) dump[name] = db.all(`SELECT * FROM "${name}" ORDER BY rowid`);
+    dump["files on disk"] = readdirSync(deps.files.dir, { recursive: true }).map(String).sort();
     return JSON.stringify(dump, (_k, v) =>
       v && typeof v === "object" && v.type === "Buffer" ? Buffer.from(v.data).toString("hex") : v,
     );
   }
 
-  return { app, db, clock, logs, call, seed, seedOther, snapshot };
+  return { app, db, deps, clock, logs, call, seed, seedOther, snapshot };
 }

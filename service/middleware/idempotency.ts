@@ -139,6 +139,9 @@ function holdsToken(body: string): boolean {
 
 /** Method, path, the rig named and the body: the same key with another rig is another request. */
 async function fingerprintOf(c: Context<ServiceEnv>): Promise<string> {
+  const rig = c.req.header("x-rig-id")?.trim() ?? "";
+  const head = `${c.req.method} ${c.req.path}\nrig ${rig}\n`;
+  if (c.var.form) return sha256Hex(`${head}${c.var.form.digest}`);
   const raw = Buffer.from(await c.req.arrayBuffer());
   const type = c.req.header("content-type");
   let body: string = sha256Hex(raw);
@@ -149,8 +152,7 @@ async function fingerprintOf(c: Context<ServiceEnv>): Promise<string> {
       // not JSON after all: the bytes stand
     }
   }
-  const rig = c.req.header("x-rig-id")?.trim() ?? "";
-  return sha256Hex(`${c.req.method} ${c.req.path}\nrig ${rig}\n${body}`);
+  return sha256Hex(`${head}${body}`);
 }
 
 /** JSON with object keys sorted, so a re-serialised body still counts as the same body. */

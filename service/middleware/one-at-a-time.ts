@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from "hono";
 import type { ServiceEnv } from "../context";
+import { boundaryOf } from "../multipart";
 import { touchToken } from "../tokens";
 
 /** A first-come, first-served lock. */
@@ -29,10 +30,15 @@ export class Mutex {
  */
 export const oneAtATime = (lock: Mutex): MiddlewareHandler<ServiceEnv> =>
   async function oneAtATime(c, next) {
-    if (c.req.method !== "GET" && c.req.method !== "HEAD") await c.req.arrayBuffer();
+    const streamed = c.var.form !== null || boundaryOf(c.req.header("content-type")) !== null;
+    if (c.req.method !== "GET" && c.req.method !== "HEAD" && !streamed) await c.req.arrayBuffer();
     await lock.run(async () => {
       const token = c.var.tokenSeen;
       if (token) touchToken(c.var.deps, token);
-      await next();
+      try {
+        await next();
+      } finally {
+        c.var.deps.files.sweepRemovals();
+      }
     });
   };

@@ -8,8 +8,9 @@ import { borewellJson } from "../borewell-json";
 import { type BorewellRow, billedDepth, reprice, touchBorewell, visibleBorewell } from "../borewell-store";
 import { isoAt, type ServiceEnv } from "../context";
 import { todayIst } from "../expiry";
-import { cleanFileName, MAX_FILE_BYTES, sniffMime } from "../files";
-import { formBody, idParam, invalid, jsonBody, notFound, parseWith } from "../http";
+import { storedReply } from "../file-store";
+import { cleanFileName, sniffMime } from "../files";
+import { formBody, idParam, invalid, isUpload, jsonBody, notFound, parseWith } from "../http";
 import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { newFileToken } from "../secrets";
 import { optDate, optNumber, optText, reqNumber } from "../validation";
@@ -276,21 +277,23 @@ borewellRecordRoutes.post("/borewells/:id/photos", signedIn, async (c) => {
   const b = borewellOf(c);
   const form = await formBody(c);
   const photo = form.photo;
-  if (!(photo instanceof File)) throw invalid({ photo: "Choose a photo to upload." });
-  if (photo.size > MAX_FILE_BYTES) throw invalid({ photo: "The photo may not be larger than 10 MB." });
-  const bytes = new Uint8Array(await photo.arrayBuffer());
-  const mime = sniffMime(bytes);
+  if (!isUpload(photo)) throw invalid({ photo: "Choose a photo to upload." });
+  if (photo.tooLarge) throw invalid({ photo: "The photo may not be larger than 10 MB." });
+  const mime = sniffMime(photo.head);
   if (!mime?.startsWith("image/"))
     throw invalid({ photo: "The photo must be a JPEG, PNG, WebP or GIF image." });
   const one = (v: unknown) => (typeof v === "string" && v.trim() !== "" ? v.trim() : undefined);
   const coords = parseWith(coordSchema, { lat: one(form.lat), lng: one(form.lng) });
+  const { companyId } = userOf(c);
+  c.var.deps.files.checkRoom(companyId, photo.size);
+  const fileId = c.var.deps.files.keep(companyId, photo, now());
   db.run(
-    `INSERT INTO borewell_photos (borewell_id, token, mime, bytes, original_name, lat, lng, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO borewell_photos (borewell_id, token, mime, bytes, file_id, original_name, lat, lng, created_at)
+     VALUES (?, ?, ?, X'', ?, ?, ?, ?, ?)`,
     b.id,
     newFileToken(),
     mime,
-    Buffer.from(bytes),
+    fileId,
     cleanFileName(photo.name),
     coords.lat ?? null,
     coords.lng ?? null,
@@ -313,14 +316,10 @@ borewellRecordRoutes.delete("/borewells/:id/photos/:photoId", signedIn, (c) => {
 borewellRecordRoutes.get("/files/borewell-photos/:token", (c) => {
   const token = c.req.param("token");
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) throw notFound();
-  const row = c.var.deps.db.first<{ mime: string; bytes: Buffer }>(
-    "SELECT mime, bytes FROM borewell_photos WHERE token = ?",
+  const row = c.var.deps.db.first<{ mime: string; bytes: Buffer; file_id: string | null }>(
+    "SELECT mime, bytes, file_id FROM borewell_photos WHERE token = ?",
     token,
   );
   if (!row) throw notFound();
-  return c.body(new Uint8Array(row.bytes), 200, {
-    "content-type": row.mime,
-    "cache-control": "private, max-age=86400",
-    "x-content-type-options": "nosniff",
-  });
+  return storedReply(c.var.deps.files, row, { "cache-control": "private, max-age=86400" });
 });

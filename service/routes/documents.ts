@@ -5,8 +5,9 @@ import type { DocumentJson } from "../../src/features/vehicles/vehicles-data";
 import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
 import { daysUntil, expiryState } from "../expiry";
-import { cleanFileName, MAX_FILE_BYTES, sniffMime } from "../files";
-import { formBody, idParam, invalid, notFound, parseWith } from "../http";
+import { storedReply, type UploadedFile } from "../file-store";
+import { cleanFileName, sniffMime } from "../files";
+import { formBody, idParam, invalid, isUpload, notFound, parseWith } from "../http";
 import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { visibleVehicle } from "../scope";
 import { optDate, optText } from "../validation";
@@ -101,14 +102,14 @@ function visibleDocument(c: Context<ServiceEnv>): DocumentRow {
 type Form = Awaited<ReturnType<typeof formBody>>;
 
 /** The form's text fields (first value of each) and its uploaded files. */
-function splitForm(form: Form): { texts: Record<string, string>; files: File[] } {
+function splitForm(form: Form): { texts: Record<string, string>; files: UploadedFile[] } {
   const texts: Record<string, string> = {};
-  const files: File[] = [];
+  const files: UploadedFile[] = [];
   for (const [key, value] of Object.entries(form)) {
     const values = Array.isArray(value) ? value : [value];
     if (key === "files" || key === "files[]") {
       for (const v of values) {
-        if (v instanceof File) files.push(v);
+        if (isUpload(v)) files.push(v);
         else if (v !== "") throw invalid({ files: "Attach the document as a file." });
       }
     } else if (typeof values[0] === "string") {
@@ -118,20 +119,23 @@ function splitForm(form: Form): { texts: Record<string, string>; files: File[] }
   return { texts, files };
 }
 
-async function readFiles(files: File[], already: number) {
+function readFiles(c: Context<ServiceEnv>, files: UploadedFile[], already: number) {
   if (already + files.length > MAX_FILES_PER_DOCUMENT) {
     throw invalid({ files: `A document may hold at most ${MAX_FILES_PER_DOCUMENT} files.` });
   }
-  const out: { bytes: Uint8Array; mime: string; name: string | null }[] = [];
+  const out: { upload: UploadedFile; mime: string; name: string | null }[] = [];
   for (const f of files) {
-    if (f.size > MAX_FILE_BYTES) throw invalid({ files: "The file may not be larger than 10 MB." });
-    const bytes = new Uint8Array(await f.arrayBuffer());
-    if (bytes.length === 0) throw invalid({ files: "The file is empty." });
-    const mime = sniffMime(bytes);
+    if (f.tooLarge) throw invalid({ files: "The file may not be larger than 10 MB." });
+    if (f.size === 0) throw invalid({ files: "The file is empty." });
+    const mime = sniffMime(f.head);
     if (!mime)
       throw invalid({ files: "Only PDF documents and JPEG, PNG, WebP or GIF images can be stored." });
-    out.push({ bytes, mime, name: cleanFileName(f.name) });
+    out.push({ upload: f, mime, name: cleanFileName(f.name) });
   }
+  c.var.deps.files.checkRoom(
+    userOf(c).companyId,
+    files.reduce((n, f) => n + f.size, 0),
+  );
   return out;
 }
 
@@ -141,16 +145,18 @@ function checkDates(issued: string | null | undefined, expiry: string | null | u
   }
 }
 
-function storeFiles(c: Context<ServiceEnv>, docId: number, files: Awaited<ReturnType<typeof readFiles>>) {
-  const at = isoAt(c.var.deps.now());
+function storeFiles(c: Context<ServiceEnv>, docId: number, files: ReturnType<typeof readFiles>) {
+  const { db, files: store, now } = c.var.deps;
+  const at = isoAt(now());
   for (const f of files) {
-    c.var.deps.db.run(
-      "INSERT INTO document_files (document_id, mime, size, original_name, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    const fileId = store.keep(userOf(c).companyId, f.upload, now());
+    db.run(
+      "INSERT INTO document_files (document_id, mime, size, original_name, bytes, file_id, created_at) VALUES (?, ?, ?, ?, X'', ?, ?)",
       docId,
       f.mime,
-      f.bytes.length,
+      f.upload.size,
       f.name,
-      Buffer.from(f.bytes),
+      fileId,
       at,
     );
   }
@@ -172,7 +178,7 @@ documentRoutes.post("/vehicles/:id/documents", signedIn, ownerOrManager, async (
   const { texts, files } = splitForm(await formBody(c));
   const body = parseWith(createSchema, texts);
   checkDates(body.issued_on, body.expiry_date);
-  const stored = await readFiles(files, 0);
+  const stored = readFiles(c, files, 0);
   const at = isoAt(now());
   const id = db.transaction(() => {
     const docId = db.insert(
@@ -209,7 +215,7 @@ documentRoutes.post("/vehicles/:id/documents/:docId", signedIn, ownerOrManager, 
   );
   const count =
     db.first<{ n: number }>("SELECT COUNT(*) AS n FROM document_files WHERE document_id = ?", doc.id)?.n ?? 0;
-  const stored = await readFiles(files, count);
+  const stored = readFiles(c, files, count);
   const sets: Record<string, unknown> = {};
   for (const k of COLUMNS) {
     if (body[k] !== undefined) sets[k] = k === "type" ? (body.type ?? "other") : body[k];
@@ -231,8 +237,8 @@ documentRoutes.delete("/vehicles/:id/documents/:docId", signedIn, ownerOrManager
 
 function visibleFile(c: Context<ServiceEnv>) {
   const doc = visibleDocument(c);
-  const file = c.var.deps.db.first<{ id: number; mime: string; bytes: Buffer }>(
-    "SELECT id, mime, bytes FROM document_files WHERE id = ? AND document_id = ?",
+  const file = c.var.deps.db.first<{ id: number; mime: string; bytes: Buffer; file_id: string | null }>(
+    "SELECT id, mime, bytes, file_id FROM document_files WHERE id = ? AND document_id = ?",
     idParam(c, "fileId"),
     doc.id,
   );
@@ -242,11 +248,9 @@ function visibleFile(c: Context<ServiceEnv>) {
 
 documentRoutes.get("/vehicles/:id/documents/:docId/files/:fileId", signedIn, (c) => {
   const { file } = visibleFile(c);
-  return c.body(new Uint8Array(file.bytes), 200, {
-    "content-type": file.mime,
+  return storedReply(c.var.deps.files, file, {
     "content-disposition": "inline",
     "cache-control": "private, no-store",
-    "x-content-type-options": "nosniff",
   });
 });
 

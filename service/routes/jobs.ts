@@ -4,8 +4,9 @@ import { z } from "zod";
 import type { JobJson } from "../../src/features/jobs/jobs-data";
 import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
-import { cleanFileName, MAX_FILE_BYTES, sniffMime } from "../files";
-import { formBody, idParam, invalid, jsonBody, notFound, parseWith } from "../http";
+import { storedReply } from "../file-store";
+import { cleanFileName, sniffMime } from "../files";
+import { formBody, idParam, invalid, isUpload, jsonBody, notFound, parseWith } from "../http";
 import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { baseTime } from "../middleware/base-time";
 import { originOf, pagedList } from "../paging";
@@ -271,22 +272,24 @@ jobRoutes.post("/jobs/:id/photos", signedIn, async (c) => {
   const job = visibleJob(c, idParam(c, "id"));
   const form = await formBody(c);
   const photo = form.photo;
-  if (!(photo instanceof File)) throw invalid({ photo: "Choose a photo to upload." });
-  if (photo.size > MAX_FILE_BYTES) throw invalid({ photo: "The photo may not be larger than 10 MB." });
-  const bytes = new Uint8Array(await photo.arrayBuffer());
-  const mime = sniffMime(bytes);
+  if (!isUpload(photo)) throw invalid({ photo: "Choose a photo to upload." });
+  if (photo.tooLarge) throw invalid({ photo: "The photo may not be larger than 10 MB." });
+  const mime = sniffMime(photo.head);
   if (!mime?.startsWith("image/"))
     throw invalid({ photo: "The photo must be a JPEG, PNG, WebP or GIF image." });
   const one = (v: unknown) => (typeof v === "string" && v.trim() !== "" ? v.trim() : undefined);
   const coords = parseWith(coordSchema, { lat: one(form.lat), lng: one(form.lng) });
   const token = newFileToken();
+  const user = userOf(c);
+  c.var.deps.files.checkRoom(user.companyId, photo.size);
+  const fileId = c.var.deps.files.keep(user.companyId, photo, now());
   const id = db.insert(
-    `INSERT INTO job_photos (job_id, token, mime, bytes, original_name, lat, lng, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO job_photos (job_id, token, mime, bytes, file_id, original_name, lat, lng, created_at)
+     VALUES (?, ?, ?, X'', ?, ?, ?, ?, ?)`,
     job.id,
     token,
     mime,
-    Buffer.from(bytes),
+    fileId,
     cleanFileName(photo.name),
     coords.lat ?? null,
     coords.lng ?? null,
@@ -300,14 +303,10 @@ jobRoutes.post("/jobs/:id/photos", signedIn, async (c) => {
 jobRoutes.get("/files/photos/:token", (c) => {
   const token = c.req.param("token");
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) throw notFound();
-  const row = c.var.deps.db.first<{ mime: string; bytes: Buffer }>(
-    "SELECT mime, bytes FROM job_photos WHERE token = ?",
+  const row = c.var.deps.db.first<{ mime: string; bytes: Buffer; file_id: string | null }>(
+    "SELECT mime, bytes, file_id FROM job_photos WHERE token = ?",
     token,
   );
   if (!row) throw notFound();
-  return c.body(new Uint8Array(row.bytes), 200, {
-    "content-type": row.mime,
-    "cache-control": "private, max-age=86400",
-    "x-content-type-options": "nosniff",
-  });
+  return storedReply(c.var.deps.files, row, { "cache-control": "private, max-age=86400" });
 });
