@@ -33,6 +33,7 @@ import { rateSettingRoutes } from "./routes/rate-settings";
 import { vehicleRoutes } from "./routes/vehicles";
 import { seedDemo } from "./seed";
 import { fileUnder, sendFile, serveApp, serveSitePage, sitePagePaths } from "./static";
+import { TOKEN_IDLE_DAYS } from "./tokens";
 
 export type ServiceOptions = {
   /** SQLite file, ":memory:" (the default), or an open database. */
@@ -57,6 +58,8 @@ export type ServiceOptions = {
   filesDir?: string;
   /** Bytes of uploaded files each agency may keep. */
   storageQuotaBytes?: number;
+  /** Days a bearer token may go unused before it stops working. */
+  tokenIdleDays?: number;
   /** Fill an empty database with the demo agency. */
   seed?: "demo";
 };
@@ -92,6 +95,7 @@ export function createApp(opts: ServiceOptions = {}) {
     otp: { fixed, debug: opts.debugOtp === true },
     log,
     downloadsDir: opts.downloadsDir ?? null,
+    tokenIdleDays: opts.tokenIdleDays ?? TOKEN_IDLE_DAYS,
     files: new FileStore(opts.filesDir ?? scratchFolder(), db, opts.storageQuotaBytes ?? DEFAULT_QUOTA_BYTES),
   };
   if (opts.seed === "demo" && !db.first("SELECT 1 FROM users LIMIT 1")) seedDemo(db, now());
@@ -103,6 +107,7 @@ export function createApp(opts: ServiceOptions = {}) {
     c.set("deps", deps);
     await next();
   });
+  app.notFound((c) => c.json({ message: "Not found." }, 404));
   app.onError((err, c) => {
     if (err instanceof HttpError) return c.json(err.body, err.status, err.headers);
     if (err instanceof HTTPException) {

@@ -5,7 +5,7 @@ import { numLabel } from "../src/core/bill";
 import type { Db } from "./db";
 import { invalid } from "./http";
 import { normalisePhone } from "./phone";
-import { optDate, optNumber, optText, reqDate } from "./validation";
+import { optDate, optNumber, optText, reqDate, reqText } from "./validation";
 
 export const BORE_TYPES = ["new_bore", "rebore"] as const;
 export const PAYERS = ["customer", "agent"] as const;
@@ -39,7 +39,7 @@ const slab = z.object({
 });
 
 const charge = z.object({
-  key: z.string().trim().min(1).max(60),
+  key: reqText(60),
   qty: z.number().min(0, "A quantity cannot be negative.").max(1_000_000),
   rate: z.number().min(0, "A rate cannot be negative.").max(MAX_RATE),
 });

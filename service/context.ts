@@ -31,6 +31,8 @@ export type Deps = {
   log: (line: string) => void;
   downloadsDir: string | null;
   files: FileStore;
+  /** Days a bearer token may go unused before it stops working. */
+  tokenIdleDays: number;
 };
 
 export type ServiceEnv = {

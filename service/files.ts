@@ -19,14 +19,19 @@ export function sniffMime(bytes: Uint8Array): string | null {
 
 export const MAX_FILE_BYTES = 10_485_760;
 
-/** A file name fit to store and show: no folders, no control characters, at most 190 characters. */
+/**
+ * A file name fit to store and show: its last path part, NFC, with only letters, marks, digits, spaces
+ * and . _ - ( ) kept (anything else becomes "_"), no leading dots, at most 190 characters.
+ */
 export function cleanFileName(name: string | undefined): string | null {
   if (!name) return null;
-  const base = name.split(/[\\/]/).pop() ?? "";
-  const clean = [...base]
-    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f && ch !== '"')
-    .join("")
+  const base = (name.split(/[\\/]/).pop() ?? "").normalize("NFC");
+  const clean = base
+    .replace(/[^\p{L}\p{M}\p{N} ._()-]/gu, "_")
+    .replace(/\s+/g, " ")
+    .replace(/^[\s.]+/, "")
     .trim()
-    .slice(0, 190);
-  return clean || null;
+    .slice(0, 190)
+    .trim();
+  return /[\p{L}\p{N}]/u.test(clean) ? clean : null;
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { serve } from "@hono/node-server";
 import { createApp } from "./app";
+import { listen } from "./server";
 import { settingsFromEnv } from "./settings";
 
 const { port, host, dbFile, options } = settingsFromEnv(process.env);
@@ -9,9 +9,9 @@ if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true
 
 const { app, db } = createApp(options);
 
-const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+const server = listen(app.fetch, port, host, (listening) => {
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
-  console.log(`Kelvora service listening on http://${shown}:${info.port}`);
+  console.log(`Kelvora service listening on http://${shown}:${listening}`);
 });
 
 for (const sig of ["SIGINT", "SIGTERM"] as const) {

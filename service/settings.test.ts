@@ -50,5 +50,6 @@ describe("settings", () => {
       filesDir: undefined,
       storageQuotaBytes: 5 * 1024 * 1024,
     });
+    expect(settingsFromEnv({ KELVORA_TOKEN_IDLE_DAYS: "30" }).options.tokenIdleDays).toBe(30);
   });
 });

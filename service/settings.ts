@@ -50,6 +50,7 @@ export function settingsFromEnv(env: Env): {
           ? undefined
           : resolve("data/files"),
       storageQuotaBytes: megabytes(env.KELVORA_STORAGE_QUOTA_MB),
+      tokenIdleDays: wholeNumber(env.KELVORA_TOKEN_IDLE_DAYS),
     },
   };
 }

@@ -34,6 +34,9 @@ export function touchToken(deps: Deps, seen: TokenSeen): void {
   }
 }
 
+/** Tokens unused this long stop working. */
+export const TOKEN_IDLE_DAYS = 90;
+
 export function userForToken(deps: Deps, token: string): { user: AuthUser; seen: TokenSeen } | null {
   if (token.length > 200) return null;
   const row = deps.db.first<{
@@ -50,6 +53,10 @@ export function userForToken(deps: Deps, token: string): { user: AuthUser; seen:
     sha256Hex(token),
   );
   if (!row) return null;
+  if (deps.now() - Date.parse(row.last_used_at) > deps.tokenIdleDays * 86_400_000) {
+    deps.db.run("DELETE FROM auth_tokens WHERE id = ?", row.token_id);
+    return null;
+  }
   return {
     user: { id: row.id, companyId: row.company_id, role: row.role, name: row.name, phone: row.phone },
     seen: { id: row.token_id, lastUsedAt: row.last_used_at },

@@ -8,7 +8,9 @@ export function formatIssues(issues: readonly Issue[], defaultMarker: string): R
   const out: Record<string, string[]> = {};
   for (const issue of issues) {
     const key = issue.path.length ? issue.path.map(String).join(".") : "body";
-    const text = issue.message === defaultMarker ? messageFor(issue, labelOf(issue.path)) : issue.message;
+    const label = labelOf(issue.path);
+    const text =
+      issue.message === defaultMarker ? messageFor(issue, label) : issue.message.replace("{label}", label);
     const list = out[key] ?? [];
     if (!list.includes(text)) list.push(text);
     out[key] = list;
@@ -67,16 +69,66 @@ function messageFor(issue: Issue, label: string): string {
 
 const emptyToNull = (v: unknown) => (typeof v === "string" && v.trim() === "" ? null : v);
 
-/** Optional text: trimmed, "" and null give null. */
-export const optText = (max: number) =>
+// The one rule for every text: NFC, trimmed; NUL and other control characters (tab and line breaks
+// aside), text-direction overrides and lone surrogates are refused; a required text holds something
+// visible. Joiners stay: Indian scripts need them.
+const CONTROL = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+const LINE_BREAKS = /[\t\n\r]/g;
+const LONE_SURROGATE = /\p{Cs}/u;
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+export const cleanText = (s: string): string => s.normalize("NFC").trim();
+
+/** What is wrong with a text, as a message with {label}, or null. */
+export function textProblem(s: string): string | null {
+  if (LONE_SURROGATE.test(s)) return "The {label} holds a character that is not valid text.";
+  if (CONTROL.test(s.replace(LINE_BREAKS, ""))) return "The {label} may not hold control characters.";
+  return null;
+}
+
+export const hasVisible = (s: string): boolean => VISIBLE.test(s);
+
+export const refuseBadText = (s: string, ctx: z.RefinementCtx) => {
+  const problem = textProblem(s);
+  if (problem) ctx.addIssue({ code: "custom", message: problem });
+};
+
+/** Text of at most `max` characters under the text rule; "" stays "". */
+export const plainText = (max: number) =>
   z.preprocess(
-    (v) => (typeof v === "string" ? (v.trim() === "" ? null : v.trim()) : v),
-    z.string().max(max).nullish(),
+    (v) => (typeof v === "string" ? cleanText(v) : v),
+    z.string().max(max).superRefine(refuseBadText),
   );
 
-/** Required text: trimmed, at least one character. */
-export const reqText = (max: number) =>
-  z.preprocess((v) => (typeof v === "string" ? v.trim() : v), z.string().min(1).max(max));
+/** Optional text: the text rule; "", null and a text with nothing visible give null. */
+export const optText = (max: number) =>
+  z.preprocess((v) => {
+    if (typeof v !== "string") return v;
+    const s = cleanText(v);
+    return s === "" || (!hasVisible(s) && !textProblem(s)) ? null : s;
+  }, z.string().max(max).superRefine(refuseBadText).nullish());
+
+/** Required text: the text rule, and something visible. */
+export const reqText = (max: number, missing?: string) =>
+  z.preprocess(
+    (v) => (typeof v === "string" ? cleanText(v) : v),
+    z
+      .string()
+      .max(max)
+      .superRefine((s, ctx) => {
+        const problem = textProblem(s);
+        if (problem) ctx.addIssue({ code: "custom", message: problem });
+        else if (!hasVisible(s))
+          ctx.addIssue({ code: "custom", message: missing ?? "The {label} field is required." });
+      }),
+  );
+
+/** A number sent as text (a form field): plain decimals only, so "0x10", "1e3" or " " are no numbers. */
+export const decimalText = (min: number, max: number) =>
+  z.preprocess(
+    (v) => (typeof v === "string" && /^-?\d{1,12}(\.\d{1,12})?$/.test(v.trim()) ? Number(v.trim()) : v),
+    z.number({ error: "The {label} must be a plain decimal number." }).min(min).max(max),
+  );
 
 /** A calendar date "yyyy-MM-dd" (a real day), or null/"" for none. */
 export const optDate = () =>

@@ -2,6 +2,9 @@ import type { Context, MiddlewareHandler } from "hono";
 import type { ServiceEnv } from "../context";
 import { HttpError, invalid } from "../http";
 
+/** An ISO 8601 date-time with its zone: "0" or "2025" would otherwise read as a date. */
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
+
 export const CONFLICT_MESSAGE = "This record was changed on another phone. Reload it and try again.";
 
 /**
@@ -15,7 +18,8 @@ export const baseTime =
   async (c, next) => {
     const header = c.req.header("x-base-updated-at");
     if (header === undefined || header.trim() === "") return next();
-    const base = Date.parse(header.trim());
+    const text = header.trim();
+    const base = ISO_DATE_TIME.test(text) ? Date.parse(text) : Number.NaN;
     if (Number.isNaN(base)) {
       throw invalid({ "X-Base-Updated-At": "The X-Base-Updated-At header must be an ISO 8601 date-time." });
     }

@@ -330,6 +330,24 @@ describe("new users", () => {
 });
 
 describe("tokens", () => {
+  it("stops a token left unused for 90 days (a setting), and keeps a used one going", async () => {
+    for (const [days, idle, works] of [
+      [89, undefined, true],
+      [91, undefined, false],
+      [9, 10, true],
+      [11, 10, false],
+    ] as const) {
+      const s = testService(idle ? { tokenIdleDays: idle } : {});
+      const a = s.seed();
+      s.clock.advance(days * 86_400_000);
+      const r = await s.call("GET", "/me", { token: a.ownerToken });
+      expect(r.status, `${days} days idle of ${idle ?? 90}`).toBe(works ? 200 : 401);
+      // Each use starts the idle time again.
+      s.clock.advance(days * 86_400_000);
+      expect((await s.call("GET", "/me", { token: a.ownerToken })).status).toBe(works ? 200 : 401);
+    }
+  });
+
   it("keeps only token hashes and revokes a token on sign-out", async () => {
     const s = testService();
     s.seed();

@@ -13,7 +13,7 @@ import { cleanFileName, sniffMime } from "../files";
 import { formBody, idParam, invalid, isUpload, jsonBody, notFound, parseWith } from "../http";
 import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { newFileToken } from "../secrets";
-import { optDate, optNumber, optText, reqNumber } from "../validation";
+import { decimalText, optDate, optNumber, optText, reqNumber } from "../validation";
 
 export const borewellRecordRoutes = new Hono<ServiceEnv>();
 
@@ -49,8 +49,8 @@ const boreLogSchema = z.object({
 });
 
 const coordSchema = z.object({
-  lat: z.coerce.number().min(-90).max(90).optional(),
-  lng: z.coerce.number().min(-180).max(180).optional(),
+  lat: decimalText(-90, 90).optional(),
+  lng: decimalText(-180, 180).optional(),
 });
 
 const borewellOf = (c: Context<ServiceEnv>) => visibleBorewell(c, idParam(c, "id"));

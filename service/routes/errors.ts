@@ -4,11 +4,12 @@ import { z } from "zod";
 import { isoAt, type ServiceEnv } from "../context";
 import { jsonBody } from "../http";
 import { clientAddress, RateLimiter } from "../rate-limit";
+import { plainText, reqText } from "../validation";
 
 const reportSchema = z.object({
-  message: z.string().min(1).max(2000),
-  stack: z.string().max(20000).default(""),
-  error_type: z.string().min(1).max(190),
+  message: reqText(2000),
+  stack: plainText(20000).default(""),
+  error_type: reqText(190),
 });
 
 /** The reporting phone: the signed-in user, else its network address. */

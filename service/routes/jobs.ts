@@ -12,7 +12,7 @@ import { baseTime } from "../middleware/base-time";
 import { originOf, pagedList } from "../paging";
 import { visibleVehicle } from "../scope";
 import { newFileToken } from "../secrets";
-import { optDate, optNumber, optText, reqNumber, reqText } from "../validation";
+import { decimalText, optDate, optNumber, optText, reqNumber, reqText } from "../validation";
 
 export type JobRow = {
   id: number;
@@ -130,8 +130,8 @@ const boreLogSchema = z.object({
 });
 
 const coordSchema = z.object({
-  lat: z.coerce.number().min(-90).max(90).optional(),
-  lng: z.coerce.number().min(-180).max(180).optional(),
+  lat: decimalText(-90, 90).optional(),
+  lng: decimalText(-180, 180).optional(),
 });
 
 const UPDATABLE = [

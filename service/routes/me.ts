@@ -4,24 +4,19 @@ import { userById, userJson } from "../accounts";
 import { isoAt, type ServiceEnv } from "../context";
 import { invalid, jsonBody } from "../http";
 import { signedInAccount, userOf } from "../middleware/auth";
-import { optText } from "../validation";
+import { optText, reqText } from "../validation";
 
 export const LOCALES = ["en", "te", "kn", "ta", "hi"] as const;
 
 const profileSchema = z.object({
-  name: z
-    .preprocess((v) => (typeof v === "string" ? v.trim() : v), z.string().min(1, "Enter your name.").max(120))
-    .optional(),
+  name: reqText(120, "Enter your name.").optional(),
   company: optText(120),
 });
 
 const localeSchema = z.object({ locale: z.enum(LOCALES, { error: "Choose one of en, te, kn, ta or hi." }) });
 
 const fcmSchema = z.object({
-  fcm_token: z.preprocess(
-    (v) => (typeof v === "string" ? v.trim() : v),
-    z.string().min(1, "The fcm token field is required.").max(4096),
-  ),
+  fcm_token: reqText(4096),
 });
 
 export const meRoutes = new Hono<ServiceEnv>();

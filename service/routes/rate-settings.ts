@@ -12,6 +12,7 @@ import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
 import { HttpError, invalid, jsonBody, notFound } from "../http";
 import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
+import { plainText } from "../validation";
 
 // Default rates per rig and bore type: depth slabs and the rate of each catalogue charge.
 
@@ -114,7 +115,7 @@ const putSchema = z.object({
     .array(z.object({ from: feet, to: feet.nullish().transform((v) => v ?? null), rate: money }))
     .max(100),
   charges: z
-    .array(z.object({ key: z.string().max(60), rate: money.min(0, "The rate cannot be negative.") }))
+    .array(z.object({ key: plainText(60), rate: money.min(0, "The rate cannot be negative.") }))
     .max(100),
 });
 

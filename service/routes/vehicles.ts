@@ -10,7 +10,7 @@ import { forbidden, idParam, invalid, jsonBody } from "../http";
 import { ownerOnly, ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { baseTime } from "../middleware/base-time";
 import { placeholders, vehicleScope, visibleVehicle } from "../scope";
-import { optDate, optNumber, optText, reqText } from "../validation";
+import { cleanText, optDate, optNumber, optText, refuseBadText, reqText } from "../validation";
 
 export type VehicleRow = {
   id: number;
@@ -108,8 +108,8 @@ export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers
 
 const upper = (max: number) =>
   z.preprocess(
-    (v) => (typeof v === "string" ? v.trim().toUpperCase() || null : v),
-    z.string().max(max).nullish(),
+    (v) => (typeof v === "string" ? cleanText(v).toUpperCase() || null : v),
+    z.string().max(max).superRefine(refuseBadText).nullish(),
   );
 
 const fields = {
