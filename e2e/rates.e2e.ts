@@ -35,14 +35,15 @@ async function ownerWithRates(request: APIRequestContext, baseURL: string, phone
   return token;
 }
 
-async function signedInPhone(page: Page, token: string, locale = "en") {
+async function signedInPhone(page: Page, token: string, locale = "en", theme = "light") {
   await page.goto("/splash");
   await page.evaluate(
-    ([prefix, t, code]) => {
+    ([prefix, t, code, mode]) => {
       localStorage.setItem(`${prefix}auth_token`, t);
       localStorage.setItem(`${prefix}app_locale`, code);
+      localStorage.setItem(`${prefix}theme_mode`, mode);
     },
-    [STORE, token, locale],
+    [STORE, token, locale, theme],
   );
 }
 
@@ -143,11 +144,16 @@ test("leaving with unsaved changes asks first, and a bad slab list is refused be
   await expect(page.getByTestId("home-screen")).toBeVisible();
 });
 
-for (const locale of ["en", "ta", "te", "kn", "hi"]) {
-  test(`rate settings screenshots, both tabs (${locale})`, async ({ page, request, baseURL }) => {
-    const phone = `98400${60000 + ["en", "ta", "te", "kn", "hi"].indexOf(locale)}`;
-    const token = await ownerWithRates(request, baseURL!, phone);
-    await signedInPhone(page, token, locale);
+const looks = [
+  ...["en", "ta", "te", "kn", "hi"].map((locale) => ({ locale, theme: "light" })),
+  { locale: "en", theme: "dark" },
+];
+
+for (const [i, { locale, theme }] of looks.entries()) {
+  const name = theme === "dark" ? `${locale}-dark` : locale;
+  test(`rate settings screenshots, both tabs (${name})`, async ({ page, request, baseURL }) => {
+    const token = await ownerWithRates(request, baseURL!, `98400${60000 + i}`);
+    await signedInPhone(page, token, locale, theme);
     await page.goto("/home");
     await openInApp(page, "/rates");
     const rates = new RatesPage(page);
@@ -160,11 +166,11 @@ for (const locale of ["en", "ta", "te", "kn", "hi"]) {
       await rates.showTab(index);
       if (index === 1) await rates.panel.getByRole("textbox").nth(2).fill("150");
       await page.screenshot({
-        path: `test-results/screens/rates-${type}-${locale}.png`,
+        path: `test-results/screens/rates-${type}-${name}.png`,
         animations: "disabled",
       });
       await page.screenshot({
-        path: `test-results/screens/rates-${type}-${locale}-full.png`,
+        path: `test-results/screens/rates-${type}-${name}-full.png`,
         fullPage: true,
         animations: "disabled",
       });

@@ -100,3 +100,35 @@ describe("the five-tab shell of the joined routes", () => {
     expect(await screen.findByText("This feature is turned off")).toBeInTheDocument();
   });
 });
+
+describe("the rates page", () => {
+  it("opens at /rates and sits behind the rate_settings switch", async () => {
+    const { store } = coreTestStore();
+    const user = AppUser.fromJson(buildUser({ role: "driver" }));
+    signInForTest(store, user);
+    const state: GuardState = {
+      auth: done(user),
+      tour: done(false),
+      splashHold: false,
+      languageChosen: true,
+    };
+    const router = createAppRouter(store, {
+      initialEntries: ["/rates"],
+      guard: { read: () => state, subscribe: () => {} },
+      routes: appRouteList,
+    });
+    render(
+      <AppScope store={store} queryClient={createQueryClient()}>
+        <ThemeProvider theme={buildTheme("light")}>
+          <RouterProvider router={router} />
+        </ThemeProvider>
+      </AppScope>,
+    );
+    // An operator reaches the page and is told it is the owner's.
+    expect(
+      await screen.findByText("Only the agency owner can use this", {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    act(() => store.set(appConfigProvider, AppConfig.fromJson({ modules: { rate_settings: false } })));
+    expect(await screen.findByText("This feature is turned off")).toBeInTheDocument();
+  });
+});

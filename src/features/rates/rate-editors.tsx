@@ -3,6 +3,7 @@ import BarChartRounded from "@mui/icons-material/BarChartRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import type { Theme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useRef, useState } from "react";
@@ -33,11 +34,12 @@ import {
 // report every edit upward as a new value; a host that replaces the value gives them a new key.
 
 const RED = "#D64545";
-// Red text is darkened to reach 4.5:1 on the white card; outlines and icons keep the brand red.
-const RED_TEXT = "#B83232";
+
+/** Red for text: the brand red reaches 4.5:1 on neither the white nor the dark card, so darker or lighter. */
+export const redTextOf = (t: Theme) => (t.palette.mode === "dark" ? "#F28B8B" : "#B83232");
 
 const errorText = (text: string) => (
-  <Typography role="alert" sx={{ color: RED_TEXT, fontSize: (t) => t.typography.pxToRem(12), mt: 0.5 }}>
+  <Typography role="alert" sx={{ color: redTextOf, fontSize: (t) => t.typography.pxToRem(12), mt: 0.5 }}>
     {text}
   </Typography>
 );

@@ -141,6 +141,15 @@ describe("RateSettingsScreen", { timeout: 20_000 }, () => {
     expect(field("Food/Meals rate").value).toBe("700");
   });
 
+  it("sends the shown tab on Save even when nothing changed", async () => {
+    const user = userEvent.setup();
+    await open("manager");
+    await screen.findByRole("textbox", { name: "Slab 1 rate" });
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(puts().map((r) => r.path)).toEqual(["/rate-settings/new_bore"]));
+    expect(puts()[0].body).toMatchObject({ slabs: [{ from: 0, to: null, rate: 90 }] });
+  });
+
   it("shows the owner-only page to an operator", async () => {
     await open("driver");
     expect(await screen.findByText("Only the agency owner can use this")).toBeInTheDocument();

@@ -16,7 +16,7 @@ import { authProvider, rigsProvider, selectedRigProvider } from "../../core/sess
 import { AsyncBody, EmptyState } from "../../core/widgets";
 import { brandAppBar, OwnerOnlyState, pageBg, RateAccent, useIsOwner } from "./agency-ui";
 import { type BoreType, boreTypes, type RateSettings, rateTypeLabel } from "./rate-data";
-import { RateSettingsEditor } from "./rate-editors";
+import { RateSettingsEditor, redTextOf } from "./rate-editors";
 import { type RateSettingsScreenState, useRateSettingsScreen } from "./rate-settings-state";
 import { RigChoice } from "./rig-choice";
 
@@ -24,9 +24,6 @@ import { RigChoice } from "./rig-choice";
 export function boreTypeIcon(type: string): ReactElement {
   return type === "rebore" ? <RefreshRounded /> : <WaterDropOutlined />;
 }
-
-// The brand red darkened for text, which must reach 4.5:1 on the tinted header box.
-const RED_TEXT = "#B83232";
 
 /** The default rates of the selected rig, one bore type per tab. Owners and rig managers only. */
 export function RateSettingsScreen() {
@@ -177,7 +174,7 @@ function RateTypeBody({
         <Button
           onClick={() => void state.reset(type)}
           disabled={!enabled}
-          sx={{ color: RED_TEXT, fontWeight: 700, flexShrink: 0 }}
+          sx={{ color: redTextOf, fontWeight: 700, flexShrink: 0 }}
         >
           {tr("Reset")}
         </Button>
