@@ -23,7 +23,8 @@ async function slabsEditor(slabs: Slab[], opts: { enabled?: boolean; error?: str
   return { onChanged, last: () => onChanged.mock.calls.at(-1)?.[0] };
 }
 
-describe("SlabsEditor", () => {
+// Typing tests; a busy machine needs more than the default time.
+describe("SlabsEditor", { timeout: 20_000 }, () => {
   it("adds a first row from 1 and chains the next row onto a closed range", async () => {
     const user = userEvent.setup();
     const { last } = await slabsEditor([]);
@@ -96,7 +97,7 @@ describe("SlabsEditor", () => {
   });
 });
 
-describe("ChargeRatesEditor and RateSettingsEditor", () => {
+describe("ChargeRatesEditor and RateSettingsEditor", { timeout: 20_000 }, () => {
   it("starts a 0 rate empty, emits 0 for a cleared field, and shows the auto-quantity hint", async () => {
     const user = userEvent.setup();
     const onChanged = vi.fn<(c: ChargeItem[]) => void>();

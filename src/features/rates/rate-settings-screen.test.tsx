@@ -65,7 +65,7 @@ async function open(
 }
 
 // Each test types a good deal; a busy machine needs more than the default time.
-describe("RateSettingsScreen", { timeout: 20_000 }, () => {
+describe("RateSettingsScreen", { timeout: 30_000 }, () => {
   it("marks a changed tab and clears the mark when the value goes back", async () => {
     const user = userEvent.setup();
     await open("manager");
