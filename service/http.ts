@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { z } from "zod";
+import { boundaryOf } from "./content-type";
 import type { ServiceEnv } from "./context";
 import type { UploadedFile } from "./file-store";
 import { formatIssues } from "./validation";
@@ -46,7 +47,10 @@ export const NOT_JSON = "Send the data as JSON, with Content-Type: application/j
  */
 export async function jsonBody<S extends z.ZodType>(c: Context<ServiceEnv>, schema: S): Promise<z.output<S>> {
   let data: unknown;
-  if (c.var.form) throw new HttpError(415, { message: NOT_JSON, code: "unsupported_media_type" });
+  // A multipart body is never read here: unread, it cannot hold up the requests waiting behind this one.
+  if (c.var.form || boundaryOf(c.req.header("content-type"))) {
+    throw new HttpError(415, { message: NOT_JSON, code: "unsupported_media_type" });
+  }
   const text = await c.req.text();
   const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
   if (type !== "application/json" && text !== "") {

@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { boundaryOf, streamForm } from "./multipart";
+import { boundaryOf } from "./content-type";
+import { streamForm } from "./multipart";
 import { DEMO_PDF } from "./seed";
 import { TINY_JPEG, testService } from "./testing";
 

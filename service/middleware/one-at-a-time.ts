@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from "hono";
+import { boundaryOf } from "../content-type";
 import type { ServiceEnv } from "../context";
-import { boundaryOf } from "../multipart";
 import { touchToken } from "../tokens";
 
 /** A first-come, first-served lock. */

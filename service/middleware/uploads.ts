@@ -1,7 +1,8 @@
 import type { MiddlewareHandler } from "hono";
+import { boundaryOf } from "../content-type";
 import type { ServiceEnv } from "../context";
 import { MAX_FILE_BYTES } from "../files";
-import { boundaryOf, streamForm } from "../multipart";
+import { streamForm } from "../multipart";
 
 /**
  * A signed-in caller's multipart body is streamed to the temporary folder before the request waits

@@ -219,6 +219,10 @@ describe("sign-in codes", () => {
     });
     expect([r.status, r.body.code]).toEqual([415, "unsupported_media_type"]);
     expect(s.db.first("SELECT 1 FROM otp_codes")).toBeUndefined();
+    const form = new FormData();
+    form.append("phone", "9876543210");
+    const multipart = await s.call("POST", "/auth/otp/request", { form });
+    expect([multipart.status, multipart.body.code]).toEqual([415, "unsupported_media_type"]);
   });
 
   it("counts registration codes and sign-in codes together, whatever way the phone is typed", async () => {
