@@ -8,7 +8,7 @@ export type ApiBlock = {
   readonly maintenance: string | null;
 };
 
-export const noApiBlock: ApiBlock = Object.freeze({ update: null, maintenance: null });
+const noApiBlock: ApiBlock = Object.freeze({ update: null, maintenance: null });
 
 /** Set by the REST clients of a container; the configuration's gates watch it. */
 export const apiBlockProvider = atom<ApiBlock>(noApiBlock);

@@ -142,7 +142,7 @@ const TRANSPORT_CODES = new Set([
 ]);
 
 /** Turns a failure of the HTTP client into the app's one error type. */
-export function toApiException(err: unknown): ApiException | null {
+function toApiException(err: unknown): ApiException | null {
   if (!isAxiosError(err)) return null;
   const res = err.response;
   const status = res?.status ?? null;

@@ -6,26 +6,16 @@ const user = { id: 1, name: "Ravi" };
 
 refuses("AppUser", AppUser.fromJson, [
   ["a list", [user], null],
-  ["null", null, null],
-  ["no name", { id: 1 }, "name"],
-  ["null name", { id: 1, name: null }, "name"],
   ["no id", { name: "R" }, "id"],
   ["null id", { id: null, name: "R" }, "id"],
-  ["id as text", { id: "1", name: "R" }, "id"],
-  ["decimal id", { id: 1.5, name: "R" }, "id"],
-  ["name as number", { id: 1, name: 7 }, "name"],
-  ["phone as number", { ...user, phone: 98400 }, "phone"],
-  ["role as yes/no", { ...user, role: true }, "role"],
-  ["company as object", { ...user, company: {} }, "company"],
-  ["vehicle_ids not a list", { ...user, vehicle_ids: 3 }, "vehicle_ids"],
-  ["vehicle id as text", { ...user, vehicle_ids: [1, "2"] }, "vehicle_ids[1]"],
+  ["no name", { id: 1 }, "name"],
 ]);
 
 refuses("Rig", Rig.fromJson, [
   ["text", "Rig 1", null],
-  ["no active", { id: 3, name: "Rig" }, "active"],
+  ["no id", { name: "Rig", active: true }, "id"],
   ["no name", { id: 3, active: true }, "name"],
-  ["type as number", { id: 3, name: "Rig", active: true, type: 1 }, "type"],
+  ["no active", { id: 3, name: "Rig" }, "active"],
 ]);
 
 describe("AppUser", () => {

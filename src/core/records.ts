@@ -216,7 +216,7 @@ export type Data<T, Derived extends keyof T = never> = Omit<T, Derived>;
 // Reply envelopes
 
 /** A list read stops after this many pages even when the service offers more. */
-export const maxPages = 10;
+const maxPages = 10;
 
 /** The value as a JSON object; anything else fails the read. */
 export function replyObject(value: unknown, what = "reply"): JsonMap {

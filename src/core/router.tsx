@@ -62,7 +62,7 @@ export function redirectFor(state: GuardState, path: string): string | null {
   return go(target);
 }
 
-export function guardStateOf(store: AppStore): GuardState {
+function guardStateOf(store: AppStore): GuardState {
   return {
     auth: store.get(authProvider),
     tour: store.get(showTourProvider),
@@ -292,7 +292,7 @@ export type GuardInputs = {
 };
 
 /** The guard's inputs in a container: the session, the tour decision, the splash hold, the language flag. */
-export function storeGuardInputs(store: AppStore): GuardInputs {
+function storeGuardInputs(store: AppStore): GuardInputs {
   return {
     read: () => guardStateOf(store),
     subscribe(onChange) {
@@ -314,7 +314,7 @@ export type AppRouterOptions = {
 };
 
 /** The route list of a container: guard at the root, then the shell's branches and the pages. */
-export function appRoutes(inputs: GuardInputs, routes: AppRouteList = noRoutes): RouteObject[] {
+function appRoutes(inputs: GuardInputs, routes: AppRouteList = noRoutes): RouteObject[] {
   // Menus offer only what this table holds.
   markRoutesBuilt([
     ...routes.branches.map((b) => b.path),

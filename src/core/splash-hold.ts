@@ -2,7 +2,7 @@ import { atom } from "jotai";
 import { unwrap } from "jotai/utils";
 
 /** The story's 4200 ms and a short beat after it. */
-export const SPLASH_HOLD_MS = 4450;
+const SPLASH_HOLD_MS = 4450;
 
 // One timer per store, started by the first read; it resolves to "no longer holding".
 const holdTimerProvider = atom(

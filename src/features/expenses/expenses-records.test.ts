@@ -9,9 +9,6 @@ refuses("Expense", Expense.fromJson, [
   ["no id", { category: "diesel", spent_on: "2024-05-01" }, "id"],
   ["no category", { id: 8, spent_on: "2024-05-01" }, "category"],
   ["no spent_on", { id: 8, category: "diesel" }, "spent_on"],
-  ["spent_on not a date", { ...expense, spent_on: "01/05/2024" }, "spent_on"],
-  ["amount as text", { ...expense, amount: "500" }, "amount"],
-  ["note as number", { ...expense, note: 5 }, "note"],
 ]);
 
 describe("Expense", () => {

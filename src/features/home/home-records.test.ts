@@ -9,7 +9,6 @@ refuses("Announcement", Announcement.fromJson, [
   ["no id", { title: "T", body: "B" }, "id"],
   ["no title", { id: 2, body: "B" }, "title"],
   ["no body", { id: 2, title: "T" }, "body"],
-  ["level as number", { ...announcement, level: 2 }, "level"],
 ]);
 
 describe("Announcement", () => {

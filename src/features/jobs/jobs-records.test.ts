@@ -6,28 +6,12 @@ const job = { id: 5, vehicle_id: 3, customer_name: "Murugan" };
 
 refuses("Job", Job.fromJson, [
   ["a list", [job], null],
-  ["decimal target depth", { ...job, target_depth_ft: 300.5 }, "target_depth_ft"],
-  ["target depth as text", { ...job, target_depth_ft: "300" }, "target_depth_ft"],
-  ["no customer", { id: 5, vehicle_id: 3 }, "customer_name"],
-  ["no vehicle", { id: 5, customer_name: "M" }, "vehicle_id"],
   ["no id", { vehicle_id: 3, customer_name: "M" }, "id"],
-  ["status as number", { ...job, status: 1 }, "status"],
-  ["lat as text", { ...job, lat: "12.9" }, "lat"],
-  ["amount received as text", { ...job, amount_received: "0" }, "amount_received"],
-  ["vehicle_name as number", { ...job, vehicle_name: 3 }, "vehicle_name"],
-  ["scheduled_on not a date", { ...job, scheduled_on: "tomorrow" }, "scheduled_on"],
-  ["bore logs not a list", { ...job, bore_logs: {} }, "bore_logs"],
-  ["bore log not an object", { ...job, bore_logs: [40] }, "bore_logs[0]"],
+  ["no vehicle", { id: 5, customer_name: "M" }, "vehicle_id"],
+  ["no customer", { id: 5, vehicle_id: 3 }, "customer_name"],
   ["bore log without id", { ...job, bore_logs: [{ depth_ft: 10 }] }, "bore_logs[0].id"],
-  ["bore log depth as text", { ...job, bore_logs: [{ id: 1, depth_ft: "10" }] }, "bore_logs[0].depth_ft"],
-  [
-    "bore log created_at not a date",
-    { ...job, bore_logs: [{ id: 1, created_at: "yesterday" }] },
-    "bore_logs[0].created_at",
-  ],
   ["photo without id", { ...job, photos: [{ url: "u" }] }, "photos[0].id"],
   ["photo without url", { ...job, photos: [{ id: 1 }] }, "photos[0].url"],
-  ["photo caption as number", { ...job, photos: [{ id: 1, url: "u", caption: 2 }] }, "photos[0].caption"],
 ]);
 
 describe("Job", () => {

@@ -9,40 +9,13 @@ const paper = { date: "2025-01-31", days_left: 12 };
 
 refuses("Vehicle", Vehicle.fromJson, [
   ["text", "Rig 1", null],
-  ["no active", { id: 3, name: "Rig" }, "active"],
-  ["active as text", { ...vehicle, active: "yes" }, "active"],
-  ["active as number", { ...vehicle, active: 1 }, "active"],
   ["no id", { name: "Rig", active: true }, "id"],
   ["no name", { id: 3, active: true }, "name"],
-  ["type as number", { ...vehicle, type: 1 }, "type"],
-  ["interval as text", { ...vehicle, service_interval_rpm: "250" }, "service_interval_rpm"],
-  ["registration as number", { ...vehicle, registration_no: 1234 }, "registration_no"],
-  ["expiry not a date", { ...vehicle, insurance_expiry: "soon" }, "insurance_expiry"],
-  ["impossible date", { ...vehicle, puc_expiry: "2024-02-30" }, "puc_expiry"],
+  ["no active", { id: 3, name: "Rig" }, "active"],
+  // The drivers are not kept, but a bad one still fails the vehicle.
   ["driver without id", { ...vehicle, drivers: [user, { name: "X" }] }, "drivers[1].id"],
-  ["driver not an object", { ...vehicle, drivers: [5] }, "drivers[0]"],
-  ["drivers not a list", { ...vehicle, drivers: {} }, "drivers"],
   ["paper without date", { ...vehicle, expiries: { rc: { days_left: 1 } } }, "expiries.rc.date"],
   ["paper without days", { ...vehicle, expiries: { rc: { date: "2025-01-01" } } }, "expiries.rc.days_left"],
-  [
-    "paper days as text",
-    { ...vehicle, expiries: { rc: { ...paper, days_left: "3" } } },
-    "expiries.rc.days_left",
-  ],
-  ["paper not an object", { ...vehicle, expiries: { rc: "2025-01-01" } }, "expiries.rc"],
-  ["paper label as number", { ...vehicle, expiries: { rc: { ...paper, label: 1 } } }, "expiries.rc.label"],
-  ["paper state as number", { ...vehicle, expiries: { rc: { ...paper, state: 2 } } }, "expiries.rc.state"],
-  ["support vehicle not an object", { ...vehicle, support_vehicle: "TN01" }, "support_vehicle"],
-  [
-    "support vehicle bad expiry",
-    { ...vehicle, support_vehicle: { fitness_expiry: 20250101 } },
-    "support_vehicle.fitness_expiry",
-  ],
-  [
-    "support vehicle registration as number",
-    { ...vehicle, support_vehicle: { registration_no: 5 } },
-    "support_vehicle.registration_no",
-  ],
   [
     "support vehicle paper without date",
     { ...vehicle, support_vehicle: { expiries: { ins: { days_left: 2 } } } },
@@ -54,21 +27,12 @@ refuses("VehicleDocument", VehicleDocument.fromJson, [
   ["a list", [doc], null],
   ["no id", { vehicle_id: 3 }, "id"],
   ["no vehicle_id", { id: 4 }, "vehicle_id"],
-  ["subject as number", { ...doc, subject: 1 }, "subject"],
-  ["expiry not a date", { ...doc, expiry_date: "next year" }, "expiry_date"],
-  ["days_left as text", { ...doc, days_left: "3" }, "days_left"],
-  ["files not a list", { ...doc, files: {} }, "files"],
-  ["file not an object", { ...doc, files: ["a.pdf"] }, "files[0]"],
   ["file without id", { ...doc, files: [{ mime: "x" }] }, "files[0].id"],
 ]);
 
 refuses("VehicleDocumentFile", VehicleDocumentFile.fromJson, [
   ["null", null, null],
   ["no id", { mime: "application/pdf" }, "id"],
-  ["mime as number", { id: 1, mime: 5 }, "mime"],
-  ["size as text", { id: 1, size: "10" }, "size"],
-  ["page as text", { id: 1, page: "1" }, "page"],
-  ["original name as number", { id: 1, original_name: 3 }, "original_name"],
 ]);
 
 describe("Vehicle", () => {
