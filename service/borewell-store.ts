@@ -178,3 +178,9 @@ export const touchBorewell = (db: Db, id: number, nowMs: number) =>
   db.run("UPDATE borewells SET updated_at = ? WHERE id = ?", isoAt(nowMs), id);
 /** "%text%" for LIKE, with the wildcards of the text itself escaped. */
 export const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+
+/** A phone search as stored phones are written: "98765 43210" or "+91 98765…" finds 9876543210. */
+export function phoneLikeOf(q: string): string {
+  const digits = /^[+\d\s()-]+$/.test(q) ? q.replace(/\D/g, "").replace(/^91(?=\d{10}$)/, "") : "";
+  return digits.length >= 3 ? `%${digits}%` : likeOf(q);
+}

@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { numLabel, round2 } from "../../src/core/bill";
 import type { AgentJson, AgentListJson } from "../../src/features/agents/agent-data";
-import { likeOf } from "../borewell-store";
+import { likeOf, phoneLikeOf } from "../borewell-store";
 import { isoAt, type ServiceEnv } from "../context";
 import { HttpError, idParam, invalid, jsonBody, notFound } from "../http";
 import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
@@ -60,7 +60,7 @@ agentRoutes.get("/agents", signedIn, (c) => {
   const q = (c.req.query("q") ?? "").trim();
   if (q) {
     where.push("(p.name LIKE ? ESCAPE '\\' OR p.phone LIKE ? ESCAPE '\\')");
-    params.push(likeOf(q), likeOf(q));
+    params.push(likeOf(q), phoneLikeOf(q));
   }
   if (filter === "due") where.push("COALESCE(t.due, 0) > 0");
   const from = `agents p ${join.sql} WHERE ${where.join(" AND ")}`;

@@ -24,6 +24,7 @@ import {
   type BorewellRow,
   borewellScope,
   likeOf,
+  phoneLikeOf,
   reprice,
   type StoredCharge,
   visibleBorewell,
@@ -68,7 +69,7 @@ borewellRoutes.get("/borewells", signedIn, (c) => {
         OR b.customer_phone LIKE ? ESCAPE '\\'
         OR b.agent_id IN (SELECT id FROM agents WHERE company_id = ? AND name LIKE ? ESCAPE '\\'))`,
     );
-    params.push(like, like, like, like, user.companyId, like);
+    params.push(like, like, like, phoneLikeOf(q), user.companyId, like);
   }
   const filters = [
     ["status", STATUSES],

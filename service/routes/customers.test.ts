@@ -35,7 +35,9 @@ describe("customers", () => {
     // The manager sees every customer, with the figures of the manager's own rig.
     const mine = await s.call("GET", "/customers?q=murali", { token: a.managerToken });
     expect(mine.body.data).toMatchObject([{ name: "Murali Textiles", jobs_count: 0, billed: 0, due: 0 }]);
-    const byPhone = await s.call("GET", "/customers?q=98765987", { token: a.driverToken });
+    const byPhone = await s.call("GET", `/customers?q=${encodeURIComponent("+91 98765 98765")}`, {
+      token: a.driverToken,
+    });
     expect(byPhone.body.data.map((c: { name: string }) => c.name)).toEqual(["Selvi Ramasamy"]);
   });
 

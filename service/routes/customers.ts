@@ -1,7 +1,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import type { CustomerJson } from "../../src/features/customers/customer-data";
-import { likeOf } from "../borewell-store";
+import { likeOf, phoneLikeOf } from "../borewell-store";
 import { isoAt, type ServiceEnv } from "../context";
 import type { Db } from "../db";
 import { HttpError, idParam, invalid, jsonBody, notFound } from "../http";
@@ -124,7 +124,7 @@ customerRoutes.get("/customers", signedIn, (c) => {
   const where = q
     ? "p.company_id = ? AND (p.name LIKE ? ESCAPE '\\' OR p.phone LIKE ? ESCAPE '\\')"
     : "p.company_id = ?";
-  const params = q ? [user.companyId, likeOf(q), likeOf(q)] : [user.companyId];
+  const params = q ? [user.companyId, likeOf(q), phoneLikeOf(q)] : [user.companyId];
   const total =
     db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM customers p WHERE ${where}`, ...params)?.n ?? 0;
   const rows = db.all<CustomerRow & PartyWithTotals>(
