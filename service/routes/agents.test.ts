@@ -68,4 +68,14 @@ describe("agents", () => {
     expect(out?.phone).toBe("9865012345");
     expect(out?.message).toContain("BW-102 · Rs.43500");
   });
+
+  it("applies a replayed add once", async () => {
+    const { s, a } = setUp();
+    const headers = { "idempotency-key": "c0ffee00-0000-4000-8000-000000000002" };
+    const body = { name: "Prakash", phone: "9443012345", city: "Palladam" };
+    const one = await s.call("POST", "/agents", { token: a.managerToken, body, headers });
+    const two = await s.call("POST", "/agents", { token: a.managerToken, body, headers });
+    expect(two.body.data.id).toBe(one.body.data.id);
+    expect(s.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM agents WHERE name = 'Prakash'")?.n).toBe(1);
+  });
 });

@@ -47,11 +47,12 @@ describe("invoice and reminders", () => {
     expect(agentBill.body.data.agent).toMatchObject({ name: "Murugan Bore Services", phone: "9865012345" });
   });
 
-  it("previews a reminder and sends it to the outbox once asked", async () => {
+  it("previews a reminder for WhatsApp, and keeps one sent through the service in the outbox", async () => {
     const { s, a } = setUp();
     const id = a.borewellIds[1];
     const preview = await s.call("POST", `/borewells/${id}/reminder`, { token: a.managerToken });
-    expect(preview.body.data).toMatchObject({ can_send: true, customer_phone: "9865012345" });
+    expect(preview.body.data).toMatchObject({ can_send: false, customer_phone: "9865012345" });
+    expect(new URL(preview.body.data.whatsapp_url).searchParams.get("text")).toBe(preview.body.data.message);
     expect(preview.body.data.message).toContain("Rs.43500 is due for borewell BW-102");
     const sent = await s.call("POST", `/borewells/${id}/reminder/send`, { token: a.managerToken });
     expect(sent.status).toBe(200);
@@ -132,5 +133,18 @@ describe("collections and the agency summary", () => {
     const later = await s.call("GET", "/agency/summary", { token: a.ownerToken });
     expect(later.body.data.month).toEqual({ label: "April 2025", jobs: 0, revenue: 0 });
     expect(later.body.data.total_jobs).toBe(3);
+  });
+
+  it("sends a replayed reminder once", async () => {
+    const { s, a } = setUp();
+    const headers = { "idempotency-key": "c0ffee00-0000-4000-8000-000000000003" };
+    for (let i = 0; i < 2; i++) {
+      const r = await s.call("POST", `/borewells/${a.borewellIds[0]}/reminder/send`, {
+        token: a.ownerToken,
+        headers,
+      });
+      expect(r.status).toBe(200);
+    }
+    expect(s.db.all("SELECT id FROM outbox_messages")).toHaveLength(1);
   });
 });

@@ -93,7 +93,8 @@ billingRoutes.post("/borewells/:id/reminder", signedIn, ownerOrManager, (c) => {
   const { payer, message } = reminderOf(c, b);
   return c.json({
     data: {
-      can_send: payer.phone != null && b.balance > 0,
+      // This service has no WhatsApp sender: the phone opens WhatsApp with the text itself.
+      can_send: false,
       message,
       customer_phone: payer.phone,
       whatsapp_url: whatsappUrl(payer.phone, message),

@@ -194,4 +194,26 @@ describe("late rods, bore log and photos", () => {
     await s.call("DELETE", `/borewells/${id}/photos/${photo.id}`, { token: a.driverToken });
     expect((await s.call("GET", new URL(photo.url).pathname, { raw: true })).status).toBe(404);
   });
+
+  it("applies replayed drilling, late-rod and bore-log writes once", async () => {
+    const { s, a, get } = setUp();
+    const id = a.borewellIds[0];
+    const twice = async (path: string, body: unknown, key: string) => {
+      for (let i = 0; i < 2; i++) {
+        const r = await s.call("POST", `/borewells/${id}${path}`, {
+          token: a.ownerToken,
+          body,
+          headers: { "idempotency-key": key },
+        });
+        expect(r.status).toBeLessThan(300);
+      }
+    };
+    await twice("/drilling/start", { start_rpm: 13000 }, "k-start");
+    await twice("/drilling/stop", { end_rpm: 13320, status: "completed", result: "success" }, "k-stop");
+    await twice("/late-rods", { qty: 1, rate: 450 }, "k-rod");
+    await twice("/bore-logs", { depth_ft: 600 }, "k-log");
+    const b = await get(id);
+    expect(b).toMatchObject({ total_rpm: 320, avg_rpm: 2, late_rod_count: 3, late_rod_total: 1350 });
+    expect(b.bore_logs).toHaveLength(1);
+  });
 });

@@ -82,4 +82,20 @@ describe("customers", () => {
     expect(gone.status).toBe(200);
     expect((await s.call("GET", `/customers/${a.customerIds[2]}`, { token: a.ownerToken })).status).toBe(404);
   });
+
+  it("applies a replayed add once, and a rename shows on the borewells billed to the customer", async () => {
+    const { s, a } = setUp();
+    const headers = { "idempotency-key": "c0ffee00-0000-4000-8000-000000000001" };
+    const one = await s.call("POST", "/customers", { token: a.driverToken, body: sheet, headers });
+    const two = await s.call("POST", "/customers", { token: a.driverToken, body: sheet, headers });
+    expect(two.body.data.id).toBe(one.body.data.id);
+    expect(s.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM customers WHERE name = 'Anitha'")?.n).toBe(1);
+    const id = a.customerIds[0];
+    await s.call("PUT", `/customers/${id}`, {
+      token: a.ownerToken,
+      body: { ...sheet, name: "Lakshmi Farms Pvt", phone: "9876543211" },
+    });
+    const b = await s.call("GET", `/borewells/${a.borewellIds[0]}`, { token: a.ownerToken });
+    expect(b.body.data).toMatchObject({ customer_name: "Lakshmi Farms Pvt", customer_phone: "9876543211" });
+  });
 });

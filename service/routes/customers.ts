@@ -170,14 +170,23 @@ customerRoutes.put("/customers/:id", signedIn, async (c) => {
   const body = await jsonBody(c, schema);
   const phone = partyPhone(body.phone);
   checkPhoneFree(db, user.companyId, phone, current.id);
-  db.updateById("customers", current.id, {
-    name: body.name,
-    phone,
-    email: body.email ?? null,
-    address: body.address ?? null,
-    city: body.city ?? null,
-    notes: body.notes ?? null,
-    updated_at: isoAt(now()),
+  db.transaction(() => {
+    db.updateById("customers", current.id, {
+      name: body.name,
+      phone,
+      email: body.email ?? null,
+      address: body.address ?? null,
+      city: body.city ?? null,
+      notes: body.notes ?? null,
+      updated_at: isoAt(now()),
+    });
+    // Borewells billed to the customer show the customer's name and phone as they now stand.
+    db.run(
+      "UPDATE borewells SET customer_name = ?, customer_phone = ? WHERE customer_id = ? AND billed_to = 'customer'",
+      body.name,
+      phone,
+      current.id,
+    );
   });
   return c.json({ data: detail(c, current.id) });
 });
