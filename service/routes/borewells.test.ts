@@ -68,9 +68,9 @@ describe("a borewell's bill", () => {
       drilling_state: "idle",
     });
     expect(b.slab_table.map((l: { label: string; amount: number }) => [l.label, l.amount])).toEqual([
-      ["1-100 ft", 10000],
-      ["101-200 ft", 12000],
-      ["201 ft and beyond", 7500],
+      ["1–100 ft", 10000],
+      ["101–200 ft", 12000],
+      ["200 ft and beyond", 7500],
     ]);
     expect(b.charges[0]).toMatchObject({ key: "casing_pipe", label: "Casing Pipe", qty: 10, amount: 2000 });
     expect(b.charges[1].amount).toBe(0);

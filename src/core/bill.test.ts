@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   type BillSlab,
@@ -226,9 +227,73 @@ describe("texts", () => {
   });
 
   it("writes slab labels that read as slab lines", () => {
-    expect(slabLabel(0, 100)).toBe("1-100 ft");
-    expect(slabLabel(300, null)).toBe("301 ft and beyond");
+    expect(slabLabel(0, 100)).toBe("1–100 ft");
+    expect(slabLabel(300, null)).toBe("300 ft and beyond");
     expect(isSlabLabel(slabLabel(100, 200))).toBe(true);
     expect(isSlabLabel(slabLabel(200, null))).toBe(true);
+  });
+});
+
+describe("random bills", () => {
+  const money = fc.double({ min: 0, max: 5000, noNaN: true }).map(round2);
+  const bill = fc.record({
+    slabs: fc.array(
+      fc.record({
+        from: fc.integer({ min: 0, max: 900 }),
+        span: fc.option(fc.integer({ min: 1, max: 300 }), { nil: null }),
+        rate: money,
+      }),
+      { maxLength: 8 },
+    ),
+    depth: fc.integer({ min: 0, max: 1500 }),
+    charges: fc.array(fc.record({ qty: fc.double({ min: -5, max: 500, noNaN: true }), rate: money }), {
+      maxLength: 10,
+    }),
+    lateRods: fc.array(
+      fc.record({ qty: fc.double({ min: -2, max: 20, noNaN: true }), rate: money, amount: money }),
+      { maxLength: 6 },
+    ),
+    discount: fc.double({ min: -1000, max: 200_000, noNaN: true }),
+    paid: fc.double({ min: 0, max: 300_000, noNaN: true }),
+  });
+  const paise = (x: number) => Number.isFinite(x) && Math.abs(Math.round(x * 100) - x * 100) < 1e-6;
+
+  it("every figure is in paise, the whole agrees with its parts, and nothing goes negative", () => {
+    fc.assert(
+      fc.property(bill, (b) => {
+        const slabsOf = b.slabs.map((s) => ({
+          from: s.from,
+          to: s.span == null ? null : s.from + s.span,
+          rate: s.rate,
+        }));
+        const whole = billOf({ ...b, slabs: slabsOf });
+        const late = lateRodsTotal(b.lateRods);
+        const parts = billTotals({
+          drilling: drillingTotal(slabsOf, b.depth),
+          charges: chargesTotal(b.charges),
+          late: late.amount,
+          discount: b.discount,
+        });
+        expect([whole.discount, whole.subtotal, whole.total]).toEqual([
+          parts.discount,
+          parts.subtotal,
+          parts.total,
+        ]);
+        expect([whole.lateRodCount, whole.lateRodTotal]).toEqual([late.count, late.amount]);
+        for (const x of [
+          whole.drillingTotal,
+          whole.chargesTotal,
+          whole.lateRodTotal,
+          whole.subtotal,
+          whole.total,
+          whole.balance,
+        ])
+          expect(paise(x) && x >= 0).toBe(true);
+        expect(whole.discount).toBeLessThanOrEqual(round2(whole.drillingTotal + whole.chargesTotal));
+        expect(whole.total).toBeGreaterThanOrEqual(whole.lateRodTotal);
+        expect(whole.balance).toBe(Math.max(0, round2(whole.total - b.paid)));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

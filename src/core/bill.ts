@@ -182,8 +182,11 @@ export function isSlabLabel(label: string): boolean {
   return slabRange.test(t) || openSlab.test(t);
 }
 
-/** The label of a priced slab line: "1-100 ft", or "301 ft and beyond" for an open slab. */
+/**
+ * The label of a slab, written this one way everywhere (bills, rate and quotation tables): the start
+ * shown as `from` + 1 with an en dash, "1–100 ft"; an open slab names `from` itself, "300 ft and
+ * beyond". Readers take either dash (`isSlabLabel`).
+ */
 export function slabLabel(from: number, to: number | null): string {
-  const start = numLabel(from + 1);
-  return to == null ? `${start} ft and beyond` : `${start}-${numLabel(to)} ft`;
+  return to == null ? `${numLabel(from)} ft and beyond` : `${numLabel(from + 1)}–${numLabel(to)} ft`;
 }

@@ -28,13 +28,15 @@ export function billOf(body: Body): number {
 /** The form's body of a new or edited borewell (its inputs only), with an amount paid at the site. */
 export function borewellBody(note: string, depthFt: number, ratePerFt: number, paid = 0): Body {
   return {
+    bore_type: "new_bore",
     billed_to: "customer",
+    target_depth_ft: depthFt,
+    result: "pending",
+    scheduled_on: "2025-01-31",
     customer_name: "Selvi",
     customer_phone: "9876543210",
-    bore_type: "new_bore",
-    target_depth_ft: depthFt,
-    slabs: [{ from_ft: 0, to_ft: null, rate: ratePerFt }],
-    ...(paid > 0 ? { paid_amount: paid } : {}),
+    slabs: [{ from: 0, to: null, rate: ratePerFt }],
+    ...(paid > 0 ? { paid_amount: paid, payment_method: "cash" } : {}),
     note,
   };
 }

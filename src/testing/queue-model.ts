@@ -4,6 +4,7 @@
 import fc from "fast-check";
 import { ApiException } from "../core/api";
 import { paymentBody } from "../features/borewells/borewell-data";
+import { borewellWrites } from "../features/offline/borewell-actions";
 import { type QueueApi, TICK_MS } from "../features/offline/offline-queue";
 import {
   type QueuedMutation,
@@ -232,12 +233,7 @@ async function run(sim: Sim, o: Op): Promise<void> {
       const paid = Math.round(total * o.paidShare);
       const { write } = made(h, m, user, counter, {
         note,
-        method: "POST",
-        path: "/borewells",
-        body: borewellBody(note, o.depthFt, o.ratePerFt, paid),
-        kind: "borewell.create",
-        label: "New borewell · Selvi",
-        borewellId: null,
+        ...borewellWrites.createBorewell(borewellBody(note, o.depthFt, o.ratePerFt, paid), "Selvi"),
       });
       m.borewell.set(note, { kind: "borewell.create", paid });
       await send(sim, note, write);
@@ -250,13 +246,10 @@ async function run(sim: Sim, o: Op): Promise<void> {
       const note = nextNote(user, counter);
       // The sheet offers what the phone last saw as due; the bill may have moved on since.
       const amount = Math.max(1, Math.ceil(record.total * o.share));
+      const body = paymentBody({ amount, method: "cash", paidOn: new Date(2025, 0, 31), note });
       const { write } = made(h, m, user, counter, {
         note,
-        path: `/borewells/${record.id}/payments`,
-        body: paymentBody({ amount, method: "cash", paidOn: new Date(2025, 0, 31), note }),
-        kind: "payment.add",
-        label: `Payment ₹${amount} · BW-${record.id}`,
-        borewellId: record.id,
+        ...borewellWrites.addPayment(record.id, body, `BW-${record.id}`),
       });
       m.borewell.set(note, { kind: "payment.add", borewellId: record.id, amount });
       await send(sim, note, write);
@@ -267,15 +260,10 @@ async function run(sim: Sim, o: Op): Promise<void> {
       const record = pickRecord(sim, o.pick);
       if (user == null || !record) return;
       const note = nextNote(user, counter);
+      const body = borewellBody(note, o.depthFt, 92.5);
       const { write } = made(h, m, user, counter, {
         note,
-        method: "PATCH",
-        path: `/borewells/${record.id}`,
-        body: borewellBody(note, o.depthFt, 92.5),
-        kind: "borewell.update",
-        label: `Edit BW-${record.id}`,
-        borewellId: record.id,
-        baseUpdatedAt: record.updatedAt,
+        ...borewellWrites.updateBorewell(record.id, body, record.updatedAt, `BW-${record.id}`),
       });
       m.borewell.set(note, {
         kind: "borewell.update",

@@ -105,11 +105,56 @@ export class StandInService {
     }
   }
 
-  /** A REST client of the service as it runs now, signed in with `token`. */
-  client(token: string, onConnectivity?: (online: boolean) => void): ApiClient {
+  /** A stored borewell's rig and money figures, and the sum and count of the payments stored on it. */
+  borewell(id: number): {
+    rigId: number | null;
+    amount: number;
+    received: number;
+    balance: number;
+    payments: { count: number; sum: number };
+  } {
+    const db = this.open();
+    try {
+      const b = db.first<{
+        vehicle_id: number | null;
+        amount: number;
+        amount_received: number;
+        balance: number;
+      }>("SELECT vehicle_id, amount, amount_received, balance FROM borewells WHERE id = ?", id);
+      const p = db.first<{ n: number; total: number | null }>(
+        "SELECT COUNT(*) AS n, SUM(amount) AS total FROM borewell_payments WHERE borewell_id = ?",
+        id,
+      );
+      if (!b) throw new Error(`no borewell ${id}`);
+      return {
+        rigId: b.vehicle_id,
+        amount: b.amount,
+        received: b.amount_received,
+        balance: b.balance,
+        payments: { count: p?.n ?? 0, sum: p?.total ?? 0 },
+      };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Ids of the stored borewells with this customer name. */
+  borewellIds(customerName: string): number[] {
+    const db = this.open();
+    try {
+      return db
+        .all<{ id: number }>("SELECT id FROM borewells WHERE customer_name = ? ORDER BY id", customerName)
+        .map((r) => r.id);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** A REST client of the service as it runs now, signed in with `token`, with `rigId` selected. */
+  client(token: string, onConnectivity?: (online: boolean) => void, rigId: number | null = null): ApiClient {
     const box = new TokenBox();
     box.token = token;
-    const api = new ApiClient(null, box, { baseUrl: this.baseUrl || "http://127.0.0.1:9/api/v1" });
+    const api = new ApiClient(rigId, box, { baseUrl: this.baseUrl || "http://127.0.0.1:9/api/v1" });
     api.onConnectivity = onConnectivity ?? null;
     return api;
   }

@@ -1,15 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newClientUuid } from "../../core/api";
 import { AppUser } from "../../core/models";
 import { MemorySecureStorage } from "../../core/platform/secure-storage";
 import { apiFor, apiOptionsProvider, connectivityNotifier } from "../../core/providers";
 import { selectedRigNotifier } from "../../core/session";
+import { borewellBody } from "../../testing/borewell-book";
 import { buildUser } from "../../testing/builders";
 import { refusedBaseUrl } from "../../testing/core-http";
 import { coreTestStore, signInForTest, until } from "../../testing/core-store";
 import { FakeClock } from "../../testing/queue-fakes";
 import { compressorWrite, expenseWrite, StandInService } from "../../testing/queue-service";
+import { paymentBody } from "../borewells/borewell-data";
+import { borewellWrites } from "./borewell-actions";
 import { OfflineQueue, offlineQueue, offlineQueueProvider, type QueueApi, TICK_MS } from "./offline-queue";
-import { QUEUE_KEY, SecureQueueStorage, SyncStatus } from "./queued-mutation";
+import {
+  QUEUE_KEY,
+  QueuedMutation,
+  type QueuedMutationInit,
+  SecureQueueStorage,
+  SyncStatus,
+} from "./queued-mutation";
 
 const WRITES = 40;
 
@@ -149,5 +159,105 @@ describe("offline queue against the stand-in service", () => {
     } finally {
       queue.dispose();
     }
+  });
+
+  it("a borewell and its payments reach the rig they were made for, each rupee once, across a kill", async () => {
+    const agency = service.seedOwner({ rigs: 2, phone: "9000000102" });
+    const [rigA, rigB] = agency.rigIds;
+    let rig: number | null = rigA;
+    const clock = new FakeClock();
+    const storage = new SecureQueueStorage(new MemorySecureStorage());
+    let sent = 0;
+    const afterReply = new Map<number, () => void>();
+    let queue!: OfflineQueue;
+    const api = (): QueueApi => {
+      const client = service.client(agency.token, (online) => queue.reportConnectivity(online), rig);
+      return {
+        get: (path) => client.get(path),
+        patch: (path, data, opts) => client.patch(path, data, opts),
+        post: async (path, opts) => {
+          const reply = await client.post(path, opts);
+          afterReply.get(++sent)?.();
+          return reply;
+        },
+      };
+    };
+    const startApp = () => {
+      queue = new OfflineQueue({
+        api,
+        currentUserId: () => agency.userId,
+        currentRigId: () => rig,
+        storage,
+        timers: clock,
+        now: clock.now,
+        onBackgroundError: (e) => {
+          throw e;
+        },
+      });
+      return queue;
+    };
+    const queued = async (init: Omit<QueuedMutationInit, "id" | "userId">) => {
+      const w = new QueuedMutation({ id: newClientUuid(), userId: agency.userId, ...init });
+      // Sent directly while the queue thinks it is online: that fails for lack of connection.
+      const result = await queue.submit(w, (opts) => api().post(w.path, { data: w.body, ...opts }));
+      expect(result.queued).toBe(true);
+      return w;
+    };
+    const drained = () => until(() => !queue.state.syncing && queue.state.pending.length === 0, 1000);
+
+    // At the site without a connection: a new borewell on rig A, ₹5,000 paid there.
+    await service.stop();
+    startApp();
+    await queue.loaded;
+    const body = { ...borewellBody("site", 200, 100, 5000), customer_name: "Murugan" };
+    await queued(borewellWrites.createBorewell(body, "Murugan"));
+    // The owner looks at rig B before the connection comes back.
+    rig = rigB;
+    await service.start();
+    await clock.advance(TICK_MS);
+    await drained();
+    const [id] = service.borewellIds("Murugan");
+    const bill = service.borewell(id);
+    expect(bill).toMatchObject({ rigId: rigA, received: 5000, payments: { count: 1, sum: 5000 } });
+
+    // Offline again on rig A: two payments, then one more than what is left, then the rest.
+    await service.stop();
+    rig = rigA;
+    const pay = (amount: number, note: string) =>
+      queued(
+        borewellWrites.addPayment(
+          id,
+          paymentBody({ amount, method: "cash", paidOn: new Date(2025, 0, 31), note }),
+          "BW-101",
+        ),
+      );
+    const rest = bill.balance - 6000;
+    await pay(4000, "first");
+    await pay(2000, "second");
+    const over = await pay(rest + 1, "too much");
+    await pay(rest, "the rest");
+    rig = rigB;
+    // The app is killed right after the second payment's reply: both are sent again at the next start.
+    let killed = false;
+    afterReply.set(sent + 2, () => {
+      killed = true;
+      queue.dispose();
+    });
+    await service.start();
+    await clock.advance(TICK_MS);
+    await until(() => killed);
+    startApp();
+    await queue.loaded;
+    await drained();
+
+    expect(service.borewell(id)).toMatchObject({
+      rigId: rigA,
+      received: bill.amount,
+      balance: 0,
+      payments: { count: 4, sum: bill.amount },
+    });
+    expect(queue.state.items).toEqual([expect.objectContaining({ id: over.id, status: SyncStatus.failed })]);
+    expect(queue.state.items[0].error).toMatch(/balance due/);
+    queue.dispose();
   });
 });

@@ -1,7 +1,7 @@
 // Rate records, the charge catalogue and the slab check. Pure: the stand-in service imports this
 // module, so nothing here may reach the language tables or the DOM (the translated forms live in
 // rate-data.ts).
-import { numLabel } from "../../core/bill";
+import { numLabel, slabLabel } from "../../core/bill";
 
 export type BoreType = "new_bore" | "rebore";
 
@@ -46,16 +46,13 @@ export function fmtNum(value: number | null | undefined): string {
   return value == null ? "" : numLabel(value);
 }
 
-/** The open form's tail; `trLabel` and `parseRangeLabel` look for it. */
-const OPEN_TAIL = " ft and beyond";
-
 /**
  * A depth range as users read it: {0, 100} is "1–100 ft" (the start shown as `from` + 1); an open
- * range names `from` itself: {300, none} is "300 ft and beyond".
+ * range names `from` itself: {300, none} is "300 ft and beyond". The bill module's slab label, so
+ * borewell bills and rate tables write it the same way.
  */
 export function rangeLabel(from: number, to: number | null | undefined): string {
-  if (to == null) return `${fmtNum(from)}${OPEN_TAIL}`;
-  return `${fmtNum(from + 1)}–${fmtNum(to)} ft`;
+  return slabLabel(from, to ?? null);
 }
 
 const NUMBER = String.raw`\d+(?:\.\d+)?`;
