@@ -78,6 +78,13 @@ test("an owner changes a New Bore slab rate and a charge, saves, and sees them a
   await rates.type("Slab 2 rate", "125");
   await rates.type("Food/Meals rate", "650");
   await expect(rates.dirtyMark(0)).toBeVisible();
+  // The other tab and back: the edits and the place on the page are kept.
+  const scrolled = await page.evaluate(() => window.scrollY);
+  expect(scrolled).toBeGreaterThan(0);
+  await rates.showTab(1);
+  await rates.showTab(0);
+  await expect(rates.field("Food/Meals rate")).toHaveValue("650");
+  expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
   await rates.save.click();
   await expect(page.getByText("Saved", { exact: true })).toBeVisible();
   await expect(rates.dirtyMark(0)).toHaveCount(0);

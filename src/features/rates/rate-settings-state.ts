@@ -1,7 +1,7 @@
 import { useTheme } from "@mui/material/styles";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBlocker } from "react-router";
 import { ApiException } from "../../core/api";
 import { tr } from "../../core/l10n";
@@ -45,7 +45,21 @@ export function useRateSettingsScreen() {
   const query = useQuery(rateSettingsQuery(repo));
   const primary = useTheme().palette.primary.main;
 
-  const [tab, setTab] = useState(0);
+  const [tab, setShownTab] = useState(0);
+  // Each tab comes back where it was scrolled to; the page itself scrolls, shared by both panels.
+  const scrollOf = useRef([0, 0]);
+  const restoreTo = useRef<number | null>(null);
+  const setTab = (next: number) => {
+    if (next === tab) return;
+    scrollOf.current[tab] = window.scrollY;
+    restoreTo.current = scrollOf.current[next];
+    setShownTab(next);
+  };
+  useLayoutEffect(() => {
+    if (restoreTo.current == null) return;
+    window.scrollTo(0, restoreTo.current);
+    restoreTo.current = null;
+  });
   const [rates, setRates] = useState<Rates>(null);
   const [versions, setVersions] = useState(zeroVersions);
   const [slabErrors, setSlabErrors] = useState<Partial<ByType<string | null>>>({});
