@@ -23,10 +23,10 @@ describe("compactMoney", () => {
 
 describe("pills", () => {
   it.each([
-    ["SUCCESS", "Success", "#1B8A5A"],
-    ["failed", "Failed", "#D64545"],
-    ["", "Pending", "#B26A00"],
-    ["abandoned", "Pending", "#B26A00"],
+    ["SUCCESS", "Success", "#177A4F"],
+    ["failed", "Failed", "#B02A2A"],
+    ["", "Pending", "#8A5200"],
+    ["abandoned", "Pending", "#8A5200"],
   ])("result %j shows %s", async (result, label, colour) => {
     await renderWithProviders(<ResultPill result={result} />);
     expect(screen.getByText(label)).toBeInTheDocument();

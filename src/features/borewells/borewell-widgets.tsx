@@ -35,9 +35,10 @@ const resultOf = (result: string | null | undefined) => {
 };
 
 const resultStyles = {
-  success: { label: "Success", text: "#1B8A5A", bg: "#DFF5E6" },
-  failed: { label: "Failed", text: "#D64545", bg: "#FDE3E3" },
-  pending: { label: "Pending", text: "#B26A00", bg: "#FFF1D6" },
+  // The brand green, red and amber darkened for text, which must reach 4.5:1 on their tints.
+  success: { label: "Success", text: "#177A4F", bg: "#DFF5E6" },
+  failed: { label: "Failed", text: "#B02A2A", bg: "#FDE3E3" },
+  pending: { label: "Pending", text: "#8A5200", bg: "#FFF1D6" },
 } as const;
 
 /** Background and text colour of a drilling result. */
@@ -212,9 +213,9 @@ export function ResultPill({ result }: { result: string | null | undefined }) {
 
 export function BoreTypePill({ boreType }: { boreType: string | null | undefined }) {
   return boreType === "rebore" ? (
-    <TintPill text={tr("Rebore")} textColor="#B26A00" background="#FFF1D6" icon={<AutorenewRounded />} />
+    <TintPill text={tr("Rebore")} textColor="#8A5200" background="#FFF1D6" icon={<AutorenewRounded />} />
   ) : (
-    <TintPill text={tr("New Bore")} textColor="#1B8A5A" background="#DFF5E6" icon={<WaterDropRounded />} />
+    <TintPill text={tr("New Bore")} textColor="#177A4F" background="#DFF5E6" icon={<WaterDropRounded />} />
   );
 }
 

@@ -1,0 +1,175 @@
+import CloudUploadOutlined from "@mui/icons-material/CloudUploadOutlined";
+import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import Box from "@mui/material/Box";
+import { visuallyHidden } from "@mui/utils";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import { alpha, useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useAtomValue } from "jotai";
+import { useNavigate, useParams } from "react-router";
+import { tr } from "../../core/l10n";
+import { intParam } from "../../core/router";
+import { currentUserProvider } from "../../core/session";
+import { curvedAppBar, tealOf } from "../../core/theme";
+import { AsyncBody } from "../../core/widgets";
+import { offlineQueueProvider } from "../offline/offline-data";
+import { LogsCard } from "./bore-log-card";
+import {
+  type Borewell,
+  borewellDetailProvider,
+  borewellKeys,
+  borewellRepoProvider,
+  refreshBorewellData,
+  useDataScope,
+} from "./borewell-data";
+import { confirmDialog, pageBgOf, writeError } from "./borewell-widgets";
+import {
+  BillSummaryCard,
+  ChargesCard,
+  CustomerCard,
+  DetailsCard,
+  DrillingCard,
+  NotesCard,
+  SummaryCard,
+} from "./detail-cards";
+import { useShown } from "./detail-kit";
+import { RigRunCard } from "./drilling-run-card";
+import { LateRodsCard } from "./late-rods-card";
+import { PaymentsCard } from "./payments-card";
+import { PullToRefresh } from "./pull-to-refresh";
+
+/** How many of this borewell's writes wait in the queue; nothing at none, a tap opens the sync page. */
+function PendingLine({ borewellId }: { borewellId: number }) {
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const queue = useAtomValue(offlineQueueProvider);
+  const n = queue.items.filter((m) => m.borewellId === borewellId).length;
+  if (n === 0) return null;
+  return (
+    <ButtonBase
+      data-testid="pending-for-borewell"
+      onClick={() => navigate("/sync")}
+      sx={{
+        display: "flex",
+        gap: 1,
+        justifyContent: "flex-start",
+        px: 2,
+        py: 1.25,
+        borderRadius: "16px",
+        bgcolor: alpha(tealOf(theme), 0.1),
+        color: "#0A6B5D",
+      }}
+    >
+      <CloudUploadOutlined aria-hidden />
+      <Typography sx={{ fontWeight: 700, color: "inherit" }}>
+        {n === 1 ? tr("1 change waiting to sync") : tr("{n} changes waiting to sync", { n })}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The page of one borewell: its cards top to bottom, then the invoice bar. */
+export function BorewellDetailScreen() {
+  const id = intParam(useParams()) ?? 0;
+  const repo = useAtomValue(borewellRepoProvider);
+  const query = useQuery(borewellDetailProvider(repo, id));
+  const queryClient = useQueryClient();
+  const user = useAtomValue(currentUserProvider);
+  const isOwner = user?.isOwner ?? false;
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const scope = useDataScope();
+  const shown = useShown();
+  const b = query.data;
+
+  const remove = async () => {
+    const ok = await confirmDialog(
+      theme,
+      tr("Delete this borewell?"),
+      tr("Its bill, payments, bore log and photos will be removed too."),
+      tr("Delete"),
+    );
+    if (!ok || !shown()) return;
+    try {
+      await repo.delete(id);
+      void refreshBorewellData(scope);
+      if (shown()) navigate(-1);
+    } catch (e) {
+      if (shown()) writeError(e);
+    }
+  };
+
+  const actions = b ? (
+    <>
+      <IconButton
+        aria-label={tr("Edit borewell")}
+        title={tr("Edit borewell")}
+        onClick={() => navigate(`/borewells/${id}/edit`)}
+        sx={{ color: "#FFFFFF" }}
+      >
+        <EditOutlined />
+      </IconButton>
+      {isOwner ? (
+        <IconButton
+          aria-label={tr("Delete borewell")}
+          title={tr("Delete borewell")}
+          onClick={() => void remove()}
+          sx={{ color: "#FFFFFF" }}
+        >
+          <DeleteOutlineRounded />
+        </IconButton>
+      ) : null}
+    </>
+  ) : null;
+
+  return (
+    <Box
+      data-testid="borewell-detail"
+      sx={{ minHeight: "100dvh", bgcolor: pageBgOf, display: "flex", flexDirection: "column" }}
+    >
+      {curvedAppBar({
+        title: (
+          <Typography component="h1" sx={visuallyHidden}>
+            {b ? `${tr("Borewell")} #${b.code}` : tr("Borewell")}
+          </Typography>
+        ),
+        actions,
+      })}
+      <Box component="main" sx={{ flex: 1 }}>
+        <AsyncBody
+          value={query}
+          onRetry={() => void queryClient.invalidateQueries({ queryKey: borewellKeys.detail(id) })}
+        >
+          {(borewell) => (
+            <PullToRefresh onRefresh={() => query.refetch()}>
+              <Cards borewell={borewell} isOwner={isOwner} />
+            </PullToRefresh>
+          )}
+        </AsyncBody>
+      </Box>
+    </Box>
+  );
+}
+
+function Cards({ borewell: b, isOwner }: { borewell: Borewell; isOwner: boolean }) {
+  const notes = b.notes;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.75, px: 2, pt: 2, pb: 3 }}>
+      <PendingLine borewellId={b.id} />
+      <SummaryCard borewell={b} />
+      <CustomerCard borewell={b} />
+      <DetailsCard borewell={b} />
+      <RigRunCard borewell={b} />
+      <DrillingCard borewell={b} />
+      {b.charges.some((c) => c.qty > 0) ? <ChargesCard borewell={b} /> : null}
+      {b.lateRods.length > 0 || isOwner ? <LateRodsCard borewell={b} mayManage={isOwner} /> : null}
+      <BillSummaryCard borewell={b} />
+      <PaymentsCard borewell={b} mayManage={isOwner} />
+      <LogsCard borewell={b} />
+      {notes != null && notes !== "" ? <NotesCard notes={notes} /> : null}
+    </Box>
+  );
+}

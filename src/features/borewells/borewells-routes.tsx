@@ -1,0 +1,22 @@
+import { lazy } from "react";
+import type { RouteObject } from "react-router";
+import { page, type ShellBranch } from "../../core/router";
+
+const BorewellsScreen = lazy(() =>
+  import("./borewells-screen").then((m) => ({ default: m.BorewellsScreen })),
+);
+
+/** The Borewells tab, switched off with the module "borewells". */
+export const borewellsBranch: ShellBranch = {
+  index: 1,
+  path: "/borewells",
+  screen: BorewellsScreen,
+  module: "borewells",
+};
+
+/** A borewell's page, above the shell. */
+export const borewellPages: RouteObject[] = [
+  page("/borewells/:id", async () => (await import("./borewell-detail-screen")).BorewellDetailScreen, {
+    module: "borewells",
+  }),
+];
