@@ -1,21 +1,19 @@
-import CloudUploadOutlined from "@mui/icons-material/CloudUploadOutlined";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Box from "@mui/material/Box";
-import { visuallyHidden } from "@mui/utils";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { alpha, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { visuallyHidden } from "@mui/utils";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useNavigate, useParams } from "react-router";
 import { tr } from "../../core/l10n";
 import { intParam } from "../../core/router";
 import { currentUserProvider } from "../../core/session";
-import { curvedAppBar, tealOf } from "../../core/theme";
+import { curvedAppBar } from "../../core/theme";
 import { AsyncBody } from "../../core/widgets";
-import { offlineQueueProvider } from "../offline/offline-data";
+import { PendingForBorewell } from "../offline/offline-routes";
 import { LogsCard } from "./bore-log-card";
 import {
   type Borewell,
@@ -40,36 +38,6 @@ import { RigRunCard } from "./drilling-run-card";
 import { LateRodsCard } from "./late-rods-card";
 import { PaymentsCard } from "./payments-card";
 import { PullToRefresh } from "./pull-to-refresh";
-
-/** How many of this borewell's writes wait in the queue; nothing at none, a tap opens the sync page. */
-function PendingLine({ borewellId }: { borewellId: number }) {
-  const theme = useTheme();
-  const navigate = useNavigate();
-  const queue = useAtomValue(offlineQueueProvider);
-  const n = queue.items.filter((m) => m.borewellId === borewellId).length;
-  if (n === 0) return null;
-  return (
-    <ButtonBase
-      data-testid="pending-for-borewell"
-      onClick={() => navigate("/sync")}
-      sx={{
-        display: "flex",
-        gap: 1,
-        justifyContent: "flex-start",
-        px: 2,
-        py: 1.25,
-        borderRadius: "16px",
-        bgcolor: alpha(tealOf(theme), 0.1),
-        color: "#0A6B5D",
-      }}
-    >
-      <CloudUploadOutlined aria-hidden />
-      <Typography sx={{ fontWeight: 700, color: "inherit" }}>
-        {n === 1 ? tr("1 change waiting to sync") : tr("{n} changes waiting to sync", { n })}
-      </Typography>
-    </ButtonBase>
-  );
-}
 
 /** The page of one borewell: its cards top to bottom, then the invoice bar. */
 export function BorewellDetailScreen() {
@@ -155,10 +123,11 @@ export function BorewellDetailScreen() {
 }
 
 function Cards({ borewell: b, isOwner }: { borewell: Borewell; isOwner: boolean }) {
+  const navigate = useNavigate();
   const notes = b.notes;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.75, px: 2, pt: 2, pb: 3 }}>
-      <PendingLine borewellId={b.id} />
+      <PendingForBorewell borewellId={b.id} onTap={() => navigate("/sync")} />
       <SummaryCard borewell={b} />
       <CustomerCard borewell={b} />
       <DetailsCard borewell={b} />
