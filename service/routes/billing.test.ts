@@ -31,9 +31,9 @@ describe("invoice and reminders", () => {
       late_rod_total: 900,
     });
     expect(inv.lines.map((l: { label: string }) => l.label)).toEqual([
-      "1-300 ft",
-      "301-500 ft",
-      "501 ft and beyond",
+      "1–300 ft",
+      "301–500 ft",
+      "500 ft and beyond",
       "Casing Pipe",
       "Transport",
       "Late rods",
