@@ -146,7 +146,12 @@ test("a borewell run from start to the last payment: drilling, a late rod, two p
   await expect(d.card("bore-log-card").getByText(/Hard rock/)).toBeVisible();
 
   const axe = await new AxeBuilder({ page }).analyze();
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target} ${n.html.slice(0, 120)} ${n.failureSummary?.slice(0, 160)}`).join(" | ")}`)).toEqual([]);
+  expect(
+    axe.violations.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target} ${n.html.slice(0, 120)} ${n.failureSummary?.slice(0, 160)}`).join(" | ")}`,
+    ),
+  ).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -202,4 +207,33 @@ test("without a connection a start, a stop and a payment are queued, then sent o
   ).data;
   expect(stored).toMatchObject({ start_rpm: 800, total_rpm: 200, result: "failed" });
   expect(stored.payments).toHaveLength(1);
+});
+
+test("the payments tab lists the bills still due, and a bill paid in full leaves it", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { token, borewellIds } = await agencyWithBorewells(request, baseURL!, "9840064444", [
+    { customer_name: "Murugan" },
+    { customer_name: "Lakshmi" },
+  ]);
+  await signIn(page, token);
+  await page.goto("/home");
+  await openInApp(page, "/payments");
+  const tab = page.getByTestId("payments-tab");
+  await expect(tab.getByTestId(/^pending-bill-/)).toHaveCount(2, { timeout: 15_000 });
+  await expect(tab.getByText("2 bills")).toBeVisible();
+
+  await tab.getByTestId(`pending-bill-${borewellIds[0]}`).click();
+  const d = new BorewellDetailPage(page);
+  await d.loaded();
+  await d.recordPayment(null);
+  await expect(page.getByText("Payment recorded.")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(tab.getByTestId(/^pending-bill-/)).toHaveCount(1);
+  await expect(tab.getByText("1 bill", { exact: true })).toBeVisible();
+  await expect(tab.getByText("Lakshmi")).toBeVisible();
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
 });

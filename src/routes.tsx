@@ -1,6 +1,6 @@
 import type { AppRouteList } from "./core/router";
 import { authPages } from "./features/auth/auth-routes";
-import { borewellPages, borewellsBranch } from "./features/borewells/borewells-routes";
+import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borewells/borewells-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
 import { offlinePages } from "./features/offline/offline-routes";
 import { ratePages } from "./features/rates/rates-routes";
@@ -11,6 +11,6 @@ import { moduleGate } from "./features/system/system-routes";
 export const appRouteList: AppRouteList = {
   shell: homeShell,
   gate: moduleGate,
-  branches: [homeBranch, borewellsBranch, servicesBranch],
+  branches: [homeBranch, borewellsBranch, servicesBranch, paymentsBranch],
   pages: [...authPages, ...homePages, ...borewellPages, ...offlinePages, ...ratePages],
 };

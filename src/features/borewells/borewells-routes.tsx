@@ -14,6 +14,13 @@ export const borewellsBranch: ShellBranch = {
   module: "borewells",
 };
 
+const PaymentsTabScreen = lazy(() =>
+  import("./payments-tab-screen").then((m) => ({ default: m.PaymentsTabScreen })),
+);
+
+/** The Payments tab, which no module switches off. */
+export const paymentsBranch: ShellBranch = { index: 3, path: "/payments", screen: PaymentsTabScreen };
+
 /** A borewell's page, above the shell. */
 export const borewellPages: RouteObject[] = [
   page("/borewells/:id", async () => (await import("./borewell-detail-screen")).BorewellDetailScreen, {
