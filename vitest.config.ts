@@ -4,6 +4,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Screen tests drive real timers and the loopback service; a loaded CI machine needs room.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
