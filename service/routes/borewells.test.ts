@@ -171,6 +171,28 @@ describe("a borewell's bill", () => {
     });
   });
 
+  it("keeps the linked customer on an edit that leaves the payer out, and links by phone when unlinked", async () => {
+    const { s, a } = setUp();
+    // A site phone that is not the customer's own.
+    const made = await s.call("POST", "/borewells", {
+      token: a.managerToken,
+      body: { ...base, customer_id: a.customerIds[2], customer_name: "Selvi", customer_phone: "98450 11111" },
+    });
+    const id = made.body.data.id;
+    expect(made.body.data).toMatchObject({ customer_id: a.customerIds[2], customer_phone: "9845011111" });
+    const notes = await s.call("PATCH", `/borewells/${id}`, {
+      token: a.driverToken,
+      body: { notes: "Cap fitted" },
+    });
+    expect(notes.body.data.customer_id).toBe(a.customerIds[2]);
+    const relinked = await s.call("PATCH", `/borewells/${id}`, {
+      token: a.managerToken,
+      body: { billed_to: "customer", agent_id: null, customer_name: "Murali", customer_phone: "98765 12345" },
+    });
+    expect(relinked.body.data).toMatchObject({ customer_id: a.customerIds[1], customer_name: "Murali" });
+    expect(s.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM customers")?.n).toBe(3);
+  });
+
   it("keeps stored late rods by id, replaces the rest, and re-prices at the final depth", async () => {
     const { s, a } = setUp();
     const id = a.borewellIds[0];

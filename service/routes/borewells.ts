@@ -237,8 +237,14 @@ function payerOf(
     );
     return { customer_id: null, customer_name: name, customer_phone: phone, agent_id: agentId };
   }
+  // An edit that leaves the payer's fields out keeps the customer it is linked to.
+  const untouched =
+    current?.billed_to === "customer" &&
+    body.customer_name === undefined &&
+    body.customer_phone === undefined;
+  const linkedId = body.customer_id !== undefined ? body.customer_id : untouched ? current.customer_id : null;
   const linked = linkCustomer(db, user.companyId, {
-    id: body.customer_id ?? null,
+    id: linkedId ?? null,
     name,
     phone,
     address: body.address ?? current?.address ?? null,
