@@ -47,19 +47,6 @@ async function signedInPhone(page: Page, token: string, locale = "en", theme = "
   );
 }
 
-/**
- * Opens a path inside the running app, as an in-app link does, so that Back returns to the page before.
- * (A cold start always lands on the home page.)
- */
-async function openInApp(page: Page, path: string) {
-  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
-  await page.evaluate((to) => {
-    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-    history.pushState({ usr: null, key: `e2e${idx}`, idx }, "", to);
-    dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
-  }, path);
-}
-
 test("an owner changes a New Bore slab rate and a charge, saves, and sees them after reopening", async ({
   page,
   request,
@@ -69,9 +56,8 @@ test("an owner changes a New Bore slab rate and a charge, saves, and sees them a
   const token = await ownerWithRates(request, baseURL!, "9840051111");
   await signedInPhone(page, token);
   await page.goto("/home");
-  await openInApp(page, "/rates");
   const rates = new RatesPage(page);
-  await rates.loaded();
+  await rates.openFromServices();
   await expect(rates.field("Slab 2 from")).toHaveValue("301");
   await expect(rates.field("Food/Meals rate")).toHaveValue("500");
 
@@ -92,7 +78,8 @@ test("an owner changes a New Bore slab rate and a charge, saves, and sees them a
   // Saved, so leaving asks nothing.
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await openInApp(page, "/rates");
+  await expect(page.getByTestId("services-screen")).toBeVisible();
+  await page.getByTestId("services-screen").getByRole("button", { name: "Rate Settings" }).click();
   await rates.loaded();
   await expect(rates.field("Slab 2 rate")).toHaveValue("125");
   await expect(rates.field("Food/Meals rate")).toHaveValue("650");
@@ -122,9 +109,8 @@ test("leaving with unsaved changes asks first, and a bad slab list is refused be
   const token = await ownerWithRates(request, baseURL!, "9840052222");
   await signedInPhone(page, token);
   await page.goto("/home");
-  await openInApp(page, "/rates");
   const rates = new RatesPage(page);
-  await rates.loaded();
+  await rates.openFromServices();
 
   await rates.field("Slab 1 to").fill("");
   await expect(rates.panel.getByText("Only the last slab can be open-ended. Set an end value")).toBeVisible();
@@ -147,8 +133,38 @@ test("leaving with unsaved changes asks first, and a bad slab list is refused be
 
   await back.click();
   await page.getByRole("dialog").getByRole("button", { name: "Discard" }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page).toHaveURL(/\/services$/);
+  await expect(page.getByTestId("services-screen")).toBeVisible();
+});
+
+test("an owner of two rigs picks the rig first, and then edits that rig's rates", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const token = await ownerWithRates(request, baseURL!, "9840053333");
+  const headers = { authorization: `Bearer ${token}` };
+  expect(
+    (
+      await request.post(`${baseURL}/api/v1/vehicles`, { headers, data: { name: "Rig 2", type: "rig" } })
+    ).ok(),
+  ).toBe(true);
+  await signedInPhone(page, token);
+  await page.goto("/home");
+  await page.getByTestId("tab-services").click({ timeout: 15_000 });
+  await page.getByTestId("services-screen").getByRole("button", { name: "Rate Settings" }).click();
+  await expect(page.getByText("Select a rig to edit its rates")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: "test-results/screens/rates-choose-rig-en.png", animations: "disabled" });
+  const axe = await new AxeBuilder({ page }).include('[data-testid="rate-settings-rig-choice"]').analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
+
+  await page.getByTestId("rate-settings-rig-choice").getByTestId("rig-switcher").click();
+  await page.getByRole("button", { name: "Rig 2" }).click();
+  const rates = new RatesPage(page);
+  await rates.loaded();
+  // Rig 2 has no rates of its own yet.
+  await expect(rates.panel.getByText("No slabs yet. Add your first depth range.")).toBeVisible();
 });
 
 const looks = [
@@ -162,9 +178,8 @@ for (const [i, { locale, theme }] of looks.entries()) {
     const token = await ownerWithRates(request, baseURL!, `98400${60000 + i}`);
     await signedInPhone(page, token, locale, theme);
     await page.goto("/home");
-    await openInApp(page, "/rates");
     const rates = new RatesPage(page);
-    await rates.loaded();
+    await rates.openFromServices(locale);
     await page.evaluate(() => document.fonts.ready);
     for (const [index, type] of [
       [0, "new_bore"],

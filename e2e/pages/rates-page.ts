@@ -1,4 +1,16 @@
+import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page } from "@playwright/test";
+
+const tablesDir = new URL("../../src/core/l10n/tables/", import.meta.url);
+
+/** A text as the app shows it in a language (English when the table lacks it). */
+export function textIn(code: string, key: string): string {
+  if (code === "en") return key;
+  const data = JSON.parse(readFileSync(new URL(`${code}.json`, tablesDir), "utf8"));
+  const table: Record<string, string> =
+    code === "ta" ? Object.assign({}, data.base, ...(data.features as Record<string, string>[])) : data;
+  return table[key] ?? key;
+}
 
 /**
  * The rate settings screen. Fields are found by their accessibility labels in English; the tabs, the
@@ -13,6 +25,16 @@ export class RatesPage {
     this.root = page.getByTestId("rate-settings-screen");
     this.tabs = this.root.getByRole("tab");
     this.save = page.getByTestId("rates-save");
+  }
+
+  /** Opens the screen as a user does: the Services tab, then its Rate Settings entry. */
+  async openFromServices(locale = "en"): Promise<void> {
+    await this.page.getByTestId("tab-services").click({ timeout: 15_000 });
+    await this.page
+      .getByTestId("services-screen")
+      .getByRole("button", { name: textIn(locale, "Rate Settings") })
+      .click();
+    await this.loaded();
   }
 
   /** The shown tab's panel. */

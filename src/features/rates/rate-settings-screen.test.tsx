@@ -159,6 +159,7 @@ describe("RateSettingsScreen", { timeout: 30_000 }, () => {
   it("asks an owner of several rigs to choose one, and then loads that rig's rates", async () => {
     const user = userEvent.setup();
     const store = await open("owner", { rigs: 2 });
+    await user.click(await screen.findByRole("button", { name: /Switch rig/ }));
     await user.click(await screen.findByRole("button", { name: "Rig 2" }));
     expect(store.get(selectedRigProvider)).toBe(2);
     await screen.findByRole("textbox", { name: "Slab 1 rate" });

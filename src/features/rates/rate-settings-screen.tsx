@@ -12,13 +12,13 @@ import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
 import type { ReactElement } from "react";
 import { tr } from "../../core/l10n";
+import { RigSwitcher } from "../../core/rig-switcher";
 import { authProvider, rigsProvider, selectedRigProvider } from "../../core/session";
 import { AsyncBody, EmptyState } from "../../core/widgets";
 import { brandAppBar, OwnerOnlyState, pageBg, RateAccent, useIsOwner } from "./agency-ui";
 import { type BoreType, boreTypes, type RateSettings, rateTypeLabel } from "./rate-data";
 import { RateSettingsEditor, redTextOf } from "./rate-editors";
 import { type RateSettingsScreenState, useRateSettingsScreen } from "./rate-settings-state";
-import { RigChoice } from "./rig-choice";
 
 /** Circular arrows for a rebore, a water drop for a new bore. */
 export function boreTypeIcon(type: string): ReactElement {
@@ -40,7 +40,7 @@ export function RateSettingsScreen() {
 
 function ChooseRigPage() {
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: pageBg }}>
+    <Box data-testid="rate-settings-rig-choice" sx={{ minHeight: "100%", bgcolor: pageBg }}>
       {brandAppBar("Rate Settings")}
       <Box sx={{ pt: 6, px: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
         <EmptyState
@@ -48,7 +48,7 @@ function ChooseRigPage() {
           title="Select a rig to edit its rates"
           message="Every rig keeps its own rate settings."
         />
-        <RigChoice />
+        <RigSwitcher onDark={false} />
       </Box>
     </Box>
   );
