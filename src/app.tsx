@@ -8,6 +8,7 @@ import { Component, type ErrorInfo, type ReactNode, useEffect, useMemo } from "r
 import { RouterProvider } from "react-router";
 import { appConfigNotifier, maintenanceProvider, updateRequiredProvider } from "./core/app-config";
 import { reportBoundaryError } from "./core/error-reporter";
+import { afterFirstFrame, firstFrameCommitted } from "./core/first-frame";
 import { languageChosenNotifier, localeNotifier, RebuildBoundary, stringsProvider } from "./core/l10n";
 import type { AppUser } from "./core/models";
 import { type AppLifecycle, appLifecycle } from "./core/platform/app-lifecycle";
@@ -122,7 +123,9 @@ export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
       });
     }
 
-    queueMicrotask(() => {
+    // Their replies are handled once the first screen has painted, never in the middle of it.
+    firstFrameCommitted();
+    void afterFirstFrame().then(() => {
       void appConfigNotifier(store).refresh();
       offlineQueue(store);
     });

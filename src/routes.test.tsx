@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { RouterProvider } from "react-router";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { AppScope, createQueryClient } from "./app";
 import { AppConfig, appConfigProvider } from "./core/app-config";
 import { AppUser } from "./core/models";
@@ -41,6 +41,11 @@ const signedInGuard = (): GuardInputs => {
   };
   return { read: () => state, subscribe: () => {} };
 };
+
+// The tab frame and the module gate load on first use; loading them here keeps that out of the timings.
+beforeAll(async () => {
+  await Promise.all([import("./features/home/home-shell"), import("./features/system/module-gate")]);
+});
 
 async function mountShell(start: string) {
   const { store } = coreTestStore();

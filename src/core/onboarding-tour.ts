@@ -14,6 +14,7 @@ import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
 import { type Atom, atom, type Getter, type Setter } from "jotai";
 import { atomWithLazy } from "jotai/utils";
 import { apiBaseUrl } from "./app-info";
+import { afterFirstFrame } from "./first-frame";
 import { isJsonObject, type JsonMap, textOf } from "./json";
 import { localeProvider } from "./l10n/locale";
 import { apiProvider, bindCore, tokenStoreProvider } from "./providers";
@@ -245,11 +246,14 @@ function startTour({ get, set }: Io): void {
   rt.started = true;
   // The language of this moment: later changes reach the tour only through ensureLanguage.
   const lang = get(localeProvider);
-  void loadTourConfig(sourcesOf(get), lang).then(({ config, fetched }) => {
-    if (fetched) rt.loadedLanguage = lang;
-    set(tourStateProvider, done(config));
-    adoptLegacyIfDue({ get, set });
-  });
+  // Its reply is handled after the first screen has painted, never in the middle of it.
+  void afterFirstFrame()
+    .then(() => loadTourConfig(sourcesOf(get), lang))
+    .then(({ config, fetched }) => {
+      if (fetched) rt.loadedLanguage = lang;
+      set(tourStateProvider, done(config));
+      adoptLegacyIfDue({ get, set });
+    });
 }
 
 /**

@@ -245,12 +245,15 @@ function RootFrame({ routes }: { routes: AppRouteList }) {
   return (
     <>
       {keepShell ? (
-        <StatefulShell
-          key={user.id}
-          routes={routes}
-          currentIndex={lastBranch.current}
-          visible={branch != null}
-        />
+        // The shell's code may still be on its way when the first tab opens.
+        <Suspense fallback={branch != null ? <PageFallback /> : null}>
+          <StatefulShell
+            key={user.id}
+            routes={routes}
+            currentIndex={lastBranch.current}
+            visible={branch != null}
+          />
+        </Suspense>
       ) : null}
       {branch == null ? (
         <Suspense fallback={<PageFallback />}>{gated(routes.gate, module, <Outlet />)}</Suspense>
@@ -369,6 +372,18 @@ export function createAppRouter(store: AppStore, opts: AppRouterOptions = {}): A
     void router.revalidate();
   });
   return router;
+}
+
+/** Settles once the router has matched its first location: the guard has run, lazy pages are in. */
+export function routerReady(router: AppRouter): Promise<void> {
+  if (router.state.initialized) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = router.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** The router of the running app, once the root view has made it. */

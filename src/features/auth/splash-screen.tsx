@@ -6,6 +6,7 @@ import splashTile from "../../assets/icons/splash-tile.svg";
 import splashScene from "../../assets/images/splash-scene.svg";
 import { tr } from "../../core/l10n";
 import { authNotifier, authProvider } from "../../core/session";
+import { claimSplashOrigin, storyStart } from "../../core/splash-origin";
 import { EmptyState } from "../../core/widgets/empty-state";
 import {
   BORE_AT,
@@ -13,6 +14,7 @@ import {
   depthOf,
   easeInOutCubic,
   easeOutBack,
+  GRADIENT_IN,
   IDLE_MS,
   LAMP_AT,
   RULER_HEIGHT,
@@ -20,39 +22,50 @@ import {
   revealOf,
   rulerWidth,
   SCENE_MASK,
+  SPLASH_BG,
+  SPLASH_GRADIENT,
   STORY_MS,
   sceneAt,
   sceneHeight,
   span,
   sprayDots,
   TAIL_MS,
+  TILE,
+  TILE_RISE,
 } from "./splash-story";
 import { textSize } from "./text-size";
 
-const BG = "#064D43";
 const MINT = "#5ED8BF";
 const NAME = "Kelvora";
 
 type Clock = { story: number; idle: number; tail: number };
 
-/** The three timelines: the story once, the idle loop without end, the tail once after the story. */
+function clockAt(ms: number): Clock {
+  const at = Math.max(0, ms);
+  return {
+    story: Math.min(1, at / STORY_MS),
+    idle: (at % IDLE_MS) / IDLE_MS,
+    tail: Math.min(1, Math.max(0, (at - STORY_MS) / TAIL_MS)),
+  };
+}
+
+/**
+ * The three timelines: the story once, the idle loop without end, the tail once after the story.
+ * The first splash of a run goes on from where the static first frame in index.html has got to.
+ */
 function useStoryClock(): Clock {
-  const [clock, setClock] = useState<Clock>({ story: 0, idle: 0, tail: 0 });
+  const [start] = useState(storyStart);
+  const [clock, setClock] = useState(() => clockAt(performance.now() - start));
   useEffect(() => {
-    const start = performance.now();
+    claimSplashOrigin();
     let frame = 0;
     const tick = (now: number) => {
-      const ms = Math.max(0, now - start);
-      setClock({
-        story: Math.min(1, ms / STORY_MS),
-        idle: (ms % IDLE_MS) / IDLE_MS,
-        tail: Math.min(1, Math.max(0, (ms - STORY_MS) / TAIL_MS)),
-      });
+      setClock(clockAt(now - start));
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [start]);
   return clock;
 }
 
@@ -116,8 +129,8 @@ function StoryView({ clock }: { clock: Clock }) {
   const { w, h, inset } = box;
 
   const top = inset + 0.05 * h;
-  const tileMove = easeInOutCubic(span(t, 0.04, 0.26));
-  const tileFrom = h / 2 - 44 - top;
+  const tileMove = easeInOutCubic(span(t, ...TILE_RISE));
+  const tileFrom = h / 2 - TILE.size / 2 - top;
   const sceneH = sceneHeight(w, h);
   const reveal = revealOf(t);
   const depth = depthOf(t, tail);
@@ -129,16 +142,16 @@ function StoryView({ clock }: { clock: Clock }) {
       data-testid="splash-story"
       aria-label={NAME}
       role="img"
-      sx={{ position: "relative", width: "100%", height: "100dvh", overflow: "hidden", bgcolor: BG }}
+      sx={{ position: "relative", width: "100%", height: "100dvh", overflow: "hidden", bgcolor: SPLASH_BG }}
     >
       <Box ref={probe} sx={{ position: "absolute", height: "env(safe-area-inset-top, 0px)", width: 0 }} />
       <Box
         sx={{
           position: "absolute",
           inset: 0,
-          background: "linear-gradient(180deg, #0C7A69 0%, #064D43 50%, #03302A 100%)",
+          background: SPLASH_GRADIENT,
         }}
-        style={{ opacity: span(t, 0.02, 0.2) }}
+        style={{ opacity: span(t, ...GRADIENT_IN) }}
       />
 
       <Scene w={w} h={sceneH} story={t} idle={idle} reveal={reveal} />
@@ -158,14 +171,15 @@ function StoryView({ clock }: { clock: Clock }) {
           component="img"
           src={splashTile}
           alt=""
+          data-testid="splash-tile"
           sx={{
-            width: 88,
-            height: 88,
-            borderRadius: "24px",
+            width: TILE.size,
+            height: TILE.size,
+            borderRadius: `${TILE.radius}px`,
             display: "block",
-            boxShadow: "0 10px 30px rgba(0,0,0,0.25)",
+            boxShadow: TILE.shadow,
           }}
-          style={{ transform: `translateY(${(1 - tileMove) * tileFrom}px)` }}
+          style={{ transform: `translateY(${(1 - tileMove) * tileFrom}px)`, willChange: "transform" }}
         />
         <Wordmark t={t} />
         <Fade progress={span(t, 0.34, 0.46)}>

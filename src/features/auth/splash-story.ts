@@ -10,6 +10,13 @@ export const SCENE_H = 1448;
 export const BORE_AT = { x: 0.78, y: 0.785 } as const;
 export const LAMP_AT = { x: 0.844, y: 0.521 } as const;
 
+export const SPLASH_BG = "#064D43";
+export const SPLASH_GRADIENT = "linear-gradient(180deg, #0C7A69 0%, #064D43 50%, #03302A 100%)";
+export const TILE = { size: 88, radius: 24, shadow: "0 10px 30px rgba(0,0,0,0.25)" } as const;
+/** The story's first moves, which the static first frame in index.html plays too. */
+export const GRADIENT_IN = [0.02, 0.2] as const;
+export const TILE_RISE = [0.04, 0.26] as const;
+
 export const RULER_HEIGHT = 58;
 export const RULER_MAX_FT = 250;
 
