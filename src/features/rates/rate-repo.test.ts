@@ -9,6 +9,7 @@ import {
   serviceOnLoopback,
   type TestServer,
 } from "../../testing/core-http";
+import { BorewellRepo } from "../borewells/borewell-data";
 import { RateRepo, RateSettings, Slab } from "./rate-data";
 
 describe("RateRepo against scripted replies", () => {
@@ -95,6 +96,20 @@ describe("RateRepo against the stand-in service", () => {
     const saved = await repo.save("new_bore", edited);
     expect(saved.sameAs(edited)).toBe(true);
     expect((await repo.load()).new_bore.sameAs(edited)).toBe(true);
+
+    // The borewell form reads the same rates as its catalogue: every charge with its label and unit.
+    const catalogue = await new BorewellRepo(api).rateCatalog();
+    expect(catalogue.new_bore.slabs.map((x) => [x.from, x.to, x.rate])).toEqual([
+      [0, 100, 90],
+      [100, null, 120],
+    ]);
+    expect(catalogue.new_bore.charges.map((c) => [c.key, c.label, c.rate])).toEqual(
+      edited.charges.map((c) => [c.key, c.label, c.rate]),
+    );
+    expect(catalogue.rebore.charges.find((c) => c.key === "pressing")).toMatchObject({
+      unit: "ft",
+      autoQty: true,
+    });
 
     const bad = edited.with({ slabs: [new Slab(0, null, 90), new Slab(100, 200, 1)] });
     const err = await repo.save("new_bore", bad).catch((e) => e);
