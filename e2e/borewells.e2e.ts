@@ -237,3 +237,50 @@ test("the payments tab lists the bills still due, and a bill paid in full leaves
   const axe = await new AxeBuilder({ page }).analyze();
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
 });
+
+test("a site photo is added and deleted, and the invoice goes out as a PDF and on WhatsApp", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { token, headers, borewellIds } = await agencyWithBorewells(request, baseURL!, "9840065555", [
+    { customer_name: "Murugan", customer_phone: "9876543210" },
+  ]);
+  const id = borewellIds[0];
+  await page.context().route("https://wa.me/**", (route) => route.fulfill({ body: "WhatsApp" }));
+  await signIn(page, token);
+  await page.goto("/home");
+  await openInApp(page, `/borewells/${id}`);
+  const d = new BorewellDetailPage(page);
+  await d.loaded();
+  const photos = d.card("photos-card");
+  await expect(photos.getByText("GPS · 0 photos")).toBeVisible();
+
+  await photos.getByRole("button", { name: "Add photo" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Choose from gallery" }).click();
+  await (await chooser).setFiles("e2e/site.png");
+  await expect(photos.getByText("GPS · 1 photo")).toBeVisible({ timeout: 15_000 });
+  await expect(photos.locator("img")).toHaveCount(1);
+
+  await photos.locator("img").click();
+  await page.getByRole("button", { name: "Delete photo" }).click();
+  await page.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(photos.getByText("GPS · 0 photos")).toBeVisible();
+  const stored = (await (await request.get(`${baseURL}/api/v1/borewells/${id}`, { headers })).json()) as {
+    data: { photos: unknown[] };
+  };
+  expect(stored.data.photos).toEqual([]);
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Invoice PDF" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^invoice-INV-\d+\.pdf$/);
+  const bytes = await (await file.createReadStream()).toArray();
+  expect(Buffer.concat(bytes).subarray(0, 5).toString()).toBe("%PDF-");
+
+  const popup = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Send Invoice on WhatsApp" }).click();
+  expect((await popup).url()).toMatch(/^https:\/\/wa\.me\/\d+/);
+  await expect(page.getByRole("button", { name: "Invoice PDF" })).toBeEnabled();
+});

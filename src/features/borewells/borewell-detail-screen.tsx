@@ -35,8 +35,10 @@ import {
 } from "./detail-cards";
 import { useShown } from "./detail-kit";
 import { RigRunCard } from "./drilling-run-card";
+import { InvoiceBar } from "./invoice-bar";
 import { LateRodsCard } from "./late-rods-card";
 import { PaymentsCard } from "./payments-card";
+import { PhotosCard } from "./photos-card";
 import { PullToRefresh } from "./pull-to-refresh";
 
 /** The page of one borewell: its cards top to bottom, then the invoice bar. */
@@ -118,6 +120,7 @@ export function BorewellDetailScreen() {
           )}
         </AsyncBody>
       </Box>
+      {b ? <InvoiceBar borewell={b} /> : null}
     </Box>
   );
 }
@@ -138,6 +141,7 @@ function Cards({ borewell: b, isOwner }: { borewell: Borewell; isOwner: boolean 
       <BillSummaryCard borewell={b} />
       <PaymentsCard borewell={b} mayManage={isOwner} />
       <LogsCard borewell={b} />
+      <PhotosCard borewell={b} />
       {notes != null && notes !== "" ? <NotesCard notes={notes} /> : null}
     </Box>
   );
