@@ -22,9 +22,10 @@ const depthMessage = (issue: { input?: unknown; code?: string }) =>
     ? "Depth cannot exceed 5000 ft."
     : "Enter the total depth.";
 
+// Tenths of a foot: a run stopped at 250.5 ft keeps that depth through an edit.
 const targetDepth = z
   .number({ error: depthMessage })
-  .int({ error: depthMessage })
+  .refine((v) => Math.abs(v * 10 - Math.round(v * 10)) < 1e-6, { error: depthMessage })
   .min(1, { error: depthMessage })
   .max(5000, { error: depthMessage });
 

@@ -40,6 +40,15 @@ export const cases: FamilyCases = {
       says: /cannot exceed 5000/,
     },
     {
+      name: "new borewell: a depth finer than a tenth of a foot",
+      method: "POST",
+      path: () => "/borewells",
+      as: "manager",
+      body: { ...newBorewell, target_depth_ft: 250.55 },
+      key: "target_depth_ft",
+      says: /Enter the total depth/,
+    },
+    {
       name: "new borewell: overlapping slabs",
       method: "POST",
       path: () => "/borewells",

@@ -224,6 +224,32 @@ describe("a borewell's bill", () => {
     expect(s.db.first("SELECT 1 FROM borewell_late_rods WHERE borewell_id = ?", id)).toBeUndefined();
   });
 
+  it("keeps a depth in tenths of a foot and a charge the rates no longer list through an edit", async () => {
+    const { s, a } = setUp();
+    const made = await s.call("POST", "/borewells", {
+      token: a.managerToken,
+      body: {
+        ...base,
+        target_depth_ft: 250.5,
+        result: "success",
+        final_depth_ft: 250.5,
+        auto_bill: true,
+        slabs,
+        charges: [{ key: "crane_hire", qty: 1, rate: 2500 }],
+      },
+    });
+    expect(made.status).toBe(201);
+    expect(made.body.data).toMatchObject({ target_depth_ft: 250.5, final_depth_ft: 250.5 });
+    const id = made.body.data.id;
+    const edited = await s.call("PATCH", `/borewells/${id}`, {
+      token: a.ownerToken,
+      body: { target_depth_ft: 250.5, notes: "Casing checked", charges: [{ key: "crane_hire", qty: 1, rate: 2500 }] },
+    });
+    expect(edited.status).toBe(200);
+    expect(edited.body.data.charges).toMatchObject([{ key: "crane_hire", qty: 1, rate: 2500 }]);
+    expect(edited.body.data.drilling_total).toBe(10000 + 12000 + 7575);
+  });
+
   it("equals the phone's preview for random bills", async () => {
     const { s, a } = setUp();
     const money = fc.double({ min: 0, max: 5000, noNaN: true }).map((x) => Math.round(x * 1000) / 1000);

@@ -21,8 +21,12 @@ const PaymentsTabScreen = lazy(() =>
 /** The Payments tab, which no module switches off. */
 export const paymentsBranch: ShellBranch = { index: 3, path: "/payments", screen: PaymentsTabScreen };
 
-/** A borewell's page, above the shell. */
+const form = async () => (await import("./borewell-form-screen")).BorewellFormScreen;
+
+/** A borewell's pages above the shell: the form ("/borewells/new" before any id) and the detail. */
 export const borewellPages: RouteObject[] = [
+  page("/borewells/new", form, { module: "borewells" }),
+  page("/borewells/:id/edit", form, { module: "borewells" }),
   page("/borewells/:id", async () => (await import("./borewell-detail-screen")).BorewellDetailScreen, {
     module: "borewells",
   }),

@@ -1,0 +1,298 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, FIXED_OTP, test } from "./fixtures";
+import { BorewellFormPage } from "./pages/borewell-form-page";
+
+const STORE = "capacitor-storage_";
+// The smallest JPEG the service takes as a photo.
+const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
+type Agency = { ownerToken: string; managerToken: string; rigId: number };
+
+async function json(res: Awaited<ReturnType<APIRequestContext["get"]>>) {
+  expect(res.ok(), await res.text()).toBe(true);
+  return res.json();
+}
+
+/** An owner with one rig and New Bore rates (1–300 ft at 90, then 110; Food/Meals at 500), and its rig manager. */
+async function agency(request: APIRequestContext, baseURL: string, phone: string): Promise<Agency> {
+  const api = `${baseURL}/api/v1`;
+  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
+  await json(await request.post(`${api}/auth/register/otp`, { data: { ...who, terms: true } }));
+  const { token: ownerToken } = await json(
+    await request.post(`${api}/auth/register/verify`, { data: { ...who, code: FIXED_OTP } }),
+  );
+  const headers = { authorization: `Bearer ${ownerToken}` };
+  const rig = await json(await request.post(`${api}/vehicles`, { headers, data: { name: "Rig 1", type: "rig" } }));
+  const rigId = rig.data.id as number;
+  await json(
+    await request.put(`${api}/rate-settings/new_bore`, {
+      headers: { ...headers, "x-rig-id": String(rigId) },
+      data: {
+        slabs: [
+          { from: 0, to: 300, rate: 90 },
+          { from: 300, to: null, rate: 110 },
+        ],
+        charges: [{ key: "food", rate: 500 }],
+      },
+    }),
+  );
+  const managerPhone = `8${phone.slice(1)}`;
+  await json(
+    await request.post(`${api}/drivers`, {
+      headers,
+      data: { name: "Selvam", phone: managerPhone, role: "manager", vehicle_ids: [rigId] },
+    }),
+  );
+  await json(await request.post(`${api}/auth/otp/request`, { data: { phone: managerPhone } }));
+  const { token: managerToken } = await json(
+    await request.post(`${api}/auth/otp/verify`, { data: { phone: managerPhone, code: FIXED_OTP } }),
+  );
+  return { ownerToken, managerToken, rigId };
+}
+
+async function signedIn(page: Page, token: string, locale = "en", base = "") {
+  await page.goto(`${base}/splash`);
+  await page.evaluate(
+    ([prefix, t, code]) => {
+      localStorage.setItem(`${prefix}auth_token`, t);
+      localStorage.setItem(`${prefix}app_locale`, code);
+    },
+    [STORE, token, locale],
+  );
+  await page.goto(`${base}/home`);
+  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens a path inside the running app, as an in-app link does, so that Back returns to the page before. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+    history.pushState({ usr: null, key: `e2e${idx}`, idx }, "", to);
+    dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+  }, path);
+}
+
+async function borewells(request: APIRequestContext, baseURL: string, token: string) {
+  const body = await json(
+    await request.get(`${baseURL}/api/v1/borewells`, { headers: { authorization: `Bearer ${token}` } }),
+  );
+  return body.data as Record<string, unknown>[];
+}
+
+/** Fills a new borewell for a customer: depth 250 on the rates' slabs, 2 meals, a first payment. */
+async function fillNewBorewell(form: BorewellFormPage, name: string) {
+  await form.type("Customer Name *", name);
+  await form.type("Phone *", "98450 12345");
+  await form.type("Total Depth (ft) *", "250");
+  await expect(form.field("Slab 1 from")).toHaveValue("1");
+  await expect(form.field("Slab 2 from")).toHaveValue("301");
+  await expect(form.drillingTotal).toContainText("Rs.22,500");
+  await form.type("Food/Meals quantity", "2");
+  await form.type("Paid Amount", "5000");
+  await expect(form.grandTotal).toHaveText("Rs.23,500");
+  await expect(form.balance).toHaveText("Rs.18,500");
+}
+
+test("a rig manager records a borewell online and the stored bill equals the preview", async ({
+  page,
+  context,
+  request,
+  baseURL,
+  consoleErrors,
+}) => {
+  const a = await agency(request, baseURL!, "9840061111");
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 12.9715987, longitude: 77.5945627 });
+  await signedIn(page, a.managerToken);
+  await openInApp(page, "/borewells/new");
+  const form = new BorewellFormPage(page);
+  await form.loaded();
+
+  // Nothing is sent while a field is wrong, and the message says why.
+  await form.saveOnly.click();
+  await expect(page.getByText("Please fix the highlighted fields.")).toBeVisible();
+  await expect(page.getByText("Enter the total depth")).toBeVisible();
+
+  await fillNewBorewell(form, "Kannan");
+  await page.getByTestId("gps-tag").click();
+  await expect(page.getByTestId("gps-coords")).toHaveText("Location 12.97160, 77.59456");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Take a geo-tagged site photo" }).click();
+  await (await chooser).setFiles({ name: "site.jpg", mimeType: "image/jpeg", buffer: TINY_JPEG });
+  await expect(page.getByTestId("photo-count")).toHaveText("GPS · 1 photo");
+
+  await form.saveOnly.click();
+  await expect(page).toHaveURL(/\/borewells\/\d+$/);
+  const [stored] = await borewells(request, baseURL!, a.ownerToken);
+  expect(stored).toMatchObject({
+    customer_name: "Kannan",
+    amount: 23500,
+    amount_received: 5000,
+    lat: 12.971599,
+    lng: 77.594563,
+  });
+  expect(stored.customer_id).toEqual(expect.any(Number));
+  const detail = await json(
+    await request.get(`${baseURL}/api/v1/borewells/${stored.id}`, {
+      headers: { authorization: `Bearer ${a.ownerToken}` },
+    }),
+  );
+  expect(detail.data.photos).toHaveLength(1);
+  expect(detail.data.charges).toMatchObject([{ key: "food", qty: 2, rate: 500 }]);
+  expect(consoleErrors.filter((e) => !/404|Not Found/.test(e))).toEqual([]);
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer();
+    srv.listen(0, "127.0.0.1", () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** A stand-in of our own, on a fixed port with its data in a file, so it can be stopped and started again. */
+async function ownService(port: number, dbFile: string, filesDir: string): Promise<ChildProcess> {
+  const proc = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      KELVORA_DB: dbFile,
+      KELVORA_FILES: filesDir,
+      KELVORA_FIXED_OTP: FIXED_OTP,
+      KELVORA_QUIET: "1",
+      KELVORA_SIGNIN_PER_CLIENT: "100000",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30_000);
+    proc.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes("listening on")) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    proc.on("exit", (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
+  return proc;
+}
+
+async function stop(proc: ChildProcess) {
+  if (proc.exitCode != null) return;
+  await new Promise<void>((resolve) => {
+    proc.once("exit", () => resolve());
+    proc.kill();
+  });
+}
+
+test("with the service stopped the save is queued, and once it is back the borewell is stored once", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const dir = mkdtempSync(join(tmpdir(), "kelvora-form-"));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  let proc = await ownService(port, join(dir, "db.sqlite"), join(dir, "files"));
+  try {
+    const a = await agency(request, base, "9840062222");
+    await signedIn(page, a.managerToken, "en", base);
+    await openInApp(page, "/borewells/new");
+    const form = new BorewellFormPage(page);
+    await form.loaded();
+    await fillNewBorewell(form, "Murugesan");
+
+    await stop(proc);
+    await form.saveOnly.click();
+    await expect(page.getByText("No connection. Saved on this phone and will sync automatically.")).toBeVisible();
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+
+    proc = await ownService(port, join(dir, "db.sqlite"), join(dir, "files"));
+    await expect
+      .poll(async () => (await borewells(request, base, a.ownerToken)).length, { timeout: 60_000 })
+      .toBe(1);
+    const [stored] = await borewells(request, base, a.ownerToken);
+    expect(stored).toMatchObject({ customer_name: "Murugesan", amount: 23500, amount_received: 5000 });
+    // Later replays and reloads add nothing.
+    await page.reload();
+    await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await borewells(request, base, a.ownerToken)).toHaveLength(1);
+  } finally {
+    await stop(proc);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("an owner edits a record and a charge the rates no longer list survives", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const a = await agency(request, baseURL!, "9840063333");
+  const headers = { authorization: `Bearer ${a.ownerToken}`, "x-rig-id": String(a.rigId) };
+  const made = await json(
+    await request.post(`${baseURL}/api/v1/borewells`, {
+      headers,
+      data: {
+        bore_type: "new_bore",
+        billed_to: "customer",
+        target_depth_ft: 200,
+        result: "pending",
+        scheduled_on: "2025-03-12",
+        customer_name: "Palani",
+        customer_phone: "9845098450",
+        auto_bill: true,
+        slabs: [{ from: 0, to: null, rate: 100 }],
+        charges: [{ key: "crane_hire", qty: 1, rate: 2500 }],
+      },
+    }),
+  );
+  const id = made.data.id as number;
+  await signedIn(page, a.ownerToken);
+  await openInApp(page, `/borewells/${id}/edit`);
+  const form = new BorewellFormPage(page);
+  await form.loaded();
+  await expect(page.getByText("Edit Borewell")).toBeVisible();
+  await expect(form.field("Crane Hire quantity")).toHaveValue("1");
+  await expect(form.field("Food/Meals quantity")).toHaveValue("");
+  await expect(form.grandTotal).toHaveText("Rs.22,500");
+  await form.type("Total Depth (ft) *", "220");
+  await expect(form.grandTotal).toHaveText("Rs.24,500");
+  await form.saveOnly.click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+
+  const detail = await json(await request.get(`${baseURL}/api/v1/borewells/${id}`, { headers }));
+  expect(detail.data).toMatchObject({ target_depth_ft: 220, amount: 24500 });
+  expect(detail.data.charges).toMatchObject([{ key: "crane_hire", qty: 1, rate: 2500 }]);
+});
+
+for (const locale of ["en", "ta", "te", "kn", "hi"]) {
+  test(`the new borewell form in ${locale} at 360 × 800, accessible`, async ({ page, request, baseURL }, info) => {
+    const a = await agency(request, baseURL!, `98400${7000 + ["en", "ta", "te", "kn", "hi"].indexOf(locale)}1`);
+    await signedIn(page, a.managerToken, locale);
+    await openInApp(page, "/borewells/new?type=rebore");
+    const form = new BorewellFormPage(page);
+    await form.loaded();
+    await form.saveOnly.click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-top.png`) });
+    await page.getByTestId("drilling-total").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-bill.png`) });
+    await form.grandTotal.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-totals.png`) });
+    const axe = await new AxeBuilder({ page }).include('[data-testid="borewell-form"]').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  });
+}
