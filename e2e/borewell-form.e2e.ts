@@ -14,7 +14,8 @@ const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49
 
 type Agency = { ownerToken: string; managerToken: string; rigId: number };
 
-async function json(res: Awaited<ReturnType<APIRequestContext["get"]>>) {
+// biome-ignore lint/suspicious/noExplicitAny: replies of the stand-in, read loosely
+async function json(res: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<any> {
   expect(res.ok(), await res.text()).toBe(true);
   return res.json();
 }
@@ -28,7 +29,9 @@ async function agency(request: APIRequestContext, baseURL: string, phone: string
     await request.post(`${api}/auth/register/verify`, { data: { ...who, code: FIXED_OTP } }),
   );
   const headers = { authorization: `Bearer ${ownerToken}` };
-  const rig = await json(await request.post(`${api}/vehicles`, { headers, data: { name: "Rig 1", type: "rig" } }));
+  const rig = await json(
+    await request.post(`${api}/vehicles`, { headers, data: { name: "Rig 1", type: "rig" } }),
+  );
   const rigId = rig.data.id as number;
   await json(
     await request.put(`${api}/rate-settings/new_bore`, {
@@ -215,7 +218,9 @@ test("with the service stopped the save is queued, and once it is back the borew
 
     await stop(proc);
     await form.saveOnly.click();
-    await expect(page.getByText("No connection. Saved on this phone and will sync automatically.")).toBeVisible();
+    await expect(
+      page.getByText("No connection. Saved on this phone and will sync automatically."),
+    ).toBeVisible();
     await expect(page.getByTestId("home-screen")).toBeVisible();
 
     proc = await ownService(port, join(dir, "db.sqlite"), join(dir, "files"));
@@ -278,21 +283,45 @@ test("an owner edits a record and a charge the rates no longer list survives", a
   expect(detail.data.charges).toMatchObject([{ key: "crane_hire", qty: 1, rate: 2500 }]);
 });
 
-for (const locale of ["en", "ta", "te", "kn", "hi"]) {
-  test(`the new borewell form in ${locale} at 360 × 800, accessible`, async ({ page, request, baseURL }, info) => {
-    const a = await agency(request, baseURL!, `98400${7000 + ["en", "ta", "te", "kn", "hi"].indexOf(locale)}1`);
+const LOCALES = ["en", "ta", "te", "kn", "hi"];
+
+for (const [i, locale] of LOCALES.entries()) {
+  test(`the borewell form in ${locale} at 360 × 800, filled and refused, accessible`, async ({
+    page,
+    request,
+    baseURL,
+  }, info) => {
+    const a = await agency(request, baseURL!, `98400${7000 + i}1`);
     await signedIn(page, a.managerToken, locale);
-    await openInApp(page, "/borewells/new?type=rebore");
+    await openInApp(page, "/borewells/new");
     const form = new BorewellFormPage(page);
     await form.loaded();
+    const shot = (name: string) =>
+      page.screenshot({ path: info.outputPath(`borewell-form-${locale}-${name}.png`) });
+    const axeClean = async () => {
+      const axe = await new AxeBuilder({ page }).include('[data-testid="borewell-form"]').analyze();
+      expect(
+        axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+      ).toEqual([]);
+    };
+    // Refused: every field says what is wrong.
     await form.saveOnly.click();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-top.png`) });
-    await page.getByTestId("drilling-total").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-bill.png`) });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByTestId("field-name").scrollIntoViewIfNeeded();
+    await shot("refused");
+    await axeClean();
+    // Filled: the bill follows the typing.
+    await page.getByTestId("field-name").fill("Kannan");
+    await page.getByTestId("field-phone").fill("98450 12345");
+    await page.getByTestId("field-depth").fill("350");
+    await page.getByTestId("charge-qty-food").fill("2");
+    await expect(form.grandTotal).toHaveText("Rs.33,500");
+    await page.getByTestId("field-depth").scrollIntoViewIfNeeded();
+    await shot("details");
+    await form.drillingTotal.scrollIntoViewIfNeeded();
+    await shot("bill");
     await form.grandTotal.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-totals.png`) });
-    const axe = await new AxeBuilder({ page }).include('[data-testid="borewell-form"]').analyze();
-    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    await shot("totals");
+    await axeClean();
   });
 }

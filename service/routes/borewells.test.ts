@@ -243,7 +243,11 @@ describe("a borewell's bill", () => {
     const id = made.body.data.id;
     const edited = await s.call("PATCH", `/borewells/${id}`, {
       token: a.ownerToken,
-      body: { target_depth_ft: 250.5, notes: "Casing checked", charges: [{ key: "crane_hire", qty: 1, rate: 2500 }] },
+      body: {
+        target_depth_ft: 250.5,
+        notes: "Casing checked",
+        charges: [{ key: "crane_hire", qty: 1, rate: 2500 }],
+      },
     });
     expect(edited.status).toBe(200);
     expect(edited.body.data.charges).toMatchObject([{ key: "crane_hire", qty: 1, rate: 2500 }]);

@@ -251,6 +251,7 @@ export function ChargesSection({ form }: { form: BorewellFormState }) {
                 value={row.qty}
                 hint="0"
                 label={tr("{item} quantity", { item: label })}
+                testId={`charge-qty-${row.item.key}`}
                 onChange={(qty) => form.charges.change(row.uid, { qty })}
               />
               <Box sx={{ flex: 1.3, minWidth: 0, display: "flex" }}>

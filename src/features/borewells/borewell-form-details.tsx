@@ -53,7 +53,7 @@ export function BoreDetailsSection({ form }: { form: BorewellFormState }) {
               onChange={(e) => form.set({ depth: depthChars(e.target.value) })}
               error={errors.target_depth_ft != null}
               helperText={errors.target_depth_ft}
-              slotProps={{ htmlInput: { inputMode: "decimal" } }}
+              slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "field-depth" } }}
             />
             <TextField
               fullWidth

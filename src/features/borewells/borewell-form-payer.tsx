@@ -33,8 +33,9 @@ import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api";
-import { dateLabel, dateLocaleFor, rupees } from "../../core/format";
+import { dateLabel, dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
+import { rupees } from "../../core/money";
 import { tealOf } from "../../core/theme";
 import { openOverlay, showMessage } from "../../core/widgets";
 import { type Agent, agentEpoch, agentRepoFor } from "../agents/agent-data";
@@ -135,7 +136,7 @@ export function BasicInfoSection({ form }: { form: BorewellFormState }) {
               onChange={(e) => form.set({ name: e.target.value })}
               error={errors.customer_name != null}
               helperText={errors.customer_name}
-              slotProps={{ htmlInput: { autoCapitalize: "words" } }}
+              slotProps={{ htmlInput: { autoCapitalize: "words", "data-testid": "field-name" } }}
             />
             <TextField
               fullWidth
@@ -144,7 +145,7 @@ export function BasicInfoSection({ form }: { form: BorewellFormState }) {
               onChange={(e) => form.set({ phone: phoneChars(e.target.value) })}
               error={errors.customer_phone != null}
               helperText={errors.customer_phone}
-              slotProps={{ htmlInput: { inputMode: "tel" } }}
+              slotProps={{ htmlInput: { inputMode: "tel", "data-testid": "field-phone" } }}
             />
           </Box>
           <TextField
