@@ -151,6 +151,28 @@ test("a rig manager records a borewell online and the stored bill equals the pre
   expect(consoleErrors.filter((e) => !/404|Not Found/.test(e))).toEqual([]);
 });
 
+test("Save & Send opens the invoice on WhatsApp for the customer, then the borewell", async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const a = await agency(request, baseURL!, "9840064444");
+  await context.route("https://wa.me/**", (r) => r.fulfill({ status: 200, body: "WhatsApp" }));
+  await signedIn(page, a.managerToken);
+  await openInApp(page, "/borewells/new");
+  const form = new BorewellFormPage(page);
+  await form.loaded();
+  await fillNewBorewell(form, "Selvi");
+  const opened = context.waitForEvent("page");
+  await form.saveSend.click();
+  const whatsapp = await opened;
+  expect(whatsapp.url()).toMatch(/^https:\/\/wa\.me\/919845012345\?text=/);
+  expect(decodeURIComponent(whatsapp.url())).toContain("23,500");
+  await expect(page).toHaveURL(/\/borewells\/\d+$/);
+  expect(await borewells(request, baseURL!, a.ownerToken)).toHaveLength(1);
+});
+
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const srv = createServer();
