@@ -7,5 +7,5 @@ export {
   runBorewellWrite,
   trQueueLabel,
 } from "./borewell-actions";
-export { offlineQueueProvider } from "./offline-queue";
+export { offlineQueue, offlineQueueProvider } from "./offline-queue";
 export { OfflineState, type QueuedMutation, WriteResult } from "./queued-mutation";

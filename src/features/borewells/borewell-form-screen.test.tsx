@@ -1,0 +1,119 @@
+import { configure, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AppUser } from "../../core/models";
+import { buildAgent, buildBorewell, buildUser } from "../../testing/builders";
+import { recordingServer, type SeenRequest, type TestServer } from "../../testing/core-http";
+import { coreTestStore, signInForTest } from "../../testing/core-store";
+import { renderWithProviders } from "../../testing/render";
+import { offlineQueue } from "../offline/offline-data";
+import { BorewellFormScreen } from "./borewell-form-screen";
+
+let server: TestServer & { seen: SeenRequest[] };
+let refuse: Record<string, string[]> | null = null;
+
+beforeAll(async () => {
+  configure({ asyncUtilTimeout: 5000 });
+  server = await recordingServer((api) => {
+    api.get("/rate-settings", (c) =>
+      c.json({
+        data: {
+          new_bore: { slabs: [{ from: 0, to: null, rate: 100 }], charges: [] },
+          rebore: { slabs: [], charges: [] },
+        },
+      }),
+    );
+    api.get("/borewells/404", (c) => c.json({ message: "Borewell not found." }, 404));
+    api.get("/borewells/7", (c) =>
+      c.json({
+        data: buildBorewell({
+          id: 7,
+          billed_to: "agent",
+          agent_id: 3,
+          agent_name: "Murugan",
+          late_rods: [{ id: 11, qty: 2, rate: null, amount: 900 }],
+        }),
+      }),
+    );
+    api.get("/agents/3", (c) => c.json({ data: buildAgent({ id: 3, name: "Murugan", due: 12000 }) }));
+    api.post("/borewells", (c) =>
+      refuse
+        ? c.json({ message: "The given data was invalid.", errors: refuse }, 422)
+        : c.json({ data: buildBorewell({ id: 21 }) }, 201),
+    );
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  refuse = null;
+  server.seen.length = 0;
+});
+
+async function open(role: "manager" | "driver", route: string, path: string) {
+  const { store } = coreTestStore({ baseUrl: server.baseUrl });
+  signInForTest(store, AppUser.fromJson(buildUser({ role })));
+  await offlineQueue(store).loaded;
+  await renderWithProviders(<BorewellFormScreen />, {
+    store,
+    route,
+    path,
+    routes: [{ path: "/borewells/:id", element: <p>Borewell page</p> }],
+  });
+}
+
+const field = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
+const posts = () => server.seen.filter((r) => r.method === "POST" && r.path === "/borewells");
+
+describe("BorewellFormScreen", { timeout: 30_000 }, () => {
+  it("an operator's form has no rates and sends the record's fields only", async () => {
+    const user = userEvent.setup();
+    await open("driver", "/borewells/new?type=rebore", "/borewells/new");
+    expect(
+      screen.getByText("Rates not available — the amount is calculated by the server when saved"),
+    ).toBeTruthy();
+    expect(screen.getByTestId("grand-total").textContent).toBe("Auto");
+    await user.type(field("Customer Name *"), "Ravi");
+    await user.type(field("Phone *"), "98765a43210");
+    await user.type(field("Total Depth (ft) *"), "250");
+    expect(field("Phone *").value).toBe("9876543210");
+    await user.click(screen.getByTestId("save-only"));
+    await screen.findByText("Borewell page");
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].body).toMatchObject({
+      bore_type: "rebore",
+      customer_name: "Ravi",
+      target_depth_ft: 250,
+    });
+    expect(posts()[0].body).not.toHaveProperty("slabs");
+    expect(server.seen.some((r) => r.path === "/rate-settings")).toBe(false);
+  });
+
+  it("the service's complaint shows under its field, and the typed values stay", async () => {
+    const user = userEvent.setup();
+    refuse = { target_depth_ft: ["This rig drills to 1000 ft at most."] };
+    await open("manager", "/borewells/new", "/borewells/new");
+    await waitFor(() => expect(field("Slab 1 rate per foot").value).toBe("100"));
+    await user.type(field("Customer Name *"), "Ravi");
+    await user.type(field("Phone *"), "9876543210");
+    await user.type(field("Total Depth (ft) *"), "1200");
+    expect(screen.getByTestId("drilling-total").textContent).toContain("Rs.1,20,000");
+    await user.click(screen.getByTestId("save-only"));
+    expect((await screen.findAllByText("This rig drills to 1000 ft at most.")).length).toBeGreaterThan(0);
+    expect(field("Total Depth (ft) *").value).toBe("1200");
+    expect((screen.getByTestId("save-only") as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("an edit shows the agent with its due, and the record's late rods", async () => {
+    await open("manager", "/borewells/7/edit", "/borewells/:id/edit");
+    expect(await screen.findByText("Murugan")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(/12,000 due/)).toBeTruthy());
+    expect(field("Late rod 1 amount").value).toBe("900");
+    expect(screen.getByText("Edit Borewell")).toBeTruthy();
+  });
+
+  it("a record that cannot be loaded shows the failure page, never the form", async () => {
+    await open("manager", "/borewells/404/edit", "/borewells/:id/edit");
+    expect(await screen.findByText("Could not load")).toBeTruthy();
+    expect(screen.queryByTestId("save-only")).toBeNull();
+  });
+});
