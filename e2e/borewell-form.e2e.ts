@@ -173,6 +173,61 @@ test("Save & Send opens the invoice on WhatsApp for the customer, then the borew
   expect(await borewells(request, baseURL!, a.ownerToken)).toHaveLength(1);
 });
 
+test("a customer is linked from the picker; an agent added from the picker pays for the next bore", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const a = await agency(request, baseURL!, "9840065555");
+  await json(
+    await request.post(`${baseURL}/api/v1/customers`, {
+      headers: { authorization: `Bearer ${a.ownerToken}` },
+      data: { name: "Lakshmi Textiles", phone: "9894011111", address: "Avinashi Road, Tiruppur" },
+    }),
+  );
+  await signedIn(page, a.managerToken);
+  await openInApp(page, "/borewells/new");
+  const form = new BorewellFormPage(page);
+  await form.loaded();
+  await page.getByRole("button", { name: "Choose existing customer" }).click();
+  await page.getByRole("textbox", { name: "Search by name or phone" }).fill("Laksh");
+  await page.getByRole("button", { name: /Lakshmi Textiles/ }).click();
+  await expect(page.getByText("Linked: Lakshmi Textiles")).toBeVisible();
+  await expect(form.field("Phone *")).toHaveValue("9894011111");
+  await expect(form.field("Address")).toHaveValue("Avinashi Road, Tiruppur");
+  await form.type("Total Depth (ft) *", "100");
+  await form.saveOnly.click();
+  await expect(page).toHaveURL(/\/borewells\/\d+$/);
+  await expect(page.getByTestId("borewell-detail")).toBeVisible();
+  const [linked] = await borewells(request, baseURL!, a.ownerToken);
+  expect(linked).toMatchObject({ customer_name: "Lakshmi Textiles", billed_to: "customer", amount: 9000 });
+
+  await openInApp(page, "/borewells/new");
+  await form.loaded();
+  await expect(form.field("Customer Name *")).toHaveValue("");
+  await page.getByRole("button", { name: "Agent", exact: true }).click();
+  await form.type("Total Depth (ft) *", "120");
+  await form.saveOnly.click();
+  await expect(page.getByText("Select the agent who pays.")).toBeVisible();
+  await page.getByRole("button", { name: "Select agent *" }).click();
+  await page.getByRole("button", { name: "Add new agent" }).click();
+  await page.getByRole("textbox", { name: "Agent name", exact: true }).fill("Murugan Agencies");
+  await page.getByRole("textbox", { name: "Phone", exact: true }).last().fill("98430 22222");
+  await page.getByRole("button", { name: "Add agent" }).click();
+  await expect(page.getByText("Murugan Agencies")).toBeVisible();
+  await expect(page.getByText("Select the agent who pays.")).toHaveCount(0);
+  await form.type("Site owner name", "Ramasamy");
+  await form.saveOnly.click();
+  await expect(page).toHaveURL(/\/borewells\/\d+$/);
+  const list = await borewells(request, baseURL!, a.ownerToken);
+  expect(list).toHaveLength(2);
+  expect(list.find((b) => b.billed_to === "agent")).toMatchObject({
+    customer_name: "Ramasamy",
+    amount: 10800,
+  });
+});
+
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const srv = createServer();
