@@ -109,7 +109,7 @@ test("a rig manager records a borewell online and the stored bill equals the pre
   baseURL,
   consoleErrors,
 }) => {
-  const a = await agency(request, baseURL!, "9840061111");
+  const a = await agency(request, baseURL!, "9840081111");
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 12.9715987, longitude: 77.5945627 });
   await signedIn(page, a.managerToken);
@@ -157,7 +157,7 @@ test("Save & Send opens the invoice on WhatsApp for the customer, then the borew
   request,
   baseURL,
 }) => {
-  const a = await agency(request, baseURL!, "9840064444");
+  const a = await agency(request, baseURL!, "9840084444");
   await context.route("https://wa.me/**", (r) => r.fulfill({ status: 200, body: "WhatsApp" }));
   await signedIn(page, a.managerToken);
   await openInApp(page, "/borewells/new");
@@ -179,7 +179,7 @@ test("a customer is linked from the picker; an agent added from the picker pays 
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const a = await agency(request, baseURL!, "9840065555");
+  const a = await agency(request, baseURL!, "9840085555");
   await json(
     await request.post(`${baseURL}/api/v1/customers`, {
       headers: { authorization: `Bearer ${a.ownerToken}` },
@@ -286,7 +286,7 @@ test("with the service stopped the save is queued, and once it is back the borew
   const base = `http://127.0.0.1:${port}`;
   let proc = await ownService(port, join(dir, "db.sqlite"), join(dir, "files"));
   try {
-    const a = await agency(request, base, "9840062222");
+    const a = await agency(request, base, "9840082222");
     await signedIn(page, a.managerToken, "en", base);
     await openInApp(page, "/borewells/new");
     const form = new BorewellFormPage(page);
@@ -322,7 +322,7 @@ test("an owner edits a record and a charge the rates no longer list survives", a
   request,
   baseURL,
 }) => {
-  const a = await agency(request, baseURL!, "9840063333");
+  const a = await agency(request, baseURL!, "9840083333");
   const headers = { authorization: `Bearer ${a.ownerToken}`, "x-rig-id": String(a.rigId) };
   const made = await json(
     await request.post(`${baseURL}/api/v1/borewells`, {
