@@ -2,6 +2,7 @@ import PrecisionManufacturingRounded from "@mui/icons-material/PrecisionManufact
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import logoUrl from "../../assets/icons/logo.svg";
@@ -12,6 +13,7 @@ import {
   updateRequiredProvider,
 } from "../../core/app-config";
 import { tr } from "../../core/l10n";
+import { authNotifier, authProvider } from "../../core/session";
 import { openLink } from "../../core/widgets";
 import { InAppUpdatePanel } from "./update-panel";
 
@@ -135,8 +137,20 @@ export function useSystemBlock(): "update" | "maintenance" | null {
  */
 export function SystemGate({ children }: { children: ReactNode }) {
   const store = useStore();
+  const queryClient = useQueryClient();
   const update = useAtomValue(updateRequiredProvider);
   const maintenance = useAtomValue(maintenanceProvider);
+  const blocked = update != null || maintenance != null;
+  const wasBlocked = useRef(blocked);
+  useEffect(() => {
+    // Reads refused while the service was blocked are read again once it is open.
+    if (wasBlocked.current && !blocked) {
+      // A start under maintenance could not restore the session: try again now.
+      if (store.get(authProvider).state === "failed") void authNotifier(store).restore();
+      void queryClient.refetchQueries({ type: "active", predicate: (q) => q.state.status === "error" });
+    }
+    wasBlocked.current = blocked;
+  }, [blocked, queryClient, store]);
   let overlay: ReactNode = null;
   if (update) overlay = <UpdateRequiredScreen message={update.message} address={update.url} />;
   else if (maintenance != null) {
