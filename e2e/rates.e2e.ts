@@ -101,6 +101,49 @@ test("an owner changes a New Bore slab rate and a charge, saves, and sees them a
   expect(consoleErrors).toEqual([]);
 });
 
+test("a rig manager's new borewell starts from the rates the owner just saved", async ({
+  page,
+  browser,
+  request,
+  baseURL,
+}) => {
+  const token = await ownerWithRates(request, baseURL!, "9840054444");
+  const headers = { authorization: `Bearer ${token}` };
+  const rigs = await (await request.get(`${baseURL}/api/v1/vehicles`, { headers })).json();
+  const managerPhone = "8840054444";
+  const added = await request.post(`${baseURL}/api/v1/drivers`, {
+    headers,
+    data: { name: "Selvam", phone: managerPhone, role: "manager", vehicle_ids: [rigs.data[0].id] },
+  });
+  expect(added.ok()).toBe(true);
+
+  await signedInPhone(page, token);
+  await page.goto("/home");
+  const rates = new RatesPage(page);
+  await rates.openFromServices();
+  await rates.type("Slab 2 rate", "125");
+  await rates.type("Food/Meals rate", "650");
+  await rates.save.click();
+  await expect(page.getByText("Saved", { exact: true })).toBeVisible();
+
+  await request.post(`${baseURL}/api/v1/auth/otp/request`, { data: { phone: managerPhone } });
+  const verify = await request.post(`${baseURL}/api/v1/auth/otp/verify`, {
+    data: { phone: managerPhone, code: FIXED_OTP },
+  });
+  const managerToken = ((await verify.json()) as { token: string }).token;
+  const phone = await (await browser.newContext({ viewport: { width: 360, height: 800 } })).newPage();
+  await signedInPhone(phone, managerToken);
+  await phone.goto("/home");
+  await phone.getByRole("button", { name: /New Borewell/ }).click({ timeout: 15_000 });
+  await phone.getByText("Fresh drilling job from surface").click();
+  const form = phone.getByTestId("borewell-form");
+  await expect(form).toBeVisible({ timeout: 15_000 });
+  await expect(form.getByRole("textbox", { name: "Slab 2 from", exact: true })).toHaveValue("301");
+  await expect(form.getByRole("textbox", { name: "Slab 2 rate per foot", exact: true })).toHaveValue("125");
+  await expect(form.getByRole("textbox", { name: "Food/Meals rate", exact: true })).toHaveValue("650");
+  await phone.context().close();
+});
+
 test("leaving with unsaved changes asks first, and a bad slab list is refused before sending", async ({
   page,
   request,
