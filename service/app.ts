@@ -29,6 +29,7 @@ import { errorRoutes } from "./routes/errors";
 import { expenseRoutes } from "./routes/expenses";
 import { jobRoutes } from "./routes/jobs";
 import { meRoutes } from "./routes/me";
+import { quotationRoutes } from "./routes/quotations";
 import { rateSettingRoutes } from "./routes/rate-settings";
 import { vehicleRoutes } from "./routes/vehicles";
 import { seedDemo } from "./seed";
@@ -145,6 +146,7 @@ export function createApp(opts: ServiceOptions = {}) {
     driverRoutes,
     announcementRoutes,
     rateSettingRoutes,
+    quotationRoutes,
     borewellRoutes,
     borewellRecordRoutes,
     billingRoutes,

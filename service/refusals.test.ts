@@ -20,6 +20,7 @@ const sample = {
   customerIds: [1],
   agentIds: [1],
   lateRodIds: [1],
+  quotationIds: [1],
 } as unknown as Agency;
 
 /** A message a person can act on: a whole sentence, not a validator's internals. */

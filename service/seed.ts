@@ -3,6 +3,7 @@ import { type SeededBorewells, seedBorewells } from "./borewell-seed";
 import { isoAt } from "./context";
 import type { Db } from "./db";
 import { todayIst } from "./expiry";
+import { seedQuotations } from "./quotation-seed";
 
 export type SeedPerson = { name: string; phone: string };
 
@@ -34,6 +35,7 @@ export type SeededAgency = SeededBorewells & {
   expenseIds: number[];
   documentIds: number[];
   announcementId: number | null;
+  quotationIds: number[];
 };
 
 export const DEMO_PHONES = { owner: "9000000001", manager: "9000000002", driver: "9000000003" } as const;
@@ -131,6 +133,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
     const expenseIds: number[] = [];
     const documentIds: number[] = [];
     let announcementId: number | null = null;
+    let quotationIds: number[] = [];
     let borewells: SeededBorewells = {
       borewellIds: [],
       customerIds: [],
@@ -269,6 +272,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
         "Add your rigs and team, then record every borewell from the Borewells tab.",
         at,
       );
+      quotationIds = seedQuotations(db, { companyId, createdBy: ownerId, rigId: rigIds[0], now });
     }
     return {
       companyId,
@@ -282,6 +286,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       expenseIds,
       documentIds,
       announcementId,
+      quotationIds,
       ...borewells,
     };
   });

@@ -261,9 +261,14 @@ function checkBill(slabs: BillSlab[] | undefined, rods: LateRodInput[] | undefin
 }
 
 borewellRoutes.post("/borewells", signedIn, async (c) => {
+  const id = createBorewell(c, await jsonBody(c, createSchema));
+  return c.json({ data: borewellJson(c, visibleBorewell(c, id)) }, 201);
+});
+
+/** Stores a new borewell for the caller, priced by the bill rules, and gives its id. */
+export function createBorewell(c: Context<ServiceEnv>, body: CreateInput): number {
   const { db, now } = c.var.deps;
   const user = userOf(c);
-  const body = await jsonBody(c, createSchema);
   const bills = billsFor(user);
   checkBill(bills ? body.slabs : undefined, body.late_rods);
   const at = isoAt(now());
@@ -340,8 +345,8 @@ borewellRoutes.post("/borewells", signedIn, async (c) => {
     }
     return newId;
   });
-  return c.json({ data: borewellJson(c, visibleBorewell(c, id)) }, 201);
-});
+  return id;
+}
 
 // Checked for visibility first, so a conflict never tells about a record the caller cannot see.
 const borewellUpdatedAt = (c: Context<ServiceEnv>) => visibleBorewell(c, idParam(c, "id")).updated_at;

@@ -120,7 +120,7 @@ const putSchema = z.object({
 });
 
 /** Per-row slab errors under "slabs.<position>", after the one message the rates screen shows. */
-function checkSlabs(slabs: SlabJson[]): void {
+export function checkSlabs(slabs: readonly SlabJson[]): void {
   const issues = slabIssues(slabs);
   if (issues.size === 0) return;
   const errors: Record<string, string> = { slabs: SLABS_INVALID };
