@@ -9,6 +9,7 @@ const STORE = "capacitor-storage_";
 // Each test runs its own stand-in with the demo agency (owner with two rigs), so a maintenance
 // switch or a stopped service touches nobody else.
 const own = test.extend<{ svc: OwnService }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take the fixture object first
   svc: async ({}, use) => {
     const svc = new OwnService();
     await svc.start();
