@@ -18,8 +18,11 @@ import { unwatchedGcTime, watchedStaleTime } from "./core/query-times";
 import { type AppRouter, routerFor } from "./core/router";
 import { authNotifier, authProvider, currentUserProvider } from "./core/session";
 import { type AppStore, type AsyncValue, notifierOf } from "./core/store";
-import { buildTheme } from "./core/theme";
-import { FailurePage, historyIndex, MessageHost } from "./core/widgets";
+import { buildTheme } from "./core/theme/theme";
+// The widgets' own files, not their index: the index would bring every widget into the first download.
+import { historyIndex } from "./core/widgets/back-button";
+import { FailurePage } from "./core/widgets/failure-page";
+import { MessageHost } from "./core/widgets/messages";
 import { borewellEpoch, refreshAfterReplay } from "./features/borewells/borewell-data";
 import { offlineQueue, setQueueRefresh } from "./features/offline/offline-queue";
 import { SyncStatusHost } from "./features/offline/offline-routes";

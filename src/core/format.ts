@@ -25,16 +25,5 @@ export function dateLabel(date: Date): string {
   return formatDate(date, "d MMM yyyy", { locale: dateLocaleFor(Strings.current.code) });
 }
 
-/** A machine word as a label: bore_flushing → Bore Flushing. Nothing is lower-cased. */
-export function titleCase(text: string): string {
-  if (text === "") return text;
-  return text
-    .replaceAll("_", " ")
-    .split(" ")
-    .map((part) => {
-      if (part === "") return part;
-      const first = String.fromCodePoint(part.codePointAt(0) ?? 0);
-      return first.toUpperCase() + part.slice(first.length);
-    })
-    .join(" ");
-}
+// In a module of its own, so code that needs only this does not pull in the date locales.
+export { titleCase } from "./text-case";

@@ -24,7 +24,8 @@ import { showTourProvider } from "./onboarding-tour";
 import { authProvider, currentUserProvider } from "./session";
 import { splashHoldProvider } from "./splash-hold";
 import { type AppStore, type AsyncValue, notifierOf } from "./store";
-import { FailurePage, OverlayHost } from "./widgets";
+import { FailurePage } from "./widgets/failure-page";
+import { OverlayHost } from "./widgets/overlays";
 
 // The redirect guard
 

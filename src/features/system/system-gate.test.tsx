@@ -95,13 +95,14 @@ describe("SystemGate and ModuleGate: what covers the page", () => {
       expect(screen.queryByRole("alertdialog")).toBeNull();
       return;
     }
-    expect(screen.getByText(covers)).toBeInTheDocument();
+    // The gate's views load with their first showing.
+    expect(await screen.findByText(covers)).toBeInTheDocument();
     if (covers !== "Unavailable") {
       expect(screen.getByRole("alertdialog")).toBeInTheDocument();
       // The page stays beneath, out of reach.
       expect(screen.queryByRole("button", { name: "Reports page 0" })).toBeNull();
     }
-    if (button) expect(screen.getByRole("button", { name: button })).toBeInTheDocument();
+    if (button) expect(await screen.findByRole("button", { name: button })).toBeInTheDocument();
     else if (covers === "Update required") expect(screen.queryAllByRole("button")).toHaveLength(0);
   });
 

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import logoUrl from "../../assets/icons/logo.svg";
 import {
   appConfigNotifier,
@@ -14,8 +14,10 @@ import {
 } from "../../core/app-config";
 import { tr } from "../../core/l10n";
 import { authNotifier, authProvider } from "../../core/session";
-import { openLink } from "../../core/widgets";
-import { InAppUpdatePanel } from "./update-panel";
+import { openLink } from "../../core/widgets/open-link";
+
+// Needed only when an update is required: not in the first download.
+const InAppUpdatePanel = lazy(() => import("./update-panel").then((m) => ({ default: m.InAppUpdatePanel })));
 
 function Logo() {
   const [failed, setFailed] = useState(false);
@@ -83,8 +85,13 @@ function FullScreenMessage({
 export function UpdateRequiredScreen({ message, address }: { message: string; address: string | null }) {
   const release = useAtomValue(appConfigProvider).release;
   let action: ReactNode = null;
-  if (release) action = <InAppUpdatePanel release={release} />;
-  else if (address?.trim()) {
+  if (release) {
+    action = (
+      <Suspense fallback={null}>
+        <InAppUpdatePanel release={release} />
+      </Suspense>
+    );
+  } else if (address?.trim()) {
     action = (
       <Button variant="contained" onClick={() => void openLink(address)}>
         {tr("Update now")}

@@ -1,12 +1,24 @@
 import { lazy } from "react";
+import type { ApkRelease } from "../../core/app-config";
 import { afterFirstFrame } from "../../core/first-frame";
 import type { ModuleGateView } from "../../core/router";
 
-export { AppBanners } from "./app-banners";
 export { SystemGate } from "./system-gate";
-export { InAppUpdatePanel, startUpdateFlow } from "./update-panel";
 
 const loadGate = () => import("./module-gate");
+const loadBanners = () => import("./app-banners");
+const loadUpdatePanel = () => import("./update-panel");
+
+/** The in-app update panel; its code loads when it first shows. */
+export const InAppUpdatePanel = lazy(() => loadUpdatePanel().then((m) => ({ default: m.InAppUpdatePanel })));
+
+/** Opens the update sheet for a release, or the update address without one. */
+export async function startUpdateFlow(release: ApkRelease | null, address: string | null): Promise<void> {
+  await (await loadUpdatePanel()).startUpdateFlow(release, address);
+}
+
+/** The banners of the home page; loaded with it, not with the first screen. */
+export const AppBanners = lazy(() => loadBanners().then((m) => ({ default: m.AppBanners })));
 
 /**
  * The gate of every branch and page that names a module. Its "Unavailable" page is not needed for
@@ -15,5 +27,5 @@ const loadGate = () => import("./module-gate");
 export const moduleGate: ModuleGateView = lazy(() => loadGate().then((m) => ({ default: m.ModuleGate })));
 
 export function preloadGate(): void {
-  void afterFirstFrame().then(loadGate);
+  void afterFirstFrame().then(() => Promise.all([loadGate(), loadBanners()]));
 }
