@@ -79,6 +79,9 @@ export function useRateSettingsScreen() {
     setRates({ saved, edited: saved });
   }
 
+  // A reply that comes back after a rig change belongs to the rig before; it is dropped.
+  const rigNow = useRef(rig);
+  rigNow.current = rig;
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -114,10 +117,11 @@ export function useRateSettingsScreen() {
       return;
     }
     setSaving(true);
+    const rigAt = rig;
     try {
       const stored = await repo.save(type, settings);
       void queryClient.invalidateQueries({ queryKey: rateKeys.settings() });
-      if (!alive.current) return;
+      if (!alive.current || rigNow.current !== rigAt) return;
       replaceType(type, stored);
       showMessage("Saved");
     } catch (error) {
@@ -142,10 +146,11 @@ export function useRateSettingsScreen() {
     );
     if (!ok || !alive.current) return;
     setResetting(true);
+    const rigAt = rig;
     try {
       const loaded = await repo.load();
       void queryClient.invalidateQueries({ queryKey: rateKeys.settings() });
-      if (!alive.current) return;
+      if (!alive.current || rigNow.current !== rigAt) return;
       replaceType(type, loaded[type] ?? RateSettings.empty(type));
     } catch (error) {
       if (alive.current) handleWriteError(error);
