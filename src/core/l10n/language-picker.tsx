@@ -2,7 +2,7 @@ import Chip from "@mui/material/Chip";
 import Stack from "@mui/material/Stack";
 import { useAtomValue, useStore } from "jotai";
 import { localeNotifier, localeProvider } from "./locale";
-import { languageCodes, supportedLanguages } from "./strings";
+import { fontFallbackFor, languageCodes, supportedLanguages } from "./strings";
 
 /** One chip per language, each in its own script; choosing one switches the whole app at once. */
 export function LanguagePicker() {
@@ -23,7 +23,16 @@ export function LanguagePicker() {
             variant={selected ? "filled" : "outlined"}
             aria-pressed={selected}
             onClick={() => void localeNotifier(store).set(code)}
-            sx={{ fontWeight: 700 }}
+            sx={(theme) => {
+              // Each name is in its own script, whatever the app's language: its font comes first.
+              const own = fontFallbackFor(code);
+              return {
+                fontWeight: 700,
+                ...(own
+                  ? { fontFamily: [...own.map((f) => `"${f}"`), theme.typography.fontFamily].join(", ") }
+                  : {}),
+              };
+            }}
           />
         );
       })}

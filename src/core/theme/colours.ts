@@ -135,7 +135,8 @@ export function colorRolesOf(mode: "light" | "dark"): ColorRoles {
     };
   }
   return {
-    primary: "#16907E",
+    // Deep enough that white labels on it reach 4.5:1.
+    primary: "#0F7A6B",
     onPrimary: "#FFFFFF",
     primaryContainer: "#0F4A41",
     onPrimaryContainer: "#C4F1E8",

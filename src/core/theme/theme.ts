@@ -72,7 +72,16 @@ export function buildTheme(mode: "light" | "dark", code = "en"): Theme {
         variants: [
           // The dark primary is a fill for white labels; as text on a dark page the brand teal reads better.
           ...(dark
-            ? [{ props: { variant: "text" as const, color: "primary" as const }, style: { color: tealDark } }]
+            ? [
+                {
+                  props: { variant: "text" as const, color: "primary" as const },
+                  style: { color: tealDark },
+                },
+                {
+                  props: { variant: "outlined" as const, color: "primary" as const },
+                  style: { color: tealDark, borderColor: alpha(tealDark, 0.6) },
+                },
+              ]
             : []),
           ...(["contained", "outlined"] as const).map((variant) => ({
             props: { variant },

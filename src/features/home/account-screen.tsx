@@ -234,7 +234,20 @@ export function AccountScreen() {
             aria-label={tr("Appearance")}
           >
             {modes.map(([value, label, icon]) => (
-              <ToggleButton key={value} value={value} sx={{ gap: 1, fontWeight: 700, textTransform: "none" }}>
+              <ToggleButton
+                key={value}
+                value={value}
+                sx={(t) => ({
+                  gap: 1,
+                  fontWeight: 700,
+                  textTransform: "none",
+                  color: t.palette.text.primary,
+                  "&.Mui-selected, &.Mui-selected:hover": {
+                    color: t.palette.scheme.onPrimaryContainer,
+                    bgcolor: t.palette.scheme.primaryContainer,
+                  },
+                })}
+              >
                 {icon}
                 {tr(label)}
               </ToggleButton>

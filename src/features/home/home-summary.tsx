@@ -27,6 +27,9 @@ import {
   SoftCard,
 } from "../borewells/borewell-widgets";
 
+/** Long amounts step down in size so that the whole figure fits its third of the card. */
+export const figureSize = (text: string) => (text.length > 9 ? 14 : text.length > 7 ? 16 : 18);
+
 function Figure({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
     <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -37,7 +40,10 @@ function Figure({ label, value, colour }: { label: string; value: string; colour
       >
         {tr(label)}
       </Typography>
-      <Typography noWrap sx={{ color: colour, fontWeight: 800, fontSize: (t) => t.typography.pxToRem(18) }}>
+      <Typography
+        noWrap
+        sx={{ color: colour, fontWeight: 800, fontSize: (t) => t.typography.pxToRem(figureSize(value)) }}
+      >
         {value}
       </Typography>
     </Box>
