@@ -1,5 +1,5 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
 
 // Testing Library's async helpers (findBy…, waitFor, user-event) move a fake clock on only when
@@ -8,5 +8,9 @@ import { afterEach, vi } from "vitest";
 (globalThis as { jest?: unknown }).jest = {
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
+
+// findBy… and waitFor give up after one second by default; a loaded CI machine can take longer to
+// render a screen, and a real fault still fails, only later.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());

@@ -2,8 +2,8 @@
 // app reads them leniently and shows them; the form's own preview is the bill module's.
 import { format } from "date-fns";
 import type { BillSlab } from "../../core/bill";
-import { titleCase } from "../../core/text-case";
 import { tr } from "../../core/l10n";
+import { titleCase } from "../../core/text-case";
 import {
   asMapList,
   dateOrNull,
