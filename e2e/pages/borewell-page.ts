@@ -61,8 +61,8 @@ export async function signIn(page: Page, token: string, locale = "en") {
 }
 
 /** Opens a path inside the running app, as an in-app link does. */
-export async function openInApp(page: Page, path: string) {
-  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+export async function openInApp(page: Page, path: string, fromHome = true) {
+  if (fromHome) await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
   await page.evaluate((to) => {
     const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
     history.pushState({ usr: null, key: `e2e${idx}`, idx }, "", to);

@@ -21,8 +21,9 @@ import {
   SoftCard,
 } from "./borewell-widgets";
 
-const RED = "#D64545";
-const GREEN = "#1B8A5A";
+// The brand red and green darkened for text, which must reach 4.5:1 on white.
+const RED = "#B02A2A";
+const GREEN = "#177A4F";
 
 /** The diameter in inches with the inch sign, or "—". */
 export const inchText = (d: number | null): string => (d == null ? "—" : `${numLabel(d)}"`);

@@ -18,6 +18,7 @@ import { type ReactElement, useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { ApiException } from "../../core/api";
 import { tr } from "../../core/l10n";
+import { RigSwitcher } from "../../core/rig-switcher";
 import { currentUserProvider } from "../../core/session";
 import { curvedAppBar } from "../../core/theme";
 import { EmptyState, Skeleton } from "../../core/widgets";
@@ -104,6 +105,7 @@ export function BorewellsScreen() {
         automaticallyImplyLeading: false,
         actions: (
           <>
+            <RigSwitcher />
             <IconButton
               aria-label={tr("Filter and sort")}
               title={tr("Filter and sort")}
@@ -123,78 +125,80 @@ export function BorewellsScreen() {
           </>
         ),
       })}
-      <Box sx={{ px: 2, pt: 2 }}>
-        <SoftCard padding={4}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5 }}>
-            <SearchRounded aria-hidden sx={{ color: "#667085" }} />
-            <InputBase
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              placeholder={tr("Search BW number, customer or location")}
-              inputProps={{
-                "aria-label": tr("Search BW number, customer or location"),
-                enterKeyHint: "search",
-              }}
-              type="search"
-              sx={{ flex: 1, minHeight: 44 }}
+      <Box component="main">
+        <Box sx={{ px: 2, pt: 2 }}>
+          <SoftCard padding={4}>
+            <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5 }}>
+              <SearchRounded aria-hidden sx={{ color: "#667085" }} />
+              <InputBase
+                value={search}
+                onChange={(e) => setSearch(e.target.value)}
+                placeholder={tr("Search BW number, customer or location")}
+                inputProps={{
+                  "aria-label": tr("Search BW number, customer or location"),
+                  enterKeyHint: "search",
+                }}
+                type="search"
+                sx={{ flex: 1, minHeight: 44 }}
+              />
+              {search !== "" ? (
+                <IconButton aria-label={tr("Clear")} title={tr("Clear")} onClick={clearSearch}>
+                  <CloseRounded />
+                </IconButton>
+              ) : null}
+            </Box>
+          </SoftCard>
+          <Box sx={{ display: "flex", gap: 1, mt: 1.5, overflowX: "auto", pb: 0.5 }}>
+            <TypeChip
+              label="All"
+              selected={filters.boreType == null}
+              color={TEAL}
+              textColor={TEAL}
+              onTap={() => setFilter({ boreType: null })}
             />
-            {search !== "" ? (
-              <IconButton aria-label={tr("Clear")} title={tr("Clear")} onClick={clearSearch}>
-                <CloseRounded />
-              </IconButton>
-            ) : null}
+            <TypeChip
+              label="New Bore"
+              selected={filters.boreType === "new_bore"}
+              color={TEAL}
+              textColor={TEAL}
+              icon={<WaterDropRounded />}
+              onTap={() => setFilter({ boreType: toggledBoreType(filters.boreType, "new_bore") })}
+            />
+            <TypeChip
+              label="Rebore"
+              selected={filters.boreType === "rebore"}
+              color={ORANGE}
+              textColor={ORANGE_TEXT}
+              icon={<AutorenewRounded />}
+              onTap={() => setFilter({ boreType: toggledBoreType(filters.boreType, "rebore") })}
+            />
           </Box>
-        </SoftCard>
-        <Box sx={{ display: "flex", gap: 1, mt: 1.5, overflowX: "auto", pb: 0.5 }}>
-          <TypeChip
-            label="All"
-            selected={filters.boreType == null}
-            color={TEAL}
-            textColor={TEAL}
-            onTap={() => setFilter({ boreType: null })}
-          />
-          <TypeChip
-            label="New Bore"
-            selected={filters.boreType === "new_bore"}
-            color={TEAL}
-            textColor={TEAL}
-            icon={<WaterDropRounded />}
-            onTap={() => setFilter({ boreType: toggledBoreType(filters.boreType, "new_bore") })}
-          />
-          <TypeChip
-            label="Rebore"
-            selected={filters.boreType === "rebore"}
-            color={ORANGE}
-            textColor={ORANGE_TEXT}
-            icon={<AutorenewRounded />}
-            onTap={() => setFilter({ boreType: toggledBoreType(filters.boreType, "rebore") })}
-          />
+          <Box
+            role="group"
+            aria-label={tr("Billed to")}
+            sx={{ display: "flex", gap: 1, mt: 1, overflowX: "auto", pb: 0.5 }}
+          >
+            {(
+              [
+                [null, "All"],
+                ["customer", "Customers"],
+                ["agent", "Agents"],
+              ] as const
+            ).map(([value, label]) => (
+              <Chip
+                key={label}
+                label={tr(label)}
+                color={filters.payer === value ? "primary" : "default"}
+                variant={filters.payer === value ? "filled" : "outlined"}
+                aria-pressed={filters.payer === value}
+                onClick={() => setFilter({ payer: value })}
+                sx={{ minHeight: 40, fontWeight: 700 }}
+              />
+            ))}
+          </Box>
         </Box>
-        <Box
-          role="group"
-          aria-label={tr("Billed to")}
-          sx={{ display: "flex", gap: 1, mt: 1, overflowX: "auto", pb: 0.5 }}
-        >
-          {(
-            [
-              [null, "All"],
-              ["customer", "Customers"],
-              ["agent", "Agents"],
-            ] as const
-          ).map(([value, label]) => (
-            <Chip
-              key={label}
-              label={tr(label)}
-              color={filters.payer === value ? "primary" : "default"}
-              variant={filters.payer === value ? "filled" : "outlined"}
-              aria-pressed={filters.payer === value}
-              onClick={() => setFilter({ payer: value })}
-              sx={{ minHeight: 40, fontWeight: 700 }}
-            />
-          ))}
-        </Box>
+        <ListArea paged={paged} empty={emptyKind(search, filters, canCreate)} sentinel={sentinel} />
       </Box>
-      <ListArea paged={paged} empty={emptyKind(search, filters, canCreate)} sentinel={sentinel} />
       {canCreate ? (
         <Fab
           variant="extended"

@@ -28,7 +28,7 @@ export function Section({
   return (
     <SoftCard>
       <Box component="section" data-testid={testId} aria-label={tr(title)}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.5, minWidth: 0 }}>
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, mb: 1.5, minWidth: 0 }}>
           {icon ? (
             <Box aria-hidden sx={{ display: "flex", color: tealOf(theme), "& svg": { fontSize: 22 } }}>
               {icon}
@@ -37,8 +37,8 @@ export function Section({
           <Typography
             component="h2"
             sx={{
-              flex: 1,
-              minWidth: 0,
+              flex: "1 1 auto",
+              minWidth: "min-content",
               fontSize: (t) => t.typography.pxToRem(18),
               fontWeight: 800,
               color: inkOf,
