@@ -191,7 +191,14 @@ function Tile({ icon, value, caption }: { icon: ReactElement; value: string; cap
       <Box aria-hidden sx={{ color: tealOf(theme), display: "flex" }}>
         {icon}
       </Box>
-      <Typography noWrap sx={{ fontWeight: 800, maxWidth: "100%", fontSize: (t) => t.typography.pxToRem(value.length > 6 ? 14 : 16) }}>
+      <Typography
+        noWrap
+        sx={{
+          fontWeight: 800,
+          maxWidth: "100%",
+          fontSize: (t) => t.typography.pxToRem(value.length > 6 ? 14 : 16),
+        }}
+      >
         {value}
       </Typography>
       <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>{caption}</Typography>
