@@ -1,6 +1,7 @@
 import type { AppRouteList } from "./core/router";
 import { authPages } from "./features/auth/auth-routes";
 import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borewells/borewells-routes";
+import { customerPages } from "./features/customers/customers-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
 import { offlinePages } from "./features/offline/offline-routes";
 import { ratePages } from "./features/rates/rates-routes";
@@ -12,5 +13,5 @@ export const appRouteList: AppRouteList = {
   shell: homeShell,
   gate: moduleGate,
   branches: [homeBranch, borewellsBranch, servicesBranch, paymentsBranch],
-  pages: [...authPages, ...homePages, ...borewellPages, ...offlinePages, ...ratePages],
+  pages: [...authPages, ...homePages, ...borewellPages, ...customerPages, ...offlinePages, ...ratePages],
 };

@@ -1,0 +1,411 @@
+// Views the customer and agent screens share: list rows, the contact and totals cards, the
+// borewell tile, the list body and pull-to-refresh.
+import AutorenewRounded from "@mui/icons-material/AutorenewRounded";
+import ChatRounded from "@mui/icons-material/ChatRounded";
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
+import PhoneRounded from "@mui/icons-material/PhoneRounded";
+import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import {
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { useNavigate } from "react-router";
+import { ApiException } from "../../core/api";
+import { dateLabel, feet } from "../../core/format";
+import { tr } from "../../core/l10n";
+import { rupees } from "../../core/money";
+import { telUrl, whatsAppUrl } from "../../core/platform/external-links";
+import { EmptyState, openLink, type PagedController, Skeleton } from "../../core/widgets";
+import { IconTile, mutedOf, SoftCard, TintPill } from "../borewells/borewell-widgets";
+import { initialOfName, jobsLabel, waNumber } from "./party-form";
+
+export const TEAL = "#0A6B5D";
+export const VIOLET = "#7C3AED";
+export const GREEN = "#1B8A5A";
+export const RED = "#D64545";
+// Amber on its tint is too light for small text; this darker amber reaches 4.5:1.
+const AMBER_TEXT = "#8A5200";
+const AMBER_BG = "#FFF1D6";
+const ORANGE_TEXT = "#B4470C";
+
+/** The lines a card or tile needs of a customer or an agent. */
+export type PartyLike = {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string | null;
+  readonly address: string | null;
+  readonly city: string | null;
+  readonly notes: string | null;
+  readonly jobsCount: number;
+  readonly billed: number;
+  readonly received: number;
+  readonly due: number;
+};
+
+export type JobLike = {
+  readonly id: number;
+  readonly code: string;
+  readonly boreType: string;
+  readonly paymentStatus: string;
+  readonly depth: number | null;
+  readonly date: Date | null;
+  readonly amount: number;
+};
+
+/** False once the calling view is gone: steps after an await check it. */
+export function useShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+function Badge({ name, color, size = 44 }: { name: string; color: string; size?: number }) {
+  return (
+    <Avatar
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        bgcolor: color,
+        color: "#FFFFFF",
+        fontWeight: 800,
+        fontSize: size * 0.42,
+      }}
+    >
+      {initialOfName(name)}
+    </Avatar>
+  );
+}
+
+/** A row of the customer or agent list; a tap opens the detail at `path`. */
+export function PartyCard({
+  party,
+  accent,
+  subtitle,
+  path,
+}: {
+  party: PartyLike;
+  accent: string;
+  subtitle: string;
+  path: string;
+}) {
+  const navigate = useNavigate();
+  const [jobsKey, jobsParams] = jobsLabel(party.jobsCount);
+  return (
+    <SoftCard padding={14} onTap={() => navigate(path)}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <Badge name={party.name} color={accent} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 800 }}>
+            {party.name}
+          </Typography>
+          <Typography noWrap variant="body2" sx={{ color: mutedOf }}>
+            {subtitle}
+          </Typography>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 0.5 }}>
+            <TintPill text={tr(jobsKey, jobsParams)} textColor={accent} background={`${accent}1F`} />
+            {party.due > 0 ? (
+              <TintPill
+                text={tr("{amount} due", { amount: rupees(party.due) })}
+                textColor={AMBER_TEXT}
+                background={AMBER_BG}
+              />
+            ) : null}
+          </Box>
+        </Box>
+        <ChevronRightRounded aria-hidden sx={{ color: mutedOf }} />
+      </Box>
+    </SoftCard>
+  );
+}
+
+/** The contact card of a detail: badge, name, phone, email, address and city, notes, call and chat. */
+export function ContactCard({ party, accent }: { party: PartyLike; accent: string }) {
+  const place = [party.address, party.city].filter((s): s is string => s != null).join(", ");
+  const hasPhone = party.phone !== "";
+  return (
+    <SoftCard>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <Badge name={party.name} color={accent} size={56} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>
+            {party.name}
+          </Typography>
+          <Typography sx={{ color: mutedOf }}>{party.phone}</Typography>
+        </Box>
+      </Box>
+      {party.email || place ? (
+        <Box sx={{ mt: 1.5 }}>
+          {party.email ? <Typography sx={{ overflowWrap: "anywhere" }}>{party.email}</Typography> : null}
+          {place ? <Typography>{place}</Typography> : null}
+        </Box>
+      ) : null}
+      {party.notes ? (
+        <Typography variant="body2" sx={{ mt: 1, color: mutedOf, whiteSpace: "pre-wrap" }}>
+          {party.notes}
+        </Typography>
+      ) : null}
+      {hasPhone ? (
+        <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
+          <Button
+            variant="outlined"
+            startIcon={<PhoneRounded />}
+            sx={{ flex: 1, minHeight: 48 }}
+            onClick={() => void openLink(telUrl(party.phone))}
+          >
+            {tr("Call")}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<ChatRounded />}
+            sx={{ flex: 1, minHeight: 48 }}
+            onClick={() => void openLink(whatsAppUrl(waNumber(party.phone)))}
+          >
+            {tr("WhatsApp")}
+          </Button>
+        </Box>
+      ) : null}
+    </SoftCard>
+  );
+}
+
+function Total({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
+      <Typography
+        noWrap
+        sx={{ fontWeight: 800, fontSize: { xs: 19, sm: 22 }, color: color ?? "text.primary" }}
+        data-testid={`total-${label.toLowerCase()}`}
+      >
+        {value}
+      </Typography>
+      <Typography variant="body2" sx={{ color: mutedOf }}>
+        {tr(label)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Billed, received and due; due is red while something is owed, else green. */
+export function TotalsCard({ party }: { party: PartyLike }) {
+  return (
+    <SoftCard>
+      <Box sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
+        <Total label="Billed" value={rupees(party.billed)} />
+        <Divider orientation="vertical" flexItem />
+        <Total label="Received" value={rupees(party.received)} color={GREEN} />
+        <Divider orientation="vertical" flexItem />
+        <Total label="Due" value={rupees(party.due)} color={party.due > 0 ? RED : GREEN} />
+      </Box>
+    </SoftCard>
+  );
+}
+
+// Text and tint pairs that reach 4.5:1 at the pill's small size.
+const paymentStyles: Readonly<Record<string, { label: string; text: string; bg: string }>> = {
+  paid: { label: "Paid", text: "#146B45", bg: "#DFF5E6" },
+  partial: { label: "Partial", text: "#1F55B8", bg: "#E4ECFB" },
+  pending: { label: "Pending", text: AMBER_TEXT, bg: AMBER_BG },
+};
+
+function PaymentStatusPill({ status }: { status: string }) {
+  const s = Object.hasOwn(paymentStyles, status)
+    ? paymentStyles[status]
+    : { label: "Unbilled", text: "#4A5759", bg: "#ECEFF0" };
+  return <TintPill text={tr(s.label)} textColor={s.text} background={s.bg} />;
+}
+
+/** One borewell of a customer or agent; a tap opens the borewell. */
+export function JobTile({ job }: { job: JobLike }) {
+  const navigate = useNavigate();
+  const rebore = job.boreType === "rebore";
+  const line = [feet(job.depth), job.date ? dateLabel(job.date) : null].filter(Boolean).join(" · ");
+  return (
+    <SoftCard padding={14} onTap={() => navigate(`/borewells/${job.id}`)}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <IconTile icon={rebore ? <AutorenewRounded /> : <WaterDropRounded />} color={TEAL} size={48} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, flexWrap: "wrap" }}>
+            <Typography sx={{ fontWeight: 800, color: TEAL }}>#{job.code}</Typography>
+            <TintPill
+              text={tr(rebore ? "Rebore" : "New Bore")}
+              textColor={rebore ? ORANGE_TEXT : TEAL}
+              background={rebore ? "#FDE9DD" : "#DDF0EC"}
+            />
+          </Box>
+          <Typography variant="body2" sx={{ color: mutedOf }}>
+            {line}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: "right" }}>
+          <Typography sx={{ fontWeight: 800 }}>{rupees(job.amount)}</Typography>
+          <PaymentStatusPill status={job.paymentStatus} />
+        </Box>
+      </Box>
+    </SoftCard>
+  );
+}
+
+export function NoBorewellsCard() {
+  return (
+    <SoftCard>
+      <EmptyState icon={<WaterDropRounded />} title="No borewells yet" />
+    </SoftCard>
+  );
+}
+
+const TRIGGER = 64;
+
+function scrolledTop(el: HTMLElement | null): number {
+  for (let n = el; n; n = n.parentElement) if (n.scrollTop > 0) return n.scrollTop;
+  return window.scrollY;
+}
+
+/** Pulling down from the top by more than a thumb's length runs `onRefresh`. */
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  return (
+    <Box
+      ref={ref}
+      onTouchStart={(e) => {
+        start.current = scrolledTop(ref.current) <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (start.current != null) setPull(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
+      }}
+      onTouchEnd={() => {
+        if (start.current != null && pull > TRIGGER && !busy) {
+          setBusy(true);
+          onRefresh()
+            .catch(() => {})
+            .finally(() => setBusy(false));
+        }
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      {busy || pull > 0 ? (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 1, height: busy ? 40 : pull / 2 }}>
+          <CircularProgress size={22} aria-label={tr("Load more")} />
+        </Box>
+      ) : null}
+      {children}
+    </Box>
+  );
+}
+
+/** Asks for the next page once the end of the list comes within 300 pixels. */
+export function useLoadNearEnd(paged: PagedController<unknown>): RefObject<HTMLDivElement | null> {
+  const sentinel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || typeof IntersectionObserver === "undefined") return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) void paged.loadMore();
+      },
+      { rootMargin: "0px 0px 300px 0px" },
+    );
+    seen.observe(el);
+    return () => seen.disconnect();
+  });
+  return sentinel;
+}
+
+/** The list body of a paged list of people: loading, failure, empty, rows and "Load more". */
+export function PartyListBody<T extends { id: number }>({
+  paged,
+  label,
+  empty,
+  head,
+  row,
+}: {
+  paged: PagedController<T>;
+  label: string;
+  empty: { icon: ReactElement; title: string; message?: string };
+  /** The first item above the rows (the agents' summary). */
+  head?: ReactNode;
+  row: (item: T) => ReactNode;
+}) {
+  const sentinel = useLoadNearEnd(paged as PagedController<unknown>);
+  if (paged.items.length === 0 && paged.loading) return <Skeleton />;
+  if (paged.items.length === 0 && paged.error != null) {
+    const e = paged.error;
+    return (
+      <EmptyState
+        icon={<CloudOffRounded />}
+        title="Could not load"
+        message={e instanceof ApiException ? e.message : "Something went wrong."}
+        actionLabel="Try again"
+        onAction={() => void paged.refresh()}
+      />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => paged.refresh()}>
+      {paged.items.length === 0 ? (
+        <Box sx={{ minHeight: 360, display: "grid", placeItems: "center" }}>
+          <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
+        </Box>
+      ) : (
+        <Box
+          component="ul"
+          aria-label={tr(label)}
+          sx={{
+            listStyle: "none",
+            m: 0,
+            px: 2,
+            pt: 1.5,
+            pb: "96px",
+            display: "flex",
+            flexDirection: "column",
+            gap: "10px",
+          }}
+        >
+          {head ? <li>{head}</li> : null}
+          {paged.items.map((item) => (
+            <li key={item.id}>{row(item)}</li>
+          ))}
+          {paged.hasMore ? (
+            <li>
+              <Box ref={sentinel} sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+                {paged.loadingMore ? (
+                  <CircularProgress size={24} aria-label={tr("Load more")} />
+                ) : (
+                  <Button onClick={() => void paged.loadMore()}>{tr("Load more")}</Button>
+                )}
+              </Box>
+            </li>
+          ) : null}
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+}
