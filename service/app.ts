@@ -15,6 +15,7 @@ import { idempotency, idempotencyGate } from "./middleware/idempotency";
 import { Mutex, oneAtATime } from "./middleware/one-at-a-time";
 import { streamUploads } from "./middleware/uploads";
 import { migrate } from "./migrations";
+import { agencySettingRoutes } from "./routes/agency-settings";
 import { agentRoutes } from "./routes/agents";
 import { announcementRoutes } from "./routes/announcements";
 import { appConfigRoutes } from "./routes/app-config";
@@ -31,6 +32,7 @@ import { jobRoutes } from "./routes/jobs";
 import { meRoutes } from "./routes/me";
 import { quotationRoutes } from "./routes/quotations";
 import { rateSettingRoutes } from "./routes/rate-settings";
+import { SHARE_PATH, servePublicPage, shareLinkRoutes } from "./routes/share-links";
 import { vehicleRoutes } from "./routes/vehicles";
 import { seedDemo } from "./seed";
 import { fileUnder, sendFile, serveApp, serveSitePage, sitePagePaths } from "./static";
@@ -152,6 +154,8 @@ export function createApp(opts: ServiceOptions = {}) {
     billingRoutes,
     customerRoutes,
     agentRoutes,
+    shareLinkRoutes,
+    agencySettingRoutes,
   ]) {
     api.route("/", routes);
   }
@@ -168,6 +172,9 @@ export function createApp(opts: ServiceOptions = {}) {
     if (!file) return c.json({ message: "Not found." }, 404);
     return sendFile(c, file, "public, max-age=300");
   });
+
+  // Public pages of a bill or an agent's dues, opened from a shared link without a login.
+  app.on(["GET", "HEAD"], `${SHARE_PATH}:token`, servePublicPage);
 
   // The public site's terms and privacy pages, which the registration's terms row opens.
   app.on(["GET", "HEAD"], [...sitePagePaths], serveSitePage);

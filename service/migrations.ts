@@ -419,6 +419,29 @@ const steps: string[] = [
     sent_at TEXT NOT NULL
   );
   CREATE INDEX quotation_followups_quotation ON quotation_followups(quotation_id);`,
+
+  // Public pages of a bill or an agent's dues. The token is kept as issued so the active link can be
+  // handed out again; a revoked row is never made active again.
+  `CREATE TABLE share_links (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('borewell', 'agent')),
+    record_id INTEGER NOT NULL,
+    token TEXT NOT NULL UNIQUE,
+    created_by INTEGER,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE UNIQUE INDEX share_links_active ON share_links(company_id, kind, record_id) WHERE revoked_at IS NULL;
+  CREATE TABLE agency_settings (
+    company_id INTEGER PRIMARY KEY REFERENCES companies(id) ON DELETE CASCADE,
+    upi_id TEXT,
+    daily_summary INTEGER NOT NULL DEFAULT 1,
+    quotation_followups INTEGER NOT NULL DEFAULT 1,
+    quotation_followup_days INTEGER,
+    summary_sent_on TEXT,
+    updated_at TEXT NOT NULL
+  );`,
 ];
 
 export function migrate(db: Db): void {

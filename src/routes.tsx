@@ -1,4 +1,5 @@
 import type { AppRouteList } from "./core/router";
+import { agentPages } from "./features/agents/agents-routes";
 import { authPages } from "./features/auth/auth-routes";
 import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borewells/borewells-routes";
 import { customerPages } from "./features/customers/customers-routes";
@@ -13,5 +14,13 @@ export const appRouteList: AppRouteList = {
   shell: homeShell,
   gate: moduleGate,
   branches: [homeBranch, borewellsBranch, servicesBranch, paymentsBranch],
-  pages: [...authPages, ...homePages, ...borewellPages, ...customerPages, ...offlinePages, ...ratePages],
+  pages: [
+    ...authPages,
+    ...homePages,
+    ...borewellPages,
+    ...customerPages,
+    ...agentPages,
+    ...offlinePages,
+    ...ratePages,
+  ],
 };

@@ -1,19 +1,13 @@
-import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { type ReactNode, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { tr } from "../../core/l10n";
 import { intParam } from "../../core/router";
 import { currentUserProvider } from "../../core/session";
 import { curvedAppBar } from "../../core/theme";
-import { AsyncBody, SectionHeader } from "../../core/widgets";
+import { AsyncBody } from "../../core/widgets";
 import { useDataScope } from "../borewells/borewell-data";
 import { confirmDialog, pageBgOf, writeError } from "../borewells/borewell-widgets";
 import {
@@ -23,75 +17,8 @@ import {
   refreshCustomers,
 } from "./customer-data";
 import { showCustomerSheet } from "./customer-sheet";
-import {
-  ContactCard,
-  type JobLike,
-  JobTile,
-  NoBorewellsCard,
-  PullToRefresh,
-  TEAL,
-  TotalsCard,
-  useShown,
-} from "./party-views";
-
-/** The app bar's menu: each entry runs its action with the menu closed. */
-export function DetailMenu({ entries }: { entries: readonly [string, () => void][] }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <IconButton
-        aria-label={tr("Manage")}
-        title={tr("Manage")}
-        onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ color: "#FFFFFF" }}
-      >
-        <MoreVertRounded />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>
-        {entries.map(([label, run]) => (
-          <MenuItem
-            key={label}
-            onClick={() => {
-              setAnchor(null);
-              run();
-            }}
-          >
-            {tr(label)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
-}
-
-/** The borewells section of a detail: header with the count of entries, then the tiles. */
-export function BorewellsSection({ jobs }: { jobs: readonly JobLike[] }) {
-  return (
-    <>
-      <SectionHeader
-        title="Borewells"
-        trailing={<Typography sx={{ fontWeight: 800 }}>{jobs.length}</Typography>}
-      />
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-        {jobs.length === 0 ? <NoBorewellsCard /> : jobs.map((j) => <JobTile key={j.id} job={j} />)}
-      </Box>
-    </>
-  );
-}
-
-export function DetailList({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  children: ReactNode;
-}) {
-  return (
-    <PullToRefresh onRefresh={onRefresh}>
-      <Box sx={{ px: 2, pt: 2, pb: 5, display: "flex", flexDirection: "column", gap: 1.5 }}>{children}</Box>
-    </PullToRefresh>
-  );
-}
+import { BorewellsSection, DetailList, DetailMenu } from "./party-screens";
+import { ContactCard, TEAL, TotalsCard, useShown } from "./party-views";
 
 /** One customer: contact with call and WhatsApp, billed, received and due, and their borewells. */
 export function CustomerDetailScreen() {

@@ -34,7 +34,11 @@ import { initialOfName, jobsLabel, waNumber } from "./party-form";
 export const TEAL = "#0A6B5D";
 export const VIOLET = "#7C3AED";
 export const GREEN = "#1B8A5A";
+// The green of money received, darkened so small figures on white reach 4.5:1.
+export const GREEN_TEXT = "#146B45";
 export const RED = "#D64545";
+// The red of amounts owed, darkened so small figures on white reach 4.5:1.
+export const RED_TEXT = "#B42318";
 // Amber on its tint is too light for small text; this darker amber reaches 4.5:1.
 const AMBER_TEXT = "#8A5200";
 const AMBER_BG = "#FFF1D6";
@@ -187,12 +191,21 @@ export function ContactCard({ party, accent }: { party: PartyLike; accent: strin
   );
 }
 
+/** Long amounts get smaller so the whole figure fits a third of a phone's width. */
+export const fitSize = (value: string): number =>
+  value.length <= 6 ? 20 : value.length <= 7 ? 17 : value.length <= 9 ? 15 : 13;
+
 function Total({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <Typography
         noWrap
-        sx={{ fontWeight: 800, fontSize: { xs: 19, sm: 22 }, color: color ?? "text.primary" }}
+        sx={{
+          fontWeight: 800,
+          fontSize: fitSize(value),
+          color: color ?? "text.primary",
+          textOverflow: "clip",
+        }}
         data-testid={`total-${label.toLowerCase()}`}
       >
         {value}
@@ -211,9 +224,9 @@ export function TotalsCard({ party }: { party: PartyLike }) {
       <Box sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
         <Total label="Billed" value={rupees(party.billed)} />
         <Divider orientation="vertical" flexItem />
-        <Total label="Received" value={rupees(party.received)} color={GREEN} />
+        <Total label="Received" value={rupees(party.received)} color={GREEN_TEXT} />
         <Divider orientation="vertical" flexItem />
-        <Total label="Due" value={rupees(party.due)} color={party.due > 0 ? RED : GREEN} />
+        <Total label="Due" value={rupees(party.due)} color={party.due > 0 ? RED_TEXT : GREEN_TEXT} />
       </Box>
     </SoftCard>
   );

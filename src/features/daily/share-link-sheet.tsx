@@ -1,0 +1,186 @@
+import ContentCopyRounded from "@mui/icons-material/ContentCopyRounded";
+import SendRounded from "@mui/icons-material/SendRounded";
+import ShareRounded from "@mui/icons-material/ShareRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useStore } from "jotai";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ApiException } from "../../core/api";
+import { tr } from "../../core/l10n";
+import { copyText } from "../../core/platform/clipboard";
+import { openExternal } from "../../core/platform/external-links";
+import { shareText } from "../../core/platform/share";
+import { showMessage } from "../../core/widgets";
+import { confirmDialog, mutedOf, showSheet } from "../borewells/borewell-widgets";
+import { type DailyRepo, dailyRepoFor, type ShareKind, type ShareLink } from "./daily-data";
+
+const WHATSAPP_GREEN = "#25D366";
+// White on WhatsApp green is too faint for text; its darker shade keeps the brand and reaches 4.5:1.
+const WHATSAPP_BUTTON = "#0B7A3C";
+
+export const errorTextOf = (e: unknown): string =>
+  e instanceof ApiException ? tr(e.message) : tr("Something went wrong.");
+
+const textsOf = (kind: ShareKind) =>
+  kind === "agents"
+    ? {
+        title: "Agent payment link",
+        text: "Anyone with this link can see this agent's pending borewells and pay by UPI. No login needed.",
+      }
+    : {
+        title: "Customer bill link",
+        text: "Anyone with this link can see the bill, payments and balance, and pay by UPI. No login needed.",
+      };
+
+export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
+  const store = useStore();
+  const theme = useTheme();
+  const [link, setLink] = useState<ShareLink | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (action: (repo: DailyRepo) => Promise<ShareLink>) => {
+      setBusy(true);
+      setError(null);
+      try {
+        const answer = await action(dailyRepoFor(store));
+        if (open.current) setLink(answer);
+      } catch (e) {
+        if (open.current) setError(errorTextOf(e));
+      }
+      if (open.current) setBusy(false);
+    },
+    [store],
+  );
+
+  useEffect(() => {
+    void run((r) => r.shareLink(kind, id));
+  }, [run, kind, id]);
+
+  const ask = (title: string, message: string, confirm: string) =>
+    confirmDialog(theme, tr(title), tr(message), tr(confirm));
+
+  const texts = textsOf(kind);
+  return (
+    <Box data-testid="share-link-sheet" sx={{ px: 3, pt: 3, pb: 3 }}>
+      <Typography variant="h5" component="h2">
+        {tr(texts.title)}
+      </Typography>
+      <Typography sx={{ color: mutedOf, mt: 0.5, mb: 2 }}>{tr(texts.text)}</Typography>
+      {busy && link == null ? (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+          <CircularProgress aria-label={tr(texts.title)} />
+        </Box>
+      ) : link?.active ? (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+          <Typography
+            data-testid="share-link-url"
+            sx={{ fontFamily: "monospace", fontSize: 13, userSelect: "text", overflowWrap: "anywhere" }}
+          >
+            {link.url ?? ""}
+          </Typography>
+          <Box sx={{ display: "flex", gap: 1.5 }}>
+            <Button
+              variant="contained"
+              startIcon={<ContentCopyRounded />}
+              sx={{ flex: 1, minHeight: 48 }}
+              onClick={async () => {
+                if (link.url == null) return;
+                await copyText(link.url);
+                if (open.current) showMessage(tr("Link copied."));
+              }}
+            >
+              {tr("Copy")}
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<ShareRounded />}
+              sx={{ flex: 1, minHeight: 48 }}
+              onClick={() => {
+                const text = link.message ?? link.url;
+                if (text) void shareText(text);
+              }}
+            >
+              {tr("Share")}
+            </Button>
+          </Box>
+          {link.whatsappUrl ? (
+            <Button
+              variant="contained"
+              startIcon={<SendRounded />}
+              sx={{
+                minHeight: 48,
+                bgcolor: WHATSAPP_BUTTON,
+                color: "#FFFFFF",
+                "&:hover": { bgcolor: WHATSAPP_BUTTON },
+                borderBottom: `3px solid ${WHATSAPP_GREEN}`,
+              }}
+              onClick={() => void openExternal(link.whatsappUrl)}
+            >
+              {tr("Send on WhatsApp")}
+            </Button>
+          ) : null}
+          <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+            <Button
+              disabled={busy}
+              onClick={async () => {
+                const yes = await ask(
+                  "Create a new link?",
+                  "The old link stops working immediately.",
+                  "Create new link",
+                );
+                if (yes && open.current) void run((r) => r.regenerateLink(kind, id));
+              }}
+            >
+              {tr("New link")}
+            </Button>
+            <Button
+              disabled={busy}
+              color="error"
+              onClick={async () => {
+                const yes = await ask(
+                  "Turn off this link?",
+                  "The page stops working for everyone who has the link.",
+                  "Turn off",
+                );
+                if (yes && open.current) void run((r) => r.revokeLink(kind, id));
+              }}
+            >
+              {tr("Turn off")}
+            </Button>
+          </Box>
+        </Box>
+      ) : link ? (
+        <Button
+          variant="contained"
+          disabled={busy}
+          sx={{ minHeight: 48, width: "100%" }}
+          onClick={() => void run((r) => r.shareLink(kind, id))}
+        >
+          {tr("Create link")}
+        </Button>
+      ) : null}
+      {error ? (
+        <Typography role="alert" sx={{ color: "error.main", mt: 2 }}>
+          {error}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The public page of a bill ("borewells") or of an agent's dues ("agents"): get, copy, share, renew, turn off. */
+export async function showShareLinkSheet(id: number, kind: ShareKind): Promise<void> {
+  await showSheet<void>(() => <ShareLinkSheet kind={kind} id={id} />);
+}
