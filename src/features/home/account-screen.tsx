@@ -31,6 +31,7 @@ import { type ThemeMode, themeModeNotifier, themeModeProvider } from "../../core
 import { authNotifier, currentUserProvider } from "../../core/session";
 import { CurvedAppBar } from "../../core/theme";
 import { askConfirm, BottomSheet, handleError, openOverlay, SectionHeader } from "../../core/widgets";
+import { showDailySettingsSheet } from "../daily/daily-routes";
 import { initialOf } from "./initial";
 
 export type ManageEntry = {
@@ -41,7 +42,7 @@ export type ManageEntry = {
   readonly ownerOnly: boolean;
   /** The page it opens; entries that open a sheet or a download have none. */
   readonly route?: string;
-  readonly action?: "editProfile";
+  readonly action?: "editProfile" | "dailySettings";
 };
 
 export const manageEntries: readonly ManageEntry[] = [
@@ -57,6 +58,7 @@ export const manageEntries: readonly ManageEntry[] = [
     title: "Payments & messages",
     subtitle: "UPI ID, daily summary, quotation follow-ups",
     ownerOnly: true,
+    action: "dailySettings",
   },
   {
     icon: <HistoryRounded />,
@@ -263,6 +265,7 @@ export function AccountScreen() {
               <ListItemButton
                 onClick={() => {
                   if (e.action === "editProfile") void editProfile();
+                  else if (e.action === "dailySettings") void showDailySettingsSheet();
                   else if (e.route) navigate(e.route);
                 }}
                 sx={{ gap: 2, py: 1.5 }}
