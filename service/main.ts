@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { createApp } from "./app";
+import { sendDailySummaries } from "./daily-summary";
 import { listen } from "./server";
 import { settingsFromEnv } from "./settings";
 
@@ -13,6 +14,10 @@ const server = listen(app.fetch, port, host, (listening) => {
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   console.log(`Kelvora service listening on http://${shown}:${listening}`);
 });
+
+// Once a minute: the evening summaries that are due go to the outbox.
+const summaries = setInterval(() => sendDailySummaries(db, Date.now()), 60_000);
+summaries.unref();
 
 for (const sig of ["SIGINT", "SIGTERM"] as const) {
   process.on(sig, () => {
