@@ -23,7 +23,6 @@ import { buildTheme } from "./core/theme/theme";
 import { historyIndex } from "./core/widgets/back-button";
 import { FailurePage } from "./core/widgets/failure-page";
 import { MessageHost } from "./core/widgets/messages";
-import { borewellEpoch, refreshAfterReplay } from "./features/borewells/borewell-data";
 import { offlineQueue, setQueueRefresh } from "./features/offline/offline-queue";
 import { SyncStatusHost } from "./features/offline/offline-routes";
 import { SystemGate } from "./features/system/system-routes";
@@ -115,21 +114,27 @@ export function startApp(store: AppStore, deps: AppStartDeps = {}): void {
     };
     store.sub(currentUserProvider, followSession);
     if (previous) followSession();
-    // The borewell epoch steps with every rig choice from the start, whether a list shows or not.
-    borewellEpoch(store);
     const queryClient = deps.queryClient;
-    if (queryClient) {
-      followUserForQueries(store, queryClient);
-      // A replay that delivered writes refreshes the figures and the borewells it wrote.
-      setQueueRefresh(store, (ids) => {
-        void refreshAfterReplay({ store, queryClient }, ids);
-      });
-    }
+    if (queryClient) followUserForQueries(store, queryClient);
+    // The borewell data is not needed for the first screen: it comes in its own chunk, before the
+    // queue starts.
+    const borewells = import("./features/borewells/borewell-data").then(
+      ({ borewellEpoch, refreshAfterReplay }) => {
+        // The borewell epoch steps with every rig choice from the start, whether a list shows or not.
+        borewellEpoch(store);
+        if (!queryClient) return;
+        // A replay that delivered writes refreshes the figures and the borewells it wrote.
+        setQueueRefresh(store, (ids) => {
+          void refreshAfterReplay({ store, queryClient }, ids);
+        });
+      },
+    );
 
     // Their replies are handled once the first screen has painted, never in the middle of it.
     firstFrameCommitted();
-    void afterFirstFrame().then(() => {
+    void afterFirstFrame().then(async () => {
       void appConfigNotifier(store).refresh();
+      await borewells;
       offlineQueue(store);
     });
     lifecycle.onResume(() => {
