@@ -7,6 +7,7 @@ import { HomePage } from "./pages/home-page";
 const STORE = "capacitor-storage_";
 
 const own = test.extend<{ svc: OwnService }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take the fixture object first
   svc: async ({}, use) => {
     const svc = new OwnService();
     await svc.start();
