@@ -27,6 +27,7 @@ describe("payments card", () => {
     rerender(<PaymentsCard borewell={bw({ balance: 0 })} mayManage />);
     expect(await screen.findByRole("button", { name: "Fully paid" })).toBeDisabled();
     expect(screen.queryByRole("button", { name: "Send reminder" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Share bill link (UPI QR)" })).toBeInTheDocument();
   });
 
   it("asks who received it only with a rig manager, and starts from the balance", async () => {

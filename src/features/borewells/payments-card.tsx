@@ -24,6 +24,7 @@ import { openExternal } from "../../core/platform/external-links";
 import { shareText } from "../../core/platform/share";
 import { currentUserProvider } from "../../core/session";
 import { openOverlay, showMessage } from "../../core/widgets";
+import { showShareLinkSheet } from "../daily/daily-routes";
 import {
   asksReceivedBy,
   type Borewell,
@@ -301,6 +302,9 @@ export function PaymentsCard({ borewell: b, mayManage }: { borewell: Borewell; m
               {tr("Send reminder")}
             </Button>
           ) : null}
+          <Button variant="outlined" onClick={() => void showShareLinkSheet(b.id, "borewells")}>
+            {tr("Share bill link (UPI QR)")}
+          </Button>
         </Box>
       ) : null}
     </Section>
