@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { FakeClipboard, setClipboard } from "../../core/platform/clipboard";
+import { FakeShareSheet, setShareSheet } from "../../core/platform/share";
+import { recordingServer } from "../../testing/core-http";
+import { coreTestStore } from "../../testing/core-store";
+import { renderWithProviders } from "../../testing/render";
+import { ShareLinkSheet } from "./share-link-sheet";
+
+type Reply = { status: number; body: unknown };
+let replies: Record<string, Reply[]> = {};
+const calls: string[] = [];
+const next = (key: string): Reply => replies[key]?.shift() ?? { status: 500, body: { message: "Down" } };
+
+const link = (url: string, extra: Record<string, unknown> = {}) => ({
+  status: 200,
+  body: { active: true, url, message: `Bill: ${url}`, whatsapp_url: "https://wa.me/91987?text=x", ...extra },
+});
+
+describe("ShareLinkSheet", () => {
+  let server: Awaited<ReturnType<typeof recordingServer>>;
+  beforeAll(async () => {
+    server = await recordingServer((api) => {
+      for (const kind of ["borewells", "agents"]) {
+        api.post(`/${kind}/:id/share-link`, (c) => {
+          calls.push(`POST ${kind}`);
+          const r = next("create");
+          return c.json(r.body as object, r.status as 200);
+        });
+        api.post(`/${kind}/:id/share-link/regenerate`, (c) => {
+          calls.push(`renew ${kind}`);
+          const r = next("renew");
+          return c.json(r.body as object, r.status as 200);
+        });
+        api.delete(`/${kind}/:id/share-link`, (c) => {
+          calls.push(`off ${kind}`);
+          return c.body(null, 200);
+        });
+      }
+    });
+  });
+  afterAll(() => server.close());
+  afterEach(() => {
+    replies = {};
+    calls.length = 0;
+    setClipboard(null);
+    setShareSheet(null);
+  });
+
+  const mount = (kind: "borewells" | "agents") => {
+    const { store } = coreTestStore({ baseUrl: server.baseUrl });
+    return renderWithProviders(<ShareLinkSheet kind={kind} id={7} />, { store });
+  };
+
+  it("an agent's link: copy, share the message, a failed renewal keeps the old address, turning off offers Create link", async () => {
+    const clip = new FakeClipboard();
+    const share = new FakeShareSheet();
+    setClipboard(clip);
+    setShareSheet(share);
+    replies = { create: [link("https://x/p/old")], renew: [{ status: 500, body: { message: "Down" } }] };
+    await mount("agents");
+    expect(screen.getByText("Agent payment link")).toBeTruthy();
+    expect(await screen.findByText("https://x/p/old")).toBeTruthy();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Copy" }));
+    expect(clip.copied).toEqual(["https://x/p/old"]);
+    await user.click(screen.getByRole("button", { name: "Share" }));
+    expect(share.texts).toEqual(["Bill: https://x/p/old"]);
+
+    await user.click(screen.getByRole("button", { name: "New link" }));
+    await user.click(await screen.findByRole("button", { name: "Cancel" }));
+    expect(calls).toEqual(["POST agents"]);
+    await user.click(screen.getByRole("button", { name: "New link" }));
+    await user.click(await screen.findByRole("button", { name: "Create new link" }));
+    expect(await screen.findByRole("alert")).toBeTruthy();
+    expect(screen.getByText("https://x/p/old")).toBeTruthy();
+
+    await user.click(screen.getByRole("button", { name: "Turn off" }));
+    await user.click(await screen.findByRole("button", { name: "Turn off" }));
+    expect(await screen.findByRole("button", { name: "Create link" })).toBeTruthy();
+    expect(calls).toEqual(["POST agents", "renew agents", "off agents"]);
+  });
+
+  it("a bill's link whose active is not the JSON true offers Create link, and without a WhatsApp link shows no button", async () => {
+    replies = {
+      create: [
+        { status: 200, body: { active: "true", url: "https://x/p/a" } },
+        link("https://x/p/b", { whatsapp_url: "" }),
+      ],
+    };
+    await mount("borewells");
+    expect(screen.getByText("Customer bill link")).toBeTruthy();
+    await userEvent.setup().click(await screen.findByRole("button", { name: "Create link" }));
+    expect(await screen.findByText("https://x/p/b")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Send on WhatsApp" })).toBeNull();
+  });
+});
