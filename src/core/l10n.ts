@@ -22,6 +22,7 @@ export {
   lighter,
   loadLanguageTable,
   Strings,
+  spacingFor,
   supportedLanguages,
   type TextOverrides,
   type TextStyle,

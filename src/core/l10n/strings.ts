@@ -83,6 +83,14 @@ export function fontFallbackFor(code: string): readonly string[] | null {
   return Object.hasOwn(fallbacks, code) ? fallbacks[code] : null;
 }
 
+/**
+ * Letter spacing for a text in the current language: as given for English, none for the Indian
+ * scripts, whose letters and vowel signs must stay together.
+ */
+export function spacingFor(px: number, code: string = Strings.current.code): string {
+  return fallbacks[code] ? "0px" : `${px}px`;
+}
+
 const textScales: Readonly<Record<string, number>> = { ta: 0.88, te: 0.9, kn: 0.9, hi: 0.95 };
 
 /** The factor on the device's text size for a language: Indian scripts draw larger at the same size. */

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactElement, ReactNode } from "react";
-import { tr } from "../l10n/strings";
+import { spacingFor, tr } from "../l10n/strings";
 import { headerGradient } from "../theme/colours";
 import { BackButton, useCanGoBack } from "./back-button";
 
@@ -52,7 +52,7 @@ export function CurvedAppBar({
               color: "#FFFFFF",
               fontSize: (theme) => theme.typography.pxToRem(24),
               fontWeight: 800,
-              letterSpacing: "-0.3px",
+              letterSpacing: spacingFor(-0.3),
             }}
           >
             {tr(title)}

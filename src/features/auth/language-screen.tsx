@@ -11,6 +11,7 @@ import {
   languageCodes,
   localeNotifier,
   localeProvider,
+  spacingFor,
   supportedLanguages,
   tr,
 } from "../../core/l10n";
@@ -64,7 +65,13 @@ export function LanguageScreen() {
           data-testid="language-title"
           id="language-title"
           component="h1"
-          sx={{ mt: 4, fontSize: textSize(30), fontWeight: 800, lineHeight: 1.2, letterSpacing: "-0.4px" }}
+          sx={{
+            mt: 4,
+            fontSize: textSize(30),
+            fontWeight: 800,
+            lineHeight: 1.2,
+            letterSpacing: spacingFor(-0.4),
+          }}
         >
           {tr("Choose your language")}
         </Typography>

@@ -54,7 +54,8 @@ export function PhoneStep(props: {
             maxLength: 14,
             enterKeyHint: "send",
             "aria-label": tr("Mobile number"),
-            style: { fontSize: 20, fontWeight: 700, letterSpacing: "1.5px" },
+            // All ten digits stay in view at phone width, in every language's text size.
+            style: { fontSize: 18, fontWeight: 700, letterSpacing: "0.5px", paddingRight: 12, minWidth: 0 },
           },
           input: {
             startAdornment: (
@@ -68,7 +69,11 @@ export function PhoneStep(props: {
             ),
           },
         }}
-        sx={{ mb: 1.5 }}
+        sx={{
+          mb: 1.5,
+          // The example number must not read as a number already typed.
+          "& input::placeholder": { fontWeight: 400, opacity: 0.55 },
+        }}
       />
       {register ? (
         <Box sx={{ display: "flex", alignItems: "center", mb: 1.5, ml: -1 }}>

@@ -49,7 +49,16 @@ export function ModeSwitch(props: {
         if (v != null && (v === "register") !== register) onChange(v === "register");
       }}
       sx={{
-        "& .MuiToggleButton-root": { borderRadius: "14px", py: 1, fontWeight: 700, textTransform: "none" },
+        "& .MuiToggleButton-root": {
+          borderRadius: "14px",
+          py: 1,
+          px: 1,
+          fontWeight: 700,
+          textTransform: "none",
+          // Each tab's name on one line, also "Create account" at phone width.
+          whiteSpace: "nowrap",
+          minWidth: 0,
+        },
       }}
     >
       <ToggleButton value="sign-in">{tr("Sign in")}</ToggleButton>
@@ -106,7 +115,7 @@ export function NameFields(props: {
             ),
           },
         }}
-        sx={{ mb: 1.5 }}
+        sx={{ mb: 1.5, ...readableLabel }}
       />
       <TextField
         fullWidth
@@ -124,11 +133,18 @@ export function NameFields(props: {
             ),
           },
         }}
-        sx={{ mb: 1.5 }}
+        sx={{ mb: 1.5, ...readableLabel }}
       />
     </>
   );
 }
+
+/** The shrunk label above a field stays at least 12 px, also in the Telugu and Kannada text sizes. */
+const readableLabel = {
+  "& .MuiInputLabel-shrink": { transform: "translate(14px, -10px) scale(0.85)" },
+  // The gap in the outline follows the label's size.
+  "& .MuiOutlinedInput-notchedOutline legend": { fontSize: "0.85em" },
+} as const;
 
 export function CodeStep(props: {
   register: boolean;
@@ -169,7 +185,7 @@ export function CodeStep(props: {
             style: { textAlign: "center", fontSize: 28, fontWeight: 800, letterSpacing: "12px" },
           },
         }}
-        sx={{ mb: 1.5 }}
+        sx={{ mb: 1.5, ...readableLabel }}
       />
       {askName ? (
         <>
@@ -212,7 +228,15 @@ export function CodeStep(props: {
           variant="text"
           disabled={props.busy || props.countdown > 0}
           onClick={props.onResend}
-          sx={{ width: "auto", minHeight: 40, px: 1, fontSize: textSize(14), fontWeight: 700 }}
+          sx={{
+            width: "auto",
+            minHeight: 40,
+            px: 1,
+            fontSize: textSize(14),
+            fontWeight: 700,
+            // The countdown is read while it waits: muted, not faded out.
+            "&.Mui-disabled": { color: "text.secondary" },
+          }}
         >
           {resendLabel(props.countdown)}
         </Button>

@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from "jotai";
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import splashTile from "../../assets/icons/splash-tile.svg";
 import splashScene from "../../assets/images/splash-scene.svg";
-import { tr } from "../../core/l10n";
+import { fontFallbackFor, Strings, spacingFor, tr } from "../../core/l10n";
 import { authNotifier, authProvider } from "../../core/session";
 import { claimSplashOrigin, storyStart } from "../../core/splash-origin";
 import { EmptyState } from "../../core/widgets/empty-state";
@@ -184,7 +184,13 @@ function StoryView({ clock }: { clock: Clock }) {
         <Wordmark t={t} />
         <Fade progress={span(t, 0.34, 0.46)}>
           <Box
-            sx={{ color: "rgba(255,255,255,0.9)", fontSize: textSize(13), letterSpacing: "1.6px", mt: 0.5 }}
+            sx={{
+              color: "rgba(255,255,255,0.9)",
+              fontSize: textSize(13),
+              letterSpacing: spacingFor(1.6),
+              mt: 0.5,
+              fontFamily: rulerFont(),
+            }}
           >
             {tr("Borewell Management Software")}
           </Box>
@@ -212,7 +218,12 @@ function StoryView({ clock }: { clock: Clock }) {
           <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
             <Box
               component="span"
-              sx={{ color: "rgba(255,255,255,0.8)", fontSize: textSize(11), letterSpacing: "0.6px" }}
+              sx={{
+                color: "rgba(255,255,255,0.8)",
+                fontSize: textSize(11),
+                letterSpacing: spacingFor(0.6),
+                fontFamily: rulerFont(),
+              }}
             >
               {tr("Powered by")}
             </Box>
@@ -380,7 +391,13 @@ function Spray({
   );
 }
 
-const RULER_FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+const LATIN_RULER_FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+
+/** The splash's font: the script's own fonts first, so "அடி" and the like draw no missing-glyph boxes. */
+function rulerFont(): string {
+  const own = fontFallbackFor(Strings.current.code);
+  return own ? `${own.map((f) => `"${f}"`).join(", ")}, ${LATIN_RULER_FONT}` : LATIN_RULER_FONT;
+}
 let measurer: CanvasRenderingContext2D | null | undefined;
 
 /** The width of the depth label, for its pill. */
@@ -393,7 +410,7 @@ function labelWidth(text: string): number {
     }
   }
   if (!measurer) return text.length * 7;
-  measurer.font = `700 11.5px ${RULER_FONT}`;
+  measurer.font = `700 11.5px ${rulerFont()}`;
   return measurer.measureText(text).width;
 }
 
@@ -404,7 +421,7 @@ const Ruler = memo(function Ruler({ width: w, depth: d, ft }: { width: number; d
   const pillW = labelWidth(label) + 18;
   const pillX = Math.min(Math.max(0, x - pillW / 2), Math.max(0, w - pillW));
   const tick = "rgba(94,143,149,0.4)";
-  const figures: CSSProperties = { fontVariantNumeric: "tabular-nums", fontFamily: RULER_FONT };
+  const figures: CSSProperties = { fontVariantNumeric: "tabular-nums", fontFamily: rulerFont() };
   return (
     <svg
       data-testid="splash-ruler"

@@ -31,11 +31,35 @@ function darken(c: Argb, by: number): Argb {
 
 type Colors = { bg: Argb; accent: Argb; text: Argb };
 
-const colorsOf = (s: TourSlide | undefined): Colors => ({
-  bg: s?.bgColor ?? DEFAULT_BG,
-  accent: s?.accentColor ?? DEFAULT_ACCENT,
-  text: s?.textColor ?? DEFAULT_TEXT,
-});
+function luminance(c: Argb): number {
+  const lin = (shift: number) => {
+    const v = ((c >>> shift) & 0xff) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}
+
+const contrast = (a: Argb, b: Argb) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+/** The backdrop colour darkened just enough that light text on it reads at 4.5:1. */
+export function behindLightText(bg: Argb, text: Argb): Argb {
+  if (luminance(text) < 0.5) return bg;
+  let c = bg;
+  for (let step = 1; contrast(c, text) < 4.5 && step <= 20; step++) c = darken(bg, step * 0.05);
+  return c;
+}
+
+const colorsOf = (s: TourSlide | undefined): Colors => {
+  const text = s?.textColor ?? DEFAULT_TEXT;
+  return {
+    bg: behindLightText(s?.bgColor ?? DEFAULT_BG, text),
+    accent: behindLightText(s?.accentColor ?? DEFAULT_ACCENT, text),
+    text,
+  };
+};
 
 /**
  * The welcome tour for a signed-out user. Leaving it in any way marks its version as seen; the
@@ -142,7 +166,7 @@ export function WelcomeScreen() {
                 data-testid="welcome-skip"
                 variant="text"
                 onClick={() => void finish()}
-                sx={{ width: "auto", minHeight: 40, color: ink(0.75), fontWeight: 600 }}
+                sx={{ width: "auto", minHeight: 40, color: ink(), fontWeight: 600 }}
               >
                 {tr("Skip")}
               </Button>
