@@ -5,6 +5,7 @@ import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borew
 import { customerPages } from "./features/customers/customers-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
 import { offlinePages } from "./features/offline/offline-routes";
+import { quotationPages } from "./features/quotations/quotations-routes";
 import { ratePages } from "./features/rates/rates-routes";
 import { servicesBranch } from "./features/services/services-routes";
 import { moduleGate } from "./features/system/system-routes";
@@ -22,5 +23,6 @@ export const appRouteList: AppRouteList = {
     ...agentPages,
     ...offlinePages,
     ...ratePages,
+    ...quotationPages,
   ],
 };

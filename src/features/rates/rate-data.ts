@@ -18,6 +18,7 @@ import {
 
 export * from "./rate-bill";
 export * from "./rate-model";
+export * from "./slab-rows";
 
 // Translated texts
 

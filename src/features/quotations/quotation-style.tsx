@@ -1,0 +1,83 @@
+import Box from "@mui/material/Box";
+import type { Theme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { dateLabel, feet } from "../../core/format";
+import { tr } from "../../core/l10n";
+import { rupees } from "../../core/money";
+import { boreTypeLabel } from "../borewells/borewell-data";
+import { inkOf, mutedOf, Pill, SoftCard } from "../rates/agency-ui";
+import type { Quotation } from "./quotation-data";
+
+/** Red for text: darker on light cards and lighter on dark ones, so it reaches 4.5:1. */
+export const redTextOf = (t: Theme) => (t.palette.mode === "dark" ? "#F28B8B" : "#B83232");
+
+/** The colour and English label of a status; anything unknown looks like a draft. */
+export function quotationStatusStyle(status: string): { color: string; label: string } {
+  switch (status) {
+    case "sent":
+      return { color: "#2F6FDE", label: "Sent" };
+    case "accepted":
+      return { color: "#1B8A5A", label: "Accepted" };
+    case "rejected":
+      return { color: "#D64545", label: "Rejected" };
+    case "converted":
+      return { color: "#0A6B5D", label: "Converted" };
+    default:
+      return { color: "#6B7B7E", label: "Draft" };
+  }
+}
+
+/** Pill text colours dark enough for 4.5:1 on their own light tint. */
+const PILL_TEXT: Readonly<Record<string, string>> = {
+  "#2F6FDE": "#2457B5",
+  "#1B8A5A": "#156B46",
+  "#D64545": "#B83232",
+  "#0A6B5D": "#0A6B5D",
+  "#6B7B7E": "#556366",
+};
+
+export function QuotationStatusPill({ status }: { status: string }) {
+  const s = quotationStatusStyle(status);
+  return <Pill text={s.label} color={PILL_TEXT[s.color] ?? s.color} />;
+}
+
+export function QuotationCard({ quotation: q, onTap }: { quotation: Quotation; onTap: () => void }) {
+  return (
+    <SoftCard onTap={onTap}>
+      <Box data-testid="quotation-card">
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 800, color: inkOf }}>{q.code}</Typography>
+          <QuotationStatusPill status={q.status} />
+        </Box>
+        <Typography
+          sx={{
+            mt: 0.5,
+            color: inkOf,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {q.customerName || tr("Customer")}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "flex-end", gap: 1, mt: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ color: mutedOf, fontSize: "0.85rem" }}>
+              {feet(q.depthFt)} · {boreTypeLabel(q.boreType)}
+            </Typography>
+            {q.createdAt ? (
+              <Typography sx={{ color: mutedOf, fontSize: "0.8rem" }}>{dateLabel(q.createdAt)}</Typography>
+            ) : null}
+          </Box>
+          <Typography
+            data-testid="quotation-card-total"
+            sx={{ fontWeight: 900, fontSize: "1.2rem", color: inkOf }}
+          >
+            {rupees(q.total)}
+          </Typography>
+        </Box>
+      </Box>
+    </SoftCard>
+  );
+}

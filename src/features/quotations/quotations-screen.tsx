@@ -1,0 +1,203 @@
+import AddRounded from "@mui/icons-material/AddRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import RequestQuoteOutlined from "@mui/icons-material/RequestQuoteOutlined";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useAtomValue } from "jotai";
+import { useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { tr } from "../../core/l10n";
+import { AsyncBody, EmptyState, handleError } from "../../core/widgets";
+import { brandAppBar, OwnerOnlyState, pageBg, surfaceOf, useIsOwner } from "../rates/agency-ui";
+import {
+  type Quotation,
+  type QuotationPage,
+  quotationListProvider,
+  quotationRepoProvider,
+} from "./quotation-data";
+import { QuotationCard } from "./quotation-style";
+
+const CHIPS: readonly [string, string][] = [
+  ["", "All"],
+  ["draft", "Draft"],
+  ["sent", "Sent"],
+  ["accepted", "Accepted"],
+  ["converted", "Converted"],
+  ["rejected", "Rejected"],
+];
+
+export function QuotationsScreen() {
+  if (!useIsOwner()) return <OwnerOnlyState title="Quotations" />;
+  return <ListPage />;
+}
+
+function useQuotationList() {
+  const repo = useAtomValue(quotationRepoProvider);
+  const queryClient = useQueryClient();
+  const [text, setText] = useState("");
+  const [status, setStatusState] = useState("");
+  const [search, setSearch] = useState("");
+  const [more, setMore] = useState<{ items: Quotation[]; page: number; hasMore: boolean | null }>({
+    items: [],
+    page: 1,
+    hasMore: null,
+  });
+  const [loadingMore, setLoadingMore] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const options = quotationListProvider(repo, status || null, search);
+  const query = useQuery(options);
+  const resetPaging = () => setMore({ items: [], page: 1, hasMore: null });
+
+  const onSearch = (t: string, now = false) => {
+    setText(t);
+    if (timer.current) clearTimeout(timer.current);
+    const apply = () => {
+      if (!open.current) return;
+      setSearch(t.trim());
+      resetPaging();
+    };
+    if (now) apply();
+    else timer.current = setTimeout(apply, 350);
+  };
+
+  const setStatus = (s: string) => {
+    setStatusState(s);
+    resetPaging();
+  };
+
+  const loadMore = async () => {
+    setLoadingMore(true);
+    try {
+      const page = await repo.list(search, status || null, more.page + 1);
+      if (!open.current) return;
+      setMore((m) => ({ items: [...m.items, ...page.items], page: m.page + 1, hasMore: page.hasMore }));
+    } catch (e) {
+      if (open.current) handleError(e);
+    } finally {
+      if (open.current) setLoadingMore(false);
+    }
+  };
+
+  const refresh = async () => {
+    resetPaging();
+    await queryClient.invalidateQueries({ queryKey: options.queryKey }).catch(() => undefined);
+  };
+
+  const hasMore = (first: QuotationPage) => more.hasMore ?? first.hasMore;
+  return { text, status, search, query, more, loadingMore, onSearch, setStatus, loadMore, refresh, hasMore };
+}
+
+function ListPage() {
+  const navigate = useNavigate();
+  const l = useQuotationList();
+  const create = () => navigate("/quotations/new");
+  const filtered = l.search !== "" || l.status !== "";
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: pageBg, pb: 12 }} data-testid="quotations-screen">
+      {brandAppBar("Quotations")}
+      <Box component="main">
+        <Box sx={{ px: 2, pt: 2 }}>
+          <TextField
+            fullWidth
+            value={l.text}
+            placeholder={tr("Search customer or QT001")}
+            onChange={(e) => l.onSearch(e.target.value)}
+            sx={{ bgcolor: surfaceOf, borderRadius: 1 }}
+            slotProps={{
+              htmlInput: { "aria-label": tr("Search customer or QT001"), enterKeyHint: "search" },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded />
+                  </InputAdornment>
+                ),
+                endAdornment: l.text ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label={tr("Clear")} onClick={() => l.onSearch("", true)}>
+                      <CloseRounded />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+              },
+            }}
+          />
+          <Box sx={{ display: "flex", gap: 1, overflowX: "auto", py: 1.5 }}>
+            {CHIPS.map(([value, label]) => (
+              <Chip
+                key={label}
+                label={tr(label)}
+                color={l.status === value ? "primary" : "default"}
+                variant={l.status === value ? "filled" : "outlined"}
+                aria-pressed={l.status === value}
+                onClick={() => l.setStatus(value)}
+                sx={{ flexShrink: 0, fontWeight: 700 }}
+              />
+            ))}
+          </Box>
+        </Box>
+        <Box sx={{ px: 2 }}>
+          <AsyncBody value={l.query} onRetry={() => void l.query.refetch()}>
+            {(first) => {
+              const items = [...first.items, ...l.more.items];
+              if (items.length === 0)
+                return filtered ? (
+                  <EmptyState
+                    icon={<RequestQuoteOutlined />}
+                    title="No matching quotations"
+                    message="Try a different search or filter."
+                  />
+                ) : (
+                  <EmptyState
+                    icon={<RequestQuoteOutlined />}
+                    title="No quotations yet"
+                    message="Create an estimate, share it on WhatsApp and convert it into a borewell."
+                    actionLabel="New Quotation"
+                    onAction={create}
+                  />
+                );
+              return (
+                <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+                  {items.map((q) => (
+                    <QuotationCard key={q.id} quotation={q} onTap={() => navigate(`/quotations/${q.id}`)} />
+                  ))}
+                  {l.hasMore(first) ? (
+                    <Button variant="outlined" disabled={l.loadingMore} onClick={() => void l.loadMore()}>
+                      {l.loadingMore ? <CircularProgress size={18} aria-hidden /> : tr("Load more")}
+                    </Button>
+                  ) : null}
+                </Box>
+              );
+            }}
+          </AsyncBody>
+        </Box>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={create}
+          data-testid="quotation-new"
+          sx={{ position: "fixed", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+        >
+          <AddRounded sx={{ mr: 1 }} />
+          {tr("New Quotation")}
+        </Fab>
+      </Box>
+    </Box>
+  );
+}
