@@ -46,13 +46,22 @@ async function signedInPhone(page: Page, token: string, locale = "en") {
   );
 }
 
-test("an owner writes a quotation with slabs and a charge; the phone's and the service's totals agree", async ({
+test("an owner writes a quotation with slabs and a charge, the phone's and the service's totals agree; shared, accepted and converted once by the rig manager", async ({
   page,
+  browser,
   request,
   baseURL,
   consoleErrors,
 }) => {
+  test.setTimeout(120_000);
   const token = await ownerWithRates(request, baseURL!, "9740017001");
+  await page.addInitScript(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = (url?: string | URL) => {
+      (window as unknown as { opened: string[] }).opened.push(String(url));
+      return null;
+    };
+  });
   await signedInPhone(page, token);
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto("/home");
@@ -80,6 +89,26 @@ test("an owner writes a quotation with slabs and a charge; the phone's and the s
 
   await page.getByTestId("quotation-save").click();
   await expect(page).toHaveURL(/\/quotations\/\d+$/);
+  const id = Number(new URL(page.url()).pathname.split("/").pop());
+  const detail = page.getByTestId("quotation-detail");
+  await expect(detail.getByTestId("detail-total")).toHaveText("₹33,000");
+  await expect(detail.getByTestId("detail-drilling-total")).toHaveText("₹32,500");
+  await expect(detail.getByTestId("followup-card")).toContainText(
+    "Follow-ups start once the quotation is marked as sent.",
+  );
+  // Owners share and answer; only the rig manager converts.
+  await expect(page.getByTestId("quotation-convert")).toHaveCount(0);
+  await page.getByTestId("quotation-whatsapp").click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual([expect.stringMatching(/^https:\/\/wa\.me\/919876500011\?text=Hello%20Mani%20Gounder/)]);
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Mark as accepted" }).click();
+  await expect(page.getByText("Marked as Accepted.")).toBeVisible();
+  await expect(detail.getByText("Follow-ups stopped because the quotation was answered.")).toBeVisible();
+  await page.screenshot({ path: "test-results/quotation-detail.png" });
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+
   await page.goBack();
   await expect(q.list.getByTestId("quotation-card")).toHaveCount(1);
   await expect(q.list.getByTestId("quotation-card-total")).toHaveText("₹33,000");
@@ -87,4 +116,38 @@ test("an owner writes a quotation with slabs and a charge; the phone's and the s
   await page.screenshot({ path: "test-results/quotation-list.png", fullPage: true });
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   expect(consoleErrors).toEqual([]);
+
+  // The rig manager converts it; converting again at the service answers the same borewell.
+  const headers = { authorization: `Bearer ${token}` };
+  const rigs = await (await request.get(`${baseURL}/api/v1/vehicles`, { headers })).json();
+  const managerPhone = "8740017001";
+  const added = await request.post(`${baseURL}/api/v1/drivers`, {
+    headers,
+    data: { name: "Selvam", phone: managerPhone, role: "manager", vehicle_ids: [rigs.data[0].id] },
+  });
+  expect(added.ok()).toBe(true);
+  await request.post(`${baseURL}/api/v1/auth/otp/request`, { data: { phone: managerPhone } });
+  const verify = await request.post(`${baseURL}/api/v1/auth/otp/verify`, {
+    data: { phone: managerPhone, code: FIXED_OTP },
+  });
+  const managerToken = ((await verify.json()) as { token: string }).token;
+  const phone = await (await browser.newContext({ viewport: { width: 360, height: 800 } })).newPage();
+  await signedInPhone(phone, managerToken);
+  await phone.goto("/home");
+  await new QuotationsPage(phone).openFromServices();
+  await phone.getByTestId("quotation-card").click();
+  await phone.getByTestId("quotation-convert").click();
+  await phone.getByRole("dialog").getByRole("button", { name: "Convert" }).click();
+  await expect(phone).toHaveURL(/\/borewells\/\d+$/, { timeout: 15_000 });
+  const borewellId = Number(new URL(phone.url()).pathname.split("/").pop());
+  const again = await request.post(`${baseURL}/api/v1/quotations/${id}/convert`, {
+    headers: { authorization: `Bearer ${managerToken}` },
+  });
+  expect((await again.json()).data.id).toBe(borewellId);
+  await phone.goBack();
+  await expect(phone.getByTestId("quotations-screen")).toBeVisible();
+  await phone.getByRole("button", { name: "Back" }).click();
+  await phone.getByTestId("tab-borewells").click();
+  await expect(phone.getByText("Mani Gounder")).toHaveCount(1, { timeout: 15_000 });
+  await phone.context().close();
 });

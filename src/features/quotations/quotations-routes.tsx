@@ -9,6 +9,9 @@ export const quotationPages: RouteObject[] = [
   page("/quotations/new", async () => (await import("./quotation-form-screen")).QuotationFormScreen, {
     module: "quotations",
   }),
+  page("/quotations/:id", async () => (await import("./quotation-detail-screen")).QuotationDetailScreen, {
+    module: "quotations",
+  }),
   page("/quotations/:id/edit", async () => (await import("./quotation-form-screen")).QuotationFormScreen, {
     module: "quotations",
   }),

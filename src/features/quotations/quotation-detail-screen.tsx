@@ -1,0 +1,522 @@
+import AddBoxOutlined from "@mui/icons-material/AddBoxOutlined";
+import BarChartRounded from "@mui/icons-material/BarChartRounded";
+import CheckCircleOutlineRounded from "@mui/icons-material/CheckCircleOutlineRounded";
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import EventRounded from "@mui/icons-material/EventRounded";
+import HighlightOffRounded from "@mui/icons-material/HighlightOffRounded";
+import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
+import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
+import PhoneRounded from "@mui/icons-material/PhoneRounded";
+import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
+import SendRounded from "@mui/icons-material/SendRounded";
+import SwapHorizRounded from "@mui/icons-material/SwapHorizRounded";
+import WaterDropOutlined from "@mui/icons-material/WaterDropOutlined";
+import WhatsApp from "@mui/icons-material/WhatsApp";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import { useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useAtomValue, useStore } from "jotai";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+import { useNavigate, useParams } from "react-router";
+import { dateLabel, feet } from "../../core/format";
+import { tr } from "../../core/l10n";
+import { rupees } from "../../core/money";
+import { intParam } from "../../core/router";
+import { authProvider } from "../../core/session";
+import { tealOf } from "../../core/theme";
+import { AsyncBody, showMessage } from "../../core/widgets";
+import { boreTypeLabel, refreshBorewellData } from "../borewells/borewell-data";
+import { customerEpoch } from "../customers/customer-data";
+import {
+  brandAppBar,
+  confirmDialog,
+  HeaderCaps,
+  handleWriteError,
+  inkOf,
+  mutedOf,
+  OwnerOnlyState,
+  pageBg,
+  RateAccent,
+  SectionTitle,
+  SoftCard,
+  TitledCard,
+  useIsOwner,
+} from "../rates/agency-ui";
+import { fmtNum, QuoteBill, trLabel } from "../rates/rate-data";
+import { QuotationFollowupCard } from "./followup-card";
+import { BillPreview } from "./pricing-editors";
+import { type Quotation, quotationKeys, quotationProvider, quotationRepoProvider } from "./quotation-data";
+import { shareQuotationWhatsapp } from "./quotation-share";
+import { QuotationStatusPill, quotationStatusStyle } from "./quotation-style";
+
+export function QuotationDetailScreen() {
+  const id = intParam(useParams());
+  if (!useIsOwner() || id == null) return <OwnerOnlyState title="Quotation" />;
+  return <Detail id={id} />;
+}
+
+function useAgencyName(): string {
+  const auth = useAtomValue(authProvider);
+  const user = auth.state === "done" ? auth.value : null;
+  if (!user) return "Kelvora";
+  return user.company?.trim() ? user.company.trim() : user.name;
+}
+
+function Detail({ id }: { id: number }) {
+  const repo = useAtomValue(quotationRepoProvider);
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const auth = useAtomValue(authProvider);
+  const isManager = auth.state === "done" && auth.value?.isManager === true;
+  const agencyName = useAgencyName();
+  const query = useQuery(quotationProvider(repo, id));
+  const q = query.data ?? null;
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = () =>
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: quotationProvider(repo, id).queryKey }),
+      queryClient.invalidateQueries({ queryKey: quotationKeys.lists() }),
+    ]);
+
+  const busyRef = useRef(false);
+  const run = async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      if (mounted.current) handleWriteError(e);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const setStatus = (quotation: Quotation, status: string) =>
+    run(async () => {
+      await repo.update(quotation.id, { status });
+      await refresh();
+      if (mounted.current)
+        showMessage(tr("Marked as {status}.", { status: tr(quotationStatusStyle(status).label) }));
+    });
+
+  const remove = async (quotation: Quotation) => {
+    const ok = await confirmDialog(
+      tealOf(theme),
+      "Delete quotation?",
+      tr("{code} will be removed permanently.", { code: quotation.code }),
+      "Delete",
+      true,
+    );
+    if (!ok || !mounted.current) return;
+    await run(async () => {
+      await repo.delete(quotation.id);
+      void queryClient.invalidateQueries({ queryKey: quotationKeys.lists() });
+      if (!mounted.current) return;
+      showMessage(tr("{code} deleted.", { code: quotation.code }));
+      navigate(-1);
+    });
+  };
+
+  const convert = async (quotation: Quotation) => {
+    const ok = await confirmDialog(
+      tealOf(theme),
+      "Convert to borewell?",
+      tr(
+        "This creates a borewell from {code} with the customer, depth and charges. The quotation becomes read-only.",
+        { code: quotation.code },
+      ),
+      "Convert",
+    );
+    if (!ok || !mounted.current) return;
+    await run(async () => {
+      const made = await repo.convert(quotation.id);
+      await refresh();
+      // The new borewell shows on the Borewells tab, home and collections, and on its customer.
+      void refreshBorewellData({ store, queryClient }, { id: made.id });
+      customerEpoch(store).bump();
+      if (mounted.current) navigate(`/borewells/${made.id}`, { replace: true });
+    });
+  };
+
+  const choose = (value: string) => {
+    setMenu(null);
+    if (!q) return;
+    if (value === "edit") navigate(`/quotations/${q.id}/edit`);
+    else if (value === "delete") void remove(q);
+    else void setStatus(q, value);
+  };
+
+  const menuButton =
+    q && q.status !== "converted" ? (
+      <Tooltip title={tr("More")}>
+        <IconButton
+          aria-label={tr("More")}
+          onClick={(e) => setMenu(e.currentTarget)}
+          sx={{ color: "#FFFFFF" }}
+        >
+          <MoreVertRounded />
+        </IconButton>
+      </Tooltip>
+    ) : null;
+
+  const entries: [string, string, ReactElement, boolean][] = q
+    ? [
+        ["edit", "Edit", <EditOutlined key="e" />, true],
+        ["sent", "Mark as sent", <SendRounded key="s" />, q.status !== "sent"],
+        ["accepted", "Mark as accepted", <CheckCircleOutlineRounded key="a" />, q.status !== "accepted"],
+        ["rejected", "Mark as rejected", <HighlightOffRounded key="r" />, q.status !== "rejected"],
+      ]
+    : [];
+
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: pageBg }} data-testid="quotation-detail">
+      {brandAppBar(q ? q.code : tr("Quotation"), menuButton)}
+      <Menu anchorEl={menu} open={menu != null} onClose={() => setMenu(null)}>
+        {entries
+          .filter((e) => e[3])
+          .map(([value, label, icon]) => (
+            <MenuItem key={value} onClick={() => choose(value)}>
+              <ListItemIcon>{icon}</ListItemIcon>
+              {tr(label)}
+            </MenuItem>
+          ))}
+        <MenuItem onClick={() => choose("delete")} sx={{ color: "#B83232" }}>
+          <ListItemIcon sx={{ color: "#B83232" }}>
+            <DeleteOutlineRounded />
+          </ListItemIcon>
+          {tr("Delete")}
+        </MenuItem>
+      </Menu>
+      <Box component="main" sx={{ p: 2 }}>
+        <AsyncBody
+          value={query}
+          onRetry={() =>
+            void queryClient.invalidateQueries({ queryKey: quotationProvider(repo, id).queryKey })
+          }
+        >
+          {(quotation) => (
+            <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+              <Header q={quotation} />
+              <Box sx={{ display: "flex", gap: 1 }}>
+                <ActionButton
+                  label="WhatsApp"
+                  icon={<WhatsApp />}
+                  disabled={busy}
+                  onClick={() => void run(() => shareQuotationWhatsapp(repo, quotation, agencyName))}
+                />
+                {quotation.status !== "converted" && isManager ? (
+                  <ActionButton
+                    label="Convert"
+                    icon={<SwapHorizRounded />}
+                    filled
+                    disabled={busy}
+                    onClick={() => void convert(quotation)}
+                  />
+                ) : null}
+              </Box>
+              {quotation.converted && quotation.jobId != null ? (
+                <SoftCard onTap={() => navigate(`/borewells/${quotation.jobId}`)}>
+                  <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} data-testid="open-borewell">
+                    <Box sx={{ flex: 1 }}>
+                      <Typography sx={{ fontWeight: 800 }}>{tr("Open borewell")}</Typography>
+                      <Typography sx={{ color: mutedOf, fontSize: "0.9rem" }}>
+                        {tr("Converted. This quotation is read-only.")}
+                      </Typography>
+                    </Box>
+                    <ChevronRightRounded />
+                  </Box>
+                </SoftCard>
+              ) : null}
+              <QuotationFollowupCard followup={quotation.followup} followups={quotation.followups} />
+              <CustomerBlock q={quotation} />
+              {quotation.slabTable.length > 0 || quotation.charges.length > 0 ? (
+                <>
+                  <DrillingCard q={quotation} />
+                  <ChargesCard q={quotation} />
+                  <TotalsCard q={quotation} />
+                </>
+              ) : (
+                <BillPreview
+                  title="Bill"
+                  bill={
+                    new QuoteBill(
+                      quotation.lines,
+                      quotation.subtotal,
+                      quotation.discount,
+                      quotation.total,
+                      0,
+                      0,
+                    )
+                  }
+                />
+              )}
+              {quotation.notes?.trim() ? (
+                <TitledCard title="Notes">
+                  <Typography sx={{ whiteSpace: "pre-wrap" }}>{quotation.notes.trim()}</Typography>
+                </TitledCard>
+              ) : null}
+            </Box>
+          )}
+        </AsyncBody>
+      </Box>
+    </Box>
+  );
+}
+
+function ActionButton({
+  label,
+  icon,
+  onClick,
+  disabled,
+  filled = false,
+}: {
+  label: string;
+  icon: ReactElement;
+  onClick: () => void;
+  disabled: boolean;
+  filled?: boolean;
+}) {
+  return (
+    <Button
+      variant={filled ? "contained" : "outlined"}
+      onClick={onClick}
+      disabled={disabled}
+      data-testid={`quotation-${label.toLowerCase()}`}
+      sx={{ flex: 1, minWidth: 0, flexDirection: "column", gap: 0.25, py: 1, minHeight: 64 }}
+    >
+      {icon}
+      <Box component="span" sx={{ fontSize: "0.85rem", whiteSpace: "nowrap", overflow: "hidden" }}>
+        {tr(label)}
+      </Box>
+    </Button>
+  );
+}
+
+function Header({ q }: { q: Quotation }) {
+  return (
+    <Box
+      sx={{
+        borderRadius: "24px",
+        p: 2.5,
+        color: "#FFFFFF",
+        background: "linear-gradient(135deg, #0A6B5D, #064A40)",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 900, fontSize: "1.4rem" }}>{q.code}</Typography>
+        <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 999 }}>
+          <QuotationStatusPill status={q.status} />
+        </Box>
+      </Box>
+      <Typography sx={{ mt: 1.5, opacity: 0.9 }}>{tr("Total")}</Typography>
+      <Typography data-testid="detail-total" sx={{ fontWeight: 900, fontSize: "2rem", lineHeight: 1.2 }}>
+        {rupees(q.total)}
+      </Typography>
+      <Typography
+        sx={{
+          mt: 1,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {q.customerName || tr("Customer")} · {feet(q.depthFt)} {boreTypeLabel(q.boreType)}
+      </Typography>
+    </Box>
+  );
+}
+
+function InfoRow({ icon, label, value }: { icon: ReactElement; label: string; value: string }) {
+  return (
+    <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", py: 0.75 }}>
+      <Box sx={(t) => ({ color: tealOf(t), mt: 0.25 })}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ color: mutedOf, fontSize: "0.75rem" }}>{tr(label)}</Typography>
+        <Typography sx={{ fontWeight: 600, color: inkOf }}>{value}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function CustomerBlock({ q }: { q: Quotation }) {
+  let work = `${boreTypeLabel(q.boreType)} · ${feet(q.depthFt)}`;
+  if (q.casingFt > 0) work += ` · ${tr("casing {len}", { len: feet(q.casingFt) })}`;
+  if (q.diameterIn != null) work += ` · ${fmtNum(q.diameterIn)} in`;
+  return (
+    <TitledCard title="Customer & work">
+      <InfoRow icon={<PersonOutlineRounded />} label="Customer" value={q.customerName || "—"} />
+      {q.customerPhone ? <InfoRow icon={<PhoneRounded />} label="Phone" value={q.customerPhone} /> : null}
+      {q.customerAddress ? (
+        <InfoRow icon={<PlaceOutlined />} label="Address" value={q.customerAddress} />
+      ) : null}
+      <InfoRow icon={<WaterDropOutlined />} label="Work" value={work} />
+      {q.validUntil ? (
+        <InfoRow icon={<EventRounded />} label="Valid until" value={dateLabel(q.validUntil)} />
+      ) : null}
+      {q.createdAt ? (
+        <InfoRow icon={<EventRounded />} label="Created" value={dateLabel(q.createdAt)} />
+      ) : null}
+    </TitledCard>
+  );
+}
+
+function TintedTotal({
+  label,
+  value,
+  accent,
+  testId,
+}: {
+  label: string;
+  value: string;
+  accent: RateAccent;
+  testId: string;
+}) {
+  return (
+    <Box
+      sx={(t) => ({
+        mt: 1.5,
+        px: 2,
+        py: 1.25,
+        borderRadius: "14px",
+        bgcolor: accent.tint(t),
+        display: "flex",
+        color: accent.text(t),
+        fontWeight: 800,
+      })}
+    >
+      <Box sx={{ flex: 1 }}>{tr(label)}</Box>
+      <Box data-testid={testId}>{value}</Box>
+    </Box>
+  );
+}
+
+function DrillingCard({ q }: { q: Quotation }) {
+  const accent = RateAccent.of(q.boreType);
+  const total = q.drillingTotal > 0 ? q.drillingTotal : q.slabTable.reduce((s, r) => s + r.amount, 0);
+  return (
+    <SoftCard>
+      <SectionTitle
+        icon={<BarChartRounded />}
+        title="Drilling Charges"
+        subtitle={tr("{depth} drilled", { depth: feet(q.depthFt) })}
+        accent={accent}
+      />
+      <Box sx={{ display: "flex", gap: 1, mt: 2, mb: 1 }}>
+        <Box sx={{ flex: 9, minWidth: 0 }}>
+          <HeaderCaps text="DEPTH RANGE" accent={accent} />
+        </Box>
+        <Box sx={{ flex: 4, minWidth: 0 }}>
+          <HeaderCaps text="FEET" accent={accent} align="center" />
+        </Box>
+        <Box sx={{ flex: 5, minWidth: 0 }}>
+          <HeaderCaps text="RATE/FT" accent={accent} align="right" />
+        </Box>
+        <Box sx={{ flex: 7, minWidth: 0 }}>
+          <HeaderCaps text="AMOUNT" accent={accent} align="right" />
+        </Box>
+      </Box>
+      {q.slabTable.map((r, i) => {
+        const colour = r.feet > 0 ? inkOf : mutedOf;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown as stored
+          <Box key={i} sx={{ display: "flex", gap: 1, py: 0.5, color: colour, fontSize: "0.85rem" }}>
+            <Box sx={{ flex: 9, minWidth: 0, fontWeight: 700 }}>{trLabel(r.label).replaceAll(" ft", "")}</Box>
+            <Box sx={{ flex: 4, minWidth: 0, textAlign: "center" }}>{fmtNum(r.feet)}</Box>
+            <Box sx={{ flex: 5, minWidth: 0, textAlign: "right" }}>{rupees(r.rate)}</Box>
+            <Box sx={{ flex: 7, minWidth: 0, textAlign: "right", fontWeight: 800 }}>{rupees(r.amount)}</Box>
+          </Box>
+        );
+      })}
+      <TintedTotal
+        label="Drilling Total"
+        value={rupees(total)}
+        accent={accent}
+        testId="detail-drilling-total"
+      />
+    </SoftCard>
+  );
+}
+
+function ChargesCard({ q }: { q: Quotation }) {
+  const accent = RateAccent.of(q.boreType);
+  const billed = q.billedCharges;
+  const total = q.chargesTotal > 0 ? q.chargesTotal : billed.reduce((s, c) => s + c.amount, 0);
+  return (
+    <SoftCard>
+      <SectionTitle icon={<AddBoxOutlined />} title="Additional Charges" accent={accent} />
+      <Box sx={{ mt: 2 }}>
+        {billed.length === 0 ? (
+          <Typography sx={{ color: mutedOf }}>{tr("No additional charges.")}</Typography>
+        ) : (
+          billed.map((c, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: charges are shown as stored
+            <Box key={i} sx={{ display: "flex", gap: 1, py: 0.5 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>{trLabel(c.label)}</Typography>
+                <Typography sx={{ color: mutedOf, fontSize: "0.8rem" }}>
+                  {fmtNum(c.qty)}
+                  {c.unit ? ` ${tr(c.unit)}` : ""} × {rupees(c.rate)}
+                </Typography>
+              </Box>
+              <Typography sx={{ fontWeight: 800 }}>{rupees(c.amount)}</Typography>
+            </Box>
+          ))
+        )}
+      </Box>
+      <TintedTotal
+        label="Charges Total"
+        value={rupees(total)}
+        accent={accent}
+        testId="detail-charges-total"
+      />
+    </SoftCard>
+  );
+}
+
+function TotalsCard({ q }: { q: Quotation }) {
+  return (
+    <SoftCard>
+      <Box sx={{ display: "flex", color: mutedOf, py: 0.5 }}>
+        <Box sx={{ flex: 1 }}>{tr("Subtotal")}</Box>
+        <Box>{rupees(q.subtotal)}</Box>
+      </Box>
+      {q.discount > 0 ? (
+        <Box sx={{ display: "flex", color: mutedOf, py: 0.5 }}>
+          <Box sx={{ flex: 1 }}>{tr("Discount")}</Box>
+          <Box>− {rupees(q.discount)}</Box>
+        </Box>
+      ) : null}
+      <Divider sx={{ my: 1 }} />
+      <Box sx={{ display: "flex", alignItems: "baseline" }}>
+        <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr("Total")}</Typography>
+        <Typography sx={(t) => ({ fontWeight: 900, fontSize: "1.4rem", color: tealOf(t) })}>
+          {rupees(q.total)}
+        </Typography>
+      </Box>
+    </SoftCard>
+  );
+}
