@@ -39,9 +39,7 @@ for (const code of ["en", "ta", "te", "kn", "hi"]) {
       const home = new HomePage(page);
       await page.goto(`${svc.url}/home`);
       await expect(home.totalRevenue).toBeVisible({ timeout: 15_000 });
-      await expect(
-        page.getByTestId("recent-borewells").or(page.locator('[data-testid^="recent-borewell-"]')).first(),
-      ).toBeVisible();
+      await expect(page.locator('[data-testid^="borewell-card-"]').first()).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({
         path: `test-results/screens/shell-${code}-${mode}-home.png`,

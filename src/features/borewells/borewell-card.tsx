@@ -53,6 +53,7 @@ function InfoItem({ icon, text, grow }: { icon: ReactElement; text: string; grow
 export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
   const navigate = useNavigate();
   const theme = useTheme();
+  const dark = theme.palette.mode === "dark";
   const date = b.date ?? b.scheduledOn;
   const headline = cardHeadline(b);
   const depth = b.depth ?? b.targetDepthFt;
@@ -127,7 +128,8 @@ export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
               sx={{
                 fontSize: (t) => t.typography.pxToRem(20),
                 fontWeight: 800,
-                color: b.balance > 0 ? RED : GREEN,
+                // On a dark card the text colours are lightened to stay readable.
+                color: b.balance > 0 ? (dark ? "#F28B82" : RED) : dark ? "#6FD3A4" : GREEN,
               }}
             >
               {compactMoney(b.balance)}

@@ -236,6 +236,9 @@ export function PaymentPill({ status }: { status: string | null | undefined }) {
 const PURPLE = "#7C3AED";
 
 export function AgentChip({ name }: { name: string }) {
+  const theme = useTheme();
+  // The purple lightened on a dark page, where the plain one reads at under 3:1.
+  const colour = isDark(theme) ? "#C4B5FD" : PURPLE;
   return (
     <Box
       component="span"
@@ -247,8 +250,8 @@ export function AgentChip({ name }: { name: string }) {
         px: 1.25,
         py: 0.25,
         borderRadius: 999,
-        bgcolor: alpha(PURPLE, 0.13),
-        color: PURPLE,
+        bgcolor: alpha(colour, 0.13),
+        color: colour,
       }}
     >
       <HandshakeRounded sx={{ fontSize: 14 }} />

@@ -81,7 +81,7 @@ describe("HomeScreen", () => {
       recent_borewells: [buildBorewell({ id: 31, customer_name: "Anand", amount: 45000 })],
     };
     await mount("owner", null);
-    expect(await screen.findByTestId("recent-borewell-31")).toHaveTextContent("Anand");
+    expect(await screen.findByTestId("borewell-card-31")).toHaveTextContent("Anand");
     expect(screen.getByText("14 total")).toBeInTheDocument();
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Ravi");
   });

@@ -11,21 +11,14 @@ import { format } from "date-fns";
 import type { ReactElement } from "react";
 import { useNavigate } from "react-router";
 import { routeBuilt } from "../../core/built-routes";
-import { dateLabel, dateLocaleFor, feet } from "../../core/format";
+import { dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { headerGradient, tealOf } from "../../core/theme";
 import { EmptyState, SectionHeader } from "../../core/widgets";
-import type { AgencySummary, Borewell } from "../borewells/borewell-data";
-import {
-  BoreTypePill,
-  compactMoney,
-  IconTile,
-  inkOf,
-  mutedOf,
-  ResultPill,
-  SoftCard,
-} from "../borewells/borewell-widgets";
+import type { AgencySummary } from "../borewells/borewell-data";
+import { IconTile, inkOf, mutedOf, SoftCard } from "../borewells/borewell-widgets";
+import { BorewellCard } from "../borewells/borewells-routes";
 
 /** Long amounts step down in size so that the whole figure fits its third of the card. */
 export const figureSize = (text: string) => (text.length > 9 ? 14 : text.length > 7 ? 16 : 18);
@@ -210,41 +203,6 @@ function ReportsBanner({ summary }: { summary: AgencySummary }) {
   );
 }
 
-/** One recent borewell: code and payer, date and depth, amount and the pills. */
-function RecentBorewell({ borewell }: { borewell: Borewell }) {
-  const navigate = useNavigate();
-  const open = routeBuilt("/borewells/:id") ? () => navigate(`/borewells/${borewell.id}`) : undefined;
-  const depth = borewell.finalDepthFt ?? borewell.depth ?? borewell.targetDepthFt;
-  return (
-    <SoftCard padding={14} onTap={open}>
-      <Box
-        data-testid={`recent-borewell-${borewell.id}`}
-        sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, color: inkOf }}>
-            {borewell.payerName || borewell.code}
-          </Typography>
-          <Typography variant="body2" noWrap sx={{ color: mutedOf }}>
-            {[
-              borewell.code,
-              borewell.date ? dateLabel(borewell.date) : null,
-              depth != null ? feet(depth) : null,
-            ]
-              .filter(Boolean)
-              .join(" · ")}
-          </Typography>
-          <Box sx={{ display: "flex", gap: 0.75, mt: 1, flexWrap: "wrap" }}>
-            <BoreTypePill boreType={borewell.boreType} />
-            <ResultPill result={borewell.result} />
-          </Box>
-        </Box>
-        <Typography sx={{ fontWeight: 800, color: inkOf }}>{compactMoney(borewell.amount)}</Typography>
-      </Box>
-    </SoftCard>
-  );
-}
-
 export type SummaryRoles = { isOwner: boolean; isRoleManager: boolean };
 
 /** The figures of the agency summary, top to bottom. */
@@ -296,7 +254,7 @@ export function SummaryBody({ summary, roles }: { summary: AgencySummary; roles:
             />
           </SoftCard>
         ) : (
-          summary.recentBorewells.map((b) => <RecentBorewell key={b.id} borewell={b} />)
+          summary.recentBorewells.map((b) => <BorewellCard key={b.id} borewell={b} />)
         )}
       </Box>
     </Box>
