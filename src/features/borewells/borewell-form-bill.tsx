@@ -54,18 +54,22 @@ export function Mini({
       onChange={(e) => onChange(numberChars(e.target.value))}
       error={error != null}
       helperText={error ?? undefined}
-      sx={{ flex: 1, minWidth: 0, "& .MuiOutlinedInput-root": { borderRadius: "10px" } }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        "& .MuiOutlinedInput-root": { borderRadius: "10px", paddingLeft: prefix ? "6px" : undefined },
+      }}
       slotProps={{
         htmlInput: {
           "aria-label": label,
           inputMode: "decimal",
           "data-testid": testId,
-          style: { textAlign: "center", paddingLeft: 4, paddingRight: 4 },
+          style: { textAlign: "center", paddingLeft: 2, paddingRight: 2 },
         },
         input: prefix
           ? {
               startAdornment: (
-                <InputAdornment position="start" sx={{ mr: 0, "& p": { fontSize: 12, color: mutedOf } }}>
+                <InputAdornment position="start" sx={{ mr: 0, "& p": { fontSize: 11, color: mutedOf } }}>
                   {prefix}
                 </InputAdornment>
               ),
@@ -97,7 +101,7 @@ function HeaderCell({
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, py: 0.5 }}>{children}</Box>;
+  return <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, py: 0.5 }}>{children}</Box>;
 }
 
 function Figure({ text, muted, flex = 1 }: { text: string; muted?: boolean; flex?: number }) {
@@ -140,11 +144,11 @@ export function DrillingSection({ form }: { form: BorewellFormState }) {
         ) : (
           <>
             <Row>
-              <HeaderCell text="DEPTH RANGE" flex={2.2} />
-              <HeaderCell text="FEET" flex={0.8} />
-              <HeaderCell text="RATE/FT" flex={1.3} />
-              <HeaderCell text="AMOUNT" flex={1.2} />
-              <Box sx={{ width: 32 }} />
+              <HeaderCell text="DEPTH RANGE" flex={1.8} />
+              <HeaderCell text="FEET" flex={0.7} />
+              <HeaderCell text="RATE/FT" flex={1.4} />
+              <HeaderCell text="AMOUNT" flex={1.7} />
+              <Box sx={{ width: 28 }} />
             </Row>
             {values.slabs.length === 0 ? (
               <Typography sx={{ color: mutedOf, fontSize: 13, py: 1 }}>
@@ -159,7 +163,7 @@ export function DrillingSection({ form }: { form: BorewellFormState }) {
               const muted = !(end - s.from > 0);
               return (
                 <Row key={row.uid}>
-                  <Box sx={{ flex: 2.2, display: "flex", alignItems: "center", gap: 0.25, minWidth: 0 }}>
+                  <Box sx={{ flex: 1.8, display: "flex", alignItems: "center", gap: 0.25, minWidth: 0 }}>
                     <Mini
                       value={row.from}
                       label={tr("Slab {n} from", { n })}
@@ -175,8 +179,8 @@ export function DrillingSection({ form }: { form: BorewellFormState }) {
                       onChange={(to) => form.slabs.change(row.uid, { to })}
                     />
                   </Box>
-                  <Figure flex={0.8} text={numLabel(fig.feet)} muted={muted} />
-                  <Box sx={{ flex: 1.3, minWidth: 0, display: "flex" }}>
+                  <Figure flex={0.7} text={numLabel(fig.feet)} muted={muted} />
+                  <Box sx={{ flex: 1.4, minWidth: 0, display: "flex" }}>
                     <Mini
                       value={row.rate}
                       prefix={RS}
@@ -184,13 +188,13 @@ export function DrillingSection({ form }: { form: BorewellFormState }) {
                       onChange={(rate) => form.slabs.change(row.uid, { rate })}
                     />
                   </Box>
-                  <Figure flex={1.2} text={money(fig.amount)} muted={muted} />
+                  <Figure flex={1.7} text={money(fig.amount)} muted={muted} />
                   <Tooltip title={tr("Remove slab")}>
                     <IconButton
                       size="small"
                       aria-label={tr("Remove slab")}
                       onClick={() => form.slabs.remove(row.uid)}
-                      sx={{ color: RED, width: 32 }}
+                      sx={{ color: RED, width: 28, p: 0.25 }}
                     >
                       <CloseRounded fontSize="small" />
                     </IconButton>

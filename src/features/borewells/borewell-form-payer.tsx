@@ -163,7 +163,11 @@ export function BasicInfoSection({ form }: { form: BorewellFormState }) {
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.25, alignItems: "center" }}>
             <TextField
               label={tr("Date")}
-              sx={{ flex: "1 1 170px" }}
+              sx={{
+                flex: "1 1 170px",
+                "& .MuiOutlinedInput-root": { paddingRight: "8px" },
+                "& input": { paddingRight: 0 },
+              }}
               value={dateLabel(values.date)}
               onClick={async () => {
                 const d = await pickDate(values.date);
@@ -173,7 +177,7 @@ export function BasicInfoSection({ form }: { form: BorewellFormState }) {
                 htmlInput: { readOnly: true, style: { cursor: "pointer" } },
                 input: {
                   endAdornment: (
-                    <InputAdornment position="end">
+                    <InputAdornment position="end" sx={{ ml: 0.5 }}>
                       <CalendarMonthRounded />
                     </InputAdornment>
                   ),

@@ -9,7 +9,7 @@ import { tr } from "../../core/l10n";
 import { imagePicker, type PhotoSource } from "../../core/platform/camera";
 import { openExternal } from "../../core/platform/external-links";
 import { currentPositionOrNull } from "../../core/platform/geolocation";
-import { shareText } from "../../core/platform/share-text";
+import { shareText } from "../../core/platform/share";
 import { currentUserProvider } from "../../core/session";
 import { historyIndex, showMessage } from "../../core/widgets";
 import { type Agent, agentEpoch, agentKeys, agentRepoFor } from "../agents/agent-data";
