@@ -14,13 +14,13 @@ import { type Theme, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { numLabel, rs } from "../../core/bill";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
-import { lateRodBodyIndexes, lateRodField, numberChars, toSlab } from "./borewell-form-model";
+import { lateRodBodyIndexes, lateRodField, numberChars, type SlabDraft, toSlab } from "./borewell-form-model";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "./borewell-widgets";
-import type { BorewellFormState } from "./use-borewell-form";
+import { type BorewellFormState, sameParts } from "./use-borewell-form";
 
 const RED = "#D64545";
 // The money prefix of the fields, written as the bill writes rupees.
@@ -124,7 +124,72 @@ function Figure({ text, muted, flex = 1 }: { text: string; muted?: boolean; flex
 
 const money = (x: number) => (x > 0 ? rs(x) : "—");
 
-export function DrillingSection({ form }: { form: BorewellFormState }) {
+type SlabActions = BorewellFormState["slabs"];
+
+/** One slab row; redrawn only when its own text or figures change. */
+const SlabRowView = memo(
+  function SlabRowView({
+    row,
+    n,
+    feet,
+    amount,
+    muted,
+    actions,
+  }: {
+    row: SlabDraft;
+    n: number;
+    feet: number;
+    amount: number;
+    muted: boolean;
+    actions: SlabActions;
+  }) {
+    return (
+      <Row>
+        <Box sx={{ flex: 1.8, display: "flex", alignItems: "center", gap: 0.25, minWidth: 0 }}>
+          <Mini
+            value={row.from}
+            label={tr("Slab {n} from", { n })}
+            onChange={(from) => actions.change(row.uid, { from })}
+          />
+          <Typography aria-hidden sx={{ color: mutedOf }}>
+            —
+          </Typography>
+          <Mini
+            value={row.to}
+            hint="∞"
+            label={tr("Slab {n} to", { n })}
+            onChange={(to) => actions.change(row.uid, { to })}
+          />
+        </Box>
+        <Figure flex={0.7} text={numLabel(feet)} muted={muted} />
+        <Box sx={{ flex: 1.4, minWidth: 0, display: "flex" }}>
+          <Mini
+            value={row.rate}
+            prefix={RS}
+            label={tr("Slab {n} rate per foot", { n })}
+            onChange={(rate) => actions.change(row.uid, { rate })}
+          />
+        </Box>
+        <Figure flex={1.7} text={money(amount)} muted={muted} />
+        <Tooltip title={tr("Remove slab")}>
+          <IconButton
+            size="small"
+            aria-label={tr("Remove slab")}
+            onClick={() => actions.remove(row.uid)}
+            sx={{ color: RED, width: 28, p: 0.25 }}
+          >
+            <CloseRounded fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Row>
+    );
+  },
+  // The row's actions only reach the form's updater, which never changes.
+  (a, b) =>
+    a.row === b.row && a.n === b.n && a.feet === b.feet && a.amount === b.amount && a.muted === b.muted,
+);
+
+function DrillingSectionView({ form }: { form: BorewellFormState }) {
   const theme = useTheme();
   const { values, totals, isOwner, serverErrors } = form;
   const depth = Number(values.depth.trim()) || 0;
@@ -156,50 +221,19 @@ export function DrillingSection({ form }: { form: BorewellFormState }) {
               </Typography>
             ) : null}
             {values.slabs.map((row, i) => {
-              const n = i + 1;
               const s = toSlab(row);
               const fig = totals.slabRows[i] ?? { feet: 0, amount: 0 };
               const end = s.to == null ? depth : Math.min(depth, s.to);
-              const muted = !(end - s.from > 0);
               return (
-                <Row key={row.uid}>
-                  <Box sx={{ flex: 1.8, display: "flex", alignItems: "center", gap: 0.25, minWidth: 0 }}>
-                    <Mini
-                      value={row.from}
-                      label={tr("Slab {n} from", { n })}
-                      onChange={(from) => form.slabs.change(row.uid, { from })}
-                    />
-                    <Typography aria-hidden sx={{ color: mutedOf }}>
-                      —
-                    </Typography>
-                    <Mini
-                      value={row.to}
-                      hint="∞"
-                      label={tr("Slab {n} to", { n })}
-                      onChange={(to) => form.slabs.change(row.uid, { to })}
-                    />
-                  </Box>
-                  <Figure flex={0.7} text={numLabel(fig.feet)} muted={muted} />
-                  <Box sx={{ flex: 1.4, minWidth: 0, display: "flex" }}>
-                    <Mini
-                      value={row.rate}
-                      prefix={RS}
-                      label={tr("Slab {n} rate per foot", { n })}
-                      onChange={(rate) => form.slabs.change(row.uid, { rate })}
-                    />
-                  </Box>
-                  <Figure flex={1.7} text={money(fig.amount)} muted={muted} />
-                  <Tooltip title={tr("Remove slab")}>
-                    <IconButton
-                      size="small"
-                      aria-label={tr("Remove slab")}
-                      onClick={() => form.slabs.remove(row.uid)}
-                      sx={{ color: RED, width: 28, p: 0.25 }}
-                    >
-                      <CloseRounded fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </Row>
+                <SlabRowView
+                  key={row.uid}
+                  row={row}
+                  n={i + 1}
+                  feet={fig.feet}
+                  amount={fig.amount}
+                  muted={!(end - s.from > 0)}
+                  actions={form.slabs}
+                />
               );
             })}
             {slabServerError ? (
@@ -223,7 +257,7 @@ export function DrillingSection({ form }: { form: BorewellFormState }) {
   );
 }
 
-export function ChargesSection({ form }: { form: BorewellFormState }) {
+function ChargesSectionView({ form }: { form: BorewellFormState }) {
   const theme = useTheme();
   const { values, totals } = form;
   if (!form.isOwner || values.charges.length === 0) return null;
@@ -280,7 +314,7 @@ export function ChargesSection({ form }: { form: BorewellFormState }) {
   );
 }
 
-export function LateRodsSection({ form }: { form: BorewellFormState }) {
+function LateRodsSectionView({ form }: { form: BorewellFormState }) {
   const theme = useTheme();
   const { values, totals, errors } = form;
   const indexes = lateRodBodyIndexes(values.lateRods);
@@ -394,7 +428,7 @@ function MoneyField({
   );
 }
 
-export function GrandTotalCard({
+function GrandTotalCardView({
   form,
   onManagePayments,
 }: {
@@ -481,3 +515,36 @@ export function GrandTotalCard({
     </Box>
   );
 }
+
+export const DrillingSection = memo(DrillingSectionView, (a, b) =>
+  sameParts(a.form, b.form, {
+    values: ["slabs", "depth"],
+    totals: ["slabRows", "drilling"],
+    state: ["isOwner", "serverErrors"],
+  }),
+);
+
+export const ChargesSection = memo(ChargesSectionView, (a, b) =>
+  sameParts(a.form, b.form, {
+    values: ["charges", "boreType"],
+    totals: ["chargeAmounts", "chargesSum"],
+    state: ["isOwner"],
+  }),
+);
+
+export const LateRodsSection = memo(LateRodsSectionView, (a, b) =>
+  sameParts(a.form, b.form, {
+    values: ["lateRods"],
+    totals: ["lateAmounts", "lateCount", "lateAmount"],
+    errorPrefix: "late_rod:",
+  }),
+);
+
+export const GrandTotalCard = memo(GrandTotalCardView, (a, b) =>
+  sameParts(a.form, b.form, {
+    values: ["discount", "paid"],
+    totals: ["grand", "balance", "lateAmount", "lateCount", "paidNow"],
+    errors: ["discount", "paid_amount"],
+    state: ["editing", "isOwner", "id"],
+  }),
+);

@@ -13,12 +13,12 @@ import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
 import { type FormResult, numberChars } from "./borewell-form-model";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "./borewell-widgets";
-import type { BorewellFormState } from "./use-borewell-form";
+import { type BorewellFormState, sameParts } from "./use-borewell-form";
 
 /** Digits and one point only: a depth keeps at most one decimal. */
 const depthChars = (text: string) => {
@@ -33,7 +33,7 @@ const depthChars = (text: string) => {
           .slice(0, 1);
 };
 
-export function BoreDetailsSection({ form }: { form: BorewellFormState }) {
+function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
   const { values, errors } = form;
   const rebore = values.boreType === "rebore";
   return (
@@ -172,7 +172,7 @@ function Thumb({
 
 const LONG_PRESS_MS = 500;
 
-export function PhotosSection({ form }: { form: BorewellFormState }) {
+function PhotosSectionView({ form }: { form: BorewellFormState }) {
   const theme = useTheme();
   const { addingPhoto, existingPhotos, values } = form;
   const count = existingPhotos.length + values.pendingPhotos.length;
@@ -267,3 +267,14 @@ export function PhotosSection({ form }: { form: BorewellFormState }) {
     </>
   );
 }
+
+export const BoreDetailsSection = memo(BoreDetailsSectionView, (a, b) =>
+  sameParts(a.form, b.form, {
+    values: ["boreType", "depth", "diameter", "waterYield", "result", "oldDepth"],
+    errors: ["target_depth_ft", "diameter_in", "water_yield_lpm", "old_depth_ft"],
+  }),
+);
+
+export const PhotosSection = memo(PhotosSectionView, (a, b) =>
+  sameParts(a.form, b.form, { values: ["pendingPhotos"], state: ["addingPhoto", "existingPhotos"] }),
+);

@@ -31,7 +31,7 @@ import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api";
 import { dateLabel, dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
@@ -42,7 +42,7 @@ import { type Agent, agentEpoch, agentRepoFor } from "../agents/agent-data";
 import { type Customer, customerRepoFor } from "../customers/customer-data";
 import { coordsLabel, phoneChars } from "./borewell-form-model";
 import { IconTile, inkOf, mutedOf, SectionTitle, SheetFrame, SoftCard, showSheet } from "./borewell-widgets";
-import type { BorewellFormState } from "./use-borewell-form";
+import { type BorewellFormState, sameParts } from "./use-borewell-form";
 
 const PURPLE = "#7C3AED";
 const AMBER = "#B26A00";
@@ -72,7 +72,7 @@ async function pickDate(value: Date): Promise<Date | null> {
   return picked && !Number.isNaN(picked.getTime()) ? picked : null;
 }
 
-export function BasicInfoSection({ form }: { form: BorewellFormState }) {
+function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
   const theme = useTheme();
   const { values, errors, locating } = form;
   const agentMode = values.billedTo === "agent";
@@ -509,3 +509,11 @@ function QuickAgentSheet({ onSaved }: { onSaved: (a?: Agent) => void }) {
     </SheetFrame>
   );
 }
+
+export const BasicInfoSection = memo(BasicInfoSectionView, (a, b) =>
+  sameParts(a.form, b.form, {
+    values: ["billedTo", "agent", "linkedCustomer", "name", "phone", "address", "date", "lat", "lng"],
+    errors: ["agent_id", "customer_name", "customer_phone", "address"],
+    state: ["locating"],
+  }),
+);

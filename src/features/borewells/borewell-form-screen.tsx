@@ -8,7 +8,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { alpha, createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { ApiException } from "../../core/api";
 import { tr } from "../../core/l10n";
@@ -112,22 +112,37 @@ function FormBody({ form }: { form: BorewellFormState }) {
         onManagePayments={() => form.id != null && navigate(`/borewells/${form.id}`)}
       />
       <SectionTitle icon={<NotesRounded />} title="Notes" />
-      <TextField
-        fullWidth
-        multiline
-        minRows={3}
-        maxRows={5}
-        placeholder={tr("Any additional notes...")}
-        value={form.values.notes}
-        onChange={(e) => form.set({ notes: e.target.value })}
-        error={form.errors.notes != null}
-        helperText={form.errors.notes}
-        slotProps={{ htmlInput: { maxLength: 2000, "aria-label": tr("Notes"), autoCapitalize: "sentences" } }}
-      />
+      <NotesField value={form.values.notes} error={form.errors.notes} onChange={form.set} />
       <BottomButtons form={form} />
     </Box>
   );
 }
+
+/** The notes field; skipped while other fields are typed in. */
+const NotesField = memo(function NotesField({
+  value,
+  error,
+  onChange,
+}: {
+  value: string;
+  error: string | undefined;
+  onChange: BorewellFormState["set"];
+}) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      minRows={3}
+      maxRows={5}
+      placeholder={tr("Any additional notes...")}
+      value={value}
+      onChange={(e) => onChange({ notes: e.target.value })}
+      error={error != null}
+      helperText={error}
+      slotProps={{ htmlInput: { maxLength: 2000, "aria-label": tr("Notes"), autoCapitalize: "sentences" } }}
+    />
+  );
+});
 
 function BottomButtons({ form }: { form: BorewellFormState }) {
   const busy = form.saving != null;

@@ -347,3 +347,48 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
 }
 
 export type BorewellFormState = ReturnType<typeof useBorewellForm>;
+
+type Part = { readonly [k: string]: unknown };
+
+/** Equal as shown: the same value, or arrays and plain objects whose members are so. */
+function same(x: unknown, y: unknown): boolean {
+  if (Object.is(x, y)) return true;
+  if (Array.isArray(x) && Array.isArray(y)) return x.length === y.length && x.every((v, i) => same(v, y[i]));
+  const plain = (v: unknown) =>
+    v != null && typeof v === "object" && Object.getPrototypeOf(v) === Object.prototype;
+  if (!plain(x) || !plain(y)) return false;
+  const a = x as Part;
+  const b = y as Part;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => same(a[k], b[k]));
+}
+
+/**
+ * Whether a section shows the same between two renders of the form: the values, errors (by key or
+ * by key prefix), totals and other state it reads. Sections are skipped on keystrokes elsewhere, so
+ * a slab keystroke redraws the drilling section and the totals only.
+ */
+export function sameParts(
+  a: BorewellFormState,
+  b: BorewellFormState,
+  parts: {
+    values?: readonly (keyof FormValues)[];
+    errors?: readonly string[];
+    errorPrefix?: string;
+    totals?: readonly (keyof BorewellFormState["totals"])[];
+    state?: readonly (keyof BorewellFormState)[];
+  },
+): boolean {
+  const { values = [], errors = [], totals = [], state = [] } = parts;
+  if (!values.every((k) => same(a.values[k], b.values[k]))) return false;
+  if (!errors.every((k) => a.errors[k] === b.errors[k])) return false;
+  if (!totals.every((k) => same(a.totals[k], b.totals[k]))) return false;
+  if (!state.every((k) => same(a[k], b[k]))) return false;
+  const prefix = parts.errorPrefix;
+  if (prefix != null) {
+    const own = (e: Record<string, string>) => Object.keys(e).filter((k) => k.startsWith(prefix));
+    const ka = own(a.errors);
+    if (ka.length !== own(b.errors).length || !ka.every((k) => a.errors[k] === b.errors[k])) return false;
+  }
+  return true;
+}
