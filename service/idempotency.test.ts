@@ -150,15 +150,16 @@ describe("Idempotency-Key", () => {
     expect(jobCount(s)).toBe(4);
   });
 
-  it("repeats a refusal as it was and covers PATCH and PUT", async () => {
+  it("keeps no refusal, so a write sent again under its key is judged again, and covers PATCH and PUT", async () => {
     const s = testService();
     const a = s.seed();
     const bad = { status: "paused" };
     const h = { "idempotency-key": "k-1" };
     const r1 = await s.call("PATCH", `/jobs/${a.jobIds[0]}`, { token: a.ownerToken, headers: h, body: bad });
-    const r2 = await s.call("PATCH", `/jobs/${a.jobIds[0]}`, { token: a.ownerToken, headers: h, body: bad });
-    expect([r1.status, r2.status]).toEqual([422, 422]);
-    expect(r2.body).toEqual(r1.body);
+    const good = { status: "completed" };
+    const r2 = await s.call("PATCH", `/jobs/${a.jobIds[0]}`, { token: a.ownerToken, headers: h, body: good });
+    // The refused body left no key behind: a different body under the same key is a new request.
+    expect([r1.status, r2.status]).toEqual([422, 200]);
     const h2 = { "idempotency-key": "k-2" };
     await s.call("PUT", "/me/locale", { token: a.ownerToken, headers: h2, body: { locale: "hi" } });
     const mismatch = await s.call("PUT", "/me/locale", {

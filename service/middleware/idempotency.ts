@@ -93,8 +93,9 @@ export const idempotency: MiddlewareHandler<ServiceEnv> = async (c, next) => {
       return;
     }
     const res = c.res;
-    // A server error is not an answer worth repeating.
-    if (res.status >= 500) return;
+    // Only a write that went through is kept. A refusal changed nothing, and what refused it (a balance,
+    // a rig, a record changed since) may be gone when the phone's sync screen sends the write again.
+    if (res.status >= 400) return;
     const body = await res.clone().text();
     if (!holdsToken(body)) {
       db.run(
