@@ -134,7 +134,9 @@ describe("payments", () => {
     expect(second.status).toBe(422);
     expect((await get(id)).payments).toHaveLength(2);
     // Once the first is taken back, the refused payment sent again under its own key goes through.
-    const del = await s.call("DELETE", `/borewells/${id}/payments/${a.paymentIds[0]}`, { token: a.ownerToken });
+    const del = await s.call("DELETE", `/borewells/${id}/payments/${a.paymentIds[0]}`, {
+      token: a.ownerToken,
+    });
     expect(del.status).toBe(200);
     expect((await send(a.ownerToken, "k-2")).status).toBe(201);
     expect((await send(a.ownerToken, "k-2")).status).toBe(201);
