@@ -284,3 +284,30 @@ test("a site photo is added and deleted, and the invoice goes out as a PDF and o
   expect((await popup).url()).toMatch(/^https:\/\/wa\.me\/\d+/);
   await expect(page.getByRole("button", { name: "Invoice PDF" })).toBeEnabled();
 });
+
+test("an owner deletes a borewell after confirming, and it leaves the list", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { token, headers, borewellIds } = await agencyWithBorewells(request, baseURL!, "9840066666", [
+    { customer_name: "Murugan" },
+    { customer_name: "Lakshmi" },
+  ]);
+  await signIn(page, token);
+  await page.goto("/home");
+  await openInApp(page, "/borewells");
+  const list = page.getByTestId("borewells-screen");
+  await list.getByTestId(`borewell-card-${borewellIds[0]}`).click();
+  const d = new BorewellDetailPage(page);
+  await d.loaded();
+  await page.getByRole("button", { name: "Delete borewell" }).click();
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(d.root).toBeVisible();
+  await page.getByRole("button", { name: "Delete borewell" }).click();
+  await page.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(list.getByTestId(/^borewell-card-/)).toHaveCount(1);
+  expect((await request.get(`${baseURL}/api/v1/borewells/${borewellIds[0]}`, { headers })).status()).toBe(
+    404,
+  );
+});

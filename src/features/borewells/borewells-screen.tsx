@@ -138,7 +138,6 @@ export function BorewellsScreen() {
                   "aria-label": tr("Search BW number, customer or location"),
                   enterKeyHint: "search",
                 }}
-                type="search"
                 sx={{ flex: 1, minHeight: 44 }}
               />
               {search !== "" ? (
