@@ -44,7 +44,8 @@ const small = {
   fontSize: (t: { typography: { pxToRem: (n: number) => string } }) => t.typography.pxToRem(12),
 };
 
-function TotalBar({
+/** A tinted band with a total, shared by the form's tables and the detail's cards. */
+export function TotalBar({
   label,
   value,
   testId,

@@ -54,7 +54,7 @@ import {
 } from "../rates/agency-ui";
 import { fmtNum, QuoteBill, trLabel } from "../rates/rate-data";
 import { QuotationFollowupCard } from "./followup-card";
-import { BillPreview } from "./pricing-editors";
+import { BillPreview, TotalBar } from "./pricing-editors";
 import { type Quotation, quotationKeys, quotationProvider, quotationRepoProvider } from "./quotation-data";
 import { shareQuotationWhatsapp } from "./quotation-share";
 import { QuotationStatusPill, quotationStatusStyle } from "./quotation-style";
@@ -384,36 +384,6 @@ function CustomerBlock({ q }: { q: Quotation }) {
   );
 }
 
-function TintedTotal({
-  label,
-  value,
-  accent,
-  testId,
-}: {
-  label: string;
-  value: string;
-  accent: RateAccent;
-  testId: string;
-}) {
-  return (
-    <Box
-      sx={(t) => ({
-        mt: 1.5,
-        px: 2,
-        py: 1.25,
-        borderRadius: "14px",
-        bgcolor: accent.tint(t),
-        display: "flex",
-        color: accent.text(t),
-        fontWeight: 800,
-      })}
-    >
-      <Box sx={{ flex: 1 }}>{tr(label)}</Box>
-      <Box data-testid={testId}>{value}</Box>
-    </Box>
-  );
-}
-
 function DrillingCard({ q }: { q: Quotation }) {
   const accent = RateAccent.of(q.boreType);
   const total = q.drillingTotal > 0 ? q.drillingTotal : q.slabTable.reduce((s, r) => s + r.amount, 0);
@@ -451,12 +421,7 @@ function DrillingCard({ q }: { q: Quotation }) {
           </Box>
         );
       })}
-      <TintedTotal
-        label="Drilling Total"
-        value={rupees(total)}
-        accent={accent}
-        testId="detail-drilling-total"
-      />
+      <TotalBar label="Drilling Total" value={rupees(total)} accent={accent} testId="detail-drilling-total" />
     </SoftCard>
   );
 }
@@ -487,12 +452,7 @@ function ChargesCard({ q }: { q: Quotation }) {
           ))
         )}
       </Box>
-      <TintedTotal
-        label="Charges Total"
-        value={rupees(total)}
-        accent={accent}
-        testId="detail-charges-total"
-      />
+      <TotalBar label="Charges Total" value={rupees(total)} accent={accent} testId="detail-charges-total" />
     </SoftCard>
   );
 }
