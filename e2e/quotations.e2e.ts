@@ -1,39 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, FIXED_OTP, test } from "./fixtures";
-import { QuotationsPage } from "./pages/quotations-page";
+import { pullDown } from "./pages/gestures";
+import { ownerWithRates, QuotationsPage, quotationByService } from "./pages/quotations-page";
 
 const STORE = "capacitor-storage_";
-
-/** A new agency owner with one rig, whose New Bore rates hold two slabs and a Food/Meals rate. */
-async function ownerWithRates(request: APIRequestContext, baseURL: string, phone: string): Promise<string> {
-  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
-  expect(
-    (await request.post(`${baseURL}/api/v1/auth/register/otp`, { data: { ...who, terms: true } })).ok(),
-  ).toBe(true);
-  const verify = await request.post(`${baseURL}/api/v1/auth/register/verify`, {
-    data: { ...who, code: FIXED_OTP },
-  });
-  const token = ((await verify.json()) as { token: string }).token;
-  const headers = { authorization: `Bearer ${token}` };
-  const rig = await request.post(`${baseURL}/api/v1/vehicles`, {
-    headers,
-    data: { name: "Rig 1", type: "rig" },
-  });
-  expect(rig.ok()).toBe(true);
-  const put = await request.put(`${baseURL}/api/v1/rate-settings/new_bore`, {
-    headers,
-    data: {
-      slabs: [
-        { from: 0, to: 300, rate: 90 },
-        { from: 300, to: null, rate: 110 },
-      ],
-      charges: [{ key: "food", rate: 500 }],
-    },
-  });
-  expect(put.ok()).toBe(true);
-  return token;
-}
 
 async function signedInPhone(page: Page, token: string, locale = "en") {
   await page.goto("/splash");
@@ -150,4 +121,65 @@ test("an owner writes a quotation with slabs and a charge, the phone's and the s
   await phone.getByTestId("tab-borewells").click();
   await expect(phone.getByText("Mani Gounder")).toHaveCount(1, { timeout: 15_000 });
   await phone.context().close();
+});
+
+test("pulling the list down shows a quotation written on another phone; pulling the detail shows its new status and the agency's follow-up days", async ({
+  page,
+  request,
+  baseURL,
+  consoleErrors,
+}) => {
+  const token = await ownerWithRates(request, baseURL!, "9740017002");
+  const headers = { authorization: `Bearer ${token}` };
+  const settings = await request.put(`${baseURL}/api/v1/agency/settings`, {
+    headers,
+    data: { upi_id: null, daily_summary: true, quotation_followups: true, quotation_followup_days: 5 },
+  });
+  expect(settings.ok()).toBe(true);
+  await quotationByService(request, baseURL!, token, { customer_name: "Mani Gounder" });
+  await signedInPhone(page, token);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto("/home");
+  const q = new QuotationsPage(page);
+  await q.openFromServices();
+  const cards = q.list.getByTestId("quotation-card");
+  await expect(cards).toHaveCount(1);
+
+  const id = await quotationByService(request, baseURL!, token, {
+    customer_name: "Lakshmi Traders",
+    customer_phone: "9876500022",
+  });
+  await expect(cards).toHaveCount(1);
+  const listed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/quotations"));
+  await pullDown(q.list.getByTestId("pull-to-refresh"));
+  await listed;
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText("Lakshmi Traders");
+  // A short pull is only a scroll.
+  await pullDown(q.list.getByTestId("pull-to-refresh"), 30);
+  await expect(q.list.getByTestId("refresh-indicator")).toHaveCount(0);
+
+  await cards.first().click();
+  const detail = page.getByTestId("quotation-detail");
+  await expect(detail.getByTestId("followup-card")).toContainText(
+    "Follow-ups start once the quotation is marked as sent.",
+  );
+  const sent = await request.patch(`${baseURL}/api/v1/quotations/${id}`, {
+    headers,
+    data: { status: "sent" },
+  });
+  expect(sent.ok()).toBe(true);
+  const nextAt = new Date(
+    ((await sent.json()) as { data: { followup: { next_at: string } } }).data.followup.next_at,
+  );
+  const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  const inFiveDays = new Date(Date.now() + 5 * 86_400_000);
+  expect(nextAt.toDateString()).toBe(inFiveDays.toDateString());
+  await pullDown(detail.getByTestId("pull-to-refresh"));
+  await expect(detail.getByTestId("followup-card")).toContainText(
+    `Next reminder around ${nextAt.getDate()} ${months[nextAt.getMonth()]} ${nextAt.getFullYear()} if there is no response.`,
+  );
+  await expect(detail.getByText("0 of 2 sent")).toBeVisible();
+  await expect(detail.getByText("Sent", { exact: true })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
 });

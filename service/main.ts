@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { createApp } from "./app";
 import { sendDailySummaries } from "./daily-summary";
+import { sendDueFollowups } from "./routes/quotations";
 import { listen } from "./server";
 import { settingsFromEnv } from "./settings";
 
@@ -15,8 +16,11 @@ const server = listen(app.fetch, port, host, (listening) => {
   console.log(`Kelvora service listening on http://${shown}:${listening}`);
 });
 
-// Once a minute: the evening summaries that are due go to the outbox.
-const summaries = setInterval(() => sendDailySummaries(db, Date.now()), 60_000);
+// Once a minute: the evening summaries and the quotation reminders that are due go to the outbox.
+const summaries = setInterval(() => {
+  sendDailySummaries(db, Date.now());
+  sendDueFollowups(db, Date.now());
+}, 60_000);
 summaries.unref();
 
 for (const sig of ["SIGINT", "SIGTERM"] as const) {

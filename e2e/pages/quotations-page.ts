@@ -1,5 +1,65 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
+import { FIXED_OTP } from "../fixtures";
 import { textIn } from "./rates-page";
+
+/** A new agency owner with one rig, whose New Bore rates hold two slabs and a Food/Meals rate. */
+export async function ownerWithRates(
+  request: APIRequestContext,
+  baseURL: string,
+  phone: string,
+): Promise<string> {
+  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
+  expect(
+    (await request.post(`${baseURL}/api/v1/auth/register/otp`, { data: { ...who, terms: true } })).ok(),
+  ).toBe(true);
+  const verify = await request.post(`${baseURL}/api/v1/auth/register/verify`, {
+    data: { ...who, code: FIXED_OTP },
+  });
+  const token = ((await verify.json()) as { token: string }).token;
+  const headers = { authorization: `Bearer ${token}` };
+  const rig = await request.post(`${baseURL}/api/v1/vehicles`, {
+    headers,
+    data: { name: "Rig 1", type: "rig" },
+  });
+  expect(rig.ok()).toBe(true);
+  const put = await request.put(`${baseURL}/api/v1/rate-settings/new_bore`, {
+    headers,
+    data: {
+      slabs: [
+        { from: 0, to: 300, rate: 90 },
+        { from: 300, to: null, rate: 110 },
+      ],
+      charges: [{ key: "food", rate: 500 }],
+    },
+  });
+  expect(put.ok()).toBe(true);
+  return token;
+}
+
+/** Writes a quotation through the service, as another phone of the agency would; gives its id. */
+export async function quotationByService(
+  request: APIRequestContext,
+  baseURL: string,
+  token: string,
+  body: Record<string, unknown>,
+): Promise<number> {
+  const res = await request.post(`${baseURL}/api/v1/quotations`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      bore_type: "new_bore",
+      depth_ft: 350,
+      slabs: [
+        { from: 0, to: 300, rate: 90 },
+        { from: 300, to: null, rate: 110 },
+      ],
+      charges: [{ key: "food", qty: 2, rate: 500 }],
+      discount: 0,
+      ...body,
+    },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return ((await res.json()) as { data: { id: number } }).data.id;
+}
 
 /** The quotation list and form; fields are found by their English labels. */
 export class QuotationsPage {

@@ -2,11 +2,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
 import { rupees } from "../../src/core/money";
-import type {
-  FollowupState,
-  QuotationJson,
-  QuotationStatus,
-} from "../../src/features/quotations/quotation-data";
+import type { QuotationJson, QuotationStatus } from "../../src/features/quotations/quotation-data";
 import { ChargeLine, computeBill, slabTableFor } from "../../src/features/rates/rate-bill";
 import { catalogueOf, fmtNum, Slab } from "../../src/features/rates/rate-model";
 import { createSchema, phoneOf } from "../borewell-input";
@@ -17,6 +13,7 @@ import { todayIst } from "../expiry";
 import { forbidden, HttpError, idParam, invalid, jsonBody, notFound, parseWith } from "../http";
 import { ownerOrManager, signedIn, userOf } from "../middleware/auth";
 import { PER_PAGE, pageEnvelope, pageOf } from "../paging";
+import { followupLog, followupOf, followupRules, sendQuotationFollowups } from "../quotation-followups";
 import { optDate, optNumber, optText, plainText } from "../validation";
 import { agencyName, whatsappUrl } from "../whatsapp";
 import { createBorewell } from "./borewells";
@@ -54,12 +51,6 @@ export type QuotationRow = {
 
 type StoredCharge = { key: string; qty: number; rate: number };
 type SlabInput = { from: number; to: number | null; rate: number };
-
-/** Days between the send and the first reminder, and the reminders sent at most. */
-export const FOLLOWUP_DAYS = 3;
-export const MAX_FOLLOWUPS = 2;
-
-const DAY_MS = 86_400_000;
 
 function slabsOf(row: Pick<QuotationRow, "slabs">): Slab[] {
   return (JSON.parse(row.slabs) as SlabInput[]).map((s) => new Slab(s.from, s.to ?? null, s.rate));
@@ -114,27 +105,8 @@ function billJson(slabs: Slab[], lines: ChargeLine[], depth: number, discount: n
   };
 }
 
-/** Where the reminders stand: stopped once answered, not sent before the first send. */
-export function followupOf(row: QuotationRow, sent: number): QuotationJson["followup"] {
-  let state: FollowupState;
-  let nextAt: string | null = null;
-  if (row.status === "accepted" || row.status === "rejected" || row.status === "converted") state = "stopped";
-  else if (!row.customer_phone) state = "no_phone";
-  else if (row.last_sent_at == null) state = "not_sent";
-  else if (sent >= MAX_FOLLOWUPS) state = "completed";
-  else {
-    state = "scheduled";
-    nextAt = isoAt(Date.parse(row.last_sent_at) + FOLLOWUP_DAYS * DAY_MS);
-  }
-  return { sent, max: MAX_FOLLOWUPS, state, next_at: nextAt };
-}
-
-export function toJson(db: Db, row: QuotationRow): QuotationJson {
-  const log = db.all<{ sequence: number; status: string; sent_at: string }>(
-    "SELECT sequence, status, sent_at FROM quotation_followups WHERE quotation_id = ? ORDER BY sequence, id",
-    row.id,
-  );
-  const sent = log.filter((l) => l.status === "sent").length;
+export function toJson(db: Db, row: QuotationRow, rules = followupRules(db, row.company_id)): QuotationJson {
+  const log = followupLog(db, row.id);
   return {
     id: row.id,
     code: row.code,
@@ -153,7 +125,7 @@ export function toJson(db: Db, row: QuotationRow): QuotationJson {
     job_id: row.job_id,
     created_at: row.created_at,
     updated_at: row.updated_at,
-    followup: followupOf(row, sent),
+    followup: followupOf(row, log, rules),
     followups: log,
   } satisfies QuotationJson;
 }
@@ -313,6 +285,7 @@ quotationRoutes.get("/quotations", signedIn, ownerOrManager, (c) => {
     params.push(likeOf(text), likeOf(text));
   }
   const sql = where.join(" AND ");
+  const rules = followupRules(db, userOf(c).companyId);
   const total =
     db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM quotations q WHERE ${sql}`, ...params)?.n ?? 0;
   const rows = db.all<QuotationRow>(
@@ -326,7 +299,7 @@ quotationRoutes.get("/quotations", signedIn, ownerOrManager, (c) => {
       c,
       page,
       total,
-      rows.map((r) => toJson(db, r)),
+      rows.map((r) => toJson(db, r, rules)),
     ),
   );
 });
@@ -489,3 +462,11 @@ quotationRoutes.post("/quotations/:id/convert", signedIn, (c) => {
   const code = db.first<{ code: string }>("SELECT code FROM borewells WHERE id = ?", id)?.code ?? "";
   return c.json({ data: { id, code } }, 201);
 });
+
+/** The reminders that are due, priced as the quotation reads. */
+export function sendDueFollowups(db: Db, nowMs: number): number {
+  return sendQuotationFollowups(db, nowMs, (id) => {
+    const row = db.first<QuotationRow>("SELECT * FROM quotations WHERE id = ?", id);
+    return row ? billJson(slabsOf(row), chargeLinesOf(row), row.depth_ft, row.discount).total : 0;
+  });
+}

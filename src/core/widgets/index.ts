@@ -21,6 +21,7 @@ export {
   openOverlay,
 } from "./overlays";
 export { type Page, PagedController, type PageLoader, usePagedController } from "./paged-controller";
+export { PULL_TRIGGER_PX, PullToRefresh } from "./pull-to-refresh";
 export { RigIcon, vehicleIconWidget } from "./rig-icon";
 export { SectionHeader } from "./section-header";
 export { StatusChip } from "./status-chip";

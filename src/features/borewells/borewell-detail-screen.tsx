@@ -12,7 +12,7 @@ import { tr } from "../../core/l10n";
 import { intParam } from "../../core/router";
 import { currentUserProvider } from "../../core/session";
 import { curvedAppBar } from "../../core/theme";
-import { AsyncBody } from "../../core/widgets";
+import { AsyncBody, PullToRefresh } from "../../core/widgets";
 import { PendingForBorewell } from "../offline/offline-routes";
 import { LogsCard } from "./bore-log-card";
 import {
@@ -39,7 +39,6 @@ import { InvoiceBar } from "./invoice-bar";
 import { LateRodsCard } from "./late-rods-card";
 import { PaymentsCard } from "./payments-card";
 import { PhotosCard } from "./photos-card";
-import { PullToRefresh } from "./pull-to-refresh";
 
 /** The page of one borewell: its cards top to bottom, then the invoice bar. */
 export function BorewellDetailScreen() {

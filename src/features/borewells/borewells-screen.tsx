@@ -21,12 +21,11 @@ import { tr } from "../../core/l10n";
 import { RigSwitcher } from "../../core/rig-switcher";
 import { currentUserProvider } from "../../core/session";
 import { curvedAppBar } from "../../core/theme";
-import { EmptyState, Skeleton } from "../../core/widgets";
+import { EmptyState, PullToRefresh, Skeleton } from "../../core/widgets";
 import { BorewellCard } from "./borewell-card";
 import { pageBgOf, SoftCard, showJobTypeSheet, showSheet } from "./borewell-widgets";
 import { activeFilters, emptyKind, toggledBoreType, useBorewellsList } from "./borewells-list-state";
 import { type FilterAnswer, FilterSheet } from "./filter-sheet";
-import { PullToRefresh } from "./pull-to-refresh";
 
 const TEAL = "#0A6B5D";
 const ORANGE = "#F26B21";

@@ -9,7 +9,7 @@ import { useNavigate } from "react-router";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { currentUserProvider } from "../../core/session";
-import { AsyncBody, EmptyState, SectionHeader } from "../../core/widgets";
+import { AsyncBody, EmptyState, PullToRefresh, SectionHeader } from "../../core/widgets";
 import {
   borewellRepoProvider,
   type Collections,
@@ -26,7 +26,6 @@ import {
   pageBgOf,
   SoftCard,
 } from "./borewell-widgets";
-import { PullToRefresh } from "./pull-to-refresh";
 
 // Text colours that reach 4.5:1 on white.
 const GREEN_TEXT = "#177A4F";

@@ -12,9 +12,9 @@ import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n";
-import { PagedController, SectionHeader, usePagedController } from "../../core/widgets";
+import { PagedController, PullToRefresh, SectionHeader, usePagedController } from "../../core/widgets";
 import { SoftCard } from "../borewells/borewell-widgets";
-import { type JobLike, JobTile, NoBorewellsCard, PullToRefresh, TEAL } from "./party-views";
+import { type JobLike, JobTile, NoBorewellsCard, TEAL } from "./party-views";
 
 export const SEARCH_DEBOUNCE_MS = 400;
 

@@ -1,5 +1,5 @@
 // Views the customer and agent screens share: list rows, the contact and totals cards, the
-// borewell tile, the list body and pull-to-refresh.
+// borewell tile and the list body.
 import AutorenewRounded from "@mui/icons-material/AutorenewRounded";
 import ChatRounded from "@mui/icons-material/ChatRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
@@ -12,22 +12,14 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import {
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactElement, type ReactNode, type RefObject, useCallback, useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { ApiException } from "../../core/api";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { telUrl, whatsAppUrl } from "../../core/platform/external-links";
-import { EmptyState, openLink, type PagedController, Skeleton } from "../../core/widgets";
+import { EmptyState, openLink, type PagedController, PullToRefresh, Skeleton } from "../../core/widgets";
 import { IconTile, mutedOf, SoftCard, TintPill } from "../borewells/borewell-widgets";
 import { initialOfName, jobsLabel, waNumber } from "./party-form";
 
@@ -282,55 +274,6 @@ export function NoBorewellsCard() {
     <SoftCard>
       <EmptyState icon={<WaterDropRounded />} title="No borewells yet" />
     </SoftCard>
-  );
-}
-
-const TRIGGER = 64;
-
-function scrolledTop(el: HTMLElement | null): number {
-  for (let n = el; n; n = n.parentElement) if (n.scrollTop > 0) return n.scrollTop;
-  return window.scrollY;
-}
-
-/** Pulling down from the top by more than a thumb's length runs `onRefresh`. */
-export function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  return (
-    <Box
-      ref={ref}
-      onTouchStart={(e) => {
-        start.current = scrolledTop(ref.current) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current != null) setPull(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
-      }}
-      onTouchEnd={() => {
-        if (start.current != null && pull > TRIGGER && !busy) {
-          setBusy(true);
-          onRefresh()
-            .catch(() => {})
-            .finally(() => setBusy(false));
-        }
-        start.current = null;
-        setPull(0);
-      }}
-    >
-      {busy || pull > 0 ? (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 1, height: busy ? 40 : pull / 2 }}>
-          <CircularProgress size={22} aria-label={tr("Load more")} />
-        </Box>
-      ) : null}
-      {children}
-    </Box>
   );
 }
 

@@ -12,14 +12,13 @@ import { appConfigNotifier } from "../../core/app-config";
 import { routeBuilt } from "../../core/built-routes";
 import { stringsProvider, tr } from "../../core/l10n";
 import { currentUserProvider } from "../../core/session";
-import { EmptyState } from "../../core/widgets";
+import { EmptyState, PullToRefresh } from "../../core/widgets";
 import { agencySummaryProvider, borewellKeys, borewellRepoProvider } from "../borewells/borewell-data";
 import { pageBgOf, showJobTypeSheet } from "../borewells/borewell-widgets";
 import { AppBanners } from "../system/system-routes";
 import { announcementsQuery, homeKeys, homeRepoProvider } from "./home-data";
 import { HomeHeader } from "./home-header";
 import { HomeSkeleton, SummaryBody } from "./home-summary";
-import { PullToRefresh } from "./pull-to-refresh";
 
 /** Up to two announcements, tinted by level, as the service sent them. */
 function Announcements() {

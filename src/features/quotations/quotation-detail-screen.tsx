@@ -26,7 +26,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
@@ -34,7 +34,7 @@ import { rupees } from "../../core/money";
 import { intParam } from "../../core/router";
 import { authProvider } from "../../core/session";
 import { tealOf } from "../../core/theme";
-import { AsyncBody, showMessage } from "../../core/widgets";
+import { AsyncBody, PullToRefresh, showMessage } from "../../core/widgets";
 import { boreTypeLabel, refreshBorewellData } from "../borewells/borewell-data";
 import { customerEpoch } from "../customers/customer-data";
 import {
@@ -98,6 +98,8 @@ function Detail({ id }: { id: number }) {
       queryClient.invalidateQueries({ queryKey: quotationProvider(repo, id).queryKey }),
       queryClient.invalidateQueries({ queryKey: quotationKeys.lists() }),
     ]);
+
+  const reload = () => queryClient.invalidateQueries({ queryKey: quotationProvider(repo, id).queryKey });
 
   const busyRef = useRef(false);
   const run = async (action: () => Promise<void>) => {
@@ -211,14 +213,9 @@ function Detail({ id }: { id: number }) {
         </MenuItem>
       </Menu>
       <Box component="main" sx={{ p: 2 }}>
-        <AsyncBody
-          value={query}
-          onRetry={() =>
-            void queryClient.invalidateQueries({ queryKey: quotationProvider(repo, id).queryKey })
-          }
-        >
+        <AsyncBody value={query} onRetry={() => void reload()}>
           {(quotation) => (
-            <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+            <Column onRefresh={reload}>
               <Header q={quotation} />
               <Box sx={{ display: "flex", gap: 1 }}>
                 <ActionButton
@@ -278,11 +275,20 @@ function Detail({ id }: { id: number }) {
                   <Typography sx={{ whiteSpace: "pre-wrap" }}>{quotation.notes.trim()}</Typography>
                 </TitledCard>
               ) : null}
-            </Box>
+            </Column>
           )}
         </AsyncBody>
       </Box>
     </Box>
+  );
+}
+
+/** The cards, pulled down to load the quotation again. */
+function Column({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>{children}</Box>
+    </PullToRefresh>
   );
 }
 

@@ -15,7 +15,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { tr } from "../../core/l10n";
-import { AsyncBody, EmptyState, handleError } from "../../core/widgets";
+import { AsyncBody, EmptyState, handleError, PullToRefresh } from "../../core/widgets";
 import { brandAppBar, OwnerOnlyState, pageBg, surfaceOf, useIsOwner } from "../rates/agency-ui";
 import {
   type Quotation,
@@ -152,41 +152,44 @@ function ListPage() {
             ))}
           </Box>
         </Box>
-        <Box sx={{ px: 2 }}>
-          <AsyncBody value={l.query} onRetry={() => void l.query.refetch()}>
-            {(first) => {
-              const items = [...first.items, ...l.more.items];
-              if (items.length === 0)
-                return filtered ? (
-                  <EmptyState
-                    icon={<RequestQuoteOutlined />}
-                    title="No matching quotations"
-                    message="Try a different search or filter."
-                  />
-                ) : (
-                  <EmptyState
-                    icon={<RequestQuoteOutlined />}
-                    title="No quotations yet"
-                    message="Create an estimate, share it on WhatsApp and convert it into a borewell."
-                    actionLabel="New Quotation"
-                    onAction={create}
-                  />
+        <PullToRefresh onRefresh={l.refresh}>
+          {/* Fills the page, so a short list can be pulled from anywhere below the filters. */}
+          <Box sx={{ px: 2, minHeight: "calc(100vh - 200px)" }}>
+            <AsyncBody value={l.query} onRetry={() => void l.query.refetch()}>
+              {(first) => {
+                const items = [...first.items, ...l.more.items];
+                if (items.length === 0)
+                  return filtered ? (
+                    <EmptyState
+                      icon={<RequestQuoteOutlined />}
+                      title="No matching quotations"
+                      message="Try a different search or filter."
+                    />
+                  ) : (
+                    <EmptyState
+                      icon={<RequestQuoteOutlined />}
+                      title="No quotations yet"
+                      message="Create an estimate, share it on WhatsApp and convert it into a borewell."
+                      actionLabel="New Quotation"
+                      onAction={create}
+                    />
+                  );
+                return (
+                  <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+                    {items.map((q) => (
+                      <QuotationCard key={q.id} quotation={q} onTap={() => navigate(`/quotations/${q.id}`)} />
+                    ))}
+                    {l.hasMore(first) ? (
+                      <Button variant="outlined" disabled={l.loadingMore} onClick={() => void l.loadMore()}>
+                        {l.loadingMore ? <CircularProgress size={18} aria-hidden /> : tr("Load more")}
+                      </Button>
+                    ) : null}
+                  </Box>
                 );
-              return (
-                <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-                  {items.map((q) => (
-                    <QuotationCard key={q.id} quotation={q} onTap={() => navigate(`/quotations/${q.id}`)} />
-                  ))}
-                  {l.hasMore(first) ? (
-                    <Button variant="outlined" disabled={l.loadingMore} onClick={() => void l.loadMore()}>
-                      {l.loadingMore ? <CircularProgress size={18} aria-hidden /> : tr("Load more")}
-                    </Button>
-                  ) : null}
-                </Box>
-              );
-            }}
-          </AsyncBody>
-        </Box>
+              }}
+            </AsyncBody>
+          </Box>
+        </PullToRefresh>
         <Fab
           variant="extended"
           color="primary"
