@@ -41,3 +41,16 @@ export function rupees(amount: number): string {
 export function rupeesCompact(amount: number): string {
   return Math.abs(amount) >= 100000 ? inrCompact.format(amount) : rupees(amount);
 }
+
+// "#,##,##0.##": Indian grouping, ASCII digits, up to two decimals with trailing zeros dropped.
+const indian2 = new Intl.NumberFormat("en-IN", {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+  roundingMode: "halfExpand",
+  signDisplay: "negative",
+});
+
+/** An amount without a symbol, grouped the Indian way with at most two decimals: 123456.5 → 1,23,456.5. */
+export function indianAmount(amount: number): string {
+  return indian2.format(Number.isFinite(amount) ? amount : 0);
+}

@@ -1,35 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
+import { loadFontFromDisk as loadFont, pdfTextOf as textOf } from "../../testing/pdf-reader";
 import { Invoice } from "./borewell-data";
 import { fullInvoice } from "./invoice-fixture";
 import { buildInvoicePdf, pdfMoney, qtyText, runsOf } from "./invoice-pdf";
-
-const fontsDir = fileURLToPath(new URL("../../../public/fonts/", import.meta.url));
-const standardFontDataUrl = fileURLToPath(
-  new URL("../../../node_modules/pdfjs-dist/standard_fonts/", import.meta.url),
-);
-const loadFont = async (file: string) => new Uint8Array(readFileSync(join(fontsDir, file)));
-
-/** The PDF's text, page by page, each page's items joined by blanks. */
-async function textOf(bytes: Uint8Array): Promise<{ pages: string[]; title: unknown; author: unknown }> {
-  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, standardFontDataUrl }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(
-      content.items
-        .map((it) => ("str" in it ? it.str : ""))
-        .join(" ")
-        .replace(/\s+/g, " "),
-    );
-  }
-  const meta = await doc.getMetadata();
-  const info = meta.info as { Title?: unknown; Author?: unknown };
-  return { pages, title: info.Title, author: info.Author };
-}
 
 const out = process.env.INVOICE_SAMPLES;
 

@@ -1,11 +1,11 @@
 // The invoice as an A4 PDF, in English: Helvetica for Latin text, and Noto Sans faces, loaded only
-// when an invoice needs them, for names and addresses written in Tamil, Telugu, Kannada or Hindi.
-import { format } from "date-fns";
-import { enUS } from "date-fns/locale/en-US";
-import pdfMake from "pdfmake/build/pdfmake";
-import helvetica from "pdfmake/build/standard-fonts/Helvetica";
+// when an invoice needs them, for names and addresses written in Tamil, Telugu, Kannada or Hindi
+// (src/core/pdf).
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { isSlabLabel } from "../../core/bill";
+import { runsOf as cutRuns, isNeutral, type Run, scriptText } from "../../core/pdf/indic-runs";
+import { pdfDate } from "../../core/pdf/pdf-text";
+import { type FontLoader, fetchFont, writePdf } from "../../core/pdf/pdf-writer";
 import type { BillLine, Invoice } from "./borewell-data";
 
 const TEAL = "#0A6B5D";
@@ -33,70 +33,19 @@ export function qtyText(x: number): string {
   return Number.isInteger(x) ? String(x) : x.toFixed(1);
 }
 
-export const pdfDate = (d: Date): string => format(d, "d MMM yyyy", { locale: enUS });
-
-// Scripts
-
-type Script = "tamil" | "telugu" | "kannada" | "devanagari";
-
-const faces: Readonly<Record<Script, string>> = {
-  tamil: "NotoSansTamil",
-  telugu: "NotoSansTelugu",
-  kannada: "NotoSansKannada",
-  devanagari: "NotoSansDevanagari",
-};
-
-function scriptOf(cp: number): Script | null {
-  if (cp >= 0x0900 && cp <= 0x097f) return "devanagari";
-  if (cp >= 0xa8e0 && cp <= 0xa8ff) return "devanagari";
-  if (cp >= 0x0b80 && cp <= 0x0bff) return "tamil";
-  if (cp >= 0x0c00 && cp <= 0x0c7f) return "telugu";
-  if (cp >= 0x0c80 && cp <= 0x0cff) return "kannada";
-  return null;
-}
-
 // Beyond Latin-1, what Helvetica's encoding still draws.
 const winAnsiExtras = new Set("€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ");
 
-/** Joiners and the like go with the Indian text around them; so do blanks and digits between two runs. */
-const isNeutral = (ch: string) => /[\s\d.,:;()\-/#'"]/.test(ch) || ch === "\u200c" || ch === "\u200d";
-
-export type Run = { readonly text: string; readonly script: Script | null };
-
-/** A text cut into runs of one face each; the rupee sign is written "Rs." and unknown letters "?". */
-export function runsOf(text: string): Run[] {
-  const runs: { text: string; script: Script | null }[] = [];
-  for (const ch of text.replaceAll("₹", "Rs.")) {
-    const cp = ch.codePointAt(0) ?? 0;
-    let script = scriptOf(cp);
-    let out = ch;
-    if (script == null && cp > 0xff && !winAnsiExtras.has(ch) && !isNeutral(ch)) out = "?";
-    const last = runs.at(-1);
-    if (script == null && last && isNeutral(ch)) script = last.script;
-    if (last && last.script === script) last.text += out;
-    else runs.push({ text: out, script });
-  }
-  // A neutral tail of an Indian run goes back to Helvetica only when Latin follows; keep it simple.
-  return runs;
+/** A character outside the Indian scripts as the invoice writes it: "Rs." for the rupee sign, "?" for what Helvetica lacks. */
+function invoiceChar(ch: string): string {
+  if (ch === "₹") return "Rs.";
+  return (ch.codePointAt(0) ?? 0) <= 0xff || winAnsiExtras.has(ch) || isNeutral(ch) ? ch : "?";
 }
 
-/** The Indian scripts an invoice's texts use: those faces are loaded. */
-export function scriptsIn(texts: readonly string[]): Set<Script> {
-  const used = new Set<Script>();
-  for (const t of texts)
-    for (const ch of t) {
-      const s = scriptOf(ch.codePointAt(0) ?? 0);
-      if (s) used.add(s);
-    }
-  return used;
-}
+/** A text cut into runs of one face each. */
+export const runsOf = (text: string): Run[] => cutRuns(text, invoiceChar);
 
-/** A text as pdfmake content: one piece, or pieces each in its face. */
-function t(text: string): string | { text: string; font?: string }[] {
-  const runs = runsOf(text);
-  if (runs.every((r) => r.script == null)) return runs.map((r) => r.text).join("");
-  return runs.map((r) => (r.script ? { text: r.text, font: faces[r.script] } : { text: r.text }));
-}
+const t = (text: string) => scriptText(text, invoiceChar);
 
 // Layout
 
@@ -258,57 +207,7 @@ export function invoiceDocument(inv: Invoice): TDocumentDefinitions {
   };
 }
 
-/** Gets the bytes of one font file of public/fonts. */
-export type FontLoader = (file: string) => Promise<Uint8Array>;
-
-const fetchFont: FontLoader = async (file) => {
-  const res = await fetch(`${import.meta.env?.BASE_URL ?? "/"}fonts/${file}`);
-  if (!res.ok) throw new Error(`font ${file}: ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-};
-
-function base64Of(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-const loaded = new Set<Script>();
-let helveticaAdded = false;
-
-/** Adds the faces an invoice needs that are not yet in the writer. */
-async function prepareFonts(inv: Invoice, load: FontLoader): Promise<void> {
-  if (!helveticaAdded) {
-    pdfMake.addFontContainer(helvetica);
-    helveticaAdded = true;
-  }
-  const texts = [
-    inv.agencyName,
-    inv.agencyPhone,
-    inv.agencyAddress,
-    inv.payerName,
-    inv.payerPhone,
-    inv.payerAddress,
-    inv.number,
-    inv.code,
-    ...inv.lines.map((l) => l.label),
-  ];
-  for (const script of scriptsIn(texts.filter((x): x is string => x != null))) {
-    if (loaded.has(script)) continue;
-    const face = faces[script];
-    const [regular, bold] = await Promise.all([load(`${face}-Regular.ttf`), load(`${face}-Bold.ttf`)]);
-    pdfMake.addVirtualFileSystem({
-      [`${face}-Regular.ttf`]: base64Of(regular),
-      [`${face}-Bold.ttf`]: base64Of(bold),
-    });
-    pdfMake.addFonts({ [face]: { normal: `${face}-Regular.ttf`, bold: `${face}-Bold.ttf` } });
-    loaded.add(script);
-  }
-}
-
 /** The invoice's PDF bytes. Missing texts print empty and missing amounts as Rs. 0. */
 export async function buildInvoicePdf(inv: Invoice, load: FontLoader = fetchFont): Promise<Uint8Array> {
-  await prepareFonts(inv, load);
-  const buffer: Uint8Array = await pdfMake.createPdf(invoiceDocument(inv)).getBuffer();
-  return new Uint8Array(buffer);
+  return writePdf(invoiceDocument(inv), load);
 }

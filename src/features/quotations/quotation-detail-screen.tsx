@@ -9,6 +9,7 @@ import HighlightOffRounded from "@mui/icons-material/HighlightOffRounded";
 import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import PhoneRounded from "@mui/icons-material/PhoneRounded";
+import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import SendRounded from "@mui/icons-material/SendRounded";
 import SwapHorizRounded from "@mui/icons-material/SwapHorizRounded";
@@ -56,7 +57,7 @@ import { fmtNum, QuoteBill, trLabel } from "../rates/rate-data";
 import { QuotationFollowupCard } from "./followup-card";
 import { BillPreview, TotalBar } from "./pricing-editors";
 import { type Quotation, quotationKeys, quotationProvider, quotationRepoProvider } from "./quotation-data";
-import { shareQuotationWhatsapp } from "./quotation-share";
+import { shareQuotationPdf, shareQuotationWhatsapp } from "./quotation-share";
 import { QuotationStatusPill, quotationStatusStyle } from "./quotation-style";
 
 export function QuotationDetailScreen() {
@@ -223,6 +224,14 @@ function Detail({ id }: { id: number }) {
                   icon={<WhatsApp />}
                   disabled={busy}
                   onClick={() => void run(() => shareQuotationWhatsapp(repo, quotation, agencyName))}
+                />
+                <ActionButton
+                  label="PDF"
+                  icon={<PictureAsPdfOutlined />}
+                  disabled={busy}
+                  onClick={() =>
+                    void run(() => shareQuotationPdf(quotation, agencyName, () => mounted.current))
+                  }
                 />
                 {quotation.status !== "converted" && isManager ? (
                   <ActionButton

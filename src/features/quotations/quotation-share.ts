@@ -1,9 +1,11 @@
-// A quotation leaves the app as a WhatsApp message: the service's text and link when it gives them,
-// else our own English text and a click-to-chat link from the customer's phone, else the share sheet.
+// A quotation leaves the app as a PDF through the share sheet, or as a WhatsApp message: the
+// service's text and link when it gives them, else our own English text and a click-to-chat link
+// from the customer's phone, else the share sheet.
 import { dateLabel } from "../../core/format";
 import { rupees } from "../../core/money";
 import { openExternal } from "../../core/platform/external-links";
-import { shareText } from "../../core/platform/share";
+import { sharePdf, shareText } from "../../core/platform/share";
+import { showMessage } from "../../core/widgets";
 import { fmtNum } from "../rates/rate-data";
 import type { Quotation, QuotationRepo, ShareInfo } from "./quotation-data";
 
@@ -63,4 +65,21 @@ export async function shareQuotationWhatsapp(
   const link = whatsappLaunchUri(message, q.customerPhone, info?.whatsappUrl ?? null);
   if (link && (await openExternal(link))) return;
   await shareText(message);
+}
+
+/**
+ * Builds the PDF (its code loaded on the first one) and hands it to the share sheet. Reports its own
+ * failure, while `shown()` says the page is still there; nothing is thrown.
+ */
+export async function shareQuotationPdf(
+  q: Quotation,
+  agencyName: string,
+  shown: () => boolean,
+): Promise<void> {
+  try {
+    const { buildQuotationPdf, quotationPdfFileName } = await import("./quotation-pdf");
+    await sharePdf(await buildQuotationPdf(q, agencyName), quotationPdfFileName(q));
+  } catch {
+    if (shown()) showMessage("Could not create the PDF.");
+  }
 }
