@@ -1,4 +1,5 @@
 import { expect, FIXED_OTP, test } from "./fixtures";
+import { LanguagePage } from "./pages/language-page";
 import { pixelDifference, SplashPage } from "./pages/splash-page";
 
 for (const colorScheme of ["light", "dark"] as const) {
@@ -27,6 +28,47 @@ for (const colorScheme of ["light", "dark"] as const) {
     await context.close();
   });
 }
+
+test("the app takes in the live splash it finds drawn, without drawing it again", async ({
+  page,
+}, testInfo) => {
+  const splash = new SplashPage(page);
+  const { releaseApp } = await splash.holdApp();
+  await page.goto("/");
+  await expect(splash.story).toBeVisible();
+  await expect(splash.staticFrame).toHaveCount(0);
+  // Late in the story, when every text is in (the page's clock starts again from 0): the app's
+  // theme must not move or restyle them.
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(4300);
+  // Marks the element drawn before the app was in: the app must keep this very one.
+  await splash.story.evaluate((el) => {
+    el.dataset.drawnByEntry = "yes";
+  });
+  const before = await page.screenshot({ path: testInfo.outputPath("entry-splash.png") });
+
+  releaseApp();
+  await splash.appTookSplash();
+  await expect(page.locator("[data-testid=splash-story][data-drawn-by-entry=yes]")).toHaveCount(1);
+  const after = await page.screenshot({ path: testInfo.outputPath("app-splash.png") });
+  const diff = await pixelDifference(page, before, after);
+  expect(diff.most).toBeLessThanOrEqual(8);
+  expect(diff.pixels).toBeLessThan(200);
+});
+
+test("when the app's code cannot be fetched the splash says so, and Retry loads it", async ({ page }) => {
+  const splash = new SplashPage(page);
+  const { failApp } = await splash.holdApp();
+  failApp();
+  await page.goto("/");
+  const failure = page.getByTestId("splash-load-failed");
+  await expect(failure.getByRole("heading", { name: "No connection" })).toBeVisible();
+  await expect(failure.getByText("We could not reach the server.")).toBeVisible();
+
+  await page.unrouteAll();
+  await failure.getByRole("button", { name: "Retry" }).click();
+  await expect(new LanguagePage(page).title).toBeVisible({ timeout: 15_000 });
+});
 
 test("a signed-in reload shows the splash for its hold, then home", async ({ page, request, baseURL }) => {
   const who = { name: "Meena Devi", company: "Meena Borewells", phone: "9840033333" };

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
+const APP_SCRIPT = /\/assets\/app-entry-[^/]+\.js$/;
 
 /**
  * The splash while the app starts: the static first frame of index.html, then the live splash.
@@ -30,6 +31,24 @@ export class SplashPage {
       await held;
       await route.continue();
     });
+  }
+
+  /** Keeps the app's own chunk back; `releaseApp` lets it through, `failApp` makes it fail. */
+  async holdApp(): Promise<{ releaseApp: () => void; failApp: () => void }> {
+    let decide: (fail: boolean) => void = () => {};
+    const decided = new Promise<boolean>((resolve) => {
+      decide = resolve;
+    });
+    await this.page.route(APP_SCRIPT, async (route) => {
+      if (await decided) await route.abort("internetdisconnected");
+      else await route.continue();
+    });
+    return { releaseApp: () => decide(false), failApp: () => decide(true) };
+  }
+
+  /** The app's splash page has taken in the live splash that the entry routine drew. */
+  async appTookSplash(): Promise<void> {
+    await this.page.locator("#root #splash-live").waitFor({ state: "attached" });
   }
 
   /** Waits until the page has asked for its entry script, which it does after its first paint. */

@@ -17,23 +17,7 @@ export function splashOrigin(): number {
   return origin;
 }
 
-let claimed = false;
-
-/**
- * Where a splash that opens now starts its story: the first one continues what the static frame
- * began, every later one starts afresh.
- */
-export function storyStart(): number {
-  return claimed ? performance.now() : splashOrigin();
-}
-
-/** The first splash has opened: later ones start their own story. */
-export function claimSplashOrigin(): void {
-  claimed = true;
-}
-
 /** Tests: forget the origin, so the next read takes a new one. */
 export function resetSplashOrigin(at?: number): void {
   origin = at;
-  claimed = false;
 }
