@@ -80,10 +80,11 @@ export class QuotationsPage {
     await expect(this.list).toBeVisible({ timeout: 15_000 });
   }
 
-  async newQuotation(): Promise<void> {
+  async newQuotation(locale = "en"): Promise<void> {
     await this.page.getByTestId("quotation-new").click();
     await expect(this.form).toBeVisible({ timeout: 15_000 });
-    await expect(this.form.getByRole("textbox", { name: "Slab 1 rate" })).toBeVisible();
+    const rate = textIn(locale, "Slab {n} rate").replace("{n}", "1");
+    await expect(this.form.getByRole("textbox", { name: rate })).toBeVisible();
   }
 
   field(name: string): Locator {

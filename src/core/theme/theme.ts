@@ -107,6 +107,10 @@ export function buildTheme(mode: "light" | "dark", code = "en"): Theme {
       ...(dark
         ? {
             MuiLink: { styleOverrides: { root: { color: tealDark } } },
+            // A focused field's label in the dark primary reads at about 3:1 on a dark card.
+            MuiFormLabel: {
+              styleOverrides: { root: { "&.Mui-focused:not(.Mui-error)": { color: tealDark } } },
+            },
             MuiToggleButton: {
               styleOverrides: { root: { "&.Mui-selected": { color: tealDark } } },
             },

@@ -1,11 +1,13 @@
 import ReplyRounded from "@mui/icons-material/ReplyRounded";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
+import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { dateLabel } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
 import { inkOf, mutedOf, Pill, SoftCard } from "../rates/agency-ui";
+import { pillTextOf } from "./quotation-style";
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -51,18 +53,20 @@ export function QuotationFollowupCard({
   followup: JsonObject | null;
   followups: readonly JsonObject[];
 }) {
+  const theme = useTheme();
   if (!followup) return null;
   return (
     <SoftCard>
       <Box data-testid="followup-card">
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {/* Long words in the Indian scripts push the pill under the title rather than off the card. */}
+        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 1, rowGap: 0.5 }}>
           <ReplyRounded sx={(t) => ({ color: tealOf(t) })} />
           <Typography component="h2" sx={{ flex: 1, fontWeight: 800, color: inkOf }}>
             {tr("Follow-ups")}
           </Typography>
           <Pill
             text={tr("{sent} of {max} sent", { sent: intOr(followup.sent, 0), max: intOr(followup.max, 2) })}
-            color="#2457B5"
+            color={pillTextOf("#2F6FDE", theme)}
           />
         </Box>
         <Typography sx={{ color: mutedOf, mt: 1, fontSize: "0.9rem" }}>
@@ -72,17 +76,17 @@ export function QuotationFollowupCard({
           // biome-ignore lint/suspicious/noArrayIndexKey: the log is shown as given
           <Box key={i}>
             <Divider sx={{ my: 1 }} />
-            <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>
+            <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 1, rowGap: 0.5 }}>
+              <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
                 {tr("Reminder {n}", { n: String(f.sequence ?? "") })}
               </Typography>
               {f.status === "sent" ? (
-                <Pill text="Sent" color="#156B46" />
+                <Pill text="Sent" color={pillTextOf("#1B8A5A", theme)} />
               ) : (
-                <Pill text="Failed" color="#B83232" />
+                <Pill text="Failed" color={pillTextOf("#D64545", theme)} />
               )}
               <Box sx={{ flex: 1 }} />
-              <Typography sx={{ color: mutedOf, fontSize: "0.8rem" }}>
+              <Typography sx={{ color: mutedOf, fontSize: "0.8rem", whiteSpace: "nowrap" }}>
                 {dateLabel(timeOf(f.sent_at))}
               </Typography>
             </Box>

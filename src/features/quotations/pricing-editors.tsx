@@ -106,7 +106,7 @@ export function SlabCostTable({ slabs, depth, onChanged, accent, enabled }: Slab
           <HeaderCaps text="FEET" accent={accent} align="center" />
         </Box>
         <Box sx={{ flex: 6, minWidth: 0 }}>
-          <HeaderCaps text="RATE/FT" accent={accent} align="center" />
+          <HeaderCaps text="RATE/FT" accent={accent} align="center" tight />
         </Box>
         <Box sx={{ flex: 7, minWidth: 0 }}>
           <HeaderCaps text="AMOUNT" accent={accent} align="right" />

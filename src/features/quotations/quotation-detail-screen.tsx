@@ -58,7 +58,7 @@ import { QuotationFollowupCard } from "./followup-card";
 import { BillPreview, TotalBar } from "./pricing-editors";
 import { type Quotation, quotationKeys, quotationProvider, quotationRepoProvider } from "./quotation-data";
 import { shareQuotationPdf, shareQuotationWhatsapp } from "./quotation-share";
-import { QuotationStatusPill, quotationStatusStyle } from "./quotation-style";
+import { QuotationStatusPill, quotationStatusStyle, redTextOf } from "./quotation-style";
 
 export function QuotationDetailScreen() {
   const id = intParam(useParams());
@@ -206,8 +206,8 @@ function Detail({ id }: { id: number }) {
               {tr(label)}
             </MenuItem>
           ))}
-        <MenuItem onClick={() => choose("delete")} sx={{ color: "#B83232" }}>
-          <ListItemIcon sx={{ color: "#B83232" }}>
+        <MenuItem onClick={() => choose("delete")} sx={{ color: redTextOf(theme) }}>
+          <ListItemIcon sx={{ color: redTextOf(theme) }}>
             <DeleteOutlineRounded />
           </ListItemIcon>
           {tr("Delete")}
@@ -343,7 +343,7 @@ function Header({ q }: { q: Quotation }) {
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 900, fontSize: "1.4rem" }}>{q.code}</Typography>
         <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 999 }}>
-          <QuotationStatusPill status={q.status} />
+          <QuotationStatusPill status={q.status} onLight />
         </Box>
       </Box>
       <Typography sx={{ mt: 1.5, opacity: 0.9 }}>{tr("Total")}</Typography>

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import type { Theme } from "@mui/material/styles";
+import { type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
@@ -27,18 +27,29 @@ export function quotationStatusStyle(status: string): { color: string; label: st
   }
 }
 
-/** Pill text colours dark enough for 4.5:1 on their own light tint. */
-const PILL_TEXT: Readonly<Record<string, string>> = {
-  "#2F6FDE": "#2457B5",
-  "#1B8A5A": "#156B46",
-  "#D64545": "#B83232",
-  "#0A6B5D": "#0A6B5D",
-  "#6B7B7E": "#556366",
+/**
+ * Pill text colours that reach 4.5:1 on their own tint: darker over a light card (or the header's
+ * white patch), lighter over a dark one.
+ */
+const PILL_TEXT: Readonly<Record<string, { light: string; dark: string }>> = {
+  "#2F6FDE": { light: "#2457B5", dark: "#9DBDF7" },
+  "#1B8A5A": { light: "#156B46", dark: "#7DD8AE" },
+  "#D64545": { light: "#B83232", dark: "#F5A3A3" },
+  "#0A6B5D": { light: "#0A6B5D", dark: "#6FD6C4" },
+  "#6B7B7E": { light: "#556366", dark: "#C2CDCF" },
 };
 
-export function QuotationStatusPill({ status }: { status: string }) {
+/** The readable text colour of a pill of `color`; `onLight` for a pill on a white patch. */
+export function pillTextOf(color: string, theme: Theme, onLight = false): string {
+  const pair = PILL_TEXT[color];
+  if (!pair) return color;
+  return theme.palette.mode === "dark" && !onLight ? pair.dark : pair.light;
+}
+
+export function QuotationStatusPill({ status, onLight = false }: { status: string; onLight?: boolean }) {
+  const theme = useTheme();
   const s = quotationStatusStyle(status);
-  return <Pill text={s.label} color={PILL_TEXT[s.color] ?? s.color} />;
+  return <Pill text={s.label} color={pillTextOf(s.color, theme, onLight)} />;
 }
 
 export function QuotationCard({ quotation: q, onTap }: { quotation: Quotation; onTap: () => void }) {

@@ -122,14 +122,17 @@ export function SectionTitle({
 }
 
 /** A column heading in capitals; the letter spacing is for Latin letters only. */
+/** `tight` drops the Latin letter spacing, for a caption over a narrow column. */
 export function HeaderCaps({
   text,
   accent,
   align = "left",
+  tight = false,
 }: {
   text: string;
   accent: RateAccent;
   align?: "left" | "center" | "right";
+  tight?: boolean;
 }) {
   const theme = useTheme();
   const shown = tr(text);
@@ -139,7 +142,7 @@ export function HeaderCaps({
       sx={{
         fontSize: (t) => t.typography.pxToRem(11),
         fontWeight: 800,
-        letterSpacing: /^[\p{Script=Latin}\p{P}\p{N}\s]*$/u.test(shown) ? "0.6px" : 0,
+        letterSpacing: !tight && /^[\p{Script=Latin}\p{P}\p{N}\s]*$/u.test(shown) ? "0.6px" : 0,
         color: accent.text(theme),
         textAlign: align,
       }}
