@@ -42,35 +42,45 @@ export default async function bench(): Promise<string[]> {
     await page.getByTestId("field-depth").fill("400");
     // A slab row of its own, so the figures do not hang on the seeded rates.
     await page.getByRole("button", { name: "Add Slab" }).click();
+    const rate = page.getByRole("textbox", { name: /^Slab \d+ rate per foot$/ }).last();
+    await rate.fill("");
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const times = await page.evaluate(async (n) => {
+    // Timed inside the page, from the key event's own time stamp (when the browser took the key) to
+    // the moment the new total is in the document and laid out, so the frame can draw it. The
+    // round trips of the driver fall outside that window.
+    await page.evaluate(() => {
       const total = document.querySelector('[data-testid="drilling-total"]') as HTMLElement;
-      const rates = [...document.querySelectorAll<HTMLInputElement>("input[aria-label]")].filter((i) =>
-        /^Slab \d+ rate per foot$/.test(i.getAttribute("aria-label") ?? ""),
+      const times: number[] = [];
+      let pressed: number | null = null;
+      let shown = total.textContent;
+      (window as unknown as { benchTimes: number[] }).benchTimes = times;
+      document.addEventListener(
+        "keydown",
+        (e) => {
+          pressed = e.timeStamp;
+        },
+        true,
       );
-      const input = rates[rates.length - 1];
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-      const out: number[] = [];
-      for (let i = 0; i < n; i++) {
-        const before = total.textContent;
-        const shown = new Promise<number>((resolve) => {
-          const seen = new MutationObserver(() => {
-            if (total.textContent !== before) {
-              seen.disconnect();
-              resolve(performance.now());
-            }
-          });
-          seen.observe(total, { childList: true, characterData: true, subtree: true });
-        });
-        const start = performance.now();
-        setValue?.call(input, String(100 + i));
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-        out.push((await shown) - start);
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      return out;
-    }, KEYSTROKES);
+      new MutationObserver(() => {
+        if (pressed == null || total.textContent === shown) return;
+        shown = total.textContent;
+        total.getBoundingClientRect();
+        times.push(performance.now() - pressed);
+        pressed = null;
+      }).observe(total, { childList: true, characterData: true, subtree: true });
+    });
+    for (let i = 0; i < KEYSTROKES; i++) {
+      // Two digits and two backspaces, over and over: each key changes the rate and the total.
+      await page.keyboard.press(i % 4 < 2 ? String(((i * 7) % 9) + 1) : "Backspace");
+      await page.waitForFunction(
+        (n) => (window as unknown as { benchTimes: number[] }).benchTimes.length > n,
+        i,
+      );
+      // Let the frame and anything the key left behind finish before the next key.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30))));
+    }
+    const times = await page.evaluate(() => (window as unknown as { benchTimes: number[] }).benchTimes);
     times.sort((x, y) => x - y);
     const median = times[Math.floor(times.length / 2)];
     const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))];

@@ -14,7 +14,7 @@ import { type Theme, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from "react";
 import { numLabel, rs } from "../../core/bill";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
@@ -28,16 +28,7 @@ const RS = "Rs.";
 // Amber dark enough for 4.5:1 on white; the lighter one on dark cards.
 const amberOf = (t: Theme) => (t.palette.mode === "dark" ? "#FFB067" : "#B45309");
 
-/** The small number field of every table row: digits and points only, centred. */
-export function Mini({
-  value,
-  label,
-  hint,
-  prefix,
-  onChange,
-  error,
-  testId,
-}: {
+type MiniProps = {
   value: string;
   label: string;
   hint?: string;
@@ -45,40 +36,78 @@ export function Mini({
   onChange: (text: string) => void;
   error?: string | null;
   testId?: string;
-}) {
-  return (
-    <TextField
-      size="small"
-      value={value}
-      placeholder={hint}
-      onChange={(e) => onChange(numberChars(e.target.value))}
-      error={error != null}
-      helperText={error ?? undefined}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        "& .MuiOutlinedInput-root": { borderRadius: "10px", paddingLeft: prefix ? "6px" : undefined },
-      }}
-      slotProps={{
-        htmlInput: {
-          "aria-label": label,
-          inputMode: "decimal",
-          "data-testid": testId,
-          style: { textAlign: "center", paddingLeft: 2, paddingRight: 2 },
-        },
-        input: prefix
-          ? {
-              startAdornment: (
-                <InputAdornment position="start" sx={{ mr: 0, "& p": { fontSize: 11, color: mutedOf } }}>
-                  {prefix}
-                </InputAdornment>
-              ),
-            }
-          : undefined,
-      }}
-    />
-  );
-}
+};
+
+/**
+ * The small number field of every table row: digits and points only, centred. The field keeps the
+ * typed text itself, so a keystroke does not redraw it; a text set from outside (a new row's bound,
+ * a loaded record) is written into it. Give it a stable `onChange`.
+ */
+export const Mini = memo(function Mini({ value, ...field }: MiniProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (el && el.value !== value) el.value = value;
+  }, [value]);
+  return <MiniField {...field} initial={value} inputRef={input} />;
+});
+
+type MiniFieldProps = Omit<MiniProps, "value"> & {
+  /** The text the field opens with; later texts reach it through `inputRef`. */
+  initial: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+};
+
+const MiniField = memo(
+  function MiniField({ initial, inputRef, label, hint, prefix, onChange, error, testId }: MiniFieldProps) {
+    return (
+      <TextField
+        size="small"
+        defaultValue={initial}
+        inputRef={inputRef}
+        placeholder={hint}
+        onChange={(e) => {
+          const kept = numberChars(e.target.value);
+          if (kept !== e.target.value) e.target.value = kept;
+          onChange(kept);
+        }}
+        error={error != null}
+        helperText={error ?? undefined}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          "& .MuiOutlinedInput-root": { borderRadius: "10px", paddingLeft: prefix ? "6px" : undefined },
+        }}
+        slotProps={{
+          htmlInput: {
+            "aria-label": label,
+            inputMode: "decimal",
+            "data-testid": testId,
+            style: { textAlign: "center", paddingLeft: 2, paddingRight: 2 },
+          },
+          input: prefix
+            ? {
+                startAdornment: (
+                  <InputAdornment position="start" sx={{ mr: 0, "& p": { fontSize: 11, color: mutedOf } }}>
+                    {prefix}
+                  </InputAdornment>
+                ),
+              }
+            : undefined,
+        }}
+      />
+    );
+  },
+  // The opening text is read once; what is typed stays in the field.
+  (a, b) =>
+    a.label === b.label &&
+    a.hint === b.hint &&
+    a.prefix === b.prefix &&
+    a.onChange === b.onChange &&
+    a.error === b.error &&
+    a.testId === b.testId &&
+    a.inputRef === b.inputRef,
+);
 
 function HeaderCell({
   text,
@@ -104,7 +133,15 @@ function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, py: 0.5 }}>{children}</Box>;
 }
 
-function Figure({ text, muted, flex = 1 }: { text: string; muted?: boolean; flex?: number }) {
+const Figure = memo(function Figure({
+  text,
+  muted,
+  flex = 1,
+}: {
+  text: string;
+  muted?: boolean;
+  flex?: number;
+}) {
   return (
     <Typography
       noWrap
@@ -120,73 +157,114 @@ function Figure({ text, muted, flex = 1 }: { text: string; muted?: boolean; flex
       {text}
     </Typography>
   );
-}
+});
+
+/** A row's remove button; its tooltip and ripple stay put while the row is typed in. */
+const RemoveButton = memo(function RemoveButton({
+  label,
+  onClick,
+  color,
+  width,
+}: {
+  label: string;
+  onClick: () => void;
+  color?: string;
+  width: number;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        size="small"
+        aria-label={label}
+        onClick={onClick}
+        sx={{ color, width, p: color ? 0.25 : undefined }}
+      >
+        <CloseRounded fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+const AddButton = memo(function AddButton({
+  label,
+  onClick,
+  mt,
+}: {
+  label: string;
+  onClick: () => void;
+  mt?: number;
+}) {
+  return (
+    <Button startIcon={<AddRounded />} onClick={onClick} sx={{ mt, fontWeight: 700 }}>
+      {label}
+    </Button>
+  );
+});
 
 const money = (x: number) => (x > 0 ? rs(x) : "—");
 
 type SlabActions = BorewellFormState["slabs"];
 
-/** One slab row; redrawn only when its own text or figures change. */
-const SlabRowView = memo(
-  function SlabRowView({
-    row,
-    n,
-    feet,
-    amount,
-    muted,
-    actions,
-  }: {
-    row: SlabDraft;
-    n: number;
-    feet: number;
-    amount: number;
-    muted: boolean;
-    actions: SlabActions;
-  }) {
-    return (
-      <Row>
-        <Box sx={{ flex: 1.8, display: "flex", alignItems: "center", gap: 0.25, minWidth: 0 }}>
-          <Mini
-            value={row.from}
-            label={tr("Slab {n} from", { n })}
-            onChange={(from) => actions.change(row.uid, { from })}
-          />
-          <Typography aria-hidden sx={{ color: mutedOf }}>
-            —
-          </Typography>
-          <Mini
-            value={row.to}
-            hint="∞"
-            label={tr("Slab {n} to", { n })}
-            onChange={(to) => actions.change(row.uid, { to })}
-          />
-        </Box>
-        <Figure flex={0.7} text={numLabel(feet)} muted={muted} />
-        <Box sx={{ flex: 1.4, minWidth: 0, display: "flex" }}>
-          <Mini
-            value={row.rate}
-            prefix={RS}
-            label={tr("Slab {n} rate per foot", { n })}
-            onChange={(rate) => actions.change(row.uid, { rate })}
-          />
-        </Box>
-        <Figure flex={1.7} text={money(amount)} muted={muted} />
-        <Tooltip title={tr("Remove slab")}>
-          <IconButton
-            size="small"
-            aria-label={tr("Remove slab")}
-            onClick={() => actions.remove(row.uid)}
-            sx={{ color: RED, width: 28, p: 0.25 }}
-          >
-            <CloseRounded fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      </Row>
-    );
-  },
-  // The row's actions only reach the form's updater, which never changes.
-  (a, b) =>
-    a.row === b.row && a.n === b.n && a.feet === b.feet && a.amount === b.amount && a.muted === b.muted,
+/** One slab row; redrawn only when its own text or figures change, and then only what changed. */
+const SlabRowView = memo(function SlabRowView({
+  row,
+  n,
+  feet,
+  amount,
+  muted,
+  actions,
+}: {
+  row: SlabDraft;
+  n: number;
+  feet: number;
+  amount: number;
+  muted: boolean;
+  actions: SlabActions;
+}) {
+  const { uid } = row;
+  const onFrom = useCallback((from: string) => actions.change(uid, { from }), [actions, uid]);
+  const onTo = useCallback((to: string) => actions.change(uid, { to }), [actions, uid]);
+  const onRate = useCallback((rate: string) => actions.change(uid, { rate }), [actions, uid]);
+  const onRemove = useCallback(() => actions.remove(uid), [actions, uid]);
+  return (
+    <Row>
+      <Box sx={{ flex: 1.8, display: "flex", alignItems: "center", gap: 0.25, minWidth: 0 }}>
+        <Mini value={row.from} label={tr("Slab {n} from", { n })} onChange={onFrom} />
+        <Dash />
+        <Mini value={row.to} hint="∞" label={tr("Slab {n} to", { n })} onChange={onTo} />
+      </Box>
+      <Figure flex={0.7} text={numLabel(feet)} muted={muted} />
+      <Box sx={{ flex: 1.4, minWidth: 0, display: "flex" }}>
+        <Mini value={row.rate} prefix={RS} label={tr("Slab {n} rate per foot", { n })} onChange={onRate} />
+      </Box>
+      <Figure flex={1.7} text={money(amount)} muted={muted} />
+      <RemoveButton label={tr("Remove slab")} onClick={onRemove} color={RED} width={28} />
+    </Row>
+  );
+});
+
+const Dash = memo(function Dash() {
+  return (
+    <Typography aria-hidden sx={{ color: mutedOf }}>
+      —
+    </Typography>
+  );
+});
+
+const SlabHeader = memo(function SlabHeader() {
+  return (
+    <Row>
+      <HeaderCell text="DEPTH RANGE" flex={1.8} />
+      <HeaderCell text="FEET" flex={0.7} />
+      <HeaderCell text="RATE/FT" flex={1.4} />
+      <HeaderCell text="AMOUNT" flex={1.7} />
+      <Box sx={{ width: 28 }} />
+    </Row>
+  );
+});
+
+const drillingTitle = (
+  <SectionTitle icon={<LayersOutlined />} title="Drilling Charges" subtitle="Slab-wise · auto-calculated" />
 );
 
 function DrillingSectionView({ form }: { form: BorewellFormState }) {
@@ -196,11 +274,7 @@ function DrillingSectionView({ form }: { form: BorewellFormState }) {
   const slabServerError = Object.entries(serverErrors).find(([k]) => k.startsWith("slabs"))?.[1];
   return (
     <>
-      <SectionTitle
-        icon={<LayersOutlined />}
-        title="Drilling Charges"
-        subtitle="Slab-wise · auto-calculated"
-      />
+      {drillingTitle}
       <SoftCard padding={12}>
         {!isOwner ? (
           <Typography sx={{ color: mutedOf, fontSize: 14 }}>
@@ -208,13 +282,7 @@ function DrillingSectionView({ form }: { form: BorewellFormState }) {
           </Typography>
         ) : (
           <>
-            <Row>
-              <HeaderCell text="DEPTH RANGE" flex={1.8} />
-              <HeaderCell text="FEET" flex={0.7} />
-              <HeaderCell text="RATE/FT" flex={1.4} />
-              <HeaderCell text="AMOUNT" flex={1.7} />
-              <Box sx={{ width: 28 }} />
-            </Row>
+            <SlabHeader />
             {values.slabs.length === 0 ? (
               <Typography sx={{ color: mutedOf, fontSize: 13, py: 1 }}>
                 {tr("No rate slabs yet. Add a slab, or set your default rates in Rate Settings.")}
@@ -241,9 +309,7 @@ function DrillingSectionView({ form }: { form: BorewellFormState }) {
                 {slabServerError}
               </Typography>
             ) : null}
-            <Button startIcon={<AddRounded />} onClick={form.slabs.add} sx={{ mt: 0.5, fontWeight: 700 }}>
-              {tr("Add Slab")}
-            </Button>
+            <AddButton label={tr("Add Slab")} onClick={form.slabs.add} mt={0.5} />
             <Typography
               data-testid="drilling-total"
               sx={{ textAlign: "right", color: tealOf(theme), fontWeight: 800, mt: 0.5 }}
@@ -400,7 +466,7 @@ function LateRodsSectionView({ form }: { form: BorewellFormState }) {
   );
 }
 
-function MoneyField({
+const MoneyField = memo(function MoneyField({
   value,
   label,
   onChange,
@@ -426,7 +492,39 @@ function MoneyField({
       }}
     />
   );
+});
+
+/** A label and its value on one line of the totals card; the label stays put as figures change. */
+function Line({ label, testId, children }: { label: string; testId?: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, py: 0.5 }}>
+      <LineLabel text={label} />
+      <Box data-testid={testId} sx={{ fontWeight: 800 }}>
+        {children}
+      </Box>
+    </Box>
+  );
 }
+
+const LineLabel = memo(function LineLabel({ text }: { text: string }) {
+  return <Typography sx={{ fontWeight: 700, color: inkOf }}>{text}</Typography>;
+});
+
+const RecordPaymentButton = memo(function RecordPaymentButton({
+  disabled,
+  onClick,
+}: {
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button size="small" disabled={disabled} onClick={onClick}>
+      {tr("Record Payment")}
+    </Button>
+  );
+});
+
+const totalsDivider = <Divider sx={{ my: 1 }} />;
 
 function GrandTotalCardView({
   form,
@@ -436,85 +534,84 @@ function GrandTotalCardView({
   onManagePayments: () => void;
 }) {
   const theme = useTheme();
-  const { values, totals, errors, editing, isOwner } = form;
+  const { values, totals, errors, editing, isOwner, set } = form;
   const balanceColor =
     totals.balance == null ? mutedOf(theme) : totals.balance === 0 ? tealOf(theme) : amberOf(theme);
-  const line = (label: string, value: ReactNode, testId?: string) => (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, py: 0.5 }}>
-      <Typography sx={{ fontWeight: 700, color: inkOf }}>{label}</Typography>
-      <Box data-testid={testId} sx={{ fontWeight: 800 }}>
-        {value}
-      </Box>
-    </Box>
-  );
+  // The card's callbacks stay the same across keystrokes, so its fields are skipped.
+  const grand = useRef(totals.grand);
+  grand.current = totals.grand;
+  const onDiscount = useCallback((discount: string) => set({ discount }), [set]);
+  const onPaid = useCallback((paid: string) => set({ paid }), [set]);
+  const payInFull = useCallback(() => {
+    if (grand.current != null) set({ paid: numLabel(grand.current) });
+  }, [set]);
+  const manage = useRef(onManagePayments);
+  manage.current = onManagePayments;
+  const onManage = useCallback(() => manage.current(), []);
   return (
     <Box sx={{ mt: 2.5 }}>
       <SoftCard>
-        {line(
-          tr("Grand Total"),
+        <Line label={tr("Grand Total")} testId="grand-total">
           <Typography sx={{ fontSize: 20, fontWeight: 900, color: tealOf(theme) }}>
             {totals.grand == null ? tr("Auto") : rs(totals.grand)}
-          </Typography>,
-          "grand-total",
-        )}
-        {totals.lateAmount > 0
-          ? line(tr("Late rod total ({n} rods)", { n: numLabel(totals.lateCount) }), rs(totals.lateAmount))
-          : null}
-        <Divider sx={{ my: 1 }} />
-        {isOwner
-          ? line(
-              tr("Discount"),
-              <MoneyField
-                value={values.discount}
-                label={tr("Discount")}
-                onChange={(discount) => form.set({ discount })}
-                error={errors.discount}
-              />,
-            )
-          : null}
+          </Typography>
+        </Line>
+        {totals.lateAmount > 0 ? (
+          <Line label={tr("Late rod total ({n} rods)", { n: numLabel(totals.lateCount) })}>
+            {rs(totals.lateAmount)}
+          </Line>
+        ) : null}
+        {totalsDivider}
+        {isOwner ? (
+          <Line label={tr("Discount")}>
+            <MoneyField
+              value={values.discount}
+              label={tr("Discount")}
+              onChange={onDiscount}
+              error={errors.discount}
+            />
+          </Line>
+        ) : null}
         {!editing ? (
           <>
-            {line(
-              tr("Paid Amount"),
-              <Button
-                size="small"
-                disabled={totals.grand == null}
-                onClick={() => totals.grand != null && form.set({ paid: numLabel(totals.grand) })}
-              >
-                {tr("Record Payment")}
-              </Button>,
-            )}
+            <Line label={tr("Paid Amount")}>
+              <RecordPaymentButton disabled={totals.grand == null} onClick={payInFull} />
+            </Line>
             <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
               <MoneyField
                 value={values.paid}
                 label={tr("Paid Amount")}
-                onChange={(paid) => form.set({ paid })}
+                onChange={onPaid}
                 error={errors.paid_amount}
               />
             </Box>
           </>
         ) : (
           <>
-            {line(tr("Received so far"), rs(totals.paidNow))}
-            <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-              <Button size="small" onClick={onManagePayments}>
-                {tr("Manage payments in the borewell page")}
-              </Button>
-            </Box>
+            <Line label={tr("Received so far")}>{rs(totals.paidNow)}</Line>
+            <ManagePaymentsButton onClick={onManage} />
           </>
         )}
-        <Divider sx={{ my: 1 }} />
-        {line(
-          tr("Balance Due"),
+        {totalsDivider}
+        <Line label={tr("Balance Due")} testId="balance-due">
           <Typography sx={{ fontWeight: 900, color: balanceColor }}>
             {totals.balance == null ? "—" : rs(totals.balance)}
-          </Typography>,
-          "balance-due",
-        )}
+          </Typography>
+        </Line>
       </SoftCard>
     </Box>
   );
 }
+
+const ManagePaymentsButton = memo(function ManagePaymentsButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+      <Button size="small" onClick={onClick}>
+        {tr("Manage payments in the borewell page")}
+      </Button>
+    </Box>
+  );
+});
 
 export const DrillingSection = memo(DrillingSectionView, (a, b) =>
   sameParts(a.form, b.form, {

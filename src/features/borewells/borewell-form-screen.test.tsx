@@ -103,6 +103,37 @@ describe("BorewellFormScreen", { timeout: 30_000 }, () => {
     expect((screen.getByTestId("save-only") as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it("slab fields keep what is typed, take the bounds Add Slab writes, and survive a removed row", async () => {
+    const user = userEvent.setup();
+    await open("manager", "/borewells/new", "/borewells/new");
+    await waitFor(() => expect(field("Slab 1 rate per foot").value).toBe("100"));
+    const total = () => screen.getByTestId("drilling-total").textContent;
+    await user.type(field("Total Depth (ft) *"), "300");
+    expect(total()).toContain("Rs.30,000");
+    await user.click(screen.getByRole("button", { name: "Add Slab" }));
+    expect(field("Slab 1 to").value).toBe("100");
+    expect(field("Slab 2 from").value).toBe("101");
+    expect(field("Slab 2 rate per foot").value).toBe("100");
+    await user.clear(field("Slab 2 rate per foot"));
+    await user.type(field("Slab 2 rate per foot"), "15a0");
+    expect(field("Slab 2 rate per foot").value).toBe("150");
+    expect(total()).toContain("Rs.40,000");
+    // Typed fast, with corrections: the total follows the last text.
+    await user.type(field("Slab 1 rate per foot"), "{Backspace}{Backspace}{Backspace}9{Backspace}80");
+    expect(field("Slab 1 rate per foot").value).toBe("80");
+    expect(total()).toContain("Rs.38,000");
+    await user.click(screen.getAllByRole("button", { name: "Remove slab" })[0]);
+    expect(field("Slab 1 from").value).toBe("101");
+    expect(field("Slab 1 rate per foot").value).toBe("150");
+    expect(screen.queryByRole("textbox", { name: "Slab 2 rate per foot" })).toBeNull();
+    expect(total()).toContain("Rs.30,000");
+    await user.type(field("Customer Name *"), "Ravi");
+    await user.type(field("Phone *"), "9876543210");
+    await user.click(screen.getByTestId("save-only"));
+    await screen.findByText("Borewell page");
+    expect(posts()[0].body).toMatchObject({ slabs: [{ from: 100, to: null, rate: 150 }] });
+  });
+
   it("an edit shows the agent with its due, and the record's late rods", async () => {
     await open("manager", "/borewells/7/edit", "/borewells/:id/edit");
     expect(await screen.findByText("Murugan")).toBeTruthy();

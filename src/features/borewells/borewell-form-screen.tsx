@@ -69,6 +69,7 @@ export function BorewellFormScreen() {
 function FormPage({ id, type }: { id: number | null; type: "new_bore" | "rebore" }) {
   const form = useBorewellForm(id, type);
   const title = id != null ? "Edit Borewell" : "New Borewell";
+  const appBar = useMemo(() => greenAppBar(title), [title]);
   let body: React.ReactNode;
   if (form.loading) {
     body = (
@@ -91,7 +92,7 @@ function FormPage({ id, type }: { id: number | null; type: "new_bore" | "rebore"
   }
   return (
     <Box data-testid="borewell-form" sx={{ minHeight: "100%", bgcolor: pageBgOf }}>
-      {greenAppBar(title)}
+      {appBar}
       {body}
     </Box>
   );
@@ -111,12 +112,14 @@ function FormBody({ form }: { form: BorewellFormState }) {
         form={form}
         onManagePayments={() => form.id != null && navigate(`/borewells/${form.id}`)}
       />
-      <SectionTitle icon={<NotesRounded />} title="Notes" />
+      {notesTitle}
       <NotesField value={form.values.notes} error={form.errors.notes} onChange={form.set} />
-      <BottomButtons form={form} />
+      <BottomButtons saving={form.saving} save={form.save} />
     </Box>
   );
 }
+
+const notesTitle = <SectionTitle icon={<NotesRounded />} title="Notes" />;
 
 /** The notes field; skipped while other fields are typed in. */
 const NotesField = memo(function NotesField({
@@ -144,17 +147,23 @@ const NotesField = memo(function NotesField({
   );
 });
 
-function BottomButtons({ form }: { form: BorewellFormState }) {
-  const busy = form.saving != null;
+const BottomButtons = memo(function BottomButtons({
+  saving,
+  save,
+}: {
+  saving: BorewellFormState["saving"];
+  save: BorewellFormState["save"];
+}) {
+  const busy = saving != null;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, mt: 3 }}>
       <Button
         data-testid="save-send"
         variant="contained"
         disabled={busy}
-        onClick={() => void form.save(true)}
+        onClick={() => void save(true)}
         startIcon={
-          form.saving === "send" ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <SendRounded />
+          saving === "send" ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <SendRounded />
         }
         sx={{
           minHeight: 52,
@@ -172,10 +181,10 @@ function BottomButtons({ form }: { form: BorewellFormState }) {
         data-testid="save-only"
         variant="outlined"
         disabled={busy}
-        onClick={() => void form.save(false)}
+        onClick={() => void save(false)}
         sx={{ minHeight: 52, borderRadius: "14px", fontWeight: 800, color: TEAL, borderColor: TEAL }}
       >
-        {form.saving === "save" ? (
+        {saving === "save" ? (
           <CircularProgress size={20} sx={{ color: TEAL }} aria-label={tr("Save Without Sending")} />
         ) : (
           tr("Save Without Sending")
@@ -183,4 +192,4 @@ function BottomButtons({ form }: { form: BorewellFormState }) {
       </Button>
     </Box>
   );
-}
+});

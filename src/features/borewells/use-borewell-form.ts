@@ -143,27 +143,37 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
 
   // Rows
 
-  const slabs = {
-    add: () => update((v) => ({ ...v, slabs: addSlab(v.slabs) })),
-    remove: (uid: number) => update((v) => ({ ...v, slabs: v.slabs.filter((r) => r.uid !== uid) })),
-    change: (uid: number, patch: Partial<SlabDraft>) =>
-      update((v) => ({ ...v, slabs: v.slabs.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) })),
-  };
-  const charges = {
-    change: (uid: number, patch: Partial<ChargeDraft>) =>
-      update((v) => ({
-        ...v,
-        charges: v.charges.map((r) =>
-          r.uid === uid ? { ...r, ...patch, touched: r.touched || patch.qty !== undefined } : r,
-        ),
-      })),
-  };
-  const lateRods = {
-    add: () => update((v) => ({ ...v, lateRods: [...v.lateRods, emptyLateRod()] })),
-    remove: (uid: number) => update((v) => ({ ...v, lateRods: v.lateRods.filter((r) => r.uid !== uid) })),
-    change: (uid: number, patch: Partial<LateRodDraft>) =>
-      update((v) => ({ ...v, lateRods: v.lateRods.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) })),
-  };
+  // Stable, so memoised rows skip the keystrokes of other rows.
+  const slabs = useMemo(
+    () => ({
+      add: () => update((v) => ({ ...v, slabs: addSlab(v.slabs) })),
+      remove: (uid: number) => update((v) => ({ ...v, slabs: v.slabs.filter((r) => r.uid !== uid) })),
+      change: (uid: number, patch: Partial<SlabDraft>) =>
+        update((v) => ({ ...v, slabs: v.slabs.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) })),
+    }),
+    [update],
+  );
+  const charges = useMemo(
+    () => ({
+      change: (uid: number, patch: Partial<ChargeDraft>) =>
+        update((v) => ({
+          ...v,
+          charges: v.charges.map((r) =>
+            r.uid === uid ? { ...r, ...patch, touched: r.touched || patch.qty !== undefined } : r,
+          ),
+        })),
+    }),
+    [update],
+  );
+  const lateRods = useMemo(
+    () => ({
+      add: () => update((v) => ({ ...v, lateRods: [...v.lateRods, emptyLateRod()] })),
+      remove: (uid: number) => update((v) => ({ ...v, lateRods: v.lateRods.filter((r) => r.uid !== uid) })),
+      change: (uid: number, patch: Partial<LateRodDraft>) =>
+        update((v) => ({ ...v, lateRods: v.lateRods.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) })),
+    }),
+    [update],
+  );
 
   // The payer
 
@@ -255,7 +265,7 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     }
   };
 
-  const save = async (send: boolean) => {
+  const saveNow = async (send: boolean) => {
     if (saving != null) return;
     setServerErrors({});
     setValidated(true);
@@ -315,6 +325,11 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
       setSaving(null);
     }
   };
+
+  // The buttons keep one callback; it runs the save of the latest render.
+  const saveRef = useRef(saveNow);
+  saveRef.current = saveNow;
+  const save = useCallback((send: boolean) => saveRef.current(send), []);
 
   return {
     id,
