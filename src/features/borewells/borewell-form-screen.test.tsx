@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppUser } from "../../core/models";
@@ -122,11 +122,20 @@ describe("BorewellFormScreen", { timeout: 30_000 }, () => {
     await user.type(field("Slab 1 rate per foot"), "{Backspace}{Backspace}{Backspace}9{Backspace}80");
     expect(field("Slab 1 rate per foot").value).toBe("80");
     expect(total()).toContain("Rs.38,000");
+    expect(screen.getByTestId("grand-total").textContent).toBe("Rs.38,000");
     await user.click(screen.getAllByRole("button", { name: "Remove slab" })[0]);
     expect(field("Slab 1 from").value).toBe("101");
     expect(field("Slab 1 rate per foot").value).toBe("150");
     expect(screen.queryByRole("textbox", { name: "Slab 2 rate per foot" })).toBeNull();
     expect(total()).toContain("Rs.30,000");
+    // The remaining row shows its own feet and amount, not those of the removed one.
+    const row = within(field("Slab 1 rate per foot").closest(".MuiBox-root")?.parentElement as HTMLElement);
+    expect(row.getByText("200")).toBeTruthy();
+    expect(row.getByText("Rs.30,000")).toBeTruthy();
+    // Record Payment takes the grand total of the moment.
+    await user.click(screen.getByRole("button", { name: "Record Payment" }));
+    expect(field("Paid Amount").value).toBe("30000");
+    expect(screen.getByTestId("balance-due").textContent).toBe("Rs.0");
     await user.type(field("Customer Name *"), "Ravi");
     await user.type(field("Phone *"), "9876543210");
     await user.click(screen.getByTestId("save-only"));

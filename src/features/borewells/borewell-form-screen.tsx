@@ -14,10 +14,12 @@ import { ApiException } from "../../core/api";
 import { tr } from "../../core/l10n";
 import { intParam } from "../../core/router";
 import { EmptyState } from "../../core/widgets";
-import { ChargesSection, DrillingSection, GrandTotalCard, LateRodsSection } from "./borewell-form-bill";
+import { ChargesSection, GrandTotalCard, LateRodsSection } from "./borewell-form-bill";
+import { LiveBillProvider } from "./borewell-form-cells";
 import { BoreDetailsSection, PhotosSection } from "./borewell-form-details";
 import { boreTypeOfQuery } from "./borewell-form-model";
 import { BasicInfoSection } from "./borewell-form-payer";
+import { DrillingSection } from "./borewell-form-slabs";
 import { greenAppBar, pageBgOf, SectionTitle } from "./borewell-widgets";
 import { type BorewellFormState, useBorewellForm } from "./use-borewell-form";
 
@@ -102,19 +104,21 @@ function FormBody({ form }: { form: BorewellFormState }) {
   const navigate = useNavigate();
   return (
     <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ px: 2, pb: 6 }}>
-      <BasicInfoSection form={form} />
-      <BoreDetailsSection form={form} />
-      <PhotosSection form={form} />
-      <DrillingSection form={form} />
-      <ChargesSection form={form} />
-      <LateRodsSection form={form} />
-      <GrandTotalCard
-        form={form}
-        onManagePayments={() => form.id != null && navigate(`/borewells/${form.id}`)}
-      />
-      {notesTitle}
-      <NotesField value={form.values.notes} error={form.errors.notes} onChange={form.set} />
-      <BottomButtons saving={form.saving} save={form.save} />
+      <LiveBillProvider values={form.values} totals={form.totals}>
+        <BasicInfoSection form={form} />
+        <BoreDetailsSection form={form} />
+        <PhotosSection form={form} />
+        <DrillingSection form={form} />
+        <ChargesSection form={form} />
+        <LateRodsSection form={form} />
+        <GrandTotalCard
+          form={form}
+          onManagePayments={() => form.id != null && navigate(`/borewells/${form.id}`)}
+        />
+        {notesTitle}
+        <NotesField value={form.values.notes} error={form.errors.notes} onChange={form.set} />
+        <BottomButtons saving={form.saving} save={form.save} />
+      </LiveBillProvider>
     </Box>
   );
 }

@@ -1,0 +1,236 @@
+// The table pieces of the borewell form's bill sections: number fields, figures, row buttons, and
+// the bill as typed, read by the figures so a keystroke redraws the figures it changes and not the
+// cards around them.
+import AddRounded from "@mui/icons-material/AddRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import { useTheme } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
+import { rs } from "../../core/bill";
+import { tr } from "../../core/l10n";
+import { tealOf } from "../../core/theme";
+import { type FormTotals, type FormValues, numberChars } from "./borewell-form-model";
+import { inkOf, mutedOf } from "./borewell-widgets";
+
+export const RED = "#D64545";
+// The money prefix of the fields, written as the bill writes rupees.
+export const RS = "Rs.";
+
+/** The values and totals of the latest change. */
+export type LiveBill = { readonly values: FormValues; readonly totals: FormTotals };
+
+const LiveBillContext = createContext<LiveBill | null>(null);
+
+/** Hands the latest values and totals to the figures below, past the memoised cards. */
+export function LiveBillProvider({
+  values,
+  totals,
+  children,
+}: {
+  values: FormValues;
+  totals: FormTotals;
+  children: ReactNode;
+}) {
+  const bill = useMemo(() => ({ values, totals }), [values, totals]);
+  return <LiveBillContext.Provider value={bill}>{children}</LiveBillContext.Provider>;
+}
+
+/**
+ * What a figure shows, read from the latest change. The reader runs on every change; what it draws
+ * is memoised on the part it reads, so the rest of the card is left alone.
+ */
+export function useLiveBill<T>(read: (bill: LiveBill) => T): T {
+  const bill = useContext(LiveBillContext);
+  if (bill == null) throw new Error("useLiveBill outside LiveBillProvider");
+  return read(bill);
+}
+
+type MiniProps = {
+  value: string;
+  label: string;
+  hint?: string;
+  prefix?: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+  testId?: string;
+};
+
+/**
+ * The small number field of every table row: digits and points only, centred. The field keeps the
+ * typed text itself, so a keystroke does not redraw it; a text set from outside (a new row's bound,
+ * a loaded record) is written into it. Give it a stable `onChange`.
+ */
+export const Mini = memo(function Mini({ value, ...field }: MiniProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (el && el.value !== value) el.value = value;
+  }, [value]);
+  return <MiniField {...field} initial={value} inputRef={input} />;
+});
+
+type MiniFieldProps = Omit<MiniProps, "value"> & {
+  /** The text the field opens with; later texts reach it through `inputRef`. */
+  initial: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+};
+
+const MiniField = memo(
+  function MiniField({ initial, inputRef, label, hint, prefix, onChange, error, testId }: MiniFieldProps) {
+    return (
+      <TextField
+        size="small"
+        defaultValue={initial}
+        inputRef={inputRef}
+        placeholder={hint}
+        onChange={(e) => {
+          const kept = numberChars(e.target.value);
+          if (kept !== e.target.value) e.target.value = kept;
+          onChange(kept);
+        }}
+        error={error != null}
+        helperText={error ?? undefined}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          "& .MuiOutlinedInput-root": { borderRadius: "10px", paddingLeft: prefix ? "6px" : undefined },
+        }}
+        slotProps={{
+          htmlInput: {
+            "aria-label": label,
+            inputMode: "decimal",
+            "data-testid": testId,
+            style: { textAlign: "center", paddingLeft: 2, paddingRight: 2 },
+          },
+          input: prefix
+            ? {
+                startAdornment: (
+                  <InputAdornment position="start" sx={{ mr: 0, "& p": { fontSize: 11, color: mutedOf } }}>
+                    {prefix}
+                  </InputAdornment>
+                ),
+              }
+            : undefined,
+        }}
+      />
+    );
+  },
+  // The opening text is read once; what is typed stays in the field.
+  (a, b) =>
+    a.label === b.label &&
+    a.hint === b.hint &&
+    a.prefix === b.prefix &&
+    a.onChange === b.onChange &&
+    a.error === b.error &&
+    a.testId === b.testId &&
+    a.inputRef === b.inputRef,
+);
+
+export function HeaderCell({
+  text,
+  flex = 1,
+  align = "center",
+}: {
+  text: string;
+  flex?: number;
+  align?: "left" | "center" | "right";
+}) {
+  const theme = useTheme();
+  return (
+    <Typography
+      noWrap
+      sx={{ flex, minWidth: 0, textAlign: align, color: tealOf(theme), fontSize: 11, fontWeight: 800 }}
+    >
+      {tr(text)}
+    </Typography>
+  );
+}
+
+export function Row({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, py: 0.5 }}>{children}</Box>;
+}
+
+export const Figure = memo(function Figure({
+  text,
+  muted,
+  flex = 1,
+}: {
+  text: string;
+  muted?: boolean;
+  flex?: number;
+}) {
+  return (
+    <Typography
+      noWrap
+      sx={{
+        flex,
+        minWidth: 0,
+        textAlign: "center",
+        fontSize: 13,
+        fontWeight: 700,
+        color: muted ? mutedOf : inkOf,
+      }}
+    >
+      {text}
+    </Typography>
+  );
+});
+
+/** A row's remove button; its tooltip and ripple stay put while the row is typed in. */
+export const RemoveButton = memo(function RemoveButton({
+  label,
+  onClick,
+  color,
+  width,
+}: {
+  label: string;
+  onClick: () => void;
+  color?: string;
+  width: number;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        size="small"
+        aria-label={label}
+        onClick={onClick}
+        sx={{ color, width, p: color ? 0.25 : undefined }}
+      >
+        <CloseRounded fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+export const AddButton = memo(function AddButton({
+  label,
+  onClick,
+  mt,
+}: {
+  label: string;
+  onClick: () => void;
+  mt?: number;
+}) {
+  return (
+    <Button startIcon={<AddRounded />} onClick={onClick} sx={{ mt, fontWeight: 700 }}>
+      {label}
+    </Button>
+  );
+});
+
+export const money = (x: number) => (x > 0 ? rs(x) : "—");
