@@ -47,14 +47,15 @@ export default async function bench(): Promise<string[]> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     // Timed inside the page, from the key event's own time stamp (when the browser took the key) to
-    // the moment the new total is in the document and laid out, so the frame can draw it. The
-    // round trips of the driver fall outside that window.
+    // the new total in the document, and to it laid out so the frame can draw it. The driver's round
+    // trips fall outside that window.
+    type Times = { inDocument: number[]; laidOut: number[] };
     await page.evaluate(() => {
       const total = document.querySelector('[data-testid="drilling-total"]') as HTMLElement;
-      const times: number[] = [];
+      const times: Times = { inDocument: [], laidOut: [] };
       let pressed: number | null = null;
       let shown = total.textContent;
-      (window as unknown as { benchTimes: number[] }).benchTimes = times;
+      (window as unknown as { benchTimes: Times }).benchTimes = times;
       document.addEventListener(
         "keydown",
         (e) => {
@@ -65,8 +66,9 @@ export default async function bench(): Promise<string[]> {
       new MutationObserver(() => {
         if (pressed == null || total.textContent === shown) return;
         shown = total.textContent;
+        times.inDocument.push(performance.now() - pressed);
         total.getBoundingClientRect();
-        times.push(performance.now() - pressed);
+        times.laidOut.push(performance.now() - pressed);
         pressed = null;
       }).observe(total, { childList: true, characterData: true, subtree: true });
     });
@@ -74,18 +76,22 @@ export default async function bench(): Promise<string[]> {
       // Two digits and two backspaces, over and over: each key changes the rate and the total.
       await page.keyboard.press(i % 4 < 2 ? String(((i * 7) % 9) + 1) : "Backspace");
       await page.waitForFunction(
-        (n) => (window as unknown as { benchTimes: number[] }).benchTimes.length > n,
+        (n) => (window as unknown as { benchTimes: Times }).benchTimes.laidOut.length > n,
         i,
       );
       // Let the frame and anything the key left behind finish before the next key.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30))));
     }
-    const times = await page.evaluate(() => (window as unknown as { benchTimes: number[] }).benchTimes);
-    times.sort((x, y) => x - y);
-    const median = times[Math.floor(times.length / 2)];
-    const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))];
+    const times = await page.evaluate(() => (window as unknown as { benchTimes: Times }).benchTimes);
+    const figures = (list: number[]) => {
+      const sorted = [...list].sort((x, y) => x - y);
+      const median = sorted[Math.floor(sorted.length / 2)];
+      const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+      return `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`;
+    };
     return [
-      `borewell form keystroke to total, CPU 4× slower: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (${KEYSTROKES} keystrokes, target < 16 ms median)`,
+      `borewell form keystroke to total laid out, CPU 4× slower: ${figures(times.laidOut)} (${KEYSTROKES} keystrokes, target < 16 ms median)`,
+      `borewell form keystroke to total in the document, CPU 4× slower: ${figures(times.inDocument)}`,
     ];
   } finally {
     await browser.close();
