@@ -181,5 +181,20 @@ test("pulling the list down shows a quotation written on another phone; pulling 
   );
   await expect(detail.getByText("0 of 2 sent")).toBeVisible();
   await expect(detail.getByText("Sent", { exact: true })).toBeVisible();
+
+  // Back on the list, which reloads: a filter chosen there is still set after a look at a quotation.
+  await page.goBack();
+  await expect(cards).toHaveCount(2);
+  await q.list.getByRole("button", { name: "Sent", exact: true }).click();
+  await expect(cards).toHaveCount(1);
+  await cards.first().click();
+  await expect(detail.getByTestId("followup-card")).toBeVisible();
+  await page.goBack();
+  await expect(q.list.getByRole("button", { name: "Sent", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText("Lakshmi Traders");
   expect(consoleErrors).toEqual([]);
 });

@@ -10,20 +10,12 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { tr } from "../../core/l10n";
-import { AsyncBody, EmptyState, handleError, PullToRefresh } from "../../core/widgets";
+import { AsyncBody, EmptyState, PullToRefresh } from "../../core/widgets";
 import { brandAppBar, OwnerOnlyState, pageBg, surfaceOf, useIsOwner } from "../rates/agency-ui";
-import {
-  type Quotation,
-  type QuotationPage,
-  quotationListProvider,
-  quotationRepoProvider,
-} from "./quotation-data";
 import { QuotationCard } from "./quotation-style";
+import { useQuotationList } from "./use-quotation-list";
 
 const CHIPS: readonly [string, string][] = [
   ["", "All"],
@@ -37,71 +29,6 @@ const CHIPS: readonly [string, string][] = [
 export function QuotationsScreen() {
   if (!useIsOwner()) return <OwnerOnlyState title="Quotations" />;
   return <ListPage />;
-}
-
-function useQuotationList() {
-  const repo = useAtomValue(quotationRepoProvider);
-  const queryClient = useQueryClient();
-  const [text, setText] = useState("");
-  const [status, setStatusState] = useState("");
-  const [search, setSearch] = useState("");
-  const [more, setMore] = useState<{ items: Quotation[]; page: number; hasMore: boolean | null }>({
-    items: [],
-    page: 1,
-    hasMore: null,
-  });
-  const [loadingMore, setLoadingMore] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const options = quotationListProvider(repo, status || null, search);
-  const query = useQuery(options);
-  const resetPaging = () => setMore({ items: [], page: 1, hasMore: null });
-
-  const onSearch = (t: string, now = false) => {
-    setText(t);
-    if (timer.current) clearTimeout(timer.current);
-    const apply = () => {
-      if (!open.current) return;
-      setSearch(t.trim());
-      resetPaging();
-    };
-    if (now) apply();
-    else timer.current = setTimeout(apply, 350);
-  };
-
-  const setStatus = (s: string) => {
-    setStatusState(s);
-    resetPaging();
-  };
-
-  const loadMore = async () => {
-    setLoadingMore(true);
-    try {
-      const page = await repo.list(search, status || null, more.page + 1);
-      if (!open.current) return;
-      setMore((m) => ({ items: [...m.items, ...page.items], page: m.page + 1, hasMore: page.hasMore }));
-    } catch (e) {
-      if (open.current) handleError(e);
-    } finally {
-      if (open.current) setLoadingMore(false);
-    }
-  };
-
-  const refresh = async () => {
-    resetPaging();
-    await queryClient.invalidateQueries({ queryKey: options.queryKey }).catch(() => undefined);
-  };
-
-  const hasMore = (first: QuotationPage) => more.hasMore ?? first.hasMore;
-  return { text, status, search, query, more, loadingMore, onSearch, setStatus, loadMore, refresh, hasMore };
 }
 
 function ListPage() {
