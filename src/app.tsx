@@ -19,9 +19,9 @@ import { type AppRouter, routerFor } from "./core/router";
 import { authNotifier, authProvider, currentUserProvider } from "./core/session";
 import { type AppStore, type AsyncValue, notifierOf } from "./core/store";
 import { buildTheme } from "./core/theme/theme";
-// The widgets' own files, not their index: the index would bring every widget into the first download.
-import { historyIndex } from "./core/widgets/back-button";
 import { FailurePage } from "./core/widgets/failure-page";
+// The widgets' own files, not their index: the index would bring every widget into the first download.
+import { historyIndex } from "./core/widgets/history";
 import { MessageHost } from "./core/widgets/messages";
 import { offlineQueue, setQueueRefresh } from "./features/offline/offline-queue";
 import { SyncStatusHost } from "./features/offline/offline-routes";

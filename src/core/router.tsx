@@ -25,7 +25,7 @@ import { authProvider, currentUserProvider } from "./session";
 import { splashHoldProvider } from "./splash-hold";
 import { type AppStore, type AsyncValue, notifierOf } from "./store";
 import { FailurePage } from "./widgets/failure-page";
-import { OverlayHost } from "./widgets/overlays";
+import { OverlayHost } from "./widgets/overlay-host";
 
 // The redirect guard
 

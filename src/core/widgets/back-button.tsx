@@ -3,12 +3,9 @@ import IconButton from "@mui/material/IconButton";
 import { useContext } from "react";
 import { UNSAFE_LocationContext, useNavigate } from "react-router";
 import { tr } from "../l10n";
+import { historyIndex } from "./history";
 
-/** The page's place in the browser history (the router keeps it in the history state). */
-export function historyIndex(): number {
-  const state = globalThis.history?.state as { idx?: unknown } | null | undefined;
-  return typeof state?.idx === "number" ? state.idx : 0;
-}
+export { historyIndex } from "./history";
 
 /** Whether a back step stays inside the app; read again on every location change. */
 export function useCanGoBack(): boolean {

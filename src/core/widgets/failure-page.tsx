@@ -1,4 +1,6 @@
-import { Box, Button, Typography } from "@mui/material";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
 import { tr } from "../l10n";
 
 /** A full-page failure with one way out; the root boundary and the router's error page share it. */

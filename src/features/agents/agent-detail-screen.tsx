@@ -22,7 +22,7 @@ import {
   TotalsCard,
   useShown,
   VIOLET,
-} from "../customers/customers-routes";
+} from "../customers/party-kit";
 import { showShareLinkSheet } from "../daily/daily-routes";
 import { agentDetailProvider, agentKeys, agentRepoProvider, refreshAgents } from "./agent-data";
 import { showAgentSheet } from "./agent-sheet";

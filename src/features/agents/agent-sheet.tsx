@@ -1,7 +1,7 @@
 import { ApiException } from "../../core/api";
 import { type DataScope, refreshBorewellData } from "../borewells/borewell-data";
 import { showSheet, writeError } from "../borewells/borewell-widgets";
-import { type PartySave, PartySheet } from "../customers/customers-routes";
+import { type PartySave, PartySheet } from "../customers/party-kit";
 import { type Agent, agentRepoFor, refreshAgents } from "./agent-data";
 
 /** The save behind the agent sheet: create or update, refresh, then close with the saved agent. */

@@ -18,7 +18,7 @@ import {
   SearchBox,
   usePartyList,
   VIOLET,
-} from "../customers/customers-routes";
+} from "../customers/party-kit";
 import { type Agent, agentRepoFor, useAgentEpoch } from "./agent-data";
 import { showAgentSheet } from "./agent-sheet";
 

@@ -2,8 +2,6 @@ import { lazy } from "react";
 import type { RouteObject } from "react-router";
 import { page, type ShellBranch } from "../../core/router";
 
-export { BorewellCard } from "./borewell-card";
-
 const BorewellsScreen = lazy(() =>
   import("./borewells-screen").then((m) => ({ default: m.BorewellsScreen })),
 );

@@ -3,12 +3,6 @@ import { page } from "../../core/router";
 import type { DataScope } from "../borewells/borewell-data";
 import type { Customer } from "./customer-data";
 
-// The views the agent screens share with the customer screens.
-export * from "./party-form";
-export * from "./party-screens";
-export { type PartySave, PartySheet } from "./party-sheet";
-export * from "./party-views";
-
 /** The customer list and a customer's page, opened from the services menu; module "customers". */
 export const customerPages: RouteObject[] = [
   page("/customers", async () => (await import("./customers-screen")).CustomersScreen, {

@@ -16,9 +16,9 @@ import { Strings, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { headerGradient, tealOf } from "../../core/theme";
 import { EmptyState, SectionHeader } from "../../core/widgets";
+import { BorewellCard } from "../borewells/borewell-card";
 import type { AgencySummary } from "../borewells/borewell-data";
 import { IconTile, inkOf, mutedOf, SoftCard } from "../borewells/borewell-widgets";
-import { BorewellCard } from "../borewells/borewells-routes";
 
 /** Long amounts step down in size so that the whole figure fits its third of the card. */
 export const figureSize = (text: string) => (text.length > 9 ? 14 : text.length > 7 ? 16 : 18);
