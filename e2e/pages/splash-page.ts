@@ -58,12 +58,19 @@ export class SplashPage {
 
   /** Stops the static frame's animations at their start, so it shows the story's first frame. */
   async freezeStaticFrame(): Promise<void> {
-    await this.page.evaluate(() => {
+    await this.page.evaluate(async () => {
+      // A loaded machine may not have started them yet: one started after the pause would still run.
+      const all = () => document.getElementById("splash-static")?.getAnimations({ subtree: true }) ?? [];
+      await Promise.all(all().map((a) => a.ready));
       for (const a of document.getAnimations()) {
         a.pause();
         a.currentTime = 0;
       }
+      await Promise.all(all().map((a) => a.ready));
     });
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState === "paused" && a.currentTime === 0),
+    );
   }
 
   /** Lets the entry script through with the page's clock stopped: the live splash stays at its first frame. */
