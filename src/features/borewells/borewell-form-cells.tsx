@@ -1,6 +1,6 @@
 // The table pieces of the borewell form's bill sections: number fields, figures, row buttons, and
-// the bill as typed, read by the figures so a keystroke redraws the figures it changes and not the
-// cards around them.
+// the reading of the live bill, so a keystroke redraws the figures it changes and not the cards
+// around them.
 import AddRounded from "@mui/icons-material/AddRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import Box from "@mui/material/Box";
@@ -18,46 +18,36 @@ import {
   type RefObject,
   useContext,
   useLayoutEffect,
-  useMemo,
   useRef,
+  useSyncExternalStore,
 } from "react";
 import { rs } from "../../core/bill";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
-import { type FormTotals, type FormValues, numberChars } from "./borewell-form-model";
+import type { LiveBill, LiveForm } from "./borewell-form-live";
+import { numberChars } from "./borewell-form-model";
 import { inkOf, mutedOf } from "./borewell-widgets";
 
 export const RED = "#D64545";
 // The money prefix of the fields, written as the bill writes rupees.
 export const RS = "Rs.";
 
-/** The values and totals of the latest change. */
-export type LiveBill = { readonly values: FormValues; readonly totals: FormTotals };
+const LiveFormContext = createContext<LiveForm | null>(null);
 
-const LiveBillContext = createContext<LiveBill | null>(null);
-
-/** Hands the latest values and totals to the figures below, past the memoised cards. */
-export function LiveBillProvider({
-  values,
-  totals,
-  children,
-}: {
-  values: FormValues;
-  totals: FormTotals;
-  children: ReactNode;
-}) {
-  const bill = useMemo(() => ({ values, totals }), [values, totals]);
-  return <LiveBillContext.Provider value={bill}>{children}</LiveBillContext.Provider>;
-}
+/** Hands the form's live values to the fields and figures below, past the memoised cards. */
+export const LiveFormProvider = LiveFormContext.Provider;
 
 /**
- * What a figure shows, read from the latest change. The reader runs on every change; what it draws
- * is memoised on the part it reads, so the rest of the card is left alone.
+ * What a field or figure shows, read from the latest change; the reader gives a plain value, and the
+ * component redraws only when that value changes.
  */
-export function useLiveBill<T>(read: (bill: LiveBill) => T): T {
-  const bill = useContext(LiveBillContext);
-  if (bill == null) throw new Error("useLiveBill outside LiveBillProvider");
-  return read(bill);
+export function useLiveBill<T extends string | number | boolean | null | undefined>(
+  read: (bill: LiveBill) => T,
+): T {
+  const live = useContext(LiveFormContext);
+  if (live == null) throw new Error("useLiveBill outside LiveFormProvider");
+  const snapshot = () => read(live.current());
+  return useSyncExternalStore(live.subscribe, snapshot, snapshot);
 }
 
 type MiniProps = {

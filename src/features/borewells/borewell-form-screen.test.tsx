@@ -138,9 +138,32 @@ describe("BorewellFormScreen", { timeout: 30_000 }, () => {
     expect(screen.getByTestId("balance-due").textContent).toBe("Rs.0");
     await user.type(field("Customer Name *"), "Ravi");
     await user.type(field("Phone *"), "9876543210");
+    // A slab text typed last, right before the save, is the one sent.
+    await user.type(field("Slab 1 rate per foot"), "{Backspace}{Backspace}60");
+    expect(screen.getByTestId("balance-due").textContent).toBe("Rs.2,000");
     await user.click(screen.getByTestId("save-only"));
     await screen.findByText("Borewell page");
-    expect(posts()[0].body).toMatchObject({ slabs: [{ from: 100, to: null, rate: 150 }] });
+    expect(posts()[0].body).toMatchObject({ slabs: [{ from: 100, to: null, rate: 160 }] });
+  });
+
+  it("once a save was refused, a paid amount's error follows the slabs; the last slab text is sent", async () => {
+    const user = userEvent.setup();
+    await open("manager", "/borewells/new", "/borewells/new");
+    await waitFor(() => expect(field("Slab 1 rate per foot").value).toBe("100"));
+    await user.type(field("Total Depth (ft) *"), "100");
+    await user.type(field("Paid Amount"), "15000");
+    await user.click(screen.getByTestId("save-only"));
+    expect(await screen.findByText("Cannot be more than the grand total")).toBeTruthy();
+    await user.clear(field("Slab 1 rate per foot"));
+    await user.type(field("Slab 1 rate per foot"), "200");
+    expect(screen.getByTestId("grand-total").textContent).toBe("Rs.20,000");
+    expect(screen.queryByText("Cannot be more than the grand total")).toBeNull();
+    await user.type(field("Customer Name *"), "Ravi");
+    await user.type(field("Phone *"), "9876543210");
+    await user.type(field("Slab 1 rate per foot"), "{Backspace}{Backspace}{Backspace}150");
+    await user.click(screen.getByTestId("save-only"));
+    await screen.findByText("Borewell page");
+    expect(posts()[0].body).toMatchObject({ slabs: [{ from: 0, to: null, rate: 150 }] });
   });
 
   it("an edit shows the agent with its due, and the record's late rods", async () => {

@@ -15,7 +15,7 @@ import { tr } from "../../core/l10n";
 import { intParam } from "../../core/router";
 import { EmptyState } from "../../core/widgets";
 import { ChargesSection, GrandTotalCard, LateRodsSection } from "./borewell-form-bill";
-import { LiveBillProvider } from "./borewell-form-cells";
+import { LiveFormProvider } from "./borewell-form-cells";
 import { BoreDetailsSection, PhotosSection } from "./borewell-form-details";
 import { boreTypeOfQuery } from "./borewell-form-model";
 import { BasicInfoSection } from "./borewell-form-payer";
@@ -104,7 +104,7 @@ function FormBody({ form }: { form: BorewellFormState }) {
   const navigate = useNavigate();
   return (
     <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ px: 2, pb: 6 }}>
-      <LiveBillProvider values={form.values} totals={form.totals}>
+      <LiveFormProvider value={form.live}>
         <BasicInfoSection form={form} />
         <BoreDetailsSection form={form} />
         <PhotosSection form={form} />
@@ -118,7 +118,7 @@ function FormBody({ form }: { form: BorewellFormState }) {
         {notesTitle}
         <NotesField value={form.values.notes} error={form.errors.notes} onChange={form.set} />
         <BottomButtons saving={form.saving} save={form.save} />
-      </LiveBillProvider>
+      </LiveFormProvider>
     </Box>
   );
 }

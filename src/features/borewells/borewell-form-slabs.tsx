@@ -12,7 +12,6 @@ import {
   AddButton,
   Figure,
   HeaderCell,
-  type LiveBill,
   Mini,
   money,
   RED,
@@ -21,6 +20,7 @@ import {
   RS,
   useLiveBill,
 } from "./borewell-form-cells";
+import type { LiveBill } from "./borewell-form-live";
 import { type SlabDraft, toSlab } from "./borewell-form-model";
 import { mutedOf, SectionTitle, SoftCard } from "./borewell-widgets";
 import { type BorewellFormState, sameParts } from "./use-borewell-form";
@@ -67,17 +67,17 @@ function SlabFigure({
   show: "feet" | "amount";
   flex: number;
 }) {
-  const { text, muted } = useLiveBill((b) => {
-    const row = rowOf(b, uid);
+  const text = useLiveBill((b) => {
     const fig = b.totals.slabRows[index] ?? { feet: 0, amount: 0 };
-    let reached = false;
-    if (row) {
-      const s = toSlab(row);
-      const depth = Number(b.values.depth.trim()) || 0;
-      const end = s.to == null ? depth : Math.min(depth, s.to);
-      reached = end - s.from > 0;
-    }
-    return { text: show === "feet" ? numLabel(fig.feet) : money(fig.amount), muted: !reached };
+    return show === "feet" ? numLabel(fig.feet) : money(fig.amount);
+  });
+  const muted = useLiveBill((b) => {
+    const row = rowOf(b, uid);
+    if (!row) return true;
+    const s = toSlab(row);
+    const depth = Number(b.values.depth.trim()) || 0;
+    const end = s.to == null ? depth : Math.min(depth, s.to);
+    return !(end - s.from > 0);
   });
   return <Figure flex={flex} text={text} muted={muted} />;
 }

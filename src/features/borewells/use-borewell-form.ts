@@ -2,7 +2,7 @@
 // typed, the actions of every section and the save through the offline write actions.
 import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { ApiException } from "../../core/api";
 import { tr } from "../../core/l10n";
@@ -23,6 +23,7 @@ import {
   refreshBorewellData,
   useDataScope,
 } from "./borewell-data";
+import { LiveForm } from "./borewell-form-live";
 import {
   addSlab,
   applyDefaults,
@@ -56,7 +57,12 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
   const editing = id != null;
   const isOwner = user?.isOwner ?? false;
 
-  const [values, setValues] = useState<FormValues>(() => initialValues(new Date(), typeOfNew));
+  // The latest values live outside React for the bill's fields and figures; the page's copy follows
+  // every change but a slab row's text, which redraws only the row's figures and the totals.
+  const [live] = useState(
+    () => new LiveForm(initialValues(new Date(), typeOfNew), { isOwner, record: null }),
+  );
+  const [values, setValues] = useState<FormValues>(() => live.get());
   const [loading, setLoading] = useState(editing);
   const [loadError, setLoadError] = useState<unknown>(null);
   const [record, setRecord] = useState<Borewell | null>(null);
@@ -75,11 +81,20 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
       alive.current = false;
     };
   }, []);
-  // The latest values, for steps that resume after a wait.
-  const latest = useRef(values);
-  latest.current = values;
-
   const ctx: FormContext = useMemo(() => ({ isOwner, record }), [isOwner, record]);
+  useLayoutEffect(() => live.setContext(ctx), [live, ctx]);
+
+  /** Puts new values in place: at once for the bill, and in the page's state. */
+  const put = useCallback(
+    (next: FormValues) => {
+      live.set(next);
+      setValues(next);
+    },
+    [live],
+  );
+  // Slab texts skip the page until its errors show, which may hang on the bill.
+  const validatedNow = useRef(validated);
+  validatedNow.current = validated;
 
   // Start-up: the record, its agent, the catalogue; then the rows.
   const started = useRef(false);
@@ -102,13 +117,13 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
         const fromRecord = loaded;
         setRecord(fromRecord);
         setExistingPhotos([...fromRecord.photos]);
-        setValues((v) => fillFromBorewell(v, fromRecord));
+        put(fillFromBorewell(live.get(), fromRecord));
         const agentId = fromRecord.billedTo === "agent" ? fromRecord.agentId : null;
         if (agentId != null) {
           try {
             const agent = await agentRepoFor(store).get(agentId);
             if (!alive.current) return;
-            setValues((v) => ({ ...v, agent }));
+            put({ ...live.get(), agent });
           } catch {
             // The stub from the record stays; its due reads 0.
           }
@@ -124,15 +139,16 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
         }
       }
       if (!alive.current) return;
-      setValues((v) => applyDefaults(v, catalog, loaded));
+      put(applyDefaults(live.get(), catalog, loaded));
       setLoading(false);
     })();
-  }, [id, store]);
+  }, [id, store, live, put]);
 
   /** Every change goes through here: a changed old depth feeds the automatic quantities. */
-  const update = useCallback((change: (v: FormValues) => FormValues) => {
-    setValues((v) => followOldDepth(change(v)));
-  }, []);
+  const update = useCallback(
+    (change: (v: FormValues) => FormValues) => put(followOldDepth(change(live.get()))),
+    [live, put],
+  );
   const set = useCallback((patch: Partial<FormValues>) => update((v) => ({ ...v, ...patch })), [update]);
 
   const totals = useMemo(() => formTotals(values, ctx), [values, ctx]);
@@ -148,10 +164,16 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     () => ({
       add: () => update((v) => ({ ...v, slabs: addSlab(v.slabs) })),
       remove: (uid: number) => update((v) => ({ ...v, slabs: v.slabs.filter((r) => r.uid !== uid) })),
-      change: (uid: number, patch: Partial<SlabDraft>) =>
-        update((v) => ({ ...v, slabs: v.slabs.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) })),
+      change: (uid: number, patch: Partial<SlabDraft>) => {
+        const v = live.get();
+        // A row removed meanwhile takes no more text.
+        if (!v.slabs.some((r) => r.uid === uid)) return;
+        const next = { ...v, slabs: v.slabs.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) };
+        if (validatedNow.current) put(next);
+        else live.set(next);
+      },
     }),
-    [update],
+    [update, live, put],
   );
   const charges = useMemo(
     () => ({
@@ -269,7 +291,9 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     if (saving != null) return;
     setServerErrors({});
     setValidated(true);
-    const v = latest.current;
+    const v = live.get();
+    // The page's copy may lack the latest slab texts; its errors are worked out from these.
+    setValues(v);
     const slabMessage = isOwner ? slabError(v.slabs) : null;
     const invalid = Object.keys(validateForm(v, ctx, {})).length > 0;
     if (invalid || slabMessage) {
@@ -334,6 +358,7 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
   return {
     id,
     editing,
+    live,
     isOwner,
     loading,
     loadError,
