@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { signIn } from "./pages/borewell-page";
-import { ownerWithRates, QuotationsPage, quotationByService } from "./pages/quotations-page";
+import { managerOf, ownerWithRates, QuotationsPage, quotationByService } from "./pages/quotations-page";
 import { textIn } from "./pages/rates-page";
 
 // The quotation list, form and detail at phone size in every language (and dark in two), photographed
@@ -168,5 +168,19 @@ for (const [i, { locale, theme }] of looks.entries()) {
       animations: "disabled",
     });
     await axeClean(page, "form");
+
+    // The rig manager's detail has the third action, Convert.
+    const manager = await managerOf(request, baseURL!, token, `87400${70000 + i}`);
+    await signIn(page, manager, locale);
+    await page.evaluate(([k, m]) => localStorage.setItem(k, m), [`${STORE}theme_mode`, theme]);
+    await page.goto("/home");
+    await q.openFromServices(locale);
+    await q.list.getByTestId("quotation-card").last().click();
+    await expect(page.getByTestId("quotation-convert")).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({
+      path: `test-results/screens/quotation-detail-manager-${name}.png`,
+      animations: "disabled",
+    });
+    await axeClean(page, "manager detail");
   });
 }

@@ -36,6 +36,29 @@ export async function ownerWithRates(
   return token;
 }
 
+/** A rig manager of the owner's first rig, signed in through the service; gives the token. */
+export async function managerOf(
+  request: APIRequestContext,
+  baseURL: string,
+  ownerToken: string,
+  phone: string,
+): Promise<string> {
+  const headers = { authorization: `Bearer ${ownerToken}` };
+  const rigs = (await (await request.get(`${baseURL}/api/v1/vehicles`, { headers })).json()) as {
+    data: { id: number }[];
+  };
+  const added = await request.post(`${baseURL}/api/v1/drivers`, {
+    headers,
+    data: { name: "Selvam", phone, role: "manager", vehicle_ids: [rigs.data[0].id] },
+  });
+  expect(added.ok(), await added.text()).toBe(true);
+  await request.post(`${baseURL}/api/v1/auth/otp/request`, { data: { phone } });
+  const verify = await request.post(`${baseURL}/api/v1/auth/otp/verify`, {
+    data: { phone, code: FIXED_OTP },
+  });
+  return ((await verify.json()) as { token: string }).token;
+}
+
 /** Writes a quotation through the service, as another phone of the agency would; gives its id. */
 export async function quotationByService(
   request: APIRequestContext,

@@ -301,6 +301,8 @@ function Column({ onRefresh, children }: { onRefresh: () => Promise<unknown>; ch
   );
 }
 
+const labelSize = (text: string) => (text.length > 16 ? "0.7rem" : text.length > 12 ? "0.75rem" : "0.85rem");
+
 function ActionButton({
   label,
   icon,
@@ -323,12 +325,23 @@ function ActionButton({
       sx={{ flex: 1, minWidth: 0, flexDirection: "column", gap: 0.25, py: 1, minHeight: 64 }}
     >
       {icon}
-      <Box component="span" sx={{ fontSize: "0.85rem", whiteSpace: "nowrap", overflow: "hidden" }}>
+      {/* A long translated label steps down rather than lose its ends at a third of the width. */}
+      <Box
+        component="span"
+        sx={{
+          fontSize: labelSize(tr(label)),
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+        }}
+      >
         {tr(label)}
       </Box>
     </Button>
   );
 }
+
+/** Crores step the headline down, so the whole figure stays on the card at phone width. */
+const totalSize = (text: string) => (text.length > 12 ? "1.5rem" : text.length > 10 ? "1.75rem" : "2rem");
 
 function Header({ q }: { q: Quotation }) {
   return (
@@ -347,7 +360,11 @@ function Header({ q }: { q: Quotation }) {
         </Box>
       </Box>
       <Typography sx={{ mt: 1.5, opacity: 0.9 }}>{tr("Total")}</Typography>
-      <Typography data-testid="detail-total" sx={{ fontWeight: 900, fontSize: "2rem", lineHeight: 1.2 }}>
+      <Typography
+        data-testid="detail-total"
+        noWrap
+        sx={{ fontWeight: 900, fontSize: totalSize(rupees(q.total)), lineHeight: 1.2 }}
+      >
         {rupees(q.total)}
       </Typography>
       <Typography
