@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, FIXED_OTP, test } from "./fixtures";
 import { LanguagePage } from "./pages/language-page";
 import { pixelDifference, SplashPage } from "./pages/splash-page";
@@ -56,7 +57,9 @@ test("the app takes in the live splash it finds drawn, without drawing it again"
   expect(diff.pixels).toBeLessThan(200);
 });
 
-test("when the app's code cannot be fetched the splash says so, and Retry loads it", async ({ page }) => {
+test("when the app's code cannot be fetched the splash says so, and Retry loads it", async ({
+  page,
+}, testInfo) => {
   const splash = new SplashPage(page);
   const { failApp } = await splash.holdApp();
   failApp();
@@ -64,6 +67,9 @@ test("when the app's code cannot be fetched the splash says so, and Retry loads 
   const failure = page.getByTestId("splash-load-failed");
   await expect(failure.getByRole("heading", { name: "No connection" })).toBeVisible();
   await expect(failure.getByText("We could not reach the server.")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("load-failed.png") });
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(axe.violations).toEqual([]);
 
   await page.unrouteAll();
   await failure.getByRole("button", { name: "Retry" }).click();
