@@ -54,21 +54,29 @@ describe("ShareLinkSheet", () => {
     return renderWithProviders(<ShareLinkSheet kind={kind} id={7} />, { store });
   };
 
-  it("an agent's link: copy, share the message, a failed renewal keeps the old address, turning off offers Create link", async () => {
+  // One flow per test: each mounts its own sheet, so a slow machine meets the time-out per step group.
+  const mountAgentLink = async (renew: Reply[] = []) => {
+    replies = { create: [link("https://x/p/old")], renew };
+    await mount("agents");
+    expect(screen.getByText("Agent payment link")).toBeTruthy();
+    expect(await screen.findByText("https://x/p/old")).toBeTruthy();
+    return userEvent.setup();
+  };
+
+  it("an agent's link is copied and shared as the service's message", async () => {
     const clip = new FakeClipboard();
     const share = new FakeShareSheet();
     setClipboard(clip);
     setShareSheet(share);
-    replies = { create: [link("https://x/p/old")], renew: [{ status: 500, body: { message: "Down" } }] };
-    await mount("agents");
-    expect(screen.getByText("Agent payment link")).toBeTruthy();
-    expect(await screen.findByText("https://x/p/old")).toBeTruthy();
-    const user = userEvent.setup();
+    const user = await mountAgentLink();
     await user.click(screen.getByRole("button", { name: "Copy" }));
     expect(clip.copied).toEqual(["https://x/p/old"]);
     await user.click(screen.getByRole("button", { name: "Share" }));
     expect(share.texts).toEqual(["Bill: https://x/p/old"]);
+  });
 
+  it("a cancelled renewal sends nothing; a failed one keeps the old address", async () => {
+    const user = await mountAgentLink([{ status: 500, body: { message: "Down" } }]);
     await user.click(screen.getByRole("button", { name: "New link" }));
     await user.click(await screen.findByRole("button", { name: "Cancel" }));
     expect(calls).toEqual(["POST agents"]);
@@ -76,11 +84,15 @@ describe("ShareLinkSheet", () => {
     await user.click(await screen.findByRole("button", { name: "Create new link" }));
     expect(await screen.findByRole("alert")).toBeTruthy();
     expect(screen.getByText("https://x/p/old")).toBeTruthy();
+    expect(calls).toEqual(["POST agents", "renew agents"]);
+  });
 
+  it("turning an agent's link off offers Create link", async () => {
+    const user = await mountAgentLink();
     await user.click(screen.getByRole("button", { name: "Turn off" }));
     await user.click(await screen.findByRole("button", { name: "Turn off" }));
     expect(await screen.findByRole("button", { name: "Create link" })).toBeTruthy();
-    expect(calls).toEqual(["POST agents", "renew agents", "off agents"]);
+    expect(calls).toEqual(["POST agents", "off agents"]);
   });
 
   it("a bill's link whose active is not the JSON true offers Create link, and without a WhatsApp link shows no button", async () => {
