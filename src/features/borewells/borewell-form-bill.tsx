@@ -9,7 +9,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import { type Theme, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode, useCallback, useRef } from "react";
+import { memo, type ReactNode, type RefObject, useCallback, useRef } from "react";
 import { numLabel, rs } from "../../core/bill";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
@@ -23,6 +23,9 @@ import {
   Row,
   RS,
   useLiveBill,
+  useLiveForm,
+  useLiveWrite,
+  writeText,
 } from "./borewell-form-cells";
 import {
   type ChargeDraft,
@@ -264,13 +267,14 @@ const LineLabel = memo(function LineLabel({ text }: { text: string }) {
 
 /** "Record Payment": fills the paid field with the grand total of the moment it is tapped. */
 function RecordPaymentButton({ set }: { set: BorewellFormState["set"] }) {
-  const grand = useLiveBill((b) => b.totals.grand);
-  const latest = useRef(grand);
-  latest.current = grand;
+  const live = useLiveForm();
+  // Redrawn only when the grand total comes or goes, not as it changes.
+  const disabled = useLiveBill((b) => b.totals.grand == null);
   const onClick = useCallback(() => {
-    if (latest.current != null) set({ paid: numLabel(latest.current) });
-  }, [set]);
-  return <RecordPaymentView disabled={grand == null} onClick={onClick} />;
+    const grand = live.current().totals.grand;
+    if (grand != null) set({ paid: numLabel(grand) });
+  }, [live, set]);
+  return <RecordPaymentView disabled={disabled} onClick={onClick} />;
 }
 
 const RecordPaymentView = memo(function RecordPaymentView({
@@ -289,19 +293,37 @@ const RecordPaymentView = memo(function RecordPaymentView({
 
 function GrandFigure() {
   const theme = useTheme();
-  const grand = useLiveBill((b) => b.totals.grand);
-  return <Amount text={grand == null ? tr("Auto") : rs(grand)} color={tealOf(theme)} size={20} />;
+  const ref = useLiveWrite<HTMLParagraphElement>((el, b) => {
+    const grand = b.totals.grand;
+    writeText(el, grand == null ? tr("Auto") : rs(grand));
+  }, []);
+  return <AmountFrame frameRef={ref} color={tealOf(theme)} size={20} />;
 }
 
 function BalanceFigure() {
   const theme = useTheme();
-  const balance = useLiveBill((b) => b.totals.balance);
-  const color = balance == null ? mutedOf(theme) : balance === 0 ? tealOf(theme) : amberOf(theme);
-  return <Amount text={balance == null ? "—" : rs(balance)} color={color} />;
+  const ref = useLiveWrite<HTMLParagraphElement>(
+    (el, b) => {
+      const balance = b.totals.balance;
+      writeText(el, balance == null ? "—" : rs(balance));
+      el.style.color = balance == null ? mutedOf(theme) : balance === 0 ? tealOf(theme) : amberOf(theme);
+    },
+    [theme],
+  );
+  return <AmountFrame frameRef={ref} />;
 }
 
-const Amount = memo(function Amount({ text, color, size }: { text: string; color: string; size?: number }) {
-  return <Typography sx={{ fontSize: size, fontWeight: 900, color }}>{text}</Typography>;
+/** The element a total is written into; drawn once, its text follows the live bill. */
+const AmountFrame = memo(function AmountFrame({
+  frameRef,
+  color,
+  size,
+}: {
+  frameRef: RefObject<HTMLParagraphElement | null>;
+  color?: string;
+  size?: number;
+}) {
+  return <Typography ref={frameRef} sx={{ fontSize: size, fontWeight: 900, color }} />;
 });
 
 const totalsDivider = <Divider sx={{ my: 1 }} />;

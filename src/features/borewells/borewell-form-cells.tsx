@@ -44,10 +44,42 @@ export const LiveFormProvider = LiveFormContext.Provider;
 export function useLiveBill<T extends string | number | boolean | null | undefined>(
   read: (bill: LiveBill) => T,
 ): T {
-  const live = useContext(LiveFormContext);
-  if (live == null) throw new Error("useLiveBill outside LiveFormProvider");
+  const live = useLiveForm();
   const snapshot = () => read(live.current());
   return useSyncExternalStore(live.subscribe, snapshot, snapshot);
+}
+
+export function useLiveForm(): LiveForm {
+  const live = useContext(LiveFormContext);
+  if (live == null) throw new Error("live form read outside LiveFormProvider");
+  return live;
+}
+
+/**
+ * Writes the latest change into an element as it happens, with no redraw: the figures a keystroke
+ * moves are the only work it costs. `write` is called again when one of `deps` changes.
+ */
+export function useLiveWrite<E extends HTMLElement>(
+  write: (el: E, bill: LiveBill) => void,
+  deps: readonly unknown[],
+): RefObject<E | null> {
+  const live = useLiveForm();
+  const ref = useRef<E>(null);
+  const latest = useRef(write);
+  latest.current = write;
+  useLayoutEffect(() => {
+    const paint = () => {
+      if (ref.current) latest.current(ref.current, live.current());
+    };
+    paint();
+    return live.subscribe(paint);
+  }, [live, ...deps]);
+  return ref;
+}
+
+/** Sets an element's text, leaving it alone when it already reads so. */
+export function writeText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
 }
 
 type MiniProps = {
@@ -80,7 +112,7 @@ type MiniFieldProps = Omit<MiniProps, "value"> & {
   inputRef: RefObject<HTMLInputElement | null>;
 };
 
-const MiniField = memo(
+export const MiniField = memo(
   function MiniField({ initial, inputRef, label, hint, prefix, onChange, error, testId }: MiniFieldProps) {
     return (
       <TextField
@@ -154,6 +186,52 @@ export function HeaderCell({
 export function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, py: 0.5 }}>{children}</Box>;
 }
+
+const figureSx = (flex: number) =>
+  ({
+    flex,
+    minWidth: 0,
+    textAlign: "center",
+    fontSize: 13,
+    fontWeight: 700,
+    color: inkOf,
+  }) as const;
+
+/**
+ * A figure that follows the live bill by itself: `read` gives its text and whether it is muted. The
+ * element is drawn once; each change only writes into it.
+ */
+export function LiveFigure({
+  read,
+  deps,
+  flex = 1,
+}: {
+  read: (bill: LiveBill) => { text: string; muted: boolean };
+  deps: readonly unknown[];
+  flex?: number;
+}) {
+  const theme = useTheme();
+  const muted = mutedOf(theme);
+  const ref = useLiveWrite<HTMLParagraphElement>(
+    (el, bill) => {
+      const fig = read(bill);
+      writeText(el, fig.text);
+      el.style.color = fig.muted ? muted : "";
+    },
+    [muted, ...deps],
+  );
+  return <LiveFigureFrame flex={flex} frameRef={ref} />;
+}
+
+const LiveFigureFrame = memo(function LiveFigureFrame({
+  flex,
+  frameRef,
+}: {
+  flex: number;
+  frameRef: RefObject<HTMLParagraphElement | null>;
+}) {
+  return <Typography ref={frameRef} noWrap sx={figureSx(flex)} />;
+});
 
 export const Figure = memo(function Figure({
   text,

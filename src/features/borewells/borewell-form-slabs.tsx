@@ -2,23 +2,24 @@
 // once; its fields and figures read the latest change, so a keystroke redraws the figures it moves.
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback } from "react";
+import { memo, type RefObject, useCallback, useState } from "react";
 import { numLabel, rs } from "../../core/bill";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
 import {
   AddButton,
-  Figure,
   HeaderCell,
-  Mini,
+  LiveFigure,
+  MiniField,
   money,
   RED,
   RemoveButton,
   Row,
   RS,
-  useLiveBill,
+  useLiveForm,
+  useLiveWrite,
+  writeText,
 } from "./borewell-form-cells";
 import type { LiveBill } from "./borewell-form-live";
 import { type SlabDraft, toSlab } from "./borewell-form-model";
@@ -47,12 +48,30 @@ function SlabCell({
   prefix?: string;
   actions: SlabActions;
 }) {
-  const value = useLiveBill((b) => rowOf(b, uid)?.[field] ?? "");
+  const live = useLiveForm();
+  const [initial] = useState(() => rowOf(live.current(), uid)?.[field] ?? "");
+  // What is typed is already in the field; a text set from outside is written into it.
+  const input = useLiveWrite<HTMLInputElement>(
+    (el, b) => {
+      const text = rowOf(b, uid)?.[field] ?? "";
+      if (el.value !== text) el.value = text;
+    },
+    [uid, field],
+  );
   const onChange = useCallback(
     (text: string) => actions.change(uid, { [field]: text }),
     [actions, uid, field],
   );
-  return <Mini value={value} label={label} hint={hint} prefix={prefix} onChange={onChange} />;
+  return (
+    <MiniField
+      initial={initial}
+      inputRef={input}
+      label={label}
+      hint={hint}
+      prefix={prefix}
+      onChange={onChange}
+    />
+  );
 }
 
 /** A row's feet or amount; muted when the bore does not reach the slab. */
@@ -67,19 +86,18 @@ function SlabFigure({
   show: "feet" | "amount";
   flex: number;
 }) {
-  const text = useLiveBill((b) => {
-    const fig = b.totals.slabRows[index] ?? { feet: 0, amount: 0 };
-    return show === "feet" ? numLabel(fig.feet) : money(fig.amount);
-  });
-  const muted = useLiveBill((b) => {
-    const row = rowOf(b, uid);
-    if (!row) return true;
-    const s = toSlab(row);
-    const depth = Number(b.values.depth.trim()) || 0;
-    const end = s.to == null ? depth : Math.min(depth, s.to);
-    return !(end - s.from > 0);
-  });
-  return <Figure flex={flex} text={text} muted={muted} />;
+  return <LiveFigure flex={flex} read={(b) => slabFigure(b, uid, index, show)} deps={[uid, index, show]} />;
+}
+
+function slabFigure(b: LiveBill, uid: number, index: number, show: "feet" | "amount") {
+  const fig = b.totals.slabRows[index] ?? { feet: 0, amount: 0 };
+  const text = show === "feet" ? numLabel(fig.feet) : money(fig.amount);
+  const row = rowOf(b, uid);
+  if (!row) return { text, muted: true };
+  const s = toSlab(row);
+  const depth = Number(b.values.depth.trim()) || 0;
+  const end = s.to == null ? depth : Math.min(depth, s.to);
+  return { text, muted: !(end - s.from > 0) };
 }
 
 /** One slab row; its frame is redrawn only when the row moves. */
@@ -138,22 +156,24 @@ const SlabHeader = memo(function SlabHeader() {
 });
 
 function DrillingTotal() {
-  const theme = useTheme();
-  const drilling = useLiveBill((b) => b.totals.drilling);
-  return <DrillingTotalText amount={drilling} color={tealOf(theme)} />;
+  const ref = useLiveWrite<HTMLParagraphElement>(
+    (el, b) => writeText(el, tr("Drilling Total: {amount}", { amount: rs(b.totals.drilling) })),
+    [],
+  );
+  return <DrillingTotalFrame frameRef={ref} />;
 }
 
-const DrillingTotalText = memo(function DrillingTotalText({
-  amount,
-  color,
+const DrillingTotalFrame = memo(function DrillingTotalFrame({
+  frameRef,
 }: {
-  amount: number;
-  color: string;
+  frameRef: RefObject<HTMLParagraphElement | null>;
 }) {
   return (
-    <Typography data-testid="drilling-total" sx={{ textAlign: "right", color, fontWeight: 800, mt: 0.5 }}>
-      {tr("Drilling Total: {amount}", { amount: rs(amount) })}
-    </Typography>
+    <Typography
+      ref={frameRef}
+      data-testid="drilling-total"
+      sx={{ textAlign: "right", color: tealOf, fontWeight: 800, mt: 0.5 }}
+    />
   );
 });
 
