@@ -368,7 +368,7 @@ for (const [i, locale] of LOCALES.entries()) {
     request,
     baseURL,
   }, info) => {
-    const a = await agency(request, baseURL!, `98400${7000 + i}1`);
+    const a = await agency(request, baseURL!, `98401${7000 + i}1`);
     await signedIn(page, a.managerToken, locale);
     await openInApp(page, "/borewells/new");
     const form = new BorewellFormPage(page);
@@ -400,5 +400,55 @@ for (const [i, locale] of LOCALES.entries()) {
     await form.grandTotal.scrollIntoViewIfNeeded();
     await shot("totals");
     await axeClean();
+  });
+}
+
+for (const [i, locale] of ["en", "ta"].entries()) {
+  test(`the bill's fixed-size fields and figures hold a crore bill at a large text size, in ${locale}`, async ({
+    page,
+    request,
+    baseURL,
+  }, info) => {
+    const a = await agency(request, baseURL!, `98401${8000 + i}1`);
+    await signedIn(page, a.managerToken, locale);
+    // A phone set to larger text: the app's type is in rem.
+    await page.addStyleTag({ content: "html { font-size: 20px !important; }" });
+    await openInApp(page, "/borewells/new");
+    const form = new BorewellFormPage(page);
+    await form.loaded();
+    await page.getByTestId("field-depth").fill("5000");
+    await page.getByTestId("charge-qty-food").fill("20000");
+    await expect(form.grandTotal).toHaveText("Rs.1,05,44,000");
+    await expect(form.balance).toHaveText("Rs.1,05,44,000");
+    const misfits = await form.root.evaluate((root) => {
+      const out: string[] = [];
+      const name = (el: Element) => el.getAttribute("aria-label") ?? el.textContent ?? el.tagName;
+      // The form's other fields, whose height the table fields keep.
+      const depth = root.querySelector('[data-testid="field-depth"]')?.closest(".MuiInputBase-root");
+      const tall = (depth as HTMLElement).offsetHeight;
+      for (const el of root.querySelectorAll<HTMLElement>("*")) {
+        if (!getComputedStyle(el).contain.includes("size")) continue;
+        const input = el.querySelector("input");
+        if (input) {
+          const field = el.firstElementChild as HTMLElement;
+          if (
+            el.clientHeight !== tall ||
+            field.offsetHeight !== tall ||
+            input.scrollHeight > input.clientHeight
+          ) {
+            out.push(`field ${name(input)}: ${field.offsetHeight} in ${el.clientHeight}, not ${tall}`);
+          }
+        } else if (el.scrollHeight > el.clientHeight + 1) out.push(`line ${name(el)}: too low`);
+        else if (el.closest('[data-testid="grand-total"], [data-testid="balance-due"]')) {
+          if (el.scrollWidth > el.clientWidth + 1) out.push(`amount ${name(el)}: too narrow`);
+        }
+      }
+      return out;
+    });
+    expect(misfits).toEqual([]);
+    await form.drillingTotal.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-large-text-bill.png`) });
+    await form.grandTotal.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-large-text-totals.png`) });
   });
 }

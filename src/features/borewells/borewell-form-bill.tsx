@@ -25,7 +25,6 @@ import {
   useLiveBill,
   useLiveForm,
   useLiveWrite,
-  writeText,
 } from "./borewell-form-cells";
 import {
   type ChargeDraft,
@@ -34,6 +33,7 @@ import {
   lateRodField,
   numberChars,
 } from "./borewell-form-model";
+import { writeAmount, writeColor, writeText } from "./borewell-form-writes";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "./borewell-widgets";
 import { type BorewellFormState, sameParts } from "./use-borewell-form";
 
@@ -295,7 +295,8 @@ function GrandFigure() {
   const theme = useTheme();
   const ref = useLiveWrite<HTMLParagraphElement>((el, b) => {
     const grand = b.totals.grand;
-    writeText(el, grand == null ? tr("Auto") : rs(grand));
+    if (grand == null) writeText(el, tr("Auto"));
+    else writeAmount(el, rs(grand));
   }, []);
   return <AmountFrame frameRef={ref} color={tealOf(theme)} size={20} />;
 }
@@ -305,8 +306,9 @@ function BalanceFigure() {
   const ref = useLiveWrite<HTMLParagraphElement>(
     (el, b) => {
       const balance = b.totals.balance;
-      writeText(el, balance == null ? "—" : rs(balance));
-      el.style.color = balance == null ? mutedOf(theme) : balance === 0 ? tealOf(theme) : amberOf(theme);
+      if (balance == null) writeText(el, "—");
+      else writeAmount(el, rs(balance));
+      writeColor(el, balance == null ? mutedOf(theme) : balance === 0 ? tealOf(theme) : amberOf(theme));
     },
     [theme],
   );

@@ -5,10 +5,11 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import { useTheme } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
+import OutlinedInput from "@mui/material/OutlinedInput";
+import { type Theme, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import {
@@ -17,6 +18,7 @@ import {
   type ReactNode,
   type RefObject,
   useContext,
+  useId,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -26,6 +28,7 @@ import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
 import type { LiveBill, LiveForm } from "./borewell-form-live";
 import { numberChars } from "./borewell-form-model";
+import { liveLine, writeColor, writeText } from "./borewell-form-writes";
 import { inkOf, mutedOf } from "./borewell-widgets";
 
 export const RED = "#D64545";
@@ -77,11 +80,6 @@ export function useLiveWrite<E extends HTMLElement>(
   return ref;
 }
 
-/** Sets an element's text, leaving it alone when it already reads so. */
-export function writeText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
-}
-
 type MiniProps = {
   value: string;
   label: string;
@@ -112,44 +110,77 @@ type MiniFieldProps = Omit<MiniProps, "value"> & {
   inputRef: RefObject<HTMLInputElement | null>;
 };
 
+// Nothing above a table field handles its keys, so they stop at the field: React then does not walk
+// the whole page for each key typed.
+const FIELD_KEY_EVENTS = ["keydown", "keypress", "keyup", "textInput", "beforeinput"] as const;
+
+// A field's height as the page's other outlined fields have it (one line of 1.4375em and 16px above
+// and below). Fixing it, with its layout contained, lets the browser lay out a keystroke's text inside
+// the field alone instead of the whole page.
+const fieldBoxSx = {
+  contain: "size layout",
+  height: "calc(1.4375em + 32px)",
+  fontSize: (t: Theme) => t.typography.body1.fontSize,
+} as const;
+
 export const MiniField = memo(
   function MiniField({ initial, inputRef, label, hint, prefix, onChange, error, testId }: MiniFieldProps) {
+    const errorId = useId();
+    useLayoutEffect(() => {
+      const el = inputRef.current;
+      if (!el) return;
+      const onInput = (e: Event) => {
+        e.stopPropagation();
+        const kept = numberChars(el.value);
+        if (kept !== el.value) el.value = kept;
+        onChange(kept);
+      };
+      const stop = (e: Event) => e.stopPropagation();
+      el.addEventListener("input", onInput);
+      for (const type of FIELD_KEY_EVENTS) el.addEventListener(type, stop);
+      return () => {
+        el.removeEventListener("input", onInput);
+        for (const type of FIELD_KEY_EVENTS) el.removeEventListener(type, stop);
+      };
+    }, [inputRef, onChange]);
     return (
-      <TextField
-        size="small"
-        defaultValue={initial}
-        inputRef={inputRef}
-        placeholder={hint}
-        onChange={(e) => {
-          const kept = numberChars(e.target.value);
-          if (kept !== e.target.value) e.target.value = kept;
-          onChange(kept);
-        }}
-        error={error != null}
-        helperText={error ?? undefined}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          "& .MuiOutlinedInput-root": { borderRadius: "10px", paddingLeft: prefix ? "6px" : undefined },
-        }}
-        slotProps={{
-          htmlInput: {
-            "aria-label": label,
-            inputMode: "decimal",
-            "data-testid": testId,
-            style: { textAlign: "center", paddingLeft: 2, paddingRight: 2 },
-          },
-          input: prefix
-            ? {
-                startAdornment: (
-                  <InputAdornment position="start" sx={{ mr: 0, "& p": { fontSize: 11, color: mutedOf } }}>
-                    {prefix}
-                  </InputAdornment>
-                ),
-              }
-            : undefined,
-        }}
-      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={fieldBoxSx}>
+          <OutlinedInput
+            size="small"
+            fullWidth
+            defaultValue={initial}
+            inputRef={inputRef}
+            placeholder={hint}
+            error={error != null}
+            sx={{
+              display: "flex",
+              height: "100%",
+              borderRadius: "10px",
+              paddingLeft: prefix ? "6px" : undefined,
+            }}
+            inputProps={{
+              "aria-label": label,
+              "aria-describedby": error != null ? errorId : undefined,
+              inputMode: "decimal",
+              "data-testid": testId,
+              style: { textAlign: "center", padding: "0 2px", height: "100%" },
+            }}
+            startAdornment={
+              prefix ? (
+                <InputAdornment position="start" sx={{ mr: 0, "& p": { fontSize: 11, color: mutedOf } }}>
+                  {prefix}
+                </InputAdornment>
+              ) : undefined
+            }
+          />
+        </Box>
+        {error != null ? (
+          <FormHelperText id={errorId} error>
+            {error}
+          </FormHelperText>
+        ) : null}
+      </Box>
     );
   },
   // The opening text is read once; what is typed stays in the field.
@@ -212,11 +243,11 @@ export function LiveFigure({
 }) {
   const theme = useTheme();
   const muted = mutedOf(theme);
-  const ref = useLiveWrite<HTMLParagraphElement>(
+  const ref = useLiveWrite<HTMLSpanElement>(
     (el, bill) => {
       const fig = read(bill);
       writeText(el, fig.text);
-      el.style.color = fig.muted ? muted : "";
+      writeColor(el, fig.muted ? muted : "");
     },
     [muted, ...deps],
   );
@@ -228,9 +259,13 @@ const LiveFigureFrame = memo(function LiveFigureFrame({
   frameRef,
 }: {
   flex: number;
-  frameRef: RefObject<HTMLParagraphElement | null>;
+  frameRef: RefObject<HTMLSpanElement | null>;
 }) {
-  return <Typography ref={frameRef} noWrap sx={figureSx(flex)} />;
+  return (
+    <Typography sx={figureSx(flex)}>
+      <span ref={frameRef} style={liveLine} />
+    </Typography>
+  );
 });
 
 export const Figure = memo(function Figure({

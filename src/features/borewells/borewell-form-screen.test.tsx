@@ -129,7 +129,7 @@ describe("BorewellFormScreen", { timeout: 30_000 }, () => {
     expect(screen.queryByRole("textbox", { name: "Slab 2 rate per foot" })).toBeNull();
     expect(total()).toContain("Rs.30,000");
     // The remaining row shows its own feet and amount, not those of the removed one.
-    const row = within(field("Slab 1 rate per foot").closest(".MuiBox-root")?.parentElement as HTMLElement);
+    const row = within(screen.getByRole("button", { name: "Remove slab" }).parentElement as HTMLElement);
     expect(row.getByText("200")).toBeTruthy();
     expect(row.getByText("Rs.30,000")).toBeTruthy();
     // Record Payment takes the grand total of the moment.

@@ -3,7 +3,7 @@
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { memo, type RefObject, useCallback, useState } from "react";
+import { memo, type RefObject, useCallback, useLayoutEffect, useState } from "react";
 import { numLabel, rs } from "../../core/bill";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
@@ -19,10 +19,10 @@ import {
   RS,
   useLiveForm,
   useLiveWrite,
-  writeText,
 } from "./borewell-form-cells";
 import type { LiveBill } from "./borewell-form-live";
 import { type SlabDraft, toSlab } from "./borewell-form-model";
+import { fitLines, writeLines } from "./borewell-form-writes";
 import { mutedOf, SectionTitle, SoftCard } from "./borewell-widgets";
 import { type BorewellFormState, sameParts } from "./use-borewell-form";
 
@@ -157,9 +157,16 @@ const SlabHeader = memo(function SlabHeader() {
 
 function DrillingTotal() {
   const ref = useLiveWrite<HTMLParagraphElement>(
-    (el, b) => writeText(el, tr("Drilling Total: {amount}", { amount: rs(b.totals.drilling) })),
+    (el, b) => writeLines(el, tr("Drilling Total: {amount}", { amount: rs(b.totals.drilling) })),
     [],
   );
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el == null || typeof ResizeObserver === "undefined") return;
+    const resized = new ResizeObserver(() => fitLines(el));
+    resized.observe(el);
+    return () => resized.disconnect();
+  }, [ref]);
   return <DrillingTotalFrame frameRef={ref} />;
 }
 

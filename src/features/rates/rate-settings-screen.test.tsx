@@ -148,6 +148,8 @@ describe("RateSettingsScreen", { timeout: 30_000 }, () => {
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(puts().map((r) => r.path)).toEqual(["/rate-settings/new_bore"]));
     expect(puts()[0].body).toMatchObject({ slabs: [{ from: 0, to: null, rate: 90 }] });
+    // The saved rates are read again; waited for so the read does not land in the next test.
+    await waitFor(() => expect(rates()).toHaveLength(2));
   });
 
   it("shows the owner-only page to an operator", async () => {

@@ -1,0 +1,108 @@
+// Writing the live bill's figures straight into their elements: each write changes only what
+// differs, in a way the browser can lay out inside the figure's own box.
+
+/**
+ * Sets an element's text, leaving it alone when it already reads so. An element holding one text
+ * has that text changed in place, which the browser lays out without rebuilding the element's boxes.
+ */
+export function writeText(el: HTMLElement, text: string): void {
+  if (amountChars.has(el)) {
+    // A box sized by writeAmount goes back to its text's own width.
+    amountChars.delete(el);
+    for (const name of [...Object.keys(amountBox), "width"]) el.style.removeProperty(name);
+  }
+  setText(el, text);
+}
+
+const colours = new WeakMap<HTMLElement, string>();
+
+/** Sets an element's text colour ("" for its inherited one) when it changes. */
+export function writeColor(el: HTMLElement, color: string): void {
+  if (colours.get(el) === color) return;
+  colours.set(el, color);
+  el.style.color = color;
+}
+
+function setText(el: HTMLElement, text: string): void {
+  const only = el.firstChild;
+  if (only instanceof Text && only.nextSibling == null) {
+    if (only.data !== text) only.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+/**
+ * Writes a money figure into a box one `ch` wide per character (more than any figure's characters
+ * take), widening as longer figures come and never narrowing, with the box's layout contained: a
+ * keystroke that changes the figure is then laid out inside the box alone, and the page moves only
+ * when a figure outgrows every earlier one.
+ */
+export function writeAmount(el: HTMLElement, text: string): void {
+  setText(el, text);
+  if (text.length <= (amountChars.get(el) ?? 0)) return;
+  amountChars.set(el, text.length);
+  for (const [name, value] of Object.entries(amountBox)) el.style.setProperty(name, value);
+  el.style.setProperty("width", `${text.length}ch`);
+}
+
+const amountChars = new WeakMap<HTMLElement, number>();
+
+const amountBox = {
+  contain: "size layout",
+  height: "1.5em",
+  "line-height": "1.5",
+  "white-space": "nowrap",
+  "text-align": "right",
+};
+
+/**
+ * One line of text whose size does not hang on its text, so writing a new figure into it is laid
+ * out inside it alone rather than through the whole page. Sized in em, it grows with the phone's
+ * text size.
+ */
+export const liveLine = {
+  display: "block",
+  contain: "size layout",
+  height: "1.5em",
+  lineHeight: 1.5,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+} as const;
+
+type Lines = { text: HTMLSpanElement; count: number; due: boolean };
+const lineBlocks = new WeakMap<HTMLElement, Lines>();
+
+/**
+ * Writes a text that may wrap into a block of whole lines, with the block's layout contained: a new
+ * text is laid out inside the block alone. Before the next frame is drawn the lines the text takes
+ * are counted and the block's height follows them (`fitLines`), so a long text is never cut.
+ */
+export function writeLines(el: HTMLElement, text: string): void {
+  let block = lineBlocks.get(el);
+  if (block == null) {
+    el.textContent = "";
+    block = { text: document.createElement("span"), count: 0, due: false };
+    el.append(block.text);
+    lineBlocks.set(el, block);
+    Object.assign(el.style, { contain: "size layout", lineHeight: "1.5" });
+    fitLines(el);
+  }
+  const lines = block;
+  setText(lines.text, text);
+  if (lines.due) return;
+  lines.due = true;
+  requestAnimationFrame(() => {
+    lines.due = false;
+    fitLines(el);
+  });
+}
+
+/** Sets a `writeLines` block's height to the lines its text takes now (after a resize, too). */
+export function fitLines(el: HTMLElement): void {
+  const block = lineBlocks.get(el);
+  if (block == null) return;
+  const count = Math.max(1, block.text.getClientRects().length);
+  if (count === block.count) return;
+  block.count = count;
+  el.style.height = `${count * 1.5}em`;
+}
