@@ -420,7 +420,9 @@ for (const [i, locale] of ["en", "ta"].entries()) {
     await page.getByTestId("charge-qty-food").fill("20000");
     await expect(form.grandTotal).toHaveText("Rs.1,05,44,000");
     await expect(form.balance).toHaveText("Rs.1,05,44,000");
-    const misfits = await form.root.evaluate((root) => {
+    const misfits = await form.root.evaluate(async (root) => {
+      // A wrapping text's lines are counted before the next frame: measure after one.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const out: string[] = [];
       const name = (el: Element) => el.getAttribute("aria-label") ?? el.textContent ?? el.tagName;
       // The form's other fields, whose height the table fields keep.
