@@ -1,50 +1,21 @@
 // A keystroke in a slab row of the borewell form to the new drilling total on screen, in Chromium with
 // the CPU slowed four times. Needs the built app (npm run build) and a Chromium.
-import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { serve } from "@hono/node-server";
-import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.mjs";
-import { createApp } from "../service/app";
-import { seedAgency } from "../service/seed";
-import { issueToken } from "../service/tokens";
+import { browserApp } from "./browser-app";
 
 const KEYSTROKES = 60;
-const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
 export default async function bench(): Promise<string[]> {
-  const browserPath = findChromium();
-  if (!existsSync(join(dist, "index.html")) || !browserPath) {
-    return ["borewell form keystroke: skipped (needs npm run build and a Chromium)"];
-  }
-  const { app, db } = createApp({ db: ":memory:", log: () => {}, distDir: dist });
-  const now = Date.now();
-  const a = seedAgency(db, { now, rigs: 1, records: false });
-  if (!a.manager) throw new Error("no rig manager seeded");
-  const token = issueToken(db, a.manager.id, now);
-  const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
-  await new Promise((r) => server.once("listening", r));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: browserPath, args: ["--disable-gpu"] });
+  const run = await browserApp({ as: "manager" });
+  if (!run) return ["borewell form keystroke: skipped (needs npm run build and a Chromium)"];
+  const { page, cdp, open } = run;
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-    await page.goto(`${base}/splash`);
-    await page.evaluate((t) => localStorage.setItem("capacitor-storage_auth_token", t), token);
-    await page.goto(`${base}/home`);
-    await page.getByTestId("home-screen").waitFor({ timeout: 20_000 });
-    await page.evaluate(() => {
-      history.pushState({ usr: null, key: "bench", idx: 1 }, "", "/borewells/new");
-      dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
-    });
+    await open("/borewells/new");
     await page.getByTestId("save-only").waitFor({ timeout: 20_000 });
     await page.getByTestId("field-depth").fill("400");
     // A slab row of its own, so the figures do not hang on the seeded rates.
     await page.getByRole("button", { name: "Add Slab" }).click();
     const rate = page.getByRole("textbox", { name: /^Slab \d+ rate per foot$/ }).last();
     await rate.fill("");
-    const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     // Timed inside the page, from the key event's own time stamp (when the browser took the key) to
     // the new total in the document, and to it laid out so the frame can draw it. The driver's round
@@ -94,8 +65,6 @@ export default async function bench(): Promise<string[]> {
       `borewell form keystroke to total in the document, CPU 4× slower: ${figures(times.inDocument)}`,
     ];
   } finally {
-    await browser.close();
-    server.close();
-    db.close();
+    await run.close();
   }
 }

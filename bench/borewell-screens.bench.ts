@@ -1,41 +1,14 @@
 // The invoice PDF of a full borewell, from the tap on "Invoice PDF" to the file handed over, and the
 // Borewells tab drawing 200 loaded cards; both in Chromium with the CPU slowed four times. Needs the
 // built app (npm run build) and a Chromium.
-import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { serve } from "@hono/node-server";
-import { chromium, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.mjs";
-import { createApp } from "../service/app";
-import { seedAgency } from "../service/seed";
-import { issueToken } from "../service/tokens";
+import { browserApp, median } from "./browser-app";
 
 const PDF_RUNS = 8;
 const CARDS = 200;
-const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function open(page: Page, path: string) {
-  await page.evaluate((to) => {
-    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-    history.pushState({ usr: null, key: `bench${idx}`, idx }, "", to);
-    dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
-  }, path);
-}
-
 export default async function bench(): Promise<string[]> {
-  const browserPath = findChromium();
-  if (!existsSync(join(dist, "index.html")) || !browserPath) {
-    return ["invoice PDF and borewell list: skipped (needs npm run build and a Chromium)"];
-  }
-  const { app, db } = createApp({ db: ":memory:", log: () => {}, distDir: dist });
-  const now = Date.now();
-  const a = seedAgency(db, { now, rigs: 1, records: false });
-  const token = issueToken(db, a.owner.id, now);
-  const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+  const run = await browserApp({ as: "owner", acceptDownloads: true });
+  if (!run) return ["invoice PDF and borewell list: skipped (needs npm run build and a Chromium)"];
+  const { app, headers, page, cdp, open } = run;
   const created = await app.request("/api/v1/borewells", {
     method: "POST",
     headers,
@@ -68,20 +41,10 @@ export default async function bench(): Promise<string[]> {
     }),
   });
   const borewell = ((await created.json()) as { data: Record<string, unknown> }).data;
-  const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
-  await new Promise((r) => server.once("listening", r));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: browserPath, args: ["--disable-gpu"] });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 800 }, acceptDownloads: true });
-    await page.goto(`${base}/splash`);
-    await page.evaluate((t) => localStorage.setItem("capacitor-storage_auth_token", t), token);
-    await page.goto(`${base}/home`);
-    await page.getByTestId("home-screen").waitFor({ timeout: 20_000 });
-    const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-    await open(page, `/borewells/${borewell.id}`);
+    await open(`/borewells/${borewell.id}`);
     await page.getByTestId("summary-card").waitFor({ timeout: 20_000 });
     const pdfButton = page.getByRole("button", { name: "Invoice PDF" });
     const times: number[] = [];
@@ -109,10 +72,10 @@ export default async function bench(): Promise<string[]> {
     );
     const listTimes: number[] = [];
     for (let i = 0; i < 3; i++) {
-      await open(page, "/home");
+      await open("/home");
       await page.getByTestId("home-screen").waitFor();
       const start = Date.now();
-      await open(page, "/borewells");
+      await open("/borewells");
       await page.getByTestId(`borewell-card-${10_000 + CARDS - 1}`).waitFor({ timeout: 60_000 });
       listTimes.push(Date.now() - start);
       // A fresh list next time.
@@ -125,8 +88,6 @@ export default async function bench(): Promise<string[]> {
       `Borewells tab with ${CARDS} loaded cards, tab opened to last card drawn, CPU 4× slower: median ${median(listTimes)} ms (3 runs)`,
     ];
   } finally {
-    await browser.close();
-    server.close();
-    db.close();
+    await run.close();
   }
 }

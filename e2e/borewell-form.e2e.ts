@@ -6,6 +6,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, FIXED_OTP, test } from "./fixtures";
+import { ownerWithRates } from "./pages/agency";
 import { BorewellFormPage } from "./pages/borewell-form-page";
 
 const STORE = "capacitor-storage_";
@@ -23,28 +24,7 @@ async function json(res: Awaited<ReturnType<APIRequestContext["get"]>>): Promise
 /** An owner with one rig and New Bore rates (1–300 ft at 90, then 110; Food/Meals at 500), and its rig manager. */
 async function agency(request: APIRequestContext, baseURL: string, phone: string): Promise<Agency> {
   const api = `${baseURL}/api/v1`;
-  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
-  await json(await request.post(`${api}/auth/register/otp`, { data: { ...who, terms: true } }));
-  const { token: ownerToken } = await json(
-    await request.post(`${api}/auth/register/verify`, { data: { ...who, code: FIXED_OTP } }),
-  );
-  const headers = { authorization: `Bearer ${ownerToken}` };
-  const rig = await json(
-    await request.post(`${api}/vehicles`, { headers, data: { name: "Rig 1", type: "rig" } }),
-  );
-  const rigId = rig.data.id as number;
-  await json(
-    await request.put(`${api}/rate-settings/new_bore`, {
-      headers: { ...headers, "x-rig-id": String(rigId) },
-      data: {
-        slabs: [
-          { from: 0, to: 300, rate: 90 },
-          { from: 300, to: null, rate: 110 },
-        ],
-        charges: [{ key: "food", rate: 500 }],
-      },
-    }),
-  );
+  const { token: ownerToken, headers, rigId } = await ownerWithRates(request, baseURL, phone);
   const managerPhone = `8${phone.slice(1)}`;
   await json(
     await request.post(`${api}/drivers`, {

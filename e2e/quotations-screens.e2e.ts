@@ -1,8 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { ownerWithRates } from "./pages/agency";
 import { signIn } from "./pages/borewell-page";
-import { managerOf, ownerWithRates, QuotationsPage, quotationByService } from "./pages/quotations-page";
+import { managerOf, QuotationsPage, quotationByService } from "./pages/quotations-page";
 import { textIn } from "./pages/rates-page";
 
 // The quotation list, form and detail at phone size in every language (and dark in two), photographed
@@ -44,7 +45,7 @@ for (const [i, { locale, theme }] of looks.entries()) {
   const name = theme === "dark" ? `${locale}-dark` : locale;
   test(`quotation screens (${name})`, async ({ page, request, baseURL }) => {
     test.setTimeout(90_000);
-    const token = await ownerWithRates(request, baseURL!, `97400${70000 + i}`);
+    const { token } = await ownerWithRates(request, baseURL!, `97400${70000 + i}`);
     const headers = { authorization: `Bearer ${token}` };
     await request.put(`${baseURL}/api/v1/agency/settings`, {
       headers,

@@ -1,8 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, FIXED_OTP, test } from "./fixtures";
+import { ownerWithRates } from "./pages/agency";
 import { pullDown } from "./pages/gestures";
-import { ownerWithRates, QuotationsPage, quotationByService } from "./pages/quotations-page";
+import { QuotationsPage, quotationByService } from "./pages/quotations-page";
 
 const STORE = "capacitor-storage_";
 
@@ -25,7 +26,7 @@ test("an owner writes a quotation with slabs and a charge, the phone's and the s
   consoleErrors,
 }) => {
   test.setTimeout(120_000);
-  const token = await ownerWithRates(request, baseURL!, "9740017001");
+  const { token } = await ownerWithRates(request, baseURL!, "9740017001");
   await page.addInitScript(() => {
     (window as unknown as { opened: string[] }).opened = [];
     window.open = (url?: string | URL) => {
@@ -129,7 +130,7 @@ test("pulling the list down shows a quotation written on another phone; pulling 
   baseURL,
   consoleErrors,
 }) => {
-  const token = await ownerWithRates(request, baseURL!, "9740017002");
+  const { token } = await ownerWithRates(request, baseURL!, "9740017002");
   const headers = { authorization: `Bearer ${token}` };
   const settings = await request.put(`${baseURL}/api/v1/agency/settings`, {
     headers,

@@ -1,39 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, FIXED_OTP, test } from "./fixtures";
+import { ownerWithRates } from "./pages/agency";
 import { RatesPage } from "./pages/rates-page";
 
 const STORE = "capacitor-storage_";
-
-/** A new agency owner with one rig, whose New Bore rates hold two slabs and a Food/Meals rate. */
-async function ownerWithRates(request: APIRequestContext, baseURL: string, phone: string): Promise<string> {
-  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
-  expect(
-    (await request.post(`${baseURL}/api/v1/auth/register/otp`, { data: { ...who, terms: true } })).ok(),
-  ).toBe(true);
-  const verify = await request.post(`${baseURL}/api/v1/auth/register/verify`, {
-    data: { ...who, code: FIXED_OTP },
-  });
-  const token = ((await verify.json()) as { token: string }).token;
-  const headers = { authorization: `Bearer ${token}` };
-  expect(
-    (
-      await request.post(`${baseURL}/api/v1/vehicles`, { headers, data: { name: "Rig 1", type: "rig" } })
-    ).ok(),
-  ).toBe(true);
-  const put = await request.put(`${baseURL}/api/v1/rate-settings/new_bore`, {
-    headers,
-    data: {
-      slabs: [
-        { from: 0, to: 300, rate: 90 },
-        { from: 300, to: null, rate: 110 },
-      ],
-      charges: [{ key: "food", rate: 500 }],
-    },
-  });
-  expect(put.ok()).toBe(true);
-  return token;
-}
 
 async function signedInPhone(page: Page, token: string, locale = "en", theme = "light") {
   await page.goto("/splash");
@@ -53,7 +24,7 @@ test("an owner changes a New Bore slab rate and a charge, saves, and sees them a
   baseURL,
   consoleErrors,
 }) => {
-  const token = await ownerWithRates(request, baseURL!, "9840051111");
+  const { token } = await ownerWithRates(request, baseURL!, "9840051111");
   await signedInPhone(page, token);
   await page.goto("/home");
   const rates = new RatesPage(page);
@@ -107,7 +78,7 @@ test("a rig manager's new borewell starts from the rates the owner just saved", 
   request,
   baseURL,
 }) => {
-  const token = await ownerWithRates(request, baseURL!, "9840054444");
+  const { token } = await ownerWithRates(request, baseURL!, "9840054444");
   const headers = { authorization: `Bearer ${token}` };
   const rigs = await (await request.get(`${baseURL}/api/v1/vehicles`, { headers })).json();
   const managerPhone = "8840054444";
@@ -149,7 +120,7 @@ test("leaving with unsaved changes asks first, and a bad slab list is refused be
   request,
   baseURL,
 }) => {
-  const token = await ownerWithRates(request, baseURL!, "9840052222");
+  const { token } = await ownerWithRates(request, baseURL!, "9840052222");
   await signedInPhone(page, token);
   await page.goto("/home");
   const rates = new RatesPage(page);
@@ -185,7 +156,7 @@ test("an owner of two rigs picks the rig first, and then edits that rig's rates"
   request,
   baseURL,
 }) => {
-  const token = await ownerWithRates(request, baseURL!, "9840053333");
+  const { token } = await ownerWithRates(request, baseURL!, "9840053333");
   const headers = { authorization: `Bearer ${token}` };
   expect(
     (
@@ -218,7 +189,7 @@ const looks = [
 for (const [i, { locale, theme }] of looks.entries()) {
   const name = theme === "dark" ? `${locale}-dark` : locale;
   test(`rate settings screenshots, both tabs (${name})`, async ({ page, request, baseURL }) => {
-    const token = await ownerWithRates(request, baseURL!, `98400${60000 + i}`);
+    const { token } = await ownerWithRates(request, baseURL!, `98400${60000 + i}`);
     await signedInPhone(page, token, locale, theme);
     await page.goto("/home");
     const rates = new RatesPage(page);

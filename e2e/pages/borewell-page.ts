@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
-import { FIXED_OTP } from "../fixtures";
+import { ownerWithRig } from "./agency";
 
 const STORE = "capacitor-storage_";
 
@@ -12,20 +12,7 @@ export async function agencyWithBorewells(
   phone: string,
   borewells: Record<string, unknown>[],
 ): Promise<Agency> {
-  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
-  expect(
-    (await request.post(`${baseURL}/api/v1/auth/register/otp`, { data: { ...who, terms: true } })).ok(),
-  ).toBe(true);
-  const verify = await request.post(`${baseURL}/api/v1/auth/register/verify`, {
-    data: { ...who, code: FIXED_OTP },
-  });
-  const token = ((await verify.json()) as { token: string }).token;
-  const headers = { authorization: `Bearer ${token}` };
-  expect(
-    (
-      await request.post(`${baseURL}/api/v1/vehicles`, { headers, data: { name: "Rig 1", type: "rig" } })
-    ).ok(),
-  ).toBe(true);
+  const { token, headers } = await ownerWithRig(request, baseURL, phone);
   const borewellIds: number[] = [];
   for (const b of borewells) {
     const res = await request.post(`${baseURL}/api/v1/borewells`, {

@@ -2,40 +2,6 @@ import { type APIRequestContext, expect, type Locator, type Page } from "@playwr
 import { FIXED_OTP } from "../fixtures";
 import { textIn } from "./rates-page";
 
-/** A new agency owner with one rig, whose New Bore rates hold two slabs and a Food/Meals rate. */
-export async function ownerWithRates(
-  request: APIRequestContext,
-  baseURL: string,
-  phone: string,
-): Promise<string> {
-  const who = { name: "Ravi Kumar", company: "Ravi Borewells", phone };
-  expect(
-    (await request.post(`${baseURL}/api/v1/auth/register/otp`, { data: { ...who, terms: true } })).ok(),
-  ).toBe(true);
-  const verify = await request.post(`${baseURL}/api/v1/auth/register/verify`, {
-    data: { ...who, code: FIXED_OTP },
-  });
-  const token = ((await verify.json()) as { token: string }).token;
-  const headers = { authorization: `Bearer ${token}` };
-  const rig = await request.post(`${baseURL}/api/v1/vehicles`, {
-    headers,
-    data: { name: "Rig 1", type: "rig" },
-  });
-  expect(rig.ok()).toBe(true);
-  const put = await request.put(`${baseURL}/api/v1/rate-settings/new_bore`, {
-    headers,
-    data: {
-      slabs: [
-        { from: 0, to: 300, rate: 90 },
-        { from: 300, to: null, rate: 110 },
-      ],
-      charges: [{ key: "food", rate: 500 }],
-    },
-  });
-  expect(put.ok()).toBe(true);
-  return token;
-}
-
 /** A rig manager of the owner's first rig, signed in through the service; gives the token. */
 export async function managerOf(
   request: APIRequestContext,
