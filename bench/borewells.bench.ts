@@ -3,10 +3,10 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { createApp } from "../service/app";
-import { reprice } from "../service/borewell-store";
-import { isoAt } from "../service/context";
+import { isoAt } from "../service/kit/context";
+import { issueToken } from "../service/kit/tokens";
+import { reprice } from "../service/routes/borewells/borewell-store";
 import { seedAgency } from "../service/seed";
-import { issueToken } from "../service/tokens";
 
 const BOREWELLS = 10_000;
 const ROUNDS = 200;

@@ -8,8 +8,8 @@ import { serve } from "@hono/node-server";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { createApp } from "../service/app";
+import { issueToken } from "../service/kit/tokens";
 import { seedAgency } from "../service/seed";
-import { issueToken } from "../service/tokens";
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 

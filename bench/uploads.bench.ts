@@ -4,10 +4,10 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Db } from "../service/db";
+import { Db } from "../service/kit/db";
+import { issueToken } from "../service/kit/tokens";
 import { migrate } from "../service/migrations";
 import { DEMO_PDF, seedAgency } from "../service/seed";
-import { issueToken } from "../service/tokens";
 
 const READS = 400;
 const UPLOADERS = 5;

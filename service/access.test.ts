@@ -3,7 +3,7 @@ import { allCases } from "./all-cases";
 import type { AccessCase, Agency, Role, Service } from "./cases";
 import { testService } from "./testing";
 
-// Access rules on every endpoint at once, from the `access` rows of every routes/<family>.cases.ts.
+// Access rules on every endpoint at once, from the `access` rows of every routes/<family>/<family>.cases.ts.
 
 const families = allCases();
 const endpoints: AccessCase[] = Object.values(families).flatMap((f) => f.access ?? []);
@@ -54,7 +54,7 @@ describe("every route is in a table", () => {
     const matcher = (route: string) =>
       new RegExp(`^${route.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/:[A-Za-z]+/g, "[^/]+")}$`);
     const missing = mounted.filter((route) => !tabled.some((t) => matcher(route).test(t)));
-    expect(missing, "add these to routes/<family>.cases.ts").toEqual([]);
+    expect(missing, "add these to routes/<family>/<family>.cases.ts").toEqual([]);
   });
 });
 

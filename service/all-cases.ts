@@ -3,7 +3,7 @@ import type { FamilyCases } from "./cases";
 
 /** Every family's cases, by file. */
 export function allCases(): Record<string, FamilyCases> {
-  const mods = import.meta.glob<{ cases: FamilyCases }>("./routes/*.cases.ts", { eager: true });
+  const mods = import.meta.glob<{ cases: FamilyCases }>("./routes/*/*.cases.ts", { eager: true });
   const out: Record<string, FamilyCases> = {};
   for (const [file, mod] of Object.entries(mods)) {
     out[file.replace(/^.*\/(.*)\.cases\.ts$/, "$1")] = mod.cases;

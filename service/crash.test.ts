@@ -3,10 +3,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { Db } from "./db";
+import { Db } from "./kit/db";
+import { issueToken } from "./kit/tokens";
 import { migrate } from "./migrations";
 import { seedAgency } from "./seed";
-import { issueToken } from "./tokens";
 
 // The service as a real process on a real file, killed with SIGKILL in the middle of keyed writes.
 

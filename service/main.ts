@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { createApp } from "./app";
-import { sendDailySummaries } from "./daily-summary";
-import { sendDueFollowups } from "./routes/quotations";
-import { listen } from "./server";
+import { listen } from "./kit/server";
+import { sendDailySummaries } from "./routes/agency-settings/daily-summary";
+import { sendDueFollowups } from "./routes/quotations/quotations";
 import { settingsFromEnv } from "./settings";
 
 const { port, host, dbFile, options } = settingsFromEnv(process.env);

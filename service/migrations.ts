@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import type { Db } from "./kit/db";
 
 /**
  * Ordered schema steps; each runs once and is recorded in schema_version.

@@ -4,7 +4,7 @@ import type { Agency, RefusalCase } from "./cases";
 import { testService } from "./testing";
 
 // Refused input on every endpoint that takes some, from the `refusals` and `json` rows of every
-// routes/<family>.cases.ts: 422 with the summary and field errors keyed by the JSON key, a message a
+// routes/<family>/<family>.cases.ts: 422 with the summary and field errors keyed by the JSON key, a message a
 // person can act on, and nothing stored.
 
 const families = Object.values(allCases());

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { Db } from "./db";
+import { Db } from "./kit/db";
 import { migrate } from "./migrations";
 import { DEMO_PHONES, seedDemoOnce } from "./seed";
 

@@ -1,9 +1,9 @@
-import { createAgency, createUser } from "./accounts";
-import { type SeededBorewells, seedBorewells } from "./borewell-seed";
-import { isoAt } from "./context";
-import type { Db } from "./db";
-import { todayIst } from "./expiry";
-import { seedQuotations } from "./quotation-seed";
+import { createAgency, createUser } from "./kit/accounts";
+import { isoAt } from "./kit/context";
+import type { Db } from "./kit/db";
+import { todayIst } from "./kit/expiry";
+import { type SeededBorewells, seedBorewells } from "./routes/borewells/borewell-seed";
+import { seedQuotations } from "./routes/quotations/quotation-seed";
 
 export type SeedPerson = { name: string; phone: string };
 

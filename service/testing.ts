@@ -1,8 +1,8 @@
 // Test support for the service's own tests: a fresh app on an in-memory database with a hand-driven clock.
 import { readdirSync } from "node:fs";
 import { createApp, type ServiceOptions } from "./app";
+import { issueToken } from "./kit/tokens";
 import { type SeedOptions, seedAgency } from "./seed";
-import { issueToken } from "./tokens";
 
 export const TEST_OTP = "246810";
 /** The first bytes of a JPEG: enough for the service to take it as a photo. */

@@ -13,7 +13,7 @@ import { Hono } from "hono";
 import { build } from "vite";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { createApp } from "../../service/app";
-import { serveApp } from "../../service/static";
+import { serveApp } from "../../service/kit/static";
 
 const root = join(import.meta.dirname, "../..");
 const visits = Math.max(1, Number(process.env.BENCH_START_VISITS ?? 9));

@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from "hono";
-import type { AuthUser, Role, ServiceEnv } from "../context";
-import { forbidden, unauthenticated } from "../http";
-import { userForToken } from "../tokens";
+import type { AuthUser, Role, ServiceEnv } from "../kit/context";
+import { forbidden, unauthenticated } from "../kit/http";
+import { userForToken } from "../kit/tokens";
 
 /** Resolves the bearer token, when there is a valid one, into `c.var.user`; refuses nothing. */
 export const identify: MiddlewareHandler<ServiceEnv> = async (c, next) => {

@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from "hono";
-import type { ServiceEnv } from "../context";
-import { HttpError, invalid } from "../http";
+import type { ServiceEnv } from "../kit/context";
+import { HttpError, invalid } from "../kit/http";
 
 /** An ISO 8601 date-time with its zone: "0" or "2025" would otherwise read as a date. */
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from "hono";
-import type { ServiceEnv } from "../context";
-import { compareVersions } from "../versions";
+import type { ServiceEnv } from "../kit/context";
+import { compareVersions } from "../kit/versions";
 
 export const UPDATE_REQUIRED_MESSAGE =
   "A newer version of Kelvora is required to continue. Please update the app.";

@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from "hono";
-import type { ServiceEnv } from "../context";
-import { HttpError, invalid } from "../http";
-import { sha256Hex } from "../secrets";
+import type { ServiceEnv } from "../kit/context";
+import { HttpError, invalid } from "../kit/http";
+import { sha256Hex } from "../kit/secrets";
 
 /** How long a key is remembered. */
 export const IDEMPOTENCY_KEEP_MS = 30 * 86_400_000;

@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from "hono";
-import { boundaryOf } from "../content-type";
-import type { ServiceEnv } from "../context";
-import { touchToken } from "../tokens";
+import { boundaryOf } from "../kit/content-type";
+import type { ServiceEnv } from "../kit/context";
+import { touchToken } from "../kit/tokens";
 
 /** A first-come, first-served lock. */
 export class Mutex {

@@ -1,8 +1,8 @@
 import type { MiddlewareHandler } from "hono";
-import { boundaryOf } from "../content-type";
-import type { ServiceEnv } from "../context";
-import { MAX_FILE_BYTES } from "../files";
-import { streamForm } from "../multipart";
+import { boundaryOf } from "../kit/content-type";
+import type { ServiceEnv } from "../kit/context";
+import { MAX_FILE_BYTES } from "../kit/files";
+import { streamForm } from "../kit/multipart";
 
 /**
  * A signed-in caller's multipart body is streamed to the temporary folder before the request waits

@@ -4,7 +4,7 @@ import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { ServiceOptions } from "../../service/app";
-import type { Db } from "../../service/db";
+import type { Db } from "../../service/kit/db";
 
 export type TestServer = {
   /** Origin plus "/api/v1": what an ApiClient takes as its base address. */

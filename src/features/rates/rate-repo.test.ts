@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { issueToken } from "../../../service/kit/tokens";
 import { seedAgency } from "../../../service/seed";
-import { issueToken } from "../../../service/tokens";
 import { ApiClient, ApiException } from "../../core/api";
 import { TokenBox } from "../../core/token-store";
 import {

@@ -1,5 +1,0 @@
-import type { FamilyCases } from "../cases";
-
-export const cases: FamilyCases = {
-  access: [{ method: "GET", path: () => "/announcements" }],
-};

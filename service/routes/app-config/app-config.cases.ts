@@ -1,0 +1,5 @@
+import type { FamilyCases } from "../../cases";
+
+export const cases: FamilyCases = {
+  access: [{ method: "GET", path: () => "/app/config", open: true }],
+};

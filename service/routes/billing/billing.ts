@@ -1,0 +1,231 @@
+// What the agency is owed: a borewell's invoice and payment reminder, the collections overview and
+// the home dashboard's summary.
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { numLabel, round2 } from "../../../src/core/bill";
+import type {
+  AgencySummaryJson,
+  CollectionsJson,
+  InvoiceJson,
+  ReminderJson,
+} from "../../../src/features/borewells/borewell-data";
+import type { ServiceEnv } from "../../kit/context";
+import { idParam, invalid } from "../../kit/http";
+import { originOf } from "../../kit/paging";
+import { vehicleScope } from "../../kit/scope";
+import { agencyName, sendMessage, whatsappUrl } from "../../kit/whatsapp";
+import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
+import { borewellJson, borewellsJson } from "../borewells/borewell-json";
+import { type BorewellRow, borewellScope, visibleBorewell } from "../borewells/borewell-store";
+import { serviceStatuses } from "../vehicles/service-status";
+
+export const billingRoutes = new Hono<ServiceEnv>();
+
+type Contact = { name: string; phone: string | null; address: string | null };
+
+/** Who pays the bill: the agent, or the customer (with the site's address when the record has none). */
+function payerOf(c: Context<ServiceEnv>, b: BorewellRow): { agent: Contact | null; customer: Contact } {
+  const { db } = c.var.deps;
+  const customer: Contact = { name: b.customer_name, phone: b.customer_phone, address: b.address };
+  if (b.billed_to !== "agent" || b.agent_id == null) return { agent: null, customer };
+  const a = db.first<Contact>("SELECT name, phone, address FROM agents WHERE id = ?", b.agent_id);
+  return { agent: a ?? { name: "Agent", phone: null, address: null }, customer };
+}
+
+const money = (x: number) => `Rs.${numLabel(round2(x))}`;
+
+billingRoutes.get("/borewells/:id/invoice", signedIn, (c) => {
+  const { db } = c.var.deps;
+  const user = userOf(c);
+  const b = visibleBorewell(c, idParam(c, "id"));
+  const json = borewellJson(c, b);
+  const { agent, customer } = payerOf(c, b);
+  const payer = agent ?? customer;
+  const owner = db.first<{ phone: string }>(
+    "SELECT phone FROM users WHERE company_id = ? AND role = 'owner' ORDER BY id LIMIT 1",
+    user.companyId,
+  );
+  const agency = { name: agencyName(db, user.companyId), phone: owner?.phone ?? null, address: null };
+  const number = `INV-${b.code_no}`;
+  const share = [
+    `Invoice ${number} from ${agency.name}`,
+    `Borewell ${b.code} · ${numLabel(json.depth)} ft`,
+    ...json.bill_lines.map((l) => `${l.label}: ${money(l.amount)}`),
+    ...(json.discount > 0 ? [`Discount: -${money(json.discount)}`] : []),
+    `Total: ${money(b.amount)}`,
+    `Paid: ${money(b.amount_received)}`,
+    `Due: ${money(b.balance)}`,
+  ].join("\n");
+  return c.json({
+    data: {
+      number,
+      date: b.scheduled_on,
+      agency,
+      agent,
+      customer,
+      borewell: { code: b.code, bore_type: b.bore_type, depth_ft: json.depth },
+      lines: json.bill_lines,
+      late_rod_count: b.late_rod_count,
+      late_rod_total: b.late_rod_total,
+      subtotal: b.subtotal,
+      discount: b.discount_applied,
+      total: b.amount,
+      paid: b.amount_received,
+      due: b.balance,
+      share_text: share,
+      whatsapp_url: whatsappUrl(payer.phone, share),
+    } satisfies InvoiceJson,
+  });
+});
+
+function reminderOf(c: Context<ServiceEnv>, b: BorewellRow) {
+  const { agent, customer } = payerOf(c, b);
+  const payer = agent ?? customer;
+  const message =
+    `Dear ${payer.name}, ${money(b.balance)} is due for borewell ${b.code} ` +
+    `(bill ${money(b.amount)}, paid ${money(b.amount_received)}) to ${agencyName(c.var.deps.db, b.company_id)}. ` +
+    "Kindly arrange the payment. Thank you.";
+  return { payer, message };
+}
+
+billingRoutes.post("/borewells/:id/reminder", signedIn, ownerOrManager, (c) => {
+  const b = visibleBorewell(c, idParam(c, "id"));
+  const { payer, message } = reminderOf(c, b);
+  return c.json({
+    data: {
+      // This service has no WhatsApp sender: the phone opens WhatsApp with the text itself.
+      can_send: false,
+      message,
+      customer_phone: payer.phone,
+      whatsapp_url: whatsappUrl(payer.phone, message),
+    } satisfies ReminderJson,
+  });
+});
+
+billingRoutes.post("/borewells/:id/reminder/send", signedIn, ownerOrManager, (c) => {
+  const b = visibleBorewell(c, idParam(c, "id"));
+  const { payer, message } = reminderOf(c, b);
+  if (!(b.balance > 0)) throw invalid({ due: "Nothing is due on this borewell." });
+  if (!payer.phone) throw invalid({ customer_phone: "Add the payer's phone number to send a reminder." });
+  sendMessage(c, { kind: "borewell_reminder", borewellId: b.id, phone: payer.phone, message });
+  return c.json({ message: "Reminder sent on WhatsApp." });
+});
+
+billingRoutes.get("/collections", signedIn, ownerOrManager, (c) => {
+  const { db } = c.var.deps;
+  const scope = borewellScope(c);
+  const sums = db.first<{
+    billed: number | null;
+    collected: number | null;
+    pending: number | null;
+    n: number;
+  }>(
+    `SELECT SUM(b.amount) AS billed, SUM(b.amount_received) AS collected, SUM(b.balance) AS pending,
+            SUM(b.balance > 0) AS n
+       FROM borewells b WHERE ${scope.sql}`,
+    ...scope.params,
+  );
+  const pending = db.all<{
+    id: number;
+    code: string;
+    billed_to: "customer" | "agent";
+    agent_name: string | null;
+    customer_name: string;
+    amount: number;
+    amount_received: number;
+    balance: number;
+    scheduled_on: string;
+  }>(
+    `SELECT b.id, b.code, b.billed_to, a.name AS agent_name, b.customer_name, b.amount, b.amount_received,
+            b.balance, b.scheduled_on
+       FROM borewells b LEFT JOIN agents a ON a.id = b.agent_id
+      WHERE ${scope.sql} AND b.balance > 0 ORDER BY b.id DESC`,
+    ...scope.params,
+  );
+  return c.json({
+    data: {
+      total_billed: round2(sums?.billed ?? 0),
+      collected: round2(sums?.collected ?? 0),
+      pending: round2(sums?.pending ?? 0),
+      pending_count: sums?.n ?? 0,
+      pending_bills: pending.map((p) => ({
+        id: p.id,
+        code: p.code,
+        billed_to: p.billed_to,
+        agent_name: p.agent_name,
+        customer_name: p.customer_name,
+        billed: p.amount,
+        paid: p.amount_received,
+        due: p.balance,
+        date: p.scheduled_on,
+      })),
+    } satisfies CollectionsJson,
+  });
+});
+
+const IST_OFFSET_MS = 330 * 60_000;
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/** The current month in India: its label and the moment it began, as stored times are written. */
+function monthOf(nowMs: number) {
+  const d = new Date(nowMs + IST_OFFSET_MS);
+  const start = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - IST_OFFSET_MS;
+  return { label: `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, since: new Date(start).toISOString() };
+}
+
+billingRoutes.get("/agency/summary", signedIn, (c) => {
+  const { db, now } = c.var.deps;
+  const scope = borewellScope(c);
+  const month = monthOf(now());
+  const s = db.first<{
+    revenue: number | null;
+    collected: number | null;
+    due: number | null;
+    unpaid: number | null;
+    jobs: number;
+    completed: number | null;
+    pending: number | null;
+    month_jobs: number | null;
+    month_revenue: number | null;
+  }>(
+    `SELECT SUM(b.amount) AS revenue, SUM(b.amount_received) AS collected, SUM(b.balance) AS due,
+            SUM(b.balance > 0) AS unpaid, COUNT(*) AS jobs, SUM(b.status = 'completed') AS completed,
+            SUM(b.status NOT IN ('completed', 'cancelled')) AS pending,
+            SUM(b.created_at >= ?) AS month_jobs, SUM(CASE WHEN b.created_at >= ? THEN b.amount ELSE 0 END) AS month_revenue
+       FROM borewells b WHERE ${scope.sql}`,
+    month.since,
+    month.since,
+    ...scope.params,
+  );
+  const recent = db.all<BorewellRow>(
+    `SELECT b.* FROM borewells b WHERE ${scope.sql} ORDER BY b.id DESC LIMIT 5`,
+    ...scope.params,
+  );
+  return c.json({
+    data: {
+      total_revenue: round2(s?.revenue ?? 0),
+      collected: round2(s?.collected ?? 0),
+      due: round2(s?.due ?? 0),
+      unpaid_count: s?.unpaid ?? 0,
+      total_jobs: s?.jobs ?? 0,
+      completed_jobs: s?.completed ?? 0,
+      pending_jobs: s?.pending ?? 0,
+      month: { label: month.label, jobs: s?.month_jobs ?? 0, revenue: round2(s?.month_revenue ?? 0) },
+      recent_borewells: borewellsJson(db, recent, originOf(c)),
+      ...serviceStatuses(db, vehicleScope(c)),
+    } satisfies AgencySummaryJson,
+  });
+});

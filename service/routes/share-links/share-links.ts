@@ -1,0 +1,282 @@
+// Public pages of one borewell's bill or one agent's dues: the link is made, handed out again while
+// active, replaced, or turned off by owners and managers; the page itself needs no login.
+import { randomBytes } from "node:crypto";
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { numLabel, round2, rs } from "../../../src/core/bill";
+import type { ShareLinkJson } from "../../../src/features/daily/daily-data";
+import { isoAt, type ServiceEnv } from "../../kit/context";
+import type { Db } from "../../kit/db";
+import { idParam, notFound } from "../../kit/http";
+import { agencyName, whatsappUrl } from "../../kit/whatsapp";
+import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
+import { visibleBorewell } from "../borewells/borewell-store";
+
+type Kind = "borewell" | "agent";
+
+type LinkRow = { id: number; company_id: number; kind: Kind; record_id: number; token: string };
+
+/** 192 random bits, written for a web address. */
+export const newShareToken = (): string => randomBytes(24).toString("base64url");
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{32}$/;
+
+export const SHARE_PATH = "/p/";
+
+/** What a link's reply and message need of the record it shows. */
+type Shown = { name: string; phone: string | null; code: string | null; due: number };
+
+function recordOf(c: Context<ServiceEnv>, kind: Kind, id: number): Shown {
+  const { db } = c.var.deps;
+  if (kind === "borewell") {
+    const b = visibleBorewell(c, id);
+    return { name: b.customer_name, phone: b.customer_phone, code: b.code, due: b.balance };
+  }
+  const a = db.first<{ name: string; phone: string | null }>(
+    "SELECT name, phone FROM agents WHERE id = ? AND company_id = ?",
+    id,
+    userOf(c).companyId,
+  );
+  if (!a) throw notFound();
+  return { ...a, code: null, due: agentDue(db, userOf(c).companyId, id) };
+}
+
+const agentDue = (db: Db, companyId: number, agentId: number): number =>
+  round2(
+    db.first<{ due: number | null }>(
+      "SELECT SUM(balance) AS due FROM borewells WHERE company_id = ? AND billed_to = 'agent' AND agent_id = ? AND balance > 0",
+      companyId,
+      agentId,
+    )?.due ?? 0,
+  );
+
+const activeLink = (db: Db, companyId: number, kind: Kind, id: number) =>
+  db.first<LinkRow>(
+    "SELECT * FROM share_links WHERE company_id = ? AND kind = ? AND record_id = ? AND revoked_at IS NULL",
+    companyId,
+    kind,
+    id,
+  );
+
+function issue(c: Context<ServiceEnv>, kind: Kind, id: number): LinkRow {
+  const { db, now } = c.var.deps;
+  const user = userOf(c);
+  const token = newShareToken();
+  const rowId = db.insert(
+    "INSERT INTO share_links (company_id, kind, record_id, token, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    user.companyId,
+    kind,
+    id,
+    token,
+    user.id,
+    isoAt(now()),
+  );
+  return { id: rowId, company_id: user.companyId, kind, record_id: id, token };
+}
+
+function revoke(c: Context<ServiceEnv>, kind: Kind, id: number): void {
+  const { db, now } = c.var.deps;
+  db.run(
+    "UPDATE share_links SET revoked_at = ? WHERE company_id = ? AND kind = ? AND record_id = ? AND revoked_at IS NULL",
+    isoAt(now()),
+    userOf(c).companyId,
+    kind,
+    id,
+  );
+}
+
+const inactive: ShareLinkJson = { active: false, url: null, message: null, whatsapp_url: null };
+
+function linkJson(c: Context<ServiceEnv>, link: LinkRow, shown: Shown): ShareLinkJson {
+  const url = `${new URL(c.req.url).origin}${SHARE_PATH}${link.token}`;
+  const agency = agencyName(c.var.deps.db, link.company_id);
+  const message =
+    link.kind === "borewell"
+      ? `Dear ${shown.name}, here is your bill ${shown.code} from ${agency}. Balance Rs.${numLabel(round2(shown.due))}. See the bill and pay by UPI: ${url}`
+      : `Dear ${shown.name}, here are your pending borewells with ${agency}. Total due Rs.${numLabel(round2(shown.due))}. See them and pay by UPI: ${url}`;
+  return { active: true, url, message, whatsapp_url: whatsappUrl(shown.phone, message) };
+}
+
+export const shareLinkRoutes = new Hono<ServiceEnv>();
+
+for (const [segment, kind] of [
+  ["borewells", "borewell"],
+  ["agents", "agent"],
+] as const) {
+  const path = `/${segment}/:id/share-link`;
+
+  // The active link when there is one, else a new one.
+  shareLinkRoutes.post(path, signedIn, ownerOrManager, (c) => {
+    const id = idParam(c, "id");
+    const shown = recordOf(c, kind, id);
+    const link = activeLink(c.var.deps.db, userOf(c).companyId, kind, id) ?? issue(c, kind, id);
+    return c.json(linkJson(c, link, shown));
+  });
+
+  shareLinkRoutes.post(`${path}/regenerate`, signedIn, ownerOrManager, (c) => {
+    const id = idParam(c, "id");
+    const shown = recordOf(c, kind, id);
+    const link = c.var.deps.db.transaction(() => {
+      revoke(c, kind, id);
+      return issue(c, kind, id);
+    });
+    return c.json(linkJson(c, link, shown));
+  });
+
+  shareLinkRoutes.delete(path, signedIn, ownerOrManager, (c) => {
+    const id = idParam(c, "id");
+    recordOf(c, kind, id);
+    revoke(c, kind, id);
+    return c.json(inactive);
+  });
+}
+
+// The public page
+
+const esc = (text: string | number | null | undefined) =>
+  String(text ?? "").replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+const money = (n: number) => rs(round2(n));
+
+function upiLink(upi: string | null, payee: string, amount: number, note: string): string | null {
+  if (!upi || !(amount > 0)) return null;
+  const q = new URLSearchParams({ pa: upi, pn: payee, am: round2(amount).toFixed(2), cu: "INR", tn: note });
+  return `upi://pay?${q.toString()}`;
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${esc(title)}</title>
+<style>body{font-family:system-ui,sans-serif;line-height:1.45;max-width:36rem;margin:0 auto;padding:1rem;color:#101828;background:#f4f6fa}h1{color:#0a6b5d;font-size:1.4rem}section{background:#fff;border-radius:16px;padding:1rem;margin:.75rem 0}table{width:100%;border-collapse:collapse}td,th{padding:.35rem 0;text-align:left}td.n,th.n{text-align:right}.due{color:#b42318;font-weight:800;font-size:1.3rem}.pay{display:block;text-align:center;background:#0a6b5d;color:#fff;padding:.8rem;border-radius:12px;text-decoration:none;font-weight:700}small{color:#475467}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+function billPage(db: Db, link: LinkRow, upi: string | null, agency: string): string | null {
+  const b = db.first<{
+    code: string;
+    customer_name: string;
+    scheduled_on: string;
+    final_depth_ft: number | null;
+    target_depth_ft: number;
+    amount: number;
+    amount_received: number;
+    balance: number;
+  }>(
+    "SELECT code, customer_name, scheduled_on, final_depth_ft, target_depth_ft, amount, amount_received, balance FROM borewells WHERE id = ? AND company_id = ?",
+    link.record_id,
+    link.company_id,
+  );
+  if (!b) return null;
+  const payments = db.all<{ amount: number; method: string; paid_on: string }>(
+    "SELECT amount, method, paid_on FROM borewell_payments WHERE borewell_id = ? ORDER BY paid_on, id",
+    link.record_id,
+  );
+  const pay = upiLink(upi, agency, b.balance, b.code);
+  return page(
+    `${b.code} · ${agency}`,
+    `<h1>${esc(agency)}</h1>
+<section>
+<h2>Bill ${esc(b.code)}</h2>
+<p>${esc(b.customer_name)}<br><small>${esc(b.scheduled_on)} · ${esc(numLabel(b.final_depth_ft ?? b.target_depth_ft))} ft</small></p>
+<table>
+<tr><th>Bill amount</th><td class="n">${esc(money(b.amount))}</td></tr>
+<tr><th>Received</th><td class="n">${esc(money(b.amount_received))}</td></tr>
+<tr><th>Balance</th><td class="n due">${esc(money(b.balance))}</td></tr>
+</table>
+</section>
+<section>
+<h2>Payments</h2>
+${
+  payments.length === 0
+    ? "<p>No payments yet.</p>"
+    : `<table>${payments.map((p) => `<tr><td>${esc(p.paid_on)}</td><td>${esc(p.method.toUpperCase())}</td><td class="n">${esc(money(p.amount))}</td></tr>`).join("")}</table>`
+}
+</section>
+${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(b.balance))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>` : ""}`,
+  );
+}
+
+function duesPage(db: Db, link: LinkRow, upi: string | null, agency: string): string | null {
+  const a = db.first<{ name: string }>(
+    "SELECT name FROM agents WHERE id = ? AND company_id = ?",
+    link.record_id,
+    link.company_id,
+  );
+  if (!a) return null;
+  const rows = db.all<{
+    code: string;
+    customer_name: string;
+    scheduled_on: string;
+    amount: number;
+    balance: number;
+  }>(
+    `SELECT code, customer_name, scheduled_on, amount, balance FROM borewells
+      WHERE company_id = ? AND billed_to = 'agent' AND agent_id = ? AND balance > 0 ORDER BY scheduled_on, id`,
+    link.company_id,
+    link.record_id,
+  );
+  const due = round2(rows.reduce((s, r) => s + r.balance, 0));
+  const pay = upiLink(upi, agency, due, a.name);
+  return page(
+    `${a.name} · ${agency}`,
+    `<h1>${esc(agency)}</h1>
+<section>
+<h2>${esc(a.name)}</h2>
+<p>Total due <span class="due">${esc(money(due))}</span></p>
+</section>
+<section>
+<h2>Pending borewells</h2>
+${
+  rows.length === 0
+    ? "<p>Nothing is due.</p>"
+    : `<table><tr><th>Bill</th><th>Date</th><th class="n">Balance</th></tr>${rows.map((r) => `<tr><td>${esc(r.code)}<br><small>${esc(r.customer_name)}</small></td><td>${esc(r.scheduled_on)}</td><td class="n">${esc(money(r.balance))}</td></tr>`).join("")}</table>`
+}
+</section>
+${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(due))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>` : ""}`,
+  );
+}
+
+const gone = (c: Context<ServiceEnv>) =>
+  c.html(
+    page(
+      "Link not found",
+      "<h1>This link does not work</h1><p>It was turned off or replaced. Ask the agency for a new link.</p>",
+    ),
+    404,
+    {
+      "cache-control": "no-store",
+    },
+  );
+
+/** The public page of a token: a link that was turned off or replaced shows nothing of the record. */
+export function servePublicPage(c: Context<ServiceEnv>): Response {
+  const { db } = c.var.deps;
+  const token = c.req.param("token") ?? "";
+  if (!TOKEN_SHAPE.test(token)) return gone(c);
+  const link = db.first<LinkRow>("SELECT * FROM share_links WHERE token = ? AND revoked_at IS NULL", token);
+  if (!link) return gone(c);
+  const agency = agencyName(db, link.company_id);
+  const upi =
+    db.first<{ upi_id: string | null }>(
+      "SELECT upi_id FROM agency_settings WHERE company_id = ?",
+      link.company_id,
+    )?.upi_id ?? null;
+  const html = link.kind === "borewell" ? billPage(db, link, upi, agency) : duesPage(db, link, upi, agency);
+  if (html == null) return gone(c);
+  return c.html(html, 200, {
+    "cache-control": "no-store",
+    "referrer-policy": "no-referrer",
+    "x-robots-tag": "noindex",
+    "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'",
+  });
+}
