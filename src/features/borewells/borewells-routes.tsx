@@ -3,7 +3,7 @@ import type { RouteObject } from "react-router";
 import { page, type ShellBranch } from "../../core/router";
 
 const BorewellsScreen = lazy(() =>
-  import("./borewells-screen").then((m) => ({ default: m.BorewellsScreen })),
+  import("./list/borewells-screen").then((m) => ({ default: m.BorewellsScreen })),
 );
 
 /** The Borewells tab, switched off with the module "borewells". */
@@ -15,19 +15,19 @@ export const borewellsBranch: ShellBranch = {
 };
 
 const PaymentsTabScreen = lazy(() =>
-  import("./payments-tab-screen").then((m) => ({ default: m.PaymentsTabScreen })),
+  import("./list/payments-tab-screen").then((m) => ({ default: m.PaymentsTabScreen })),
 );
 
 /** The Payments tab, which no module switches off. */
 export const paymentsBranch: ShellBranch = { index: 3, path: "/payments", screen: PaymentsTabScreen };
 
-const form = async () => (await import("./borewell-form-screen")).BorewellFormScreen;
+const form = async () => (await import("./form/borewell-form-screen")).BorewellFormScreen;
 
 /** A borewell's pages above the shell: the form ("/borewells/new" before any id) and the detail. */
 export const borewellPages: RouteObject[] = [
   page("/borewells/new", form, { module: "borewells" }),
   page("/borewells/:id/edit", form, { module: "borewells" }),
-  page("/borewells/:id", async () => (await import("./borewell-detail-screen")).BorewellDetailScreen, {
+  page("/borewells/:id", async () => (await import("./detail/borewell-detail-screen")).BorewellDetailScreen, {
     module: "borewells",
   }),
 ];

@@ -1,0 +1,100 @@
+import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
+import SendRounded from "@mui/icons-material/SendRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useStore } from "jotai";
+import { useState } from "react";
+import { tr } from "../../../core/l10n";
+import { openExternal, safeExternalUrl } from "../../../core/platform/external-links";
+import { sharePdf, shareText } from "../../../core/platform/share";
+import { type Borewell, borewellRepoFor, type Invoice } from "../borewell-data";
+import { writeError } from "../borewell-widgets";
+import { useShown } from "./detail-kit";
+
+/** The invoice's file name: its number, else the borewell's code. */
+export const invoiceFileName = (inv: Invoice, code: string): string => `invoice-${inv.number || code}.pdf`;
+
+/** The WhatsApp invoice: the service's link when it opens, else its message through the share sheet. */
+export async function sendWhatsAppInvoice(inv: Invoice): Promise<void> {
+  if (inv.whatsappUrl) {
+    if (!safeExternalUrl(inv.whatsappUrl)) throw new Error("Not a web address");
+    if (await openExternal(inv.whatsappUrl).catch(() => false)) return;
+  }
+  if (inv.shareText) await shareText(inv.shareText);
+}
+
+/** The bottom bar of the detail page: the invoice on WhatsApp, and as a PDF. */
+export function InvoiceBar({ borewell: b }: { borewell: Borewell }) {
+  const store = useStore();
+  const shown = useShown();
+  const [busy, setBusy] = useState<"wa" | "pdf" | null>(null);
+  const run = async (kind: "wa" | "pdf", action: (inv: Invoice) => Promise<void>) => {
+    setBusy(kind);
+    try {
+      await action(await borewellRepoFor(store).invoice(b.id));
+    } catch (e) {
+      if (shown()) writeError(e);
+    }
+    if (shown()) setBusy(null);
+  };
+  const pdf = async (inv: Invoice) => {
+    const { buildInvoicePdf } = await import("./invoice-pdf");
+    await sharePdf(await buildInvoicePdf(inv), invoiceFileName(inv, b.code));
+  };
+  const label = {
+    fontSize: 13,
+    fontWeight: 700,
+    lineHeight: 1.2,
+    textAlign: "center" as const,
+    minHeight: 52,
+  };
+  return (
+    <Box
+      data-testid="invoice-bar"
+      sx={(t) => ({
+        position: "sticky",
+        bottom: 0,
+        zIndex: 2,
+        bgcolor: t.palette.mode === "dark" ? "#101B1D" : "#FFFFFF",
+        boxShadow: t.shadows[12],
+        px: 2,
+        pt: "10px",
+        pb: "calc(env(safe-area-inset-bottom) + 10px)",
+        display: "flex",
+        gap: "10px",
+      })}
+    >
+      <Button
+        variant="contained"
+        disabled={busy != null}
+        onClick={() => void run("wa", sendWhatsAppInvoice)}
+        startIcon={
+          busy === "wa" ? (
+            <CircularProgress size={18} thickness={4} sx={{ color: "#FFFFFF" }} aria-hidden />
+          ) : (
+            <SendRounded sx={{ fontSize: 18 }} />
+          )
+        }
+        sx={{ ...label, flex: 3, bgcolor: "#177A4F", color: "#FFFFFF", "&:hover": { bgcolor: "#146C46" } }}
+      >
+        {tr("Send Invoice on WhatsApp")}
+      </Button>
+      <Button
+        variant="outlined"
+        disabled={busy != null}
+        onClick={() => void run("pdf", pdf)}
+        startIcon={
+          busy === "pdf" ? (
+            <CircularProgress size={18} thickness={4} sx={{ color: "#0A6B5D" }} aria-hidden />
+          ) : (
+            <PictureAsPdfOutlined sx={{ fontSize: 18 }} />
+          )
+        }
+        sx={{ ...label, flex: 2, color: "#0A6B5D", borderColor: "#0A6B5D", borderWidth: 1.4 }}
+      >
+        {tr("Invoice PDF")}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,339 @@
+// The table pieces of the borewell form's bill sections: number fields, figures, row buttons, and
+// the reading of the live bill, so a keystroke redraws the figures it changes and not the cards
+// around them.
+import AddRounded from "@mui/icons-material/AddRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import FormHelperText from "@mui/material/FormHelperText";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import OutlinedInput from "@mui/material/OutlinedInput";
+import { type Theme, useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { rs } from "../../../core/bill";
+import { tr } from "../../../core/l10n";
+import { tealOf } from "../../../core/theme";
+import { inkOf, mutedOf } from "../borewell-widgets";
+import type { LiveBill, LiveForm } from "./borewell-form-live";
+import { numberChars } from "./borewell-form-model";
+import { liveLine, writeColor, writeText } from "./borewell-form-writes";
+
+export const RED = "#D64545";
+// The money prefix of the fields, written as the bill writes rupees.
+export const RS = "Rs.";
+
+const LiveFormContext = createContext<LiveForm | null>(null);
+
+/** Hands the form's live values to the fields and figures below, past the memoised cards. */
+export const LiveFormProvider = LiveFormContext.Provider;
+
+/**
+ * What a field or figure shows, read from the latest change; the reader gives a plain value, and the
+ * component redraws only when that value changes.
+ */
+export function useLiveBill<T extends string | number | boolean | null | undefined>(
+  read: (bill: LiveBill) => T,
+): T {
+  const live = useLiveForm();
+  const snapshot = () => read(live.current());
+  return useSyncExternalStore(live.subscribe, snapshot, snapshot);
+}
+
+export function useLiveForm(): LiveForm {
+  const live = useContext(LiveFormContext);
+  if (live == null) throw new Error("live form read outside LiveFormProvider");
+  return live;
+}
+
+/**
+ * Writes the latest change into an element as it happens, with no redraw: the figures a keystroke
+ * moves are the only work it costs. `write` is called again when one of `deps` changes.
+ */
+export function useLiveWrite<E extends HTMLElement>(
+  write: (el: E, bill: LiveBill) => void,
+  deps: readonly unknown[],
+): RefObject<E | null> {
+  const live = useLiveForm();
+  const ref = useRef<E>(null);
+  const latest = useRef(write);
+  latest.current = write;
+  useLayoutEffect(() => {
+    const paint = () => {
+      if (ref.current) latest.current(ref.current, live.current());
+    };
+    paint();
+    return live.subscribe(paint);
+  }, [live, ...deps]);
+  return ref;
+}
+
+type MiniProps = {
+  value: string;
+  label: string;
+  hint?: string;
+  prefix?: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+  testId?: string;
+};
+
+/**
+ * The small number field of every table row: digits and points only, centred. The field keeps the
+ * typed text itself, so a keystroke does not redraw it; a text set from outside (a new row's bound,
+ * a loaded record) is written into it. Give it a stable `onChange`.
+ */
+export const Mini = memo(function Mini({ value, ...field }: MiniProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (el && el.value !== value) el.value = value;
+  }, [value]);
+  return <MiniField {...field} initial={value} inputRef={input} />;
+});
+
+type MiniFieldProps = Omit<MiniProps, "value"> & {
+  /** The text the field opens with; later texts reach it through `inputRef`. */
+  initial: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+};
+
+// Nothing above a table field handles its keys, so they stop at the field: React then does not walk
+// the whole page for each key typed.
+const FIELD_KEY_EVENTS = ["keydown", "keypress", "keyup", "textInput", "beforeinput"] as const;
+
+// A field's height as the page's other outlined fields have it (one line of 1.4375em and 16px above
+// and below). Fixing it, with its layout contained, lets the browser lay out a keystroke's text inside
+// the field alone instead of the whole page.
+const fieldBoxSx = {
+  contain: "size layout",
+  height: "calc(1.4375em + 32px)",
+  fontSize: (t: Theme) => t.typography.body1.fontSize,
+} as const;
+
+export const MiniField = memo(
+  function MiniField({ initial, inputRef, label, hint, prefix, onChange, error, testId }: MiniFieldProps) {
+    const errorId = useId();
+    useLayoutEffect(() => {
+      const el = inputRef.current;
+      if (!el) return;
+      const onInput = (e: Event) => {
+        e.stopPropagation();
+        const kept = numberChars(el.value);
+        if (kept !== el.value) el.value = kept;
+        onChange(kept);
+      };
+      const stop = (e: Event) => e.stopPropagation();
+      el.addEventListener("input", onInput);
+      for (const type of FIELD_KEY_EVENTS) el.addEventListener(type, stop);
+      return () => {
+        el.removeEventListener("input", onInput);
+        for (const type of FIELD_KEY_EVENTS) el.removeEventListener(type, stop);
+      };
+    }, [inputRef, onChange]);
+    return (
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={fieldBoxSx}>
+          <OutlinedInput
+            size="small"
+            fullWidth
+            defaultValue={initial}
+            inputRef={inputRef}
+            placeholder={hint}
+            error={error != null}
+            sx={{
+              display: "flex",
+              height: "100%",
+              borderRadius: "10px",
+              paddingLeft: prefix ? "6px" : undefined,
+            }}
+            inputProps={{
+              "aria-label": label,
+              "aria-describedby": error != null ? errorId : undefined,
+              inputMode: "decimal",
+              "data-testid": testId,
+              style: { textAlign: "center", padding: "0 2px", height: "100%" },
+            }}
+            startAdornment={
+              prefix ? (
+                <InputAdornment position="start" sx={{ mr: 0, "& p": { fontSize: 11, color: mutedOf } }}>
+                  {prefix}
+                </InputAdornment>
+              ) : undefined
+            }
+          />
+        </Box>
+        {error != null ? (
+          <FormHelperText id={errorId} error>
+            {error}
+          </FormHelperText>
+        ) : null}
+      </Box>
+    );
+  },
+  // The opening text is read once; what is typed stays in the field.
+  (a, b) =>
+    a.label === b.label &&
+    a.hint === b.hint &&
+    a.prefix === b.prefix &&
+    a.onChange === b.onChange &&
+    a.error === b.error &&
+    a.testId === b.testId &&
+    a.inputRef === b.inputRef,
+);
+
+export function HeaderCell({
+  text,
+  flex = 1,
+  align = "center",
+}: {
+  text: string;
+  flex?: number;
+  align?: "left" | "center" | "right";
+}) {
+  const theme = useTheme();
+  return (
+    <Typography
+      noWrap
+      sx={{ flex, minWidth: 0, textAlign: align, color: tealOf(theme), fontSize: 11, fontWeight: 800 }}
+    >
+      {tr(text)}
+    </Typography>
+  );
+}
+
+export function Row({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, py: 0.5 }}>{children}</Box>;
+}
+
+const figureSx = (flex: number) =>
+  ({
+    flex,
+    minWidth: 0,
+    textAlign: "center",
+    fontSize: 13,
+    fontWeight: 700,
+    color: inkOf,
+  }) as const;
+
+/**
+ * A figure that follows the live bill by itself: `read` gives its text and whether it is muted. The
+ * element is drawn once; each change only writes into it.
+ */
+export function LiveFigure({
+  read,
+  deps,
+  flex = 1,
+}: {
+  read: (bill: LiveBill) => { text: string; muted: boolean };
+  deps: readonly unknown[];
+  flex?: number;
+}) {
+  const theme = useTheme();
+  const muted = mutedOf(theme);
+  const ref = useLiveWrite<HTMLSpanElement>(
+    (el, bill) => {
+      const fig = read(bill);
+      writeText(el, fig.text);
+      writeColor(el, fig.muted ? muted : "");
+    },
+    [muted, ...deps],
+  );
+  return <LiveFigureFrame flex={flex} frameRef={ref} />;
+}
+
+const LiveFigureFrame = memo(function LiveFigureFrame({
+  flex,
+  frameRef,
+}: {
+  flex: number;
+  frameRef: RefObject<HTMLSpanElement | null>;
+}) {
+  return (
+    <Typography sx={figureSx(flex)}>
+      <span ref={frameRef} style={liveLine} />
+    </Typography>
+  );
+});
+
+export const Figure = memo(function Figure({
+  text,
+  muted,
+  flex = 1,
+}: {
+  text: string;
+  muted?: boolean;
+  flex?: number;
+}) {
+  return (
+    <Typography
+      noWrap
+      sx={{
+        flex,
+        minWidth: 0,
+        textAlign: "center",
+        fontSize: 13,
+        fontWeight: 700,
+        color: muted ? mutedOf : inkOf,
+      }}
+    >
+      {text}
+    </Typography>
+  );
+});
+
+/** A row's remove button; its tooltip and ripple stay put while the row is typed in. */
+export const RemoveButton = memo(function RemoveButton({
+  label,
+  onClick,
+  color,
+  width,
+}: {
+  label: string;
+  onClick: () => void;
+  color?: string;
+  width: number;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        size="small"
+        aria-label={label}
+        onClick={onClick}
+        sx={{ color, width, p: color ? 0.25 : undefined }}
+      >
+        <CloseRounded fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+export const AddButton = memo(function AddButton({
+  label,
+  onClick,
+  mt,
+}: {
+  label: string;
+  onClick: () => void;
+  mt?: number;
+}) {
+  return (
+    <Button startIcon={<AddRounded />} onClick={onClick} sx={{ mt, fontWeight: 700 }}>
+      {label}
+    </Button>
+  );
+});
+
+export const money = (x: number) => (x > 0 ? rs(x) : "—");

@@ -1,0 +1,99 @@
+import { useStore } from "jotai";
+import { useEffect, useRef, useState } from "react";
+import { PagedController, usePagedController } from "../../../core/widgets";
+import { type Borewell, type BorewellFilter, borewellRepoFor, useBorewellEpoch } from "../borewell-data";
+
+/** The list's five filters; the search text is kept beside them. */
+export type ListFilters = {
+  readonly boreType: string | null;
+  readonly payer: string | null;
+  readonly status: string | null;
+  readonly result: string | null;
+  readonly pay: string | null;
+};
+
+export const noFilters: ListFilters = { boreType: null, payer: null, status: null, result: null, pay: null };
+
+/** How many of status, result and payment status are set: the dot on the filter button. */
+export function activeFilters(f: ListFilters): number {
+  return [f.status, f.result, f.pay].filter((v) => v != null).length;
+}
+
+/** Which empty view the list shows: a search of only spaces counts as a search. */
+export function emptyKind(
+  search: string,
+  f: ListFilters,
+  canCreate: boolean,
+): "matching" | "create" | "wait" {
+  const filtered = search !== "" || Object.values(f).some((v) => v != null);
+  if (filtered) return "matching";
+  return canCreate ? "create" : "wait";
+}
+
+/** A bore-type chip: tapping the selected type goes back to all. */
+export const toggledBoreType = (current: string | null, tapped: string | null): string | null =>
+  tapped == null || tapped === current ? null : tapped;
+
+export function listQuery(search: string, f: ListFilters): BorewellFilter {
+  return {
+    q: search,
+    status: f.status,
+    paymentStatus: f.pay,
+    boreType: f.boreType,
+    result: f.result,
+    billedTo: f.payer,
+  };
+}
+
+export const SEARCH_DEBOUNCE_MS = 400;
+
+/** The list's paged controller, search and filters; reloads page 1 on every change and epoch step. */
+export function useBorewellsList() {
+  const store = useStore();
+  const [search, setSearchText] = useState("");
+  const [filters, setFilters] = useState<ListFilters>(noFilters);
+  // The fetcher reads the latest search and filters when it runs.
+  const current = useRef({ search, filters });
+  current.current = { search, filters };
+  const [paged] = useState(
+    () =>
+      new PagedController<Borewell>((page) =>
+        borewellRepoFor(store).list(page, listQuery(current.current.search, current.current.filters)),
+      ),
+  );
+  usePagedController(paged);
+  const epoch = useBorewellEpoch();
+  useEffect(() => {
+    void epoch;
+    void paged.refresh();
+  }, [epoch, paged]);
+  useEffect(() => () => paged.dispose(), [paged]);
+
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const setSearch = (text: string) => {
+    setSearchText(text);
+    current.current = { ...current.current, search: text };
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => void paged.refresh(), SEARCH_DEBOUNCE_MS);
+  };
+  const clearSearch = () => {
+    if (timer.current) clearTimeout(timer.current);
+    setSearchText("");
+    current.current = { ...current.current, search: "" };
+    void paged.refresh();
+  };
+  const setFilter = (change: Partial<ListFilters>) => {
+    const next = { ...current.current.filters, ...change };
+    setFilters(next);
+    current.current = { ...current.current, filters: next };
+    void paged.refresh();
+  };
+  return { paged, search, setSearch, clearSearch, filters, setFilter };
+}
