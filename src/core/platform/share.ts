@@ -8,9 +8,48 @@ export interface ShareSheet {
   shareFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void>;
 }
 
-/** A file name as it may be written: anything but letters, digits, ".", "-" and "_" becomes "_". */
-export function safeFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9._-]/g, "_") || "file";
+const MAX_NAME_CHARS = 100;
+// Android's file systems take at most 255 bytes per name; 100 letters of an Indian script are
+// about 300, so the bytes are bounded too.
+const MAX_NAME_BYTES = 240;
+
+function fallbackName(mimeType: string | null): string {
+  return mimeType?.startsWith("image/") ? "document.jpg" : "document.pdf";
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** The first graphemes of `text` that fit both limits, so a letter never loses its vowel sign. */
+function clip(text: string, chars: number, bytes: number): string {
+  let out = "";
+  let n = 0;
+  for (const { segment } of new Intl.Segmenter("en", { granularity: "grapheme" }).segment(text)) {
+    const len = Array.from(segment).length;
+    if (n + len > chars || utf8Length(out + segment) > bytes) break;
+    out += segment;
+    n += len;
+  }
+  return out;
+}
+
+/**
+ * A file name as it may be written and shown: the base name only (no folders, no leading dots),
+ * letters of any script with their signs, digits, ".", "-" and "_" (anything else "_"), at most
+ * 100 characters with the extension kept; "document.pdf" (or "document.jpg" for an image) when no
+ * letter or digit is left before the extension.
+ */
+export function safeFileName(name: string | null | undefined, mimeType: string | null = null): string {
+  const base = (name ?? "").split(/[/\\]/).pop() ?? "";
+  const cleaned = base.replace(/[^\p{L}\p{M}\p{Nd}._-]/gu, "_").replace(/^\.+/, "");
+  const dot = cleaned.lastIndexOf(".");
+  const ext = dot > 0 && cleaned.length - dot <= 10 ? cleaned.slice(dot) : "";
+  const whole = cleaned.slice(0, cleaned.length - ext.length);
+  if (!/[\p{L}\p{Nd}]/u.test(whole)) return fallbackName(mimeType);
+  if (Array.from(cleaned).length <= MAX_NAME_CHARS && utf8Length(cleaned) <= MAX_NAME_BYTES) return cleaned;
+  const stem = clip(whole, MAX_NAME_CHARS - Array.from(ext).length, MAX_NAME_BYTES - utf8Length(ext));
+  return /[\p{L}\p{Nd}]/u.test(stem) ? stem + ext : fallbackName(mimeType);
 }
 
 function base64Of(bytes: Uint8Array): string {
@@ -19,16 +58,26 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-/** On the phone: the file is written to the cache folder and its address handed to the share sheet. */
+/** The cache folder that shared files are written in, one fresh sub-folder per share. */
+export const shareFolder = "shared";
+
+/**
+ * On the phone: the file is written alone in a fresh folder of the cache (the files of earlier
+ * shares are removed first) and its address handed to the share sheet.
+ */
 export const capacitorShareSheet = {
   async shareText(text) {
     await Share.share({ text });
   },
-  async shareFile(bytes, fileName) {
+  async shareFile(bytes, fileName, mimeType) {
+    await Filesystem.rmdir({ path: shareFolder, directory: Directory.Cache, recursive: true }).catch(
+      () => {},
+    );
     const written = await Filesystem.writeFile({
-      path: safeFileName(fileName),
+      path: `${shareFolder}/${crypto.randomUUID()}/${safeFileName(fileName, mimeType)}`,
       data: base64Of(bytes),
       directory: Directory.Cache,
+      recursive: true,
     });
     await Share.share({ files: [written.uri] });
   },
@@ -44,7 +93,7 @@ export const webShareSheet = {
     await navigator.clipboard?.writeText(text).catch(() => {});
   },
   async shareFile(bytes, fileName, mimeType) {
-    const name = safeFileName(fileName);
+    const name = safeFileName(fileName, mimeType);
     const file = new File([bytes as BlobPart], name, { type: mimeType });
     if (typeof navigator.canShare === "function" && navigator.canShare({ files: [file] })) {
       await navigator.share({ files: [file] }).catch(() => {});
@@ -71,7 +120,7 @@ export class FakeShareSheet implements ShareSheet {
   }
 
   async shareFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
-    this.files.push({ bytes, fileName: safeFileName(fileName), mimeType });
+    this.files.push({ bytes, fileName: safeFileName(fileName, mimeType), mimeType });
   }
 }
 

@@ -13,7 +13,9 @@ import { writeError } from "../borewell-widgets";
 import { useShown } from "./detail-kit";
 
 /** The invoice's file name: its number, else the borewell's code. */
-export const invoiceFileName = (inv: Invoice, code: string): string => `invoice-${inv.number || code}.pdf`;
+// A number such as "INV/24-25/104" stays whole: the share keeps only a name's last path segment.
+export const invoiceFileName = (inv: Invoice, code: string): string =>
+  `invoice-${(inv.number || code).replace(/[/\\]/g, "-")}.pdf`;
 
 /** The WhatsApp invoice: the service's link when it opens, else its message through the share sheet. */
 export async function sendWhatsAppInvoice(inv: Invoice): Promise<void> {
