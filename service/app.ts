@@ -14,6 +14,7 @@ import { TOKEN_IDLE_DAYS } from "./kit/tokens";
 import { identify } from "./middleware/auth";
 import { blocks } from "./middleware/blocks";
 import { idempotency, idempotencyGate } from "./middleware/idempotency";
+import { underModule } from "./middleware/modules";
 import { Mutex, oneAtATime } from "./middleware/one-at-a-time";
 import { streamUploads } from "./middleware/uploads";
 import { migrate } from "./migrations";
@@ -148,12 +149,12 @@ export function createApp(opts: ServiceOptions = {}) {
     driverRoutes,
     announcementRoutes,
     rateSettingRoutes,
-    quotationRoutes,
-    borewellRoutes,
-    borewellRecordRoutes,
+    underModule("quotations", quotationRoutes),
+    underModule("borewells", borewellRoutes),
+    underModule("borewells", borewellRecordRoutes),
     billingRoutes,
-    customerRoutes,
-    agentRoutes,
+    underModule("customers", customerRoutes),
+    underModule("agents", agentRoutes),
     shareLinkRoutes,
     agencySettingRoutes,
   ]) {

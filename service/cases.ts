@@ -1,5 +1,6 @@
 // The shape of each family's `<family>.cases.ts`: its rows of the access and refusal tables, which
 // access.test.ts and refusals.test.ts collect from every family.
+import type { ModuleName } from "./kit/app-config-store";
 import type { testService } from "./testing";
 
 export type Service = ReturnType<typeof testService>;
@@ -21,6 +22,8 @@ export type AccessCase = {
   open?: boolean;
   /** Headers every call sends (a rig for calls that need one); a test's own headers go over them. */
   headers?: (a: Agency) => Record<string, string>;
+  /** The module whose switch closes this route, over the family's; null for none. */
+  module?: ModuleName | null;
 };
 
 /** One refused input: 422 under `key`, a clear message, nothing stored. */
@@ -41,6 +44,8 @@ export type RefusalCase = {
 export type JsonEndpoint = Pick<RefusalCase, "method" | "path" | "as">;
 
 export type FamilyCases = {
+  /** The module whose switch closes every route of the family (403 `module_disabled`). */
+  module?: ModuleName;
   access?: AccessCase[];
   refusals?: RefusalCase[];
   json?: JsonEndpoint[];

@@ -21,6 +21,8 @@ export const MODULES = [
   "marketplace",
 ] as const;
 
+export type ModuleName = (typeof MODULES)[number];
+
 export const DEFAULT_MAINTENANCE_MESSAGE = "We'll be back soon.";
 
 function builtInConfig(): Json {
@@ -99,6 +101,12 @@ export class AppConfigStore {
   /** The maintenance message when maintenance is on, else null. */
   maintenance(): string | null {
     return maintenanceOf(this.fileConfig().maintenance);
+  }
+
+  /** Whether a module is on: only an explicit false in the file's `modules` switches it off, as in the app. */
+  moduleEnabled(name: ModuleName): boolean {
+    const modules = this.fileConfig().modules;
+    return !(isObject(modules) && modules[name] === false);
   }
 
   /** Whether new agencies may sign up; only an explicit false closes it. */

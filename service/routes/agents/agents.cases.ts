@@ -3,6 +3,7 @@ import { type FamilyCases, ownersAndManagers } from "../../cases";
 const quick = { name: "Prakash", phone: "9443012345", city: null };
 
 export const cases: FamilyCases = {
+  module: "agents",
   access: [
     { method: "GET", path: () => "/agents?filter=due" },
     { method: "GET", path: (a) => `/agents/${a.agentIds[0]}` },

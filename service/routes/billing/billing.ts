@@ -15,11 +15,15 @@ import { originOf } from "../../kit/paging";
 import { vehicleScope } from "../../kit/scope";
 import { agencyName, sendMessage, whatsappUrl } from "../../kit/whatsapp";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
+import { moduleOn } from "../../middleware/modules";
 import { borewellJson, borewellsJson } from "../borewells/borewell-json";
 import { type BorewellRow, borewellScope, visibleBorewell } from "../borewells/borewell-store";
 import { serviceStatuses } from "../vehicles/service-status";
 
 export const billingRoutes = new Hono<ServiceEnv>();
+
+// The bills are the borewells module's; the home's summary is nobody's.
+const borewellsOn = moduleOn("borewells");
 
 type Contact = { name: string; phone: string | null; address: string | null };
 
@@ -34,7 +38,7 @@ function payerOf(c: Context<ServiceEnv>, b: BorewellRow): { agent: Contact | nul
 
 const money = (x: number) => `Rs.${numLabel(round2(x))}`;
 
-billingRoutes.get("/borewells/:id/invoice", signedIn, (c) => {
+billingRoutes.get("/borewells/:id/invoice", borewellsOn, signedIn, (c) => {
   const { db } = c.var.deps;
   const user = userOf(c);
   const b = visibleBorewell(c, idParam(c, "id"));
@@ -88,7 +92,7 @@ function reminderOf(c: Context<ServiceEnv>, b: BorewellRow) {
   return { payer, message };
 }
 
-billingRoutes.post("/borewells/:id/reminder", signedIn, ownerOrManager, (c) => {
+billingRoutes.post("/borewells/:id/reminder", borewellsOn, signedIn, ownerOrManager, (c) => {
   const b = visibleBorewell(c, idParam(c, "id"));
   const { payer, message } = reminderOf(c, b);
   return c.json({
@@ -102,7 +106,7 @@ billingRoutes.post("/borewells/:id/reminder", signedIn, ownerOrManager, (c) => {
   });
 });
 
-billingRoutes.post("/borewells/:id/reminder/send", signedIn, ownerOrManager, (c) => {
+billingRoutes.post("/borewells/:id/reminder/send", borewellsOn, signedIn, ownerOrManager, (c) => {
   const b = visibleBorewell(c, idParam(c, "id"));
   const { payer, message } = reminderOf(c, b);
   if (!(b.balance > 0)) throw invalid({ due: "Nothing is due on this borewell." });
@@ -111,7 +115,7 @@ billingRoutes.post("/borewells/:id/reminder/send", signedIn, ownerOrManager, (c)
   return c.json({ message: "Reminder sent on WhatsApp." });
 });
 
-billingRoutes.get("/collections", signedIn, ownerOrManager, (c) => {
+billingRoutes.get("/collections", borewellsOn, signedIn, ownerOrManager, (c) => {
   const { db } = c.var.deps;
   const scope = borewellScope(c);
   const sums = db.first<{

@@ -11,6 +11,7 @@ const photoForm = () => {
 
 // Borewell 0 is done and partly paid, borewell 1 is drilling; both are on the first rig.
 export const cases: FamilyCases = {
+  module: "borewells",
   access: [
     {
       method: "POST",

@@ -22,6 +22,7 @@ const priced = (extra: Record<string, unknown>) => ({
 });
 
 export const cases: FamilyCases = {
+  module: "borewells",
   access: [
     { method: "GET", path: () => "/borewells" },
     { method: "GET", path: (a) => `/borewells/${a.borewellIds[0]}` },

@@ -10,6 +10,7 @@ const sheet = {
 };
 
 export const cases: FamilyCases = {
+  module: "customers",
   access: [
     { method: "GET", path: () => "/customers" },
     { method: "GET", path: (a) => `/customers/${a.customerIds[0]}` },

@@ -20,6 +20,7 @@ const pricing = {
 const first = (a: { quotationIds: number[] }) => `/quotations/${a.quotationIds[0]}`;
 
 export const cases: FamilyCases = {
+  module: "quotations",
   access: [
     { method: "GET", path: () => "/quotations", roles: ownersAndManagers },
     { method: "POST", path: () => "/quotations", roles: ownersAndManagers, body },

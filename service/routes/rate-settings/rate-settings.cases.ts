@@ -15,6 +15,7 @@ export const cases: FamilyCases = {
       roles: ownersAndManagers,
       body,
       headers: firstRig,
+      module: "rate_settings",
     },
     {
       method: "PUT",
@@ -22,6 +23,7 @@ export const cases: FamilyCases = {
       roles: ownersAndManagers,
       body: { slabs: [], charges: [] },
       headers: firstRig,
+      module: "rate_settings",
     },
   ],
   refusals: [

@@ -13,6 +13,7 @@ import type { Db } from "../../kit/db";
 import { HttpError, invalid, jsonBody, notFound } from "../../kit/http";
 import { plainText } from "../../kit/validation";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
+import { moduleOn } from "../../middleware/modules";
 
 // Default rates per rig and bore type: depth slabs and the rate of each catalogue charge.
 
@@ -149,30 +150,37 @@ rateSettingRoutes.get("/rate-settings", signedIn, (c) => {
   return c.json({ data });
 });
 
-rateSettingRoutes.put("/rate-settings/:type", signedIn, ownerOrManager, async (c) => {
-  const { db, now } = c.var.deps;
-  const user = userOf(c);
-  const type = c.req.param("type");
-  if (!isBoreType(type)) throw notFound();
-  const rigId = requireRig(c);
-  const body = await jsonBody(c, putSchema);
-  checkSlabs(body.slabs);
-  checkCharges(type, body.charges);
-  // A repeated key keeps its last rate, as the app reads repeated keys.
-  const rates = new Map(body.charges.map((ch) => [ch.key, ch.rate]));
-  db.run(
-    `INSERT INTO rate_settings (company_id, rig_id, bore_type, slabs, charges, updated_by, updated_at)
+// Only editing is the module's: the borewell and quotation forms price with the rates whatever the switch.
+rateSettingRoutes.put(
+  "/rate-settings/:type",
+  moduleOn("rate_settings"),
+  signedIn,
+  ownerOrManager,
+  async (c) => {
+    const { db, now } = c.var.deps;
+    const user = userOf(c);
+    const type = c.req.param("type");
+    if (!isBoreType(type)) throw notFound();
+    const rigId = requireRig(c);
+    const body = await jsonBody(c, putSchema);
+    checkSlabs(body.slabs);
+    checkCharges(type, body.charges);
+    // A repeated key keeps its last rate, as the app reads repeated keys.
+    const rates = new Map(body.charges.map((ch) => [ch.key, ch.rate]));
+    db.run(
+      `INSERT INTO rate_settings (company_id, rig_id, bore_type, slabs, charges, updated_by, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (rig_id, bore_type) DO UPDATE SET
        slabs = excluded.slabs, charges = excluded.charges,
        updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
-    user.companyId,
-    rigId,
-    type,
-    JSON.stringify(body.slabs),
-    JSON.stringify([...rates].map(([key, rate]) => ({ key, rate }))),
-    user.id,
-    isoAt(now()),
-  );
-  return c.json({ data: rateSettingsFor(db, user.companyId, rigId, type) });
-});
+      user.companyId,
+      rigId,
+      type,
+      JSON.stringify(body.slabs),
+      JSON.stringify([...rates].map(([key, rate]) => ({ key, rate }))),
+      user.id,
+      isoAt(now()),
+    );
+    return c.json({ data: rateSettingsFor(db, user.companyId, rigId, type) });
+  },
+);

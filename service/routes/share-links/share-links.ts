@@ -10,6 +10,7 @@ import type { Db } from "../../kit/db";
 import { idParam, notFound } from "../../kit/http";
 import { agencyName, whatsappUrl } from "../../kit/whatsapp";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
+import { moduleOn } from "../../middleware/modules";
 import { visibleBorewell } from "../borewells/borewell-store";
 
 type Kind = "borewell" | "agent";
@@ -104,16 +105,17 @@ for (const [segment, kind] of [
   ["agents", "agent"],
 ] as const) {
   const path = `/${segment}/:id/share-link`;
+  const on = moduleOn(segment);
 
   // The active link when there is one, else a new one.
-  shareLinkRoutes.post(path, signedIn, ownerOrManager, (c) => {
+  shareLinkRoutes.post(path, on, signedIn, ownerOrManager, (c) => {
     const id = idParam(c, "id");
     const shown = recordOf(c, kind, id);
     const link = activeLink(c.var.deps.db, userOf(c).companyId, kind, id) ?? issue(c, kind, id);
     return c.json(linkJson(c, link, shown));
   });
 
-  shareLinkRoutes.post(`${path}/regenerate`, signedIn, ownerOrManager, (c) => {
+  shareLinkRoutes.post(`${path}/regenerate`, on, signedIn, ownerOrManager, (c) => {
     const id = idParam(c, "id");
     const shown = recordOf(c, kind, id);
     const link = c.var.deps.db.transaction(() => {
@@ -123,7 +125,7 @@ for (const [segment, kind] of [
     return c.json(linkJson(c, link, shown));
   });
 
-  shareLinkRoutes.delete(path, signedIn, ownerOrManager, (c) => {
+  shareLinkRoutes.delete(path, on, signedIn, ownerOrManager, (c) => {
     const id = idParam(c, "id");
     recordOf(c, kind, id);
     revoke(c, kind, id);
