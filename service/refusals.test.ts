@@ -31,11 +31,21 @@ function expectClear(message: unknown) {
 }
 
 async function refused(c: Omit<RefusalCase, "name" | "key">, key: string) {
+  // With and without Idempotency-Key: a keyed write and a plain one roll back alike.
+  const variants: Record<string, string>[] = [{}, { "idempotency-key": "refused-1" }];
+  for (const headers of variants) await refusedOnce(c, key, headers);
+}
+
+async function refusedOnce(
+  c: Omit<RefusalCase, "name" | "key">,
+  key: string,
+  headers: Record<string, string>,
+) {
   const s = testService();
   const a = s.seed();
   const token = c.as ? { owner: a.ownerToken, manager: a.managerToken, driver: a.driverToken }[c.as] : "";
   const before = s.snapshot();
-  const r = await s.call(c.method, c.path(a), { token, body: c.body, form: c.form?.() });
+  const r = await s.call(c.method, c.path(a), { token, body: c.body, form: c.form?.(), headers });
   expect(r.status).toBe(422);
   expect(r.body.message).toBe("The given data was invalid.");
   expect(Object.keys(r.body.errors)).toEqual([key]);

@@ -24,3 +24,7 @@ export function invalid(errors: Record<string, string | string[]>): HttpError {
   for (const [k, v] of Object.entries(errors)) out[k] = Array.isArray(v) ? v : [v];
   return new HttpError(422, { message: INVALID, errors: out });
 }
+
+/** A rig manager or operator with no rig of the agency: nothing they record would be theirs to see. */
+export const noRig = () =>
+  forbidden("You are not assigned to a rig yet. Ask the owner to assign you one.", { code: "no_rig" });

@@ -58,11 +58,38 @@ export const idempotencyGate: MiddlewareHandler<ServiceEnv> = async (c, next) =>
   }
 };
 
-/** The keyed write itself, inside `oneAtATime`: one transaction for the write and its stored reply. */
+/** Every write, keyed or not, runs in one transaction that only a reply below 400 commits. */
+const TRANSACTED = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
+/** Sign-in keeps what a refusal must not undo: the wrong codes it counts. */
+const OWN_TRANSACTIONS = /^\/api\/v1\/auth\//;
+
+/**
+ * A write without a key: committed when it went through, rolled back when it was refused, so a
+ * refusal found after a row was written (a scope, a total, a limit) leaves nothing behind.
+ */
+async function refusedWritesRollBack(c: Context<ServiceEnv>, next: () => Promise<void>) {
+  const { db } = c.var.deps;
+  db.exec("BEGIN IMMEDIATE");
+  let open = true;
+  try {
+    await next();
+    db.exec(c.res.status < 400 ? "COMMIT" : "ROLLBACK");
+    open = false;
+  } finally {
+    if (open) db.exec("ROLLBACK");
+  }
+}
+
+/**
+ * The write itself, inside `oneAtATime`: one transaction for the write (and, for a keyed write, its
+ * stored reply), committed only when the reply is not a refusal.
+ */
 export const idempotency: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  if (!TRANSACTED.has(c.req.method) || OWN_TRANSACTIONS.test(c.req.path)) return next();
   const replay = c.var.replayKey;
   const user = c.var.user;
-  if (!replay || !user) return next();
+  if (!replay || !user) return refusedWritesRollBack(c, next);
   const { key, fingerprint } = replay;
   const { db, now } = c.var.deps;
   const at = now();

@@ -4,6 +4,7 @@ import type { BillSlab } from "../../../src/core/bill";
 import { numLabel } from "../../../src/core/bill";
 import { type AuthUser, isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
+import { noRig } from "../../kit/errors";
 import { todayIst } from "../../kit/expiry";
 import { idParam, invalid, jsonBody } from "../../kit/http";
 import { originOf, PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
@@ -271,10 +272,11 @@ export function createBorewell(c: Context<ServiceEnv>, body: CreateInput): numbe
   const user = userOf(c);
   const bills = billsFor(user);
   checkBill(bills ? body.slabs : undefined, body.late_rods);
+  const rigId = rigForNew(c);
+  if (rigId == null && user.role !== "owner") throw noRig();
   const at = isoAt(now());
   const id = db.transaction(() => {
     const payer = payerOf(c, body.billed_to, body, null);
-    const rigId = rigForNew(c);
     const oldDepth = body.bore_type === "rebore" ? (body.old_depth_ft ?? null) : null;
     const fromRates = ratesBill(db, user.companyId, rigId, body.bore_type, oldDepth);
     const catalogue = rigRates(db, user.companyId, rigId, body.bore_type).charges;

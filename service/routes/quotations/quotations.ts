@@ -7,6 +7,7 @@ import { ChargeLine, computeBill, slabTableFor } from "../../../src/features/rat
 import { catalogueOf, fmtNum, Slab } from "../../../src/features/rates/rate-model";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
+import { noRig } from "../../kit/errors";
 import { todayIst } from "../../kit/expiry";
 import { forbidden, HttpError, idParam, invalid, jsonBody, notFound, parseWith } from "../../kit/http";
 import { PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
@@ -332,6 +333,8 @@ quotationRoutes.post("/quotations", signedIn, ownerOrManager, async (c) => {
   const user = userOf(c);
   const body = await jsonBody(c, saveSchema);
   checkPricing(body);
+  const rigId = rateRigOf(c);
+  if (rigId == null && user.role !== "owner") throw noRig();
   const at = isoAt(now());
   const id = db.transaction(() => {
     const cols = columnsOf(c, body);
@@ -346,7 +349,7 @@ quotationRoutes.post("/quotations", signedIn, ownerOrManager, async (c) => {
          status, created_by, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?, ?, ?)`,
       user.companyId,
-      rateRigOf(c),
+      rigId,
       codeNo,
       `QT${String(codeNo).padStart(3, "0")}`,
       cols.customer_id,
