@@ -146,13 +146,21 @@ export function isCalendarDate(s: string): boolean {
   return d.toISOString().slice(0, 10) === s;
 }
 
-/** An optional number; "" and null give null. */
-export const optNumber = (opts: { min?: number; max?: number; positive?: boolean } = {}) => {
+/** Rupees to the paisa: at most two decimals (33.32 is, 0.001 is not). */
+export const isPaise = (v: number): boolean => Math.abs(v * 100 - Math.round(v * 100)) < 1e-6;
+
+export const PAISE = "The {label} may have at most two decimals.";
+
+/** An amount of money (or a rate) from a number: at most two decimals. Chain the bounds after it. */
+export const paise = (n: z.ZodNumber = z.number()) => n.refine(isPaise, PAISE);
+
+/** An optional number; "" and null give null. `money` allows at most two decimals. */
+export const optNumber = (opts: { min?: number; max?: number; positive?: boolean; money?: boolean } = {}) => {
   let n = z.number();
   if (opts.positive) n = n.positive();
   if (opts.min !== undefined) n = n.min(opts.min);
   if (opts.max !== undefined) n = n.max(opts.max);
-  return z.preprocess(emptyToNull, n.nullish());
+  return z.preprocess(emptyToNull, (opts.money ? n.refine(isPaise, PAISE) : n).nullish());
 };
 
 /** A mobile number as typed ("+91 98765 43210"), given back as its ten digits. */

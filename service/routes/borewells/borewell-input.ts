@@ -4,8 +4,9 @@ import type { BillSlab } from "../../../src/core/bill";
 import { numLabel } from "../../../src/core/bill";
 import type { Db } from "../../kit/db";
 import { invalid } from "../../kit/http";
+import { LIMITS } from "../../kit/limits";
 import { normalisePhone } from "../../kit/phone";
-import { optDate, optNumber, optText, reqDate, reqText } from "../../kit/validation";
+import { optDate, optNumber, optText, paise, reqDate, reqText } from "../../kit/validation";
 
 export const BORE_TYPES = ["new_bore", "rebore"] as const;
 export const PAYERS = ["customer", "agent"] as const;
@@ -14,12 +15,12 @@ export const STATUSES = ["planned", "in_progress", "completed", "cancelled"] as 
 export const PAYMENT_STATUSES = ["pending", "partial", "paid", "unbilled"] as const;
 export const PAYMENT_METHODS = ["cash", "upi", "bank"] as const;
 
-const MAX_MONEY = 100_000_000;
-const MAX_RATE = 10_000_000;
+const MAX_MONEY = LIMITS.money;
+const MAX_RATE = LIMITS.rate;
 
 const depthMessage = (issue: { input?: unknown; code?: string }) =>
-  typeof issue.input === "number" && issue.input > 5000
-    ? "Depth cannot exceed 5000 ft."
+  typeof issue.input === "number" && issue.input > LIMITS.depthFt
+    ? `Depth cannot exceed ${LIMITS.depthFt} ft.`
     : "Enter the total depth.";
 
 // Tenths of a foot: a run stopped at 250.5 ft keeps that depth through an edit.
@@ -27,28 +28,28 @@ const targetDepth = z
   .number({ error: depthMessage })
   .refine((v) => Math.abs(v * 10 - Math.round(v * 10)) < 1e-6, { error: depthMessage })
   .min(1, { error: depthMessage })
-  .max(5000, { error: depthMessage });
+  .max(LIMITS.depthFt, { error: depthMessage });
 
 const slab = z.object({
-  from: z.number().min(0, "Slab starts must be 1 or more.").max(100_000),
+  from: z.number().min(0, "Slab starts must be 1 or more.").max(LIMITS.slabFt),
   to: z
     .number()
-    .max(100_000)
+    .max(LIMITS.slabFt)
     .nullish()
     .transform((v) => v ?? null),
-  rate: z.number().min(0, "A slab rate cannot be negative.").max(MAX_RATE),
+  rate: paise().min(0, "A slab rate cannot be negative.").max(MAX_RATE),
 });
 
 const charge = z.object({
   key: reqText(60),
-  qty: z.number().min(0, "A quantity cannot be negative.").max(1_000_000),
-  rate: z.number().min(0, "A rate cannot be negative.").max(MAX_RATE),
+  qty: z.number().min(0, "A quantity cannot be negative.").max(LIMITS.qty),
+  rate: paise().min(0, "A rate cannot be negative.").max(MAX_RATE),
 });
 
 export const lateRodSchema = z.object({
   qty: z.number({ error: "Enter the number of rods." }).positive("Enter the number of rods.").max(10_000),
-  rate: z.number().min(0, "The rate cannot be negative.").max(MAX_RATE).nullish(),
-  amount: z.number().min(0, "The amount cannot be negative.").max(MAX_MONEY).nullish(),
+  rate: paise().min(0, "The rate cannot be negative.").max(MAX_RATE).nullish(),
+  amount: paise().min(0, "The amount cannot be negative.").max(MAX_MONEY).nullish(),
 });
 
 const fields = {
@@ -64,15 +65,15 @@ const fields = {
   address: optText(500),
   lat: optNumber({ min: -90, max: 90 }),
   lng: optNumber({ min: -180, max: 180 }),
-  final_depth_ft: optNumber({ min: 0, max: 5000 }),
+  final_depth_ft: optNumber({ min: 0, max: LIMITS.depthFt }),
   diameter_in: optNumber({ min: 0, max: 100 }),
   water_yield_lpm: optNumber({ min: 0, max: 1_000_000 }),
-  old_depth_ft: optNumber({ min: 0, max: 5000 }),
+  old_depth_ft: optNumber({ min: 0, max: LIMITS.depthFt }),
   notes: optText(2000),
   auto_bill: z.boolean().optional(),
-  slabs: z.array(slab).max(50).optional(),
-  charges: z.array(charge).max(50).optional(),
-  discount: optNumber({ min: 0, max: MAX_MONEY }),
+  slabs: z.array(slab).max(LIMITS.slabs).optional(),
+  charges: z.array(charge).max(LIMITS.charges).optional(),
+  discount: optNumber({ min: 0, max: MAX_MONEY, money: true }),
   late_rods: z
     .array(lateRodSchema.extend({ id: z.number().int().positive().optional() }))
     .max(100)
@@ -82,7 +83,7 @@ const fields = {
 export const createSchema = z.object({
   ...fields,
   result: fields.result.default("pending"),
-  paid_amount: optNumber({ min: 0, max: MAX_MONEY }),
+  paid_amount: optNumber({ min: 0, max: MAX_MONEY, money: true }),
   payment_method: z.enum(PAYMENT_METHODS, { error: "Choose cash, UPI or bank." }).optional(),
 });
 

@@ -8,8 +8,9 @@ import { todayIst } from "../../kit/expiry";
 import { storedReply } from "../../kit/file-store";
 import { cleanFileName, sniffMime } from "../../kit/files";
 import { formBody, idParam, invalid, isUpload, jsonBody, notFound, parseWith } from "../../kit/http";
+import { LIMITS } from "../../kit/limits";
 import { newFileToken } from "../../kit/secrets";
-import { decimalText, optDate, optNumber, optText, reqNumber } from "../../kit/validation";
+import { decimalText, optDate, optNumber, optText, paise, reqNumber } from "../../kit/validation";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { checkLateRods, lateRodSchema, PAYMENT_METHODS } from "./borewell-input";
 import { borewellJson } from "./borewell-json";
@@ -31,9 +32,9 @@ const stopSchema = z.object({
 });
 
 const paymentSchema = z.object({
-  amount: reqNumber("Enter the amount.", "amount")
+  amount: paise(reqNumber("Enter the amount.", "amount"))
     .positive("The amount must be more than 0.")
-    .max(100_000_000),
+    .max(LIMITS.money),
   method: z.enum(PAYMENT_METHODS, { error: "Choose cash, UPI or bank." }).default("cash"),
   received_by: z.enum(["owner", "manager"], { error: "Choose owner or manager." }).optional(),
   paid_on: optDate(),
@@ -123,7 +124,7 @@ borewellRecordRoutes.post("/borewells/:id/drilling/stop", signedIn, async (c) =>
           ? body.water_yield_lpm
           : b.water_yield_lpm,
     });
-    reprice(db, b.id, at);
+    reprice(db, b.id, at, "final_depth_ft");
   });
   return done(c, b.id);
 });
@@ -169,7 +170,7 @@ borewellRecordRoutes.put("/borewells/:id/late-rods/:rodId", signedIn, ownerOrMan
   const at = isoAt(now());
   db.transaction(() => {
     db.updateById("borewell_late_rods", rod.id, v);
-    reprice(db, b.id, at);
+    reprice(db, b.id, at, "amount");
   });
   return done(c, b.id);
 });
@@ -180,14 +181,13 @@ borewellRecordRoutes.delete("/borewells/:id/late-rods/:rodId", signedIn, ownerOr
   const rod = childOf<LateRodRow>(c, "borewell_late_rods", b, "rodId");
   db.transaction(() => {
     db.run("DELETE FROM borewell_late_rods WHERE id = ?", rod.id);
-    reprice(db, b.id, isoAt(now()));
+    reprice(db, b.id, isoAt(now()), "late_rods");
   });
   return c.json({ message: "Deleted." });
 });
 
 borewellRecordRoutes.post("/borewells/:id/payments", signedIn, ownerOrManager, async (c) => {
   const { db, now } = c.var.deps;
-  const user = userOf(c);
   const b = borewellOf(c);
   const body = await jsonBody(c, paymentSchema);
   // Two payments queued on two phones cannot take more than the bill.
@@ -199,28 +199,53 @@ borewellRecordRoutes.post("/borewells/:id/payments", signedIn, ownerOrManager, a
           : "Nothing is due on this borewell.",
     });
   }
-  const receivedBy = body.received_by ?? (user.role === "manager" ? "manager" : "owner");
   const at = isoAt(now());
   db.transaction(() => {
-    db.run(
-      `INSERT INTO borewell_payments (borewell_id, amount, method, received_by, received_by_user_id, paid_on,
-         reference, note, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      b.id,
-      body.amount,
-      body.method,
-      receivedBy,
-      receivedBy === "manager" ? managerOf(c, b, user.role === "manager" ? user.id : null) : null,
-      body.paid_on ?? todayIst(now()),
-      body.reference ?? null,
-      body.note ?? null,
-      user.id,
-      at,
-    );
+    storePayment(c, b, body);
     reprice(db, b.id, at);
   });
   return done(c, b.id, 201);
 });
+
+/**
+ * Files a payment on the borewell, as received by the owner or the manager (a manager's own payment
+ * is theirs; one filed as the manager's by the owner goes to the rig's manager). Owners and managers
+ * only: the same rule for the payments endpoint and a new borewell's first payment.
+ */
+export function storePayment(
+  c: Context<ServiceEnv>,
+  b: BorewellRow,
+  p: {
+    amount: number;
+    method: (typeof PAYMENT_METHODS)[number];
+    received_by?: "owner" | "manager";
+    paid_on?: string | null;
+    reference?: string | null;
+    note?: string | null;
+  },
+): void {
+  const { db, now } = c.var.deps;
+  const user = userOf(c);
+  if (user.role !== "owner" && user.role !== "manager") {
+    throw invalid({ paid_amount: "Only the owner or the rig manager can record a payment." });
+  }
+  const receivedBy = p.received_by ?? (user.role === "manager" ? "manager" : "owner");
+  db.run(
+    `INSERT INTO borewell_payments (borewell_id, amount, method, received_by, received_by_user_id, paid_on,
+       reference, note, created_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    b.id,
+    p.amount,
+    p.method,
+    receivedBy,
+    receivedBy === "manager" ? managerOf(c, b, user.role === "manager" ? user.id : null) : null,
+    p.paid_on ?? todayIst(now()),
+    p.reference ?? null,
+    p.note ?? null,
+    user.id,
+    isoAt(now()),
+  );
+}
 
 /** The manager who holds money received "by the manager": the caller, else the rig's manager. */
 function managerOf(c: Context<ServiceEnv>, b: BorewellRow, self: number | null): number | null {

@@ -1,10 +1,11 @@
 // Borewell rows: who sees which, and the stored bill.
 import type { Context } from "hono";
 import { type BillSlab, billOf, round2 } from "../../../src/core/bill";
+import { indianAmount } from "../../../src/core/money";
 import type { DrillingState, PaymentStatus } from "../../../src/features/borewells/borewell-data";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
-import { notFound } from "../../kit/http";
+import { invalid, notFound } from "../../kit/http";
 import { placeholders, vehicleScope } from "../../kit/scope";
 import { userOf } from "../../middleware/auth";
 
@@ -133,7 +134,15 @@ export function paymentStatusOf(amount: number, received: number, balance: numbe
  * late rods' amounts, the totals, what was received and the balance. Run after every write that
  * touches the bill; `at` becomes the record's `updated_at`.
  */
-export function reprice(db: Db, id: number, at: string): void {
+/** The refusal of an edit that would bring the bill under what was already paid. */
+export const billBelowReceived = (key: string, received: number) =>
+  invalid({ [key]: `The bill cannot be less than the ₹${indianAmount(received)} already received.` });
+
+/**
+ * Prices the borewell's stored inputs and stores the results. `cause`, the field of an edit that
+ * lowered the bill, refuses a bill below the payments already received, under that field.
+ */
+export function reprice(db: Db, id: number, at: string, cause?: string): void {
   const b = db.first<BorewellRow>("SELECT * FROM borewells WHERE id = ?", id);
   if (!b) return;
   const rods = db.all<LateRodRow>(
@@ -153,6 +162,10 @@ export function reprice(db: Db, id: number, at: string): void {
     discount: b.discount,
     paid: received,
   });
+  // Only an edit that lowers the bill is refused, so a bill already under its payments can still be mended.
+  if (cause && bill.total < received - 0.005 && bill.total < b.amount - 0.005) {
+    throw billBelowReceived(cause, received);
+  }
   rods.forEach((r, i) => {
     if (r.amount !== bill.lateRodAmounts[i]) {
       db.run("UPDATE borewell_late_rods SET amount = ? WHERE id = ?", bill.lateRodAmounts[i], r.id);

@@ -262,13 +262,15 @@ describe("a borewell's bill", () => {
 
   it("equals the phone's preview for random bills", async () => {
     const { s, a } = setUp();
-    const money = fc.double({ min: 0, max: 5000, noNaN: true }).map((x) => Math.round(x * 1000) / 1000);
+    // Rates and amounts to the paisa, as the service takes them; quantities to a thousandth.
+    const money = fc.double({ min: 0, max: 5000, noNaN: true }).map((x) => Math.round(x * 100) / 100);
+    const qty = fc.double({ min: 0, max: 5000, noNaN: true }).map((x) => Math.round(x * 1000) / 1000);
     const bill = fc.record({
       bounds: fc.uniqueArray(fc.integer({ min: 1, max: 1500 }), { maxLength: 6 }),
       rates: fc.array(money, { minLength: 7, maxLength: 7 }),
       open: fc.boolean(),
       depth: fc.integer({ min: 1, max: 2000 }),
-      charges: fc.array(fc.record({ qty: money, rate: money }), { maxLength: 5 }),
+      charges: fc.array(fc.record({ qty, rate: money }), { maxLength: 5 }),
       rods: fc.array(
         fc.record({ qty: fc.integer({ min: 1, max: 40 }).map((q) => q / 4), rate: money, amount: money }),
         {

@@ -5,7 +5,6 @@ import { numLabel } from "../../../src/core/bill";
 import { type AuthUser, isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
 import { noRig } from "../../kit/errors";
-import { todayIst } from "../../kit/expiry";
 import { idParam, invalid, jsonBody } from "../../kit/http";
 import { originOf, PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
@@ -29,6 +28,7 @@ import {
 } from "./borewell-input";
 import { borewellJson, borewellsJson } from "./borewell-json";
 import { type BoreType, rigRates } from "./borewell-rates";
+import { storePayment } from "./borewell-records";
 import {
   type BorewellRow,
   borewellScope,
@@ -274,6 +274,11 @@ export function createBorewell(c: Context<ServiceEnv>, body: CreateInput): numbe
   checkBill(bills ? body.slabs : undefined, body.late_rods);
   const rigId = rigForNew(c);
   if (rigId == null && user.role !== "owner") throw noRig();
+  const paid = body.paid_amount ?? 0;
+  // The payments endpoint's rules: operators record no payments.
+  if (paid > 0 && !bills) {
+    throw invalid({ paid_amount: "Only the owner or the rig manager can record a payment." });
+  }
   const at = isoAt(now());
   const id = db.transaction(() => {
     const payer = payerOf(c, body.billed_to, body, null);
@@ -322,7 +327,6 @@ export function createBorewell(c: Context<ServiceEnv>, body: CreateInput): numbe
     );
     if (body.late_rods?.length) storeLateRods(db, newId, body.late_rods, at);
     reprice(db, newId, at);
-    const paid = body.paid_amount ?? 0;
     if (paid > 0) {
       const total =
         db.first<{ amount: number }>("SELECT amount FROM borewells WHERE id = ?", newId)?.amount ?? 0;
@@ -331,18 +335,8 @@ export function createBorewell(c: Context<ServiceEnv>, body: CreateInput): numbe
           paid_amount: `The amount paid cannot be more than the bill total of ${numLabel(total)}.`,
         });
       }
-      db.run(
-        `INSERT INTO borewell_payments (borewell_id, amount, method, received_by, received_by_user_id, paid_on, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        newId,
-        paid,
-        body.payment_method ?? "cash",
-        user.role === "manager" ? "manager" : "owner",
-        user.role === "manager" ? user.id : null,
-        todayIst(now()),
-        user.id,
-        at,
-      );
+      const row = db.first<BorewellRow>("SELECT * FROM borewells WHERE id = ?", newId) as BorewellRow;
+      storePayment(c, row, { amount: paid, method: body.payment_method ?? "cash" });
       reprice(db, newId, at);
     }
     return newId;
@@ -363,6 +357,18 @@ const COLUMNS = [
   "water_yield_lpm",
   "notes",
   "result",
+] as const;
+
+/** The fields of an edit that move the bill, in the order a refusal names them. */
+const PRICED_FIELDS = [
+  "discount",
+  "final_depth_ft",
+  "target_depth_ft",
+  "slabs",
+  "charges",
+  "late_rods",
+  "bore_type",
+  "old_depth_ft",
 ] as const;
 
 borewellRoutes.patch("/borewells/:id", signedIn, baseTime(borewellUpdatedAt), async (c) => {
@@ -395,7 +401,7 @@ borewellRoutes.patch("/borewells/:id", signedIn, baseTime(borewellUpdatedAt), as
     sets.updated_at = at;
     db.updateById("borewells", current.id, sets);
     if (body.late_rods) storeLateRods(db, current.id, body.late_rods, at);
-    reprice(db, current.id, at);
+    reprice(db, current.id, at, PRICED_FIELDS.find((k) => body[k] !== undefined) ?? "amount");
   });
   return c.json({ data: borewellJson(c, visibleBorewell(c, current.id)) });
 });

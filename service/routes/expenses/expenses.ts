@@ -3,9 +3,10 @@ import { z } from "zod";
 import type { ExpenseJson } from "../../../src/features/expenses/expenses-data";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import { idParam, jsonBody, notFound } from "../../kit/http";
+import { LIMITS } from "../../kit/limits";
 import { pagedList } from "../../kit/paging";
 import { visibleVehicle } from "../../kit/scope";
-import { optText, reqDate, reqNumber } from "../../kit/validation";
+import { optText, paise, reqDate, reqNumber } from "../../kit/validation";
 import { signedIn, userOf } from "../../middleware/auth";
 
 export type ExpenseRow = {
@@ -45,9 +46,9 @@ export const EXPENSE_CATEGORIES = [
 
 const expenseSchema = z.object({
   category: z.enum(EXPENSE_CATEGORIES, { error: "Choose a category." }),
-  amount: reqNumber("Enter the amount.", "amount")
+  amount: paise(reqNumber("Enter the amount.", "amount"))
     .positive("The amount must be more than 0.")
-    .max(100_000_000),
+    .max(LIMITS.money),
   spent_on: reqDate(),
   note: optText(500),
 });

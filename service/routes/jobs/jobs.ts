@@ -7,6 +7,7 @@ import type { Db } from "../../kit/db";
 import { storedReply } from "../../kit/file-store";
 import { cleanFileName, sniffMime } from "../../kit/files";
 import { formBody, idParam, invalid, isUpload, jsonBody, notFound, parseWith } from "../../kit/http";
+import { LIMITS } from "../../kit/limits";
 import { originOf, pagedList } from "../../kit/paging";
 import { visibleVehicle } from "../../kit/scope";
 import { newFileToken } from "../../kit/secrets";
@@ -94,7 +95,7 @@ export const JOB_STATUSES = ["planned", "in_progress", "completed", "cancelled"]
 export const STRATA = ["Soil", "Clay", "Weathered rock", "Hard rock", "Water"] as const;
 
 const depth = () => optNumber({ min: 0, max: 5000 });
-const money = () => optNumber({ min: 0, max: 100_000_000 });
+const money = () => optNumber({ min: 0, max: LIMITS.money, money: true });
 
 const jobFields = {
   customer_phone: optText(20),

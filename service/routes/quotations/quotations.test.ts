@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Quotation } from "../../../src/features/quotations/quotation-data";
 import { computeBill } from "../../../src/features/rates/rate-bill";
+import { LIMITS } from "../../kit/limits";
 import { testService } from "../../testing";
 
 const body = {
@@ -160,5 +161,61 @@ describe("quotations", () => {
     });
     expect(foreign.status).toBe(422);
     expect(Object.keys(foreign.body.errors)).toEqual(["customer_id"]);
+  });
+});
+
+describe("conversion bills what was quoted", () => {
+  const slabs = [
+    { from: 0, to: 100, rate: 90 },
+    { from: 100, to: 300, rate: 100.5 },
+    { from: 300, to: null, rate: 120.25 },
+  ];
+  it.each([
+    { name: "a depth in tenths", depth_ft: 250.5, discount: 0, charges: [] },
+    { name: "a depth just past a slab", depth_ft: 300.4, discount: 0, charges: [] },
+    { name: "paise in the rates and discount", depth_ft: 333.3, discount: 0.55, charges: [] },
+    {
+      name: "charges with paise and a discount",
+      depth_ft: 180,
+      discount: 250.75,
+      charges: [
+        { key: "food", qty: 3, rate: 333.33 },
+        { key: "casing_pipe", qty: 40, rate: 450.5 },
+      ],
+    },
+    { name: "the deepest bore at the highest rates", depth_ft: 5000, discount: 0, charges: [] },
+  ])("$name", async ({ depth_ft, discount, charges }) => {
+    const { s, manager } = setUp();
+    const made = await s.call("POST", "/quotations", {
+      ...manager,
+      body: { ...body, depth_ft, discount, charges, slabs },
+    });
+    expect(made.status, JSON.stringify(made.body)).toBe(201);
+    const quoted = made.body.data.total;
+    const converted = await s.call("POST", `/quotations/${made.body.data.id}/convert`, manager);
+    expect(converted.status, JSON.stringify(converted.body)).toBe(201);
+    const b = (await s.call("GET", `/borewells/${converted.body.data.id}`, manager)).body.data;
+    expect([b.target_depth_ft, b.amount]).toEqual([depth_ft, quoted]);
+  });
+
+  it("a quotation at the shared limits saves and converts", async () => {
+    const { s, manager } = setUp();
+    const made = await s.call("POST", "/quotations", {
+      ...manager,
+      body: {
+        ...body,
+        depth_ft: LIMITS.depthFt,
+        slabs: Array.from({ length: LIMITS.slabs }, (_, i) => ({
+          from: i * 100,
+          to: i === LIMITS.slabs - 1 ? null : (i + 1) * 100,
+          rate: LIMITS.rate,
+        })),
+        charges: [],
+        discount: 0,
+      },
+    });
+    expect(made.status, JSON.stringify(made.body)).toBe(201);
+    const converted = await s.call("POST", `/quotations/${made.body.data.id}/convert`, manager);
+    expect(converted.status, JSON.stringify(converted.body)).toBe(201);
   });
 });

@@ -10,8 +10,9 @@ import type { Db } from "../../kit/db";
 import { noRig } from "../../kit/errors";
 import { todayIst } from "../../kit/expiry";
 import { forbidden, HttpError, idParam, invalid, jsonBody, notFound, parseWith } from "../../kit/http";
+import { LIMITS } from "../../kit/limits";
 import { PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
-import { optDate, optNumber, optText, plainText } from "../../kit/validation";
+import { optDate, optNumber, optText, paise, plainText } from "../../kit/validation";
 import { agencyName, whatsappUrl } from "../../kit/whatsapp";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { createSchema, phoneOf } from "../borewells/borewell-input";
@@ -133,26 +134,27 @@ export function toJson(db: Db, row: QuotationRow, rules = followupRules(db, row.
 
 // Input
 
-const MAX_MONEY = 100_000_000;
+const MAX_MONEY = LIMITS.money;
 const DEPTH_MESSAGE = "Enter a depth of at least 1 ft.";
 
 const depth = z
   .number({ error: DEPTH_MESSAGE })
+  .refine((v) => Math.abs(v * 10 - Math.round(v * 10)) < 1e-6, "Give the depth to a tenth of a foot.")
   .min(1, DEPTH_MESSAGE)
-  .max(5000, "Depth cannot exceed 5000 ft.");
+  .max(LIMITS.depthFt, `Depth cannot exceed ${LIMITS.depthFt} ft.`);
 const slab = z.object({
-  from: z.number().min(0).max(100_000),
+  from: z.number().min(0).max(LIMITS.slabFt),
   to: z
     .number()
-    .max(100_000)
+    .max(LIMITS.slabFt)
     .nullish()
     .transform((v) => v ?? null),
-  rate: z.number().min(0, "A slab rate cannot be negative.").max(MAX_MONEY),
+  rate: paise().min(0, "A slab rate cannot be negative.").max(LIMITS.rate),
 });
 const charge = z.object({
   key: plainText(60),
-  qty: z.number().min(0, "A quantity cannot be negative.").max(1_000_000),
-  rate: z.number().min(0, "A rate cannot be negative.").max(MAX_MONEY),
+  qty: z.number().min(0, "A quantity cannot be negative.").max(LIMITS.qty),
+  rate: paise().min(0, "A rate cannot be negative.").max(LIMITS.rate),
 });
 const BORE_TYPES = ["new_bore", "rebore"] as const;
 const boreType = z.enum(BORE_TYPES, { error: "Choose new bore or rebore." });
@@ -160,9 +162,9 @@ const boreType = z.enum(BORE_TYPES, { error: "Choose new bore or rebore." });
 const pricing = {
   bore_type: boreType,
   depth_ft: depth,
-  slabs: z.array(slab).max(50),
-  charges: z.array(charge).max(100),
-  discount: optNumber({ min: 0, max: MAX_MONEY }).transform((v) => v ?? 0),
+  slabs: z.array(slab).max(LIMITS.slabs),
+  charges: z.array(charge).max(LIMITS.charges),
+  discount: optNumber({ min: 0, max: MAX_MONEY, money: true }).transform((v) => v ?? 0),
 };
 
 const saveSchema = z.object({
@@ -170,7 +172,7 @@ const saveSchema = z.object({
   customer_name: optText(120),
   customer_phone: optText(20),
   customer_address: optText(500),
-  casing_ft: optNumber({ min: 0, max: 5000 }).transform((v) => v ?? 0),
+  casing_ft: optNumber({ min: 0, max: LIMITS.depthFt }).transform((v) => v ?? 0),
   diameter_in: optNumber({ min: 0, max: 100 }),
   valid_until: optDate(),
   notes: optText(2000),
@@ -443,7 +445,8 @@ quotationRoutes.post("/quotations/:id/convert", signedIn, (c) => {
   const input = parseWith(createSchema, {
     bore_type: row.bore_type,
     billed_to: "customer",
-    target_depth_ft: Math.max(1, Math.round(row.depth_ft)),
+    // The depth as quoted (to the tenth of a foot, as both families keep it), so the bill is the quote's.
+    target_depth_ft: Math.max(1, Math.round(row.depth_ft * 10) / 10),
     result: "pending",
     scheduled_on: todayIst(now()),
     customer_id: row.customer_id,

@@ -11,7 +11,8 @@ import {
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
 import { HttpError, invalid, jsonBody, notFound } from "../../kit/http";
-import { plainText } from "../../kit/validation";
+import { LIMITS } from "../../kit/limits";
+import { paise, plainText } from "../../kit/validation";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { moduleOn } from "../../middleware/modules";
 
@@ -108,16 +109,16 @@ function requireRig(c: Context<ServiceEnv>): number {
   return rigId;
 }
 
-const money = z.number().max(10_000_000);
-const feet = z.number().max(100_000);
+const money = paise().max(LIMITS.rate);
+const feet = z.number().max(LIMITS.slabFt);
 
 const putSchema = z.object({
   slabs: z
     .array(z.object({ from: feet, to: feet.nullish().transform((v) => v ?? null), rate: money }))
-    .max(100),
+    .max(LIMITS.slabs),
   charges: z
     .array(z.object({ key: plainText(60), rate: money.min(0, "The rate cannot be negative.") }))
-    .max(100),
+    .max(LIMITS.charges),
 });
 
 /** Per-row slab errors under "slabs.<position>", after the one message the rates screen shows. */
