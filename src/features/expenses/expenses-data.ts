@@ -2,16 +2,20 @@ import { queryOptions } from "@tanstack/react-query";
 import { type Atom, atom } from "jotai";
 import type { ApiClient } from "../../core/api";
 import type { JsonMap } from "../../core/json";
+import { tr } from "../../core/l10n";
 import { apiProvider, bindCore } from "../../core/providers";
 import { readQuery, rigKey } from "../../core/query-times";
 import { allPages, type Data, Fields, idOf } from "../../core/records";
 import type { AppStore } from "../../core/store";
+import { ymd } from "../employees/ui-kit-formats";
+import { asList, asMap, dbl, intOf, intOrNull, parseDate, str, strOrNull } from "../employees/ui-kit-readers";
 
-// Wire type: the JSON the service sends.
+// Wire types: the JSON the service sends.
 
+/** A vehicle's expense as the vehicle page lists it. */
 export type ExpenseJson = {
   id: number;
-  vehicle_id: number;
+  vehicle_id: number | null;
   category: string;
   amount: number;
   spent_on: string;
@@ -19,6 +23,92 @@ export type ExpenseJson = {
   created_at: string;
   updated_at: string;
 };
+
+export type ExpenseBillJson = {
+  id: number;
+  mime: string;
+  size: number;
+  original_name: string | null;
+};
+
+/** One row of the expense book. */
+export type ExpenseEntryJson = ExpenseJson & {
+  name: string | null;
+  quantity: number | null;
+  unit_price: number | null;
+  vendor: string | null;
+  vendor_id: number | null;
+  paid_amount: number | null;
+  serial: string | null;
+  paid_from_wallet: boolean;
+  editable: boolean;
+  kind: ExpenseKind;
+  bills: ExpenseBillJson[];
+};
+
+export type ExpenseKind = "expense" | "diesel" | "salary" | "advance" | "settlement";
+
+export type ExpenseSummaryJson = {
+  total: number;
+  count: number;
+  month_total: number;
+  month_diesel: number;
+  month_salaries: number;
+  month_all: number | null;
+};
+
+// Categories
+
+/** The categories a new expense can take, in the sheet's order. */
+export const SHEET_CATEGORIES = ["maintenance", "spares", "hammer_bit", "food", "grocery", "other"] as const;
+
+/** The list's filter chips after "All". */
+export const FILTER_CATEGORIES = [...SHEET_CATEGORIES, "diesel", "salary", "advance", "settlement"] as const;
+
+const LABELS: Readonly<Record<string, string>> = {
+  hammer_bit: "Hammer Bit",
+  salary: "Salaries",
+  advance: "Advances",
+  settlement: "Hired vehicles",
+  "": "Other",
+};
+
+const COLOURS: Readonly<Record<string, string>> = {
+  maintenance: "#2563EB",
+  spares: "#0F766E",
+  hammer_bit: "#B45309",
+  food: "#D97706",
+  grocery: "#16A34A",
+  diesel: "#EA580C",
+  fuel: "#EA580C",
+  salary: "#7C3AED",
+  advance: "#7C3AED",
+  settlement: "#0F766E",
+};
+
+/** The category's name in the current language; an unknown key shows with its first letter raised. */
+export function categoryLabel(key: string): string {
+  return tr(LABELS[key] ?? key.charAt(0).toUpperCase() + key.slice(1));
+}
+
+export function categoryColor(key: string): string {
+  return COLOURS[key] ?? "#64748B";
+}
+
+/** The section that records the rows of a kind, under its menu title. */
+export function sourceSection(kind: string): string {
+  switch (kind) {
+    case "diesel":
+      return tr("Diesel Log");
+    case "salary":
+    case "advance":
+      return tr("Employee Management");
+    case "settlement":
+      return tr("Vehicle Owners");
+    default:
+      return tr("Expense Manager");
+  }
+}
 
 // Records
 
@@ -48,11 +138,219 @@ export class Expense {
   }
 }
 
+/** One bill file (photo or PDF) of an expense, a hammer-bit purchase or a vendor ledger line. */
+export class ExpenseBill {
+  declare readonly id: number;
+  declare readonly mime: string;
+  declare readonly size: number;
+  declare readonly originalName: string | null;
+
+  constructor(data: Data<ExpenseBill, "isPdf">) {
+    Object.assign(this, data);
+    Object.freeze(this);
+  }
+
+  get isPdf(): boolean {
+    return this.mime === "application/pdf";
+  }
+
+  static fromJson(json: unknown): ExpenseBill {
+    const m = asMap(json);
+    return new ExpenseBill({
+      id: intOf(m.id),
+      mime: str(m.mime, "image/jpeg"),
+      size: intOf(m.size),
+      originalName: strOrNull(m.original_name),
+    });
+  }
+
+  /** The bills of a JSON list, in order; anything but a list gives none. */
+  static listFrom(value: unknown): ExpenseBill[] {
+    return asList(value).map(ExpenseBill.fromJson);
+  }
+}
+
+const optDecimal = (v: unknown): number | null => (v == null ? null : dbl(v));
+
+/** One row of the expense book: an expense, a hammer-bit purchase, or a row another section records. */
+export class ExpenseEntry {
+  declare readonly id: number;
+  declare readonly category: string;
+  declare readonly name: string;
+  declare readonly amount: number;
+  declare readonly spentOn: Date;
+  declare readonly note: string | null;
+  declare readonly quantity: number | null;
+  declare readonly unitPrice: number | null;
+  declare readonly vendor: string | null;
+  declare readonly vendorId: number | null;
+  declare readonly paidAmount: number | null;
+  declare readonly serial: string | null;
+  declare readonly vehicleId: number | null;
+  declare readonly paidFromWallet: boolean;
+  declare readonly editable: boolean;
+  declare readonly kind: string;
+  declare readonly bills: readonly ExpenseBill[];
+
+  constructor(data: Data<ExpenseEntry, "balance">) {
+    Object.assign(this, data);
+    Object.freeze(this);
+  }
+
+  /** What is still owed on a purchase on credit; never below 0. */
+  get balance(): number {
+    if (this.paidAmount == null) return 0;
+    return Math.max(0, this.amount - this.paidAmount);
+  }
+
+  static fromJson(json: unknown): ExpenseEntry {
+    const m = asMap(json);
+    const category = str(m.category, "other");
+    return new ExpenseEntry({
+      id: intOf(m.id),
+      category,
+      name: strOrNull(m.name) ?? categoryLabel(category),
+      amount: dbl(m.amount),
+      spentOn: parseDate(m.spent_on) ?? new Date(),
+      note: strOrNull(m.note),
+      quantity: optDecimal(m.quantity),
+      unitPrice: optDecimal(m.unit_price),
+      vendor: strOrNull(m.vendor),
+      vendorId: intOrNull(m.vendor_id),
+      paidAmount: optDecimal(m.paid_amount),
+      serial: strOrNull(m.serial),
+      vehicleId: intOrNull(m.vehicle_id),
+      paidFromWallet: m.paid_from_wallet === true,
+      editable: m.editable !== false,
+      kind: str(m.kind, "expense"),
+      bills: ExpenseBill.listFrom(m.bills),
+    });
+  }
+}
+
+/** The figures that come with every page of the book. */
+export class ExpenseSummary {
+  declare readonly total: number;
+  declare readonly count: number;
+  declare readonly monthTotal: number;
+  declare readonly monthDiesel: number;
+  declare readonly monthSalaries: number;
+  /** Every kind of spending this month; none when the service leaves it out. */
+  declare readonly monthAll: number | null;
+
+  constructor(data: Data<ExpenseSummary>) {
+    Object.assign(this, data);
+    Object.freeze(this);
+  }
+
+  static readonly empty = new ExpenseSummary({
+    total: 0,
+    count: 0,
+    monthTotal: 0,
+    monthDiesel: 0,
+    monthSalaries: 0,
+    monthAll: null,
+  });
+
+  static fromJson(json: unknown): ExpenseSummary {
+    const m = asMap(json);
+    return new ExpenseSummary({
+      total: dbl(m.total),
+      count: intOf(m.count),
+      monthTotal: dbl(m.month_total),
+      monthDiesel: dbl(m.month_diesel),
+      monthSalaries: dbl(m.month_salaries),
+      monthAll: optDecimal(m.month_all),
+    });
+  }
+}
+
+export class ExpensePage {
+  declare readonly items: readonly ExpenseEntry[];
+  declare readonly summary: ExpenseSummary;
+  declare readonly currentPage: number;
+  declare readonly lastPage: number;
+
+  constructor(data: Data<ExpensePage, "hasMore">) {
+    Object.assign(this, data);
+    Object.freeze(this);
+  }
+
+  get hasMore(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  static fromJson(json: unknown): ExpensePage {
+    const m = asMap(json);
+    const meta = asMap(m.meta);
+    return new ExpensePage({
+      items: asList(m.data).map(ExpenseEntry.fromJson),
+      summary: m.summary === undefined ? ExpenseSummary.empty : ExpenseSummary.fromJson(m.summary),
+      currentPage: intOf(meta.current_page, 1),
+      lastPage: intOf(meta.last_page, 1),
+    });
+  }
+}
+
+// Local files
+
+/** A file picked on the phone for upload: an address the web view can read, and its name. */
+export type BillFile = { readonly path: string; readonly name: string };
+
+/** A picked path with its last segment as the name. */
+export const billFileOf = (path: string, name?: string): BillFile => ({
+  path,
+  name: name ?? path.slice(path.lastIndexOf("/") + 1),
+});
+
+export const isPdfName = (name: string) => name.toLowerCase().endsWith(".pdf");
+
+/** Reads a picked file's bytes; swapped in tests. */
+export type ReadFile = (path: string) => Promise<Blob>;
+
+const fetchFile: ReadFile = async (path) => {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`cannot read ${path}`);
+  return res.blob();
+};
+
+/** The size in bytes of a picked file; 0 when it cannot be read. Never fails. */
+export async function fileSizeOf(path: string, read: ReadFile = fetchFile): Promise<number> {
+  try {
+    return (await read(path)).size;
+  } catch {
+    return 0;
+  }
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  pdf: "application/pdf",
+};
+
+/** The content type a file name's extension stands for. */
+export function mimeOfName(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || "application/octet-stream";
+}
+
 // Repository
 
-/** The expenses of a vehicle. */
+export type ExpenseFilter = {
+  q?: string | null;
+  category?: string | null;
+  from?: Date | null;
+  to?: Date | null;
+};
+
+/** The expense book, and the expenses of a vehicle. */
 export class ExpenseRepo {
-  constructor(readonly api: ApiClient) {}
+  constructor(
+    readonly api: ApiClient,
+    readonly readFile: ReadFile = fetchFile,
+  ) {}
 
   async expenses(vehicleId: number): Promise<Expense[]> {
     return (await allPages(this.api, `/vehicles/${idOf(vehicleId)}/expenses`)).map(Expense.fromJson);
@@ -64,6 +362,56 @@ export class ExpenseRepo {
 
   deleteExpense(expenseId: number): Promise<unknown> {
     return this.api.delete(`/expenses/${idOf(expenseId)}`);
+  }
+
+  async page(filter: ExpenseFilter, page: number): Promise<ExpensePage> {
+    const query: Record<string, string | number> = {};
+    const q = filter.q?.trim();
+    if (q) query.q = q;
+    if (filter.category) query.category = filter.category;
+    if (filter.from) query.from = ymd(filter.from);
+    if (filter.to) query.to = ymd(filter.to);
+    query.page = page;
+    return ExpensePage.fromJson(await this.api.get("/expenses", { query }));
+  }
+
+  /** The new expense's id, or none when the reply does not carry one. */
+  async createWithId(body: JsonMap, headers?: Record<string, string>): Promise<number | null> {
+    const reply = await this.api.post("/expenses", { data: body, headers });
+    return intOrNull(asMap(asMap(reply).data).id);
+  }
+
+  async update(id: number, body: JsonMap): Promise<void> {
+    await this.api.patch(`/expenses/${idOf(id)}`, body);
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.deleteExpense(id);
+  }
+
+  async deleteBill(expenseId: number, billId: number): Promise<void> {
+    await this.api.delete(`/expenses/${idOf(expenseId)}/bills/${idOf(billId)}`);
+  }
+
+  /** Uploads the files in order under "files"; every file is read before anything is sent. */
+  async uploadBills(
+    expenseId: number,
+    files: readonly BillFile[],
+    onProgress?: (fraction: number) => void,
+  ): Promise<ExpenseBill[]> {
+    const blobs = await Promise.all(files.map((f) => this.readFile(f.path)));
+    const form = new FormData();
+    files.forEach((f, i) => {
+      form.append("files", new Blob([blobs[i]], { type: mimeOfName(f.name) }), f.name);
+    });
+    const reply = await this.api.postForm(`/expenses/${idOf(expenseId)}/bills`, form, {
+      onSendProgress: onProgress ? (sent, total) => onProgress(total < 1 ? 0 : sent / total) : null,
+    });
+    return ExpenseBill.listFrom(asMap(reply).data);
+  }
+
+  billBytes(expenseId: number, billId: number): Promise<Uint8Array> {
+    return this.api.getBytes(`/expenses/${idOf(expenseId)}/bills/${idOf(billId)}`);
   }
 }
 
@@ -82,6 +430,9 @@ export const expenseKeys = {
   expenses: (vehicleId: number) => [...expenseKeys.all, "of_vehicle", vehicleId] as const,
   expenseList: (vehicleId: number, rigId: number | null) =>
     [...expenseKeys.expenses(vehicleId), rigKey(rigId)] as const,
+  bills: () => [...expenseKeys.all, "bill"] as const,
+  billBytes: (expenseId: number, billId: number, rigId: number | null) =>
+    [...expenseKeys.bills(), expenseId, billId, rigKey(rigId)] as const,
 };
 
 // Queries
@@ -91,4 +442,12 @@ export const expensesQuery = (repo: ExpenseRepo, vehicleId: number) =>
     ...readQuery,
     queryKey: expenseKeys.expenseList(vehicleId, repo.api.rigId),
     queryFn: () => repo.expenses(vehicleId),
+  });
+
+/** The bytes of one bill, dropped once no page shows it. */
+export const billBytesQuery = (repo: ExpenseRepo, expenseId: number, billId: number) =>
+  queryOptions({
+    ...readQuery,
+    queryKey: expenseKeys.billBytes(expenseId, billId, repo.api.rigId),
+    queryFn: () => repo.billBytes(expenseId, billId),
   });
