@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
 import { AppConfigStore } from "./kit/app-config-store";
@@ -30,6 +30,7 @@ import { customerRoutes } from "./routes/customers/customers";
 import { documentRoutes } from "./routes/documents/documents";
 import { driverRoutes } from "./routes/drivers/drivers";
 import { errorRoutes } from "./routes/errors/errors";
+import { expenseBookRoutes } from "./routes/expenses/expense-book-routes";
 import { expenseRoutes } from "./routes/expenses/expenses";
 import { jobRoutes } from "./routes/jobs/jobs";
 import { meRoutes } from "./routes/me/me";
@@ -37,6 +38,7 @@ import { quotationRoutes } from "./routes/quotations/quotations";
 import { rateSettingRoutes } from "./routes/rate-settings/rate-settings";
 import { SHARE_PATH, servePublicPage, shareLinkRoutes } from "./routes/share-links/share-links";
 import { vehicleRoutes } from "./routes/vehicles/vehicles";
+import { vendorRoutes } from "./routes/vendors/vendors";
 import { seedDemo } from "./seed";
 
 export type ServiceOptions = {
@@ -84,6 +86,9 @@ function scratchFolder(): string {
 
 /** Largest request body: a 10 MB document plus its form fields. */
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/** An expense's bills go up together: five files of 10 MB. */
+const MAX_BILLS_BODY_BYTES = 52 * 1024 * 1024;
+const BILLS_PATH = /^\/api\/v1\/expenses\/[^/]+\/bills\/?$/;
 
 export function createApp(opts: ServiceOptions = {}) {
   const db = opts.db instanceof Db ? opts.db : new Db(opts.db ?? ":memory:");
@@ -124,13 +129,12 @@ export function createApp(opts: ServiceOptions = {}) {
   });
 
   const api = new Hono<ServiceEnv>();
-  api.use(
-    "*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ message: "The request is too large." }, 413),
-    }),
-  );
+  const tooLarge = (c: Context) => c.json({ message: "The request is too large." }, 413);
+  const bodyLimits = {
+    plain: bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge }),
+    bills: bodyLimit({ maxSize: MAX_BILLS_BODY_BYTES, onError: tooLarge }),
+  };
+  api.use("*", (c, next) => (BILLS_PATH.test(c.req.path) ? bodyLimits.bills : bodyLimits.plain)(c, next));
   api.use("*", blocks);
   api.use("*", identify);
   api.use("*", streamUploads);
@@ -144,6 +148,8 @@ export function createApp(opts: ServiceOptions = {}) {
     meRoutes,
     vehicleRoutes,
     expenseRoutes,
+    expenseBookRoutes,
+    vendorRoutes,
     jobRoutes,
     documentRoutes,
     driverRoutes,

@@ -442,6 +442,81 @@ const steps: string[] = [
     summary_sent_on TEXT,
     updated_at TEXT NOT NULL
   );`,
+
+  // Vendors: the suppliers a purchase names; their running accounts are computed from the rows that
+  // name them.
+  `CREATE TABLE vendors (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    phone TEXT,
+    address TEXT,
+    notes TEXT,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_by INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX vendors_company ON vendors(company_id, name);`,
+
+  // The expense book: a row may belong to no vehicle, carries its rig, its origin (the book or a
+  // section that records it), the fields of a hammer-bit purchase and the wallet it was paid from.
+  `CREATE TABLE expenses_book (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    vehicle_id INTEGER REFERENCES vehicles(id) ON DELETE CASCADE,
+    rig_id INTEGER REFERENCES vehicles(id) ON DELETE SET NULL,
+    kind TEXT NOT NULL DEFAULT 'expense',
+    source_id INTEGER,
+    category TEXT NOT NULL,
+    name TEXT,
+    amount REAL NOT NULL,
+    spent_on TEXT NOT NULL,
+    note TEXT,
+    quantity REAL,
+    unit_price REAL,
+    vendor TEXT,
+    vendor_id INTEGER REFERENCES vendors(id) ON DELETE SET NULL,
+    paid_amount REAL,
+    serial TEXT,
+    wallet_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_by INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO expenses_book (id, company_id, vehicle_id, rig_id, category, amount, spent_on, note, created_by, created_at, updated_at)
+    SELECT e.id, e.company_id, e.vehicle_id, CASE WHEN v.type = 'rig' THEN v.id ELSE v.rig_id END,
+           e.category, e.amount, e.spent_on, e.note, e.created_by, e.created_at, e.updated_at
+      FROM expenses e LEFT JOIN vehicles v ON v.id = e.vehicle_id;
+  DROP TABLE expenses;
+  ALTER TABLE expenses_book RENAME TO expenses;
+  CREATE INDEX expenses_vehicle ON expenses(vehicle_id, spent_on);
+  CREATE INDEX expenses_book_day ON expenses(company_id, spent_on, id);
+  CREATE INDEX expenses_rig_day ON expenses(rig_id, spent_on, id);
+  CREATE UNIQUE INDEX expenses_source ON expenses(kind, source_id) WHERE source_id IS NOT NULL;
+  CREATE INDEX expenses_vendor ON expenses(vendor_id) WHERE vendor_id IS NOT NULL;
+  -- A vehicle's expense goes with the vehicle's rig, whoever writes it.
+  CREATE TRIGGER expense_rig_of_vehicle AFTER INSERT ON expenses
+    WHEN NEW.vehicle_id IS NOT NULL AND NEW.rig_id IS NULL
+    BEGIN
+      UPDATE expenses SET rig_id = (SELECT CASE WHEN v.type = 'rig' THEN v.id ELSE v.rig_id END
+                                      FROM vehicles v WHERE v.id = NEW.vehicle_id)
+       WHERE id = NEW.id;
+    END;
+  CREATE TABLE expense_bills (
+    id INTEGER PRIMARY KEY,
+    expense_id INTEGER NOT NULL REFERENCES expenses(id) ON DELETE CASCADE,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    file_id TEXT,
+    bytes BLOB NOT NULL DEFAULT X'',
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    original_name TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX expense_bills_expense ON expense_bills(expense_id);
+  CREATE TRIGGER expense_bill_gone AFTER DELETE ON expense_bills WHEN OLD.file_id IS NOT NULL
+    BEGIN DELETE FROM stored_files WHERE id = OLD.file_id; END;`,
 ];
 
 export function migrate(db: Db): void {

@@ -3,6 +3,7 @@ import { isoAt } from "./kit/context";
 import type { Db } from "./kit/db";
 import { todayIst } from "./kit/expiry";
 import { type SeededBorewells, seedBorewells } from "./routes/borewells/borewell-seed";
+import { seedExpenseBook } from "./routes/expenses/expense-seed";
 import { seedQuotations } from "./routes/quotations/quotation-seed";
 
 export type SeedPerson = { name: string; phone: string };
@@ -33,6 +34,10 @@ export type SeededAgency = SeededBorewells & {
   supportId: number | null;
   jobIds: number[];
   expenseIds: number[];
+  /** Rows of the expense book (no vehicle): a hammer bit on credit, a repair. */
+  bookExpenseIds: number[];
+  expenseBillIds: number[];
+  vendorIds: number[];
   documentIds: number[];
   announcementId: number | null;
   quotationIds: number[];
@@ -131,6 +136,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
 
     const jobIds: number[] = [];
     const expenseIds: number[] = [];
+    let book: ReturnType<typeof seedExpenseBook> = { vendorIds: [], bookExpenseIds: [], expenseBillIds: [] };
     const documentIds: number[] = [];
     let announcementId: number | null = null;
     let quotationIds: number[] = [];
@@ -231,6 +237,15 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
         expense(rigIds[0], "food", 650, 2, null),
       );
       if (supportId) expenseIds.push(expense(supportId, "maintenance", 2400, 10, "Tyre change"));
+      book = seedExpenseBook(db, {
+        companyId,
+        rigId: rigIds[0],
+        ownerId,
+        managerId: manager?.id ?? null,
+        now,
+        at,
+        bill: DEMO_PDF,
+      });
       const document = (vehicleId: number, d: Record<string, unknown>) => {
         const keys = Object.keys(d);
         return db.insert(
@@ -284,6 +299,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       supportId,
       jobIds,
       expenseIds,
+      ...book,
       documentIds,
       announcementId,
       quotationIds,

@@ -165,6 +165,7 @@ export class FileStore {
     for (const [table, parent, key] of [
       ["job_photos", "jobs", "job_id"],
       ["borewell_photos", "borewells", "borewell_id"],
+      ["expense_bills", "expenses", "expense_id"],
     ] as const) {
       // Table names come from the list above, never from a request.
       const photos = this.db.all<{ id: number; company_id: number; bytes: Buffer }>(

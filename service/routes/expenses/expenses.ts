@@ -2,17 +2,18 @@ import { Hono } from "hono";
 import { z } from "zod";
 import type { ExpenseJson } from "../../../src/features/expenses/expenses-data";
 import { isoAt, type ServiceEnv } from "../../kit/context";
-import { idParam, jsonBody, notFound } from "../../kit/http";
+import { forbidden, idParam, invalid, jsonBody, notFound } from "../../kit/http";
 import { LIMITS } from "../../kit/limits";
 import { pagedList } from "../../kit/paging";
 import { visibleVehicle } from "../../kit/scope";
 import { optText, paise, reqDate, reqNumber } from "../../kit/validation";
 import { signedIn, userOf } from "../../middleware/auth";
+import { type BookRow, visibleBookRow } from "./expense-book";
 
 export type ExpenseRow = {
   id: number;
   company_id: number;
-  vehicle_id: number;
+  vehicle_id: number | null;
   category: string;
   amount: number;
   spent_on: string;
@@ -59,7 +60,7 @@ expenseRoutes.get("/vehicles/:id/expenses", signedIn, (c) => {
   const v = visibleVehicle(c, idParam(c, "id"));
   return c.json(
     pagedList(c, {
-      from: "expenses WHERE vehicle_id = ?",
+      from: "expenses WHERE vehicle_id = ? AND kind = 'expense'",
       order: "spent_on DESC, id DESC",
       params: [v.id],
       toJson,
@@ -90,16 +91,24 @@ expenseRoutes.post("/vehicles/:id/expenses", signedIn, async (c) => {
   return c.json({ data: toJson(row) }, 201);
 });
 
+// A row added on a vehicle page may be removed by everyone who sees that vehicle; a row of the book
+// only by an owner or a rig manager. Rows another section records are removed there.
 expenseRoutes.delete("/expenses/:id", signedIn, (c) => {
   const { db } = c.var.deps;
   const user = userOf(c);
-  const row = db.first<ExpenseRow>(
+  const row = db.first<BookRow>(
     "SELECT * FROM expenses WHERE id = ? AND company_id = ?",
     idParam(c, "id"),
     user.companyId,
   );
   if (!row) throw notFound();
-  visibleVehicle(c, row.vehicle_id);
+  if (row.vehicle_id != null) visibleVehicle(c, row.vehicle_id);
+  else {
+    if (user.role !== "owner" && user.role !== "manager") throw forbidden();
+    visibleBookRow(c, row.id);
+  }
+  if (row.kind !== "expense")
+    throw invalid({ kind: "This is recorded in its own section. Change it there." });
   db.run("DELETE FROM expenses WHERE id = ?", row.id);
   return c.json({ message: "Deleted." });
 });
