@@ -7,9 +7,11 @@ import type { UploadedFile } from "../../kit/file-store";
 import { storedReply } from "../../kit/file-store";
 import { cleanFileName, sniffMime } from "../../kit/files";
 import { formBody, idParam, invalid, isUpload, jsonBody, notFound } from "../../kit/http";
+import { LIMITS } from "../../kit/limits";
 import { PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
-import { isCalendarDate, optText, reqDate } from "../../kit/validation";
+import { isCalendarDate, optText, paise, reqDate } from "../../kit/validation";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
+import { moduleOn } from "../../middleware/modules";
 import {
   type BillRow,
   BOOK_CATEGORIES,
@@ -26,31 +28,32 @@ import {
   summaryOf,
   visibleBookRow,
 } from "./expense-book";
-import { requireModule } from "./module-switch";
 
 // The agency's expense book: list with its figures, add, edit, and the bills of a row.
 
 export const expenseBookRoutes = new Hono<ServiceEnv>();
 
-const book = requireModule("expenses");
-const MAX_AMOUNT = 100_000_000;
+const book = moduleOn("expenses");
+const MAX_AMOUNT = LIMITS.money;
 
-const num = (label: string) =>
+const num = (label: string, max: number = MAX_AMOUNT) =>
   z
     .number({
       error: (i) => (i.input == null ? `The ${label} field is required.` : `The ${label} must be a number.`),
     })
-    .max(MAX_AMOUNT, `The ${label} may not be more than ${MAX_AMOUNT}.`);
+    .max(max, `The ${label} may not be more than ${max}.`);
+/** Rupees: at most two decimals. */
+const money = (label: string) => paise(num(label));
 
 const bodySchema = z.object({
   name: optText(120),
   category: z.string({ error: "Choose a category." }).max(40, "Choose a category."),
-  amount: num("amount").nullish(),
-  quantity: num("quantity").nullish(),
-  unit_price: num("unit price").nullish(),
+  amount: money("amount").nullish(),
+  quantity: paise(num("quantity", LIMITS.qty)).nullish(),
+  unit_price: money("unit price").nullish(),
   vendor: optText(120),
   vendor_id: z.number({ error: "The selected vendor is invalid." }).int().positive().nullish(),
-  paid_amount: num("paid amount").nullish(),
+  paid_amount: money("paid amount").nullish(),
   serial: optText(60),
   spent_on: reqDate(),
   note: optText(500),

@@ -26,8 +26,8 @@ async function fixture() {
   const bit = await post(a.managerToken, {
     name: null,
     category: "hammer_bit",
-    quantity: 3,
-    unit_price: 1333.375,
+    quantity: 1.5,
+    unit_price: 2666.75,
     vendor: "typed but ignored",
     vendor_id: vendor.id,
     paid_amount: 1000,
@@ -87,8 +87,8 @@ describe("the book's rows and figures", () => {
     expect(f.bit).toMatchObject({
       // 4000.125 exactly: the half goes up.
       amount: 4000.13,
-      quantity: 3,
-      unit_price: 1333.375,
+      quantity: 1.5,
+      unit_price: 2666.75,
       vendor: "Sri Murugan Bits",
       vendor_id: f.vendor.id,
       paid_amount: 1000,

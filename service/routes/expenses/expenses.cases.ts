@@ -30,25 +30,35 @@ export const cases: FamilyCases = {
     },
     // A row added on a vehicle page: everyone who sees the vehicle.
     { method: "DELETE", path: (a) => `/expenses/${a.expenseIds[0]}` },
-    { method: "GET", path: () => "/expenses?q=tyre", roles: ownersAndManagers },
-    { method: "POST", path: () => "/expenses", roles: ownersAndManagers, body: repair },
-    { method: "PATCH", path: (a) => `/expenses/${repairOf(a)}`, roles: ownersAndManagers, body: repair },
+    { method: "GET", path: () => "/expenses?q=tyre", roles: ownersAndManagers, module: "expenses" },
+    { method: "POST", path: () => "/expenses", roles: ownersAndManagers, body: repair, module: "expenses" },
+    {
+      method: "PATCH",
+      path: (a) => `/expenses/${repairOf(a)}`,
+      roles: ownersAndManagers,
+      body: repair,
+      module: "expenses",
+    },
+    // The vehicle page deletes its rows through the same path, with the module on or off.
     { method: "DELETE", path: (a) => `/expenses/${repairOf(a)}`, roles: ownersAndManagers },
     {
       method: "POST",
       path: (a) => `/expenses/${repairOf(a)}/bills`,
       roles: ownersAndManagers,
+      module: "expenses",
       form: billForm([TINY_JPEG, "bill.jpg"]),
     },
     {
       method: "GET",
       path: (a) => `/expenses/${bitOf(a)}/bills/${a.expenseBillIds[0]}`,
       roles: ownersAndManagers,
+      module: "expenses",
     },
     {
       method: "DELETE",
       path: (a) => `/expenses/${bitOf(a)}/bills/${a.expenseBillIds[0]}`,
       roles: ownersAndManagers,
+      module: "expenses",
     },
   ],
   refusals: [
@@ -73,6 +83,7 @@ export const cases: FamilyCases = {
         ["no name", { ...repair, name: "  " }, "name", /expense name/],
         ["no amount", { ...repair, amount: null }, "amount", /amount/],
         ["a zero amount", { ...repair, amount: 0 }, "amount", /amount/],
+        ["an amount below the paisa", { ...repair, amount: 10.005 }, "amount", /two decimals/],
         ["a category of another section", { ...repair, category: "diesel" }, "category", /category/],
         ["a date in the future", { ...repair, spent_on: "2025-03-11" }, "spent_on", /future/],
         ["a date that is no day", { ...repair, spent_on: "2025-02-30" }, "spent_on", /yyyy-MM-dd/],
