@@ -17,6 +17,8 @@ const MAX_FIELD_BYTES = 64 * 1024;
 const MAX_HEADER_BYTES = 16 * 1024;
 const MAX_PARTS = 200;
 const HEAD_BYTES = 16;
+/** Parts under these names are files even when sent without a file name (the phone sends scans so). */
+const FILE_FIELDS = new Set(["files", "files[]"]);
 
 type Part =
   | { kind: "field"; name: string; chunks: Buffer[]; size: number }
@@ -97,10 +99,9 @@ export async function streamForm(
     const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1];
     if (name === undefined) throw unreadable();
     const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1];
-    hash.update(
-      `part\u0000${name}\u0000${filename ?? ""}\u0000${filename === undefined ? "text" : "file"}\u0000`,
-    );
-    if (filename === undefined) {
+    const isFile = filename !== undefined || FILE_FIELDS.has(name);
+    hash.update(`part\u0000${name}\u0000${filename ?? ""}\u0000${isFile ? "file" : "text"}\u0000`);
+    if (!isFile) {
       part = { kind: "field", name, chunks: [], size: 0 };
       return;
     }
@@ -112,7 +113,14 @@ export async function streamForm(
       kind: "file",
       path,
       out,
-      file: { field: name, name: filename, tempId: id, size: 0, head: new Uint8Array(0), tooLarge: false },
+      file: {
+        field: name,
+        name: filename ?? "",
+        tempId: id,
+        size: 0,
+        head: new Uint8Array(0),
+        tooLarge: false,
+      },
     };
   };
 

@@ -8,6 +8,15 @@ const documentForm = () => {
   return f;
 };
 
+/** A form of text fields with one `files` part holding the bytes. */
+const withFile =
+  (values: Record<string, string>, bytes: Uint8Array<ArrayBuffer>, name = "document.pdf") =>
+  () => {
+    const f = textForm(values)();
+    f.append("files", new Blob([bytes]), name);
+    return f;
+  };
+
 const doc = (a: Agency) => `/vehicles/${a.rigIds[0]}/documents/${a.documentIds[0]}`;
 const file = (a: Agency, s: Service) =>
   `${doc(a)}/files/${s.db.first<{ id: number }>("SELECT id FROM document_files WHERE document_id = ?", a.documentIds[0])!.id}`;
@@ -50,6 +59,27 @@ export const cases: FamilyCases = {
       as: "owner",
       form: textForm({ files: "document.pdf" }),
       key: "files",
+    },
+    {
+      name: "new document: a file that is neither PDF nor image",
+      method: "POST",
+      path: (a) => `/vehicles/${a.rigIds[0]}/documents`,
+      as: "owner",
+      form: withFile({ type: "rc" }, new TextEncoder().encode("MZ\x90\x00 a program"), "scan.exe"),
+      key: "files",
+    },
+    {
+      name: "new document: a scan one byte over 10 MB",
+      method: "POST",
+      path: (a) => `/vehicles/${a.rigIds[0]}/documents`,
+      as: "manager",
+      form: () => {
+        const big = new Uint8Array(10_485_761);
+        big.set(new TextEncoder().encode("%PDF-1.4\n"));
+        return withFile({ type: "insurance" }, big)();
+      },
+      key: "files",
+      says: /10 MB/,
     },
   ],
 };

@@ -90,6 +90,33 @@ describe("vehicle documents", () => {
     expect(s.db.first("SELECT 1 FROM document_files WHERE document_id = ?", id)).toBeUndefined();
   });
 
+  it("takes a scan sent as a files part without a file name or type", async () => {
+    const s = testService();
+    const a = s.seed({ records: false });
+    const pdf = "%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n";
+    const body = [
+      "--b0undary",
+      'Content-Disposition: form-data; name="type"',
+      "",
+      "rc",
+      "--b0undary",
+      'Content-Disposition: form-data; name="files"',
+      "",
+      pdf,
+      "--b0undary--",
+      "",
+    ].join("\r\n");
+    const r = await s.call("POST", `/vehicles/${a.rigIds[0]}/documents`, {
+      token: a.ownerToken,
+      body,
+      headers: { "content-type": "multipart/form-data; boundary=b0undary" },
+    });
+    expect(r.status).toBe(201);
+    expect(r.body.data.files).toMatchObject([
+      { mime: "application/pdf", size: pdf.length, original_name: null },
+    ]);
+  });
+
   it.each([
     ["an impossible date", { ...fields, expiry_date: "2025-13-01" }, undefined, "expiry_date"],
     [
