@@ -4,6 +4,7 @@ import { authPages } from "./features/auth/auth-routes";
 import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borewells/borewells-routes";
 import { customerPages } from "./features/customers/customers-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
+import { jobPages } from "./features/jobs/jobs-routes";
 import { offlinePages } from "./features/offline/offline-routes";
 import { quotationPages } from "./features/quotations/quotations-routes";
 import { ratePages } from "./features/rates/rates-routes";
@@ -24,5 +25,6 @@ export const appRouteList: AppRouteList = {
     ...offlinePages,
     ...ratePages,
     ...quotationPages,
+    ...jobPages,
   ],
 };

@@ -183,7 +183,7 @@ describe("translation tables", () => {
       "base table",
       ...Array.from({ length: 30 }, (_, i) => `feature table ${i + 1}`),
     ]);
-    expect(allKeys.size).toBe(1606);
+    expect(allKeys.size).toBe(1609);
   });
 
   it.each(["te", "kn", "hi"])("%s holds exactly the keys, each with its placeholders", (code) => {

@@ -17,11 +17,14 @@ export function BottomSheet({
   children,
   background,
   radius = 28,
+  label,
 }: {
   onClose: () => void;
   children: ReactNode;
   background?: string;
   radius?: number;
+  /** The sheet's name for screen readers (its title). */
+  label?: string;
 }) {
   return (
     <Drawer
@@ -30,6 +33,7 @@ export function BottomSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          ...(label ? { "aria-label": label } : {}),
           sx: {
             maxHeight: "calc(100dvh - env(safe-area-inset-top))",
             borderTopLeftRadius: radius,
