@@ -3,7 +3,7 @@ import type { z } from "zod";
 import { boundaryOf } from "./content-type";
 import type { ServiceEnv } from "./context";
 import type { UploadedFile } from "./file-store";
-import { formatIssues } from "./validation";
+import { formatIssues, textProblem } from "./validation";
 
 export { forbidden, HttpError, INVALID, invalid, notFound, unauthenticated } from "./errors";
 
@@ -29,7 +29,13 @@ export async function jsonBody<S extends z.ZodType>(c: Context<ServiceEnv>, sche
   if (c.var.form || boundaryOf(c.req.header("content-type"))) {
     throw new HttpError(415, { message: NOT_JSON, code: "unsupported_media_type" });
   }
-  const text = await c.req.text();
+  let text: string;
+  try {
+    // Strict: bytes that are not UTF-8 are refused, never stored as U+FFFD.
+    text = new TextDecoder("utf-8", { fatal: true }).decode(await c.req.arrayBuffer());
+  } catch {
+    throw invalid({ body: "The data is not valid UTF-8 text." });
+  }
   const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
   if (type !== "application/json" && text !== "") {
     throw new HttpError(415, { message: NOT_JSON, code: "unsupported_media_type" });
@@ -42,13 +48,51 @@ export async function jsonBody<S extends z.ZodType>(c: Context<ServiceEnv>, sche
   if (data === null || typeof data !== "object" || Array.isArray(data)) {
     throw invalid({ body: "Send the data as a JSON object." });
   }
+  refuseBadTexts(data);
   return parseWith(schema, data);
 }
+
+/**
+ * The text rule on every text of a body, whatever its schema says: a NUL, a direction override or a
+ * lone surrogate anywhere is refused under its key, so no family can store one.
+ */
+export function refuseBadTexts(data: unknown): void {
+  const errors: Record<string, string> = {};
+  const walk = (v: unknown, path: string[]) => {
+    if (typeof v === "string") {
+      const problem = textProblem(v);
+      const key = path.length ? path.join(".") : "body";
+      if (problem && !errors[key]) errors[key] = problem.replace("{label}", labelOf(path));
+    } else if (Array.isArray(v)) {
+      for (const [i, x] of v.entries()) walk(x, [...path, String(i)]);
+    } else if (v !== null && typeof v === "object") {
+      for (const [k, x] of Object.entries(v)) walk(x, [...path, k]);
+    }
+  };
+  walk(data, []);
+  if (Object.keys(errors).length) throw invalid(errors);
+}
+
+const labelOf = (path: string[]) =>
+  ([...path].reverse().find((p) => !/^\d+$/.test(p)) ?? "value").replace(/_/g, " ");
 
 export type FormValue = string | UploadedFile;
 
 /** A multipart form (streamed before the handler) or an urlencoded one; repeated fields become arrays. */
 export async function formBody(c: Context<ServiceEnv>): Promise<Record<string, FormValue | FormValue[]>> {
+  const out = await formFields(c);
+  refuseBadTexts(
+    Object.fromEntries(
+      Object.entries(out).map(([k, v]) => [
+        k,
+        Array.isArray(v) ? v.filter((x) => typeof x === "string") : typeof v === "string" ? v : null,
+      ]),
+    ),
+  );
+  return out;
+}
+
+async function formFields(c: Context<ServiceEnv>): Promise<Record<string, FormValue | FormValue[]>> {
   const form = c.var.form;
   if (form) {
     const out: Record<string, FormValue | FormValue[]> = {};

@@ -93,12 +93,13 @@ export const refuseBadText = (s: string, ctx: z.RefinementCtx) => {
   if (problem) ctx.addIssue({ code: "custom", message: problem });
 };
 
-/** Text of at most `max` characters under the text rule; "" stays "". */
+/** Text of at most `max` characters under the text rule; "" and text with nothing visible give "". */
 export const plainText = (max: number) =>
-  z.preprocess(
-    (v) => (typeof v === "string" ? cleanText(v) : v),
-    z.string().max(max).superRefine(refuseBadText),
-  );
+  z.preprocess((v) => {
+    if (typeof v !== "string") return v;
+    const s = cleanText(v);
+    return !hasVisible(s) && !textProblem(s) ? "" : s;
+  }, z.string().max(max).superRefine(refuseBadText));
 
 /** Optional text: the text rule; "", null and a text with nothing visible give null. */
 export const optText = (max: number) =>

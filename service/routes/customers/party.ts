@@ -6,7 +6,7 @@ import { round2 } from "../../../src/core/bill";
 import type { AgentJobJson } from "../../../src/features/agents/agent-data";
 import type { PaymentStatus } from "../../../src/features/borewells/borewell-data";
 import type { ServiceEnv } from "../../kit/context";
-import { optText } from "../../kit/validation";
+import { optText, reqText } from "../../kit/validation";
 import { phoneOf } from "../borewells/borewell-input";
 import { borewellScope } from "../borewells/borewell-store";
 
@@ -44,13 +44,7 @@ const email = z.preprocess(
 export function partySchema(kind: PartyKind) {
   const who = kind === "agent" ? "agent" : "customer";
   return z.object({
-    name: z.preprocess(
-      (v) => (typeof v === "string" ? v.trim() : v),
-      z
-        .string({ error: `Enter the ${who} name.` })
-        .min(1, `Enter the ${who} name.`)
-        .max(120),
-    ),
+    name: reqText(120, `Enter the ${who} name.`),
     phone: z
       .string({ error: "Enter the phone number." })
       .trim()
