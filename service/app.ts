@@ -11,6 +11,7 @@ import { DEFAULT_QUOTA_BYTES, FileStore } from "./kit/file-store";
 import { HttpError } from "./kit/http";
 import { fileUnder, sendFile, serveApp, serveSitePage, sitePagePaths } from "./kit/static";
 import { TOKEN_IDLE_DAYS } from "./kit/tokens";
+import { appOrigins, DEFAULT_ALLOWED_ORIGINS, privateReplies } from "./middleware/api-headers";
 import { identify } from "./middleware/auth";
 import { blocks } from "./middleware/blocks";
 import { idempotency, idempotencyGate } from "./middleware/idempotency";
@@ -68,6 +69,12 @@ export type ServiceOptions = {
   tokenIdleDays?: number;
   /** Fill an empty database with the demo agency. */
   seed?: "demo";
+  /** Web origins whose pages may call the API (the app in the phone's web view). */
+  allowedOrigins?: string[];
+  /** The service's public address, for the links it hands out; the address it listens on by default. */
+  publicUrl?: string;
+  /** Behind a proxy: limits read the caller's address from the first entry of X-Forwarded-For. */
+  trustProxy?: boolean;
 };
 
 export const SIGN_IN_PER_CLIENT = 10;
@@ -105,6 +112,8 @@ export function createApp(opts: ServiceOptions = {}) {
     log,
     downloadsDir: opts.downloadsDir ?? null,
     tokenIdleDays: opts.tokenIdleDays ?? TOKEN_IDLE_DAYS,
+    publicUrl: new URL(opts.publicUrl ?? "http://localhost"),
+    trustProxy: opts.trustProxy === true,
     files: new FileStore(opts.filesDir ?? scratchFolder(), db, opts.storageQuotaBytes ?? DEFAULT_QUOTA_BYTES),
   };
   if (opts.seed === "demo" && !db.first("SELECT 1 FROM users LIMIT 1")) seedDemo(db, now());
@@ -129,6 +138,8 @@ export function createApp(opts: ServiceOptions = {}) {
   });
 
   const api = new Hono<ServiceEnv>();
+  api.use("*", privateReplies);
+  api.use("*", appOrigins(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS));
   const tooLarge = (c: Context) => c.json({ message: "The request is too large." }, 413);
   const bodyLimits = {
     plain: bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge }),

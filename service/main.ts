@@ -9,10 +9,12 @@ import { settingsFromEnv } from "./settings";
 const { port, host, dbFile, options } = settingsFromEnv(process.env);
 if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 
-const { app, db } = createApp(options);
+const { app, db, deps } = createApp(options);
 
 const server = listen(app.fetch, port, host, (listening) => {
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  // Links go out with the public address; without one set, the address the service listens on.
+  if (!options.publicUrl) deps.publicUrl = new URL(`http://${shown}:${listening}`);
   console.log(`Kelvora service listening on http://${shown}:${listening}`);
 });
 

@@ -517,6 +517,12 @@ const steps: string[] = [
   CREATE INDEX expense_bills_expense ON expense_bills(expense_id);
   CREATE TRIGGER expense_bill_gone AFTER DELETE ON expense_bills WHEN OLD.file_id IS NOT NULL
     BEGIN DELETE FROM stored_files WHERE id = OLD.file_id; END;`,
+
+  // Wrong sign-in codes by the address they came from and the code they were for: one address's
+  // guesses slow that address down and close the code for it alone.
+  `ALTER TABLE otp_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE otp_failures ADD COLUMN code_id INTEGER;
+  CREATE INDEX otp_failures_address ON otp_failures(phone, address, at_ms);`,
 ];
 
 export function migrate(db: Db): void {

@@ -19,6 +19,22 @@ const megabytes = (value: string | undefined): number | undefined => {
   return n === undefined ? undefined : n * 1024 * 1024;
 };
 
+/** KELVORA_PUBLIC_URL as an http(s) origin; a value that is none stops the start with a clear line. */
+function publicUrlOf(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    throw new Error(`KELVORA_PUBLIC_URL must be an http or https address, not "${text}".`);
+  }
+  return url.origin;
+}
+
 /** Where to listen and how to build the service, from the environment (see README.md). */
 export function settingsFromEnv(env: Env): {
   port: number;
@@ -51,6 +67,13 @@ export function settingsFromEnv(env: Env): {
           : resolve("data/files"),
       storageQuotaBytes: megabytes(env.KELVORA_STORAGE_QUOTA_MB),
       tokenIdleDays: wholeNumber(env.KELVORA_TOKEN_IDLE_DAYS),
+      allowedOrigins: env.KELVORA_ALLOWED_ORIGINS?.trim()
+        ? env.KELVORA_ALLOWED_ORIGINS.split(",")
+            .map((o) => o.trim())
+            .filter(Boolean)
+        : undefined,
+      publicUrl: publicUrlOf(env.KELVORA_PUBLIC_URL),
+      trustProxy: flag(env.KELVORA_TRUST_PROXY),
     },
   };
 }

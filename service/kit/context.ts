@@ -35,6 +35,10 @@ export type Deps = {
   files: FileStore;
   /** Days a bearer token may go unused before it stops working. */
   tokenIdleDays: number;
+  /** The service's public address, which every link it hands out starts with; set once it listens. */
+  publicUrl: URL;
+  /** Read the caller's address from X-Forwarded-For (behind a proxy). */
+  trustProxy: boolean;
 };
 
 export type ServiceEnv = {

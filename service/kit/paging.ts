@@ -22,7 +22,8 @@ export function pageEnvelope<T>(
 ) {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const at = (n: number) => {
-    const url = new URL(c.req.url);
+    // The request's own path and query, at the public address.
+    const url = new URL(new URL(c.req.url).pathname + new URL(c.req.url).search, c.var.deps.publicUrl);
     url.searchParams.set("page", String(n));
     return url.toString();
   };
@@ -38,7 +39,8 @@ export function pageEnvelope<T>(
   };
 }
 
-export const originOf = (c: Context<ServiceEnv>): string => new URL(c.req.url).origin;
+/** The service's public address (never the request's Host header, which a client sets). */
+export const originOf = (c: Context<ServiceEnv>): string => c.var.deps.publicUrl.origin;
 
 /**
  * One page of a list: `from` is the SQL after FROM (with its WHERE), `order` the ORDER BY terms.

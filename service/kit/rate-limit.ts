@@ -53,8 +53,15 @@ export const tooManyAttempts = (waitSeconds: number): HttpError =>
     { "Retry-After": String(waitSeconds) },
   );
 
-/** The caller's network address (the socket's, never a header a client could set). */
+/**
+ * The caller's network address: the socket's, or behind a trusted proxy (`trustProxy`) the first
+ * address of X-Forwarded-For, which the proxy sets; without that setting no header is believed.
+ */
 export function clientAddress(c: Context<ServiceEnv>): string {
+  if (c.var.deps.trustProxy) {
+    const first = (c.req.header("x-forwarded-for") ?? "").split(",")[0].trim();
+    if (first) return first;
+  }
   try {
     return getConnInfo(c).remote.address ?? "unknown";
   } catch {

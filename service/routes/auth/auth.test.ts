@@ -388,3 +388,65 @@ describe("tokens", () => {
     expect(r.body.message).toBe("Unauthenticated.");
   });
 });
+
+describe("sign-in stays fair to the phone's owner", () => {
+  const wrong = (s: ReturnType<typeof testService>, phone: string, address: string) =>
+    s.call("POST", "/auth/otp/verify", { body: { phone, code: "000000" }, address });
+
+  it("wrong codes from other addresses neither close the owner's code nor hold up a new one", async () => {
+    const s = testService();
+    s.seed();
+    const phone = "9000000001";
+    await s.call("POST", "/auth/otp/request", { body: { phone }, address: "10.0.0.1" });
+    for (const address of ["10.9.0.1", "10.9.0.2", "10.9.0.3"]) {
+      for (let i = 0; i < 5; i++) expect((await wrong(s, phone, address)).status).toBe(422);
+      // The code is closed for that address, and only for that address.
+      expect((await wrong(s, phone, address)).body.errors).toEqual({
+        code: ["Too many wrong codes. Ask for a new code."],
+      });
+    }
+    const again = await s.call("POST", "/auth/otp/request", { body: { phone }, address: "10.0.0.1" });
+    expect(again.status).toBe(200);
+    const r = await s.call("POST", "/auth/otp/verify", {
+      body: { phone, code: TEST_OTP },
+      address: "10.0.0.1",
+    });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+  });
+
+  it("a cap of wrong codes per phone across addresses still holds, for a day", async () => {
+    const s = testService();
+    s.seed();
+    const phone = "9000000001";
+    await s.call("POST", "/auth/otp/request", { body: { phone }, address: "10.0.0.1" });
+    for (let n = 0; n < 30; n++)
+      expect((await wrong(s, phone, `10.8.0.${Math.floor(n / 5)}`)).status).toBe(422);
+    const right = () =>
+      s.call("POST", "/auth/otp/verify", { body: { phone, code: TEST_OTP }, address: "10.0.0.1" });
+    const capped = await right();
+    expect([capped.status, capped.body.code]).toEqual([429, "rate_limited"]);
+    expect(capped.body.retry_after).toBeGreaterThan(23 * 3600);
+    s.clock.advance(24 * 3600_000 + 1000);
+    await s.call("POST", "/auth/otp/request", { body: { phone }, address: "10.0.0.1" });
+    expect((await right()).status).toBe(200);
+  });
+
+  it.each([
+    { trustProxy: true, third: 200 },
+    { trustProxy: false, third: 429 },
+  ])(
+    "X-Forwarded-For tells callers apart only behind a trusted proxy ($trustProxy)",
+    async ({ trustProxy, third }) => {
+      const s = testService({ trustProxy, signInPerClient: 2 });
+      const ask = (forwarded: string, phone: string) =>
+        s.call("POST", "/auth/otp/request", {
+          body: { phone },
+          headers: { "x-forwarded-for": `${forwarded}, 10.0.0.254` },
+          address: "10.0.0.254",
+        });
+      expect((await ask("203.0.113.1", "9876500001")).status).toBe(200);
+      expect((await ask("203.0.113.1", "9876500002")).status).toBe(200);
+      expect((await ask("203.0.113.2", "9876500003")).status).toBe(third);
+    },
+  );
+});

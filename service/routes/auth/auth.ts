@@ -37,8 +37,8 @@ const registerVerifySchema = z.object({
   code: codeField,
 });
 
-function sendCode(deps: Deps, phone: string, purpose: OtpPurpose) {
-  const code = issueOtp(deps, phone, purpose);
+function sendCode(deps: Deps, phone: string, purpose: OtpPurpose, address: string) {
+  const code = issueOtp(deps, phone, purpose, address);
   deps.log(`Sign-in code for ${phone}: ${code}`);
   return {
     message: "We sent a code to your phone.",
@@ -90,7 +90,7 @@ export function authRoutes(now: () => number, perClient: number) {
   routes.post("/auth/otp/request", codeRequest, async (c) => {
     const { phone } = await jsonBody(c, otpRequestSchema);
     // Unknown phones get a code too: whether a number has an account shows only after a right code.
-    return c.json(sendCode(c.var.deps, phone, "login"));
+    return c.json(sendCode(c.var.deps, phone, "login", clientAddress(c)));
   });
 
   routes.post("/auth/register/otp", codeRequest, async (c) => {
@@ -99,13 +99,13 @@ export function authRoutes(now: () => number, perClient: number) {
       throw forbidden(REGISTRATION_CLOSED, { code: "registration_closed" });
     const body = await jsonBody(c, registerRequestSchema);
     if (userByPhone(deps.db, body.phone)) throw invalid({ phone: PHONE_TAKEN });
-    return c.json(sendCode(deps, body.phone, "register"));
+    return c.json(sendCode(deps, body.phone, "register", clientAddress(c)));
   });
 
   routes.post("/auth/otp/verify", codeCheck, async (c) => {
     const deps = c.var.deps;
     const body = await jsonBody(c, verifySchema);
-    const codeId = checkOtp(deps, body.phone, "login", body.code);
+    const codeId = checkOtp(deps, body.phone, "login", body.code, clientAddress(c));
     const known = userByPhone(deps.db, body.phone);
     if (known) {
       closeOtp(deps, codeId);
@@ -126,7 +126,7 @@ export function authRoutes(now: () => number, perClient: number) {
       throw forbidden(REGISTRATION_CLOSED, { code: "registration_closed" });
     const body = await jsonBody(c, registerVerifySchema);
     if (userByPhone(deps.db, body.phone)) throw invalid({ phone: PHONE_TAKEN });
-    const codeId = checkOtp(deps, body.phone, "register", body.code);
+    const codeId = checkOtp(deps, body.phone, "register", body.code, clientAddress(c));
     return c.json(openAgency(deps, body, codeId), 201);
   });
 

@@ -8,29 +8,50 @@ export const OTP_MAX_TRIES = 5;
 export const OTP_MAX_REQUESTS = 5;
 export const OTP_WINDOW_MS = 60 * 60_000;
 
-/** Wrong codes a phone may send in a day before each further try has to wait. */
+/** Wrong codes one address may send for a phone in a day before each further try has to wait. */
 export const OTP_FREE_FAILURES = 5;
+/**
+ * Wrong codes a phone may get in a day from all addresses together: far more than a person slips,
+ * and far too few to guess a six-digit code.
+ */
+export const OTP_PHONE_CAP = 30;
 export const OTP_FAILURE_WINDOW_MS = 24 * 60 * 60_000;
 const FIRST_WAIT_MS = 60_000;
 
 const TOO_MANY_WRONG = "Too many wrong codes. Ask for a new code.";
 
 /**
- * The wait after the phone's latest wrong code: none for the first five of the last 24 hours, then one
- * minute, doubling with every further wrong code, at most a day. It holds across codes, so asking for
- * a new code does not buy more guesses.
+ * The wait after this address's latest wrong code for the phone: none for its first five of the last
+ * 24 hours, then one minute, doubling with every further wrong code, at most a day. It holds across
+ * codes, so asking for a new code buys no more guesses, and other addresses are not held up by it.
  */
-function checkBackOff(deps: Deps, phone: string): void {
+function checkBackOff(deps: Deps, phone: string, address: string): void {
   const now = deps.now();
   const row = deps.db.first<{ n: number; last: number | null }>(
-    "SELECT COUNT(*) AS n, MAX(at_ms) AS last FROM otp_failures WHERE phone = ? AND at_ms > ?",
+    "SELECT COUNT(*) AS n, MAX(at_ms) AS last FROM otp_failures WHERE phone = ? AND address = ? AND at_ms > ?",
     phone,
+    address,
     now - OTP_FAILURE_WINDOW_MS,
   );
   if (!row || row.n < OTP_FREE_FAILURES || row.last === null) return;
   const wait = Math.min(OTP_FAILURE_WINDOW_MS, FIRST_WAIT_MS * 2 ** Math.min(20, row.n - OTP_FREE_FAILURES));
   const until = row.last + wait;
   if (now < until) throw tooManyAttempts(Math.max(1, Math.ceil((until - now) / 1000)));
+}
+
+/** The phone's cap across addresses: past it, no code is checked until the oldest slip is a day old. */
+function checkPhoneCap(deps: Deps, phone: string): void {
+  const now = deps.now();
+  const since = now - OTP_FAILURE_WINDOW_MS;
+  const rows = deps.db.all<{ at_ms: number }>(
+    "SELECT at_ms FROM otp_failures WHERE phone = ? AND at_ms > ? ORDER BY at_ms DESC LIMIT ?",
+    phone,
+    since,
+    OTP_PHONE_CAP,
+  );
+  if (rows.length < OTP_PHONE_CAP) return;
+  const until = rows[rows.length - 1].at_ms + OTP_FAILURE_WINDOW_MS;
+  throw tooManyAttempts(Math.max(1, Math.ceil((until - now) / 1000)));
 }
 
 export type OtpPurpose = "login" | "register";
@@ -41,10 +62,10 @@ type CodeRow = { id: number; salt: string; code_hash: string; tries: number; exp
  * Issues a code for the phone: at most five requests per phone per hour. A new code replaces any
  * earlier one. Gives the code itself, for the log and (when asked for) the debug reply.
  */
-export function issueOtp(deps: Deps, phone: string, purpose: OtpPurpose): string {
+export function issueOtp(deps: Deps, phone: string, purpose: OtpPurpose, address: string): string {
   const { db } = deps;
   const now = deps.now();
-  checkBackOff(deps, phone);
+  checkBackOff(deps, phone, address);
   const since = now - OTP_WINDOW_MS;
   const recent = db.all<{ created_ms: number }>(
     "SELECT created_ms FROM otp_codes WHERE phone = ? AND created_ms > ? ORDER BY created_ms",
@@ -76,10 +97,17 @@ export function issueOtp(deps: Deps, phone: string, purpose: OtpPurpose): string
 
 /**
  * Checks a code without using it up (the caller closes it once the sign-in succeeds, so a new user
- * asked for a name can send the same code again). A wrong code counts a try; the fifth wrong try
- * closes the code.
+ * asked for a name can send the same code again). A wrong code counts against the address it came
+ * from: its fifth wrong try at a code closes that code for the address only, so nobody elsewhere can
+ * close a person's code; the phone's cap across addresses still bounds the guesses.
  */
-export function checkOtp(deps: Deps, phone: string, purpose: OtpPurpose, code: string): number {
+export function checkOtp(
+  deps: Deps,
+  phone: string,
+  purpose: OtpPurpose,
+  code: string,
+  address: string,
+): number {
   const { db } = deps;
   const now = deps.now();
   const row = db.first<CodeRow & { closed: number }>(
@@ -87,21 +115,29 @@ export function checkOtp(deps: Deps, phone: string, purpose: OtpPurpose, code: s
     phone,
     purpose,
   );
-  if (row?.closed && row.tries >= OTP_MAX_TRIES) throw invalid({ code: TOO_MANY_WRONG });
+  const triesHere = (id: number) =>
+    db.first<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM otp_failures WHERE code_id = ? AND address = ?",
+      id,
+      address,
+    )?.n ?? 0;
+  if (row && !row.closed && triesHere(row.id) >= OTP_MAX_TRIES) throw invalid({ code: TOO_MANY_WRONG });
   if (!row || row.closed || row.expires_ms <= now) {
     throw invalid({ code: "This code has expired. Ask for a new one." });
   }
-  checkBackOff(deps, phone);
+  checkPhoneCap(deps, phone);
+  checkBackOff(deps, phone, address);
   if (!sameHash(hashOtp(row.salt, code), row.code_hash)) {
-    const tries = row.tries + 1;
+    const tries = triesHere(row.id) + 1;
     db.transaction(() => {
+      db.run("UPDATE otp_codes SET tries = tries + 1 WHERE id = ?", row.id);
       db.run(
-        "UPDATE otp_codes SET tries = ?, closed = ? WHERE id = ?",
-        tries,
-        tries >= OTP_MAX_TRIES ? 1 : 0,
+        "INSERT INTO otp_failures (phone, at_ms, address, code_id) VALUES (?, ?, ?, ?)",
+        phone,
+        now,
+        address,
         row.id,
       );
-      db.run("INSERT INTO otp_failures (phone, at_ms) VALUES (?, ?)", phone, now);
     });
     throw invalid({
       code: tries >= OTP_MAX_TRIES ? TOO_MANY_WRONG : "That code is not right. Check it and try again.",

@@ -8,6 +8,7 @@ import type { ShareLinkJson } from "../../../src/features/daily/daily-data";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
 import { idParam, notFound } from "../../kit/http";
+import { originOf } from "../../kit/paging";
 import { agencyName, whatsappUrl } from "../../kit/whatsapp";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { moduleOn } from "../../middleware/modules";
@@ -89,7 +90,7 @@ function revoke(c: Context<ServiceEnv>, kind: Kind, id: number): void {
 const inactive: ShareLinkJson = { active: false, url: null, message: null, whatsapp_url: null };
 
 function linkJson(c: Context<ServiceEnv>, link: LinkRow, shown: Shown): ShareLinkJson {
-  const url = `${new URL(c.req.url).origin}${SHARE_PATH}${link.token}`;
+  const url = `${originOf(c)}${SHARE_PATH}${link.token}`;
   const agency = agencyName(c.var.deps.db, link.company_id);
   const message =
     link.kind === "borewell"
