@@ -51,7 +51,7 @@ test("an owner writes a quotation with slabs and a charge, the phone's and the s
   await expect(page.getByTestId("charges-total")).toHaveText("₹1,000");
   await expect(q.grandTotal).toHaveText("₹33,500");
   const preview = page.waitForResponse((r) => r.url().endsWith("/quotations/calculate"));
-  await q.type("Discount ₹", "500");
+  await q.type("Discount", "500");
   expect((await (await preview).json()).total).toBe(33_000);
   await expect(q.grandTotal).toHaveText("₹33,000");
   await expect(q.barTotal).toHaveText("₹33,000");

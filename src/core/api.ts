@@ -224,15 +224,16 @@ export class ApiClient {
     this.tokenBox.token = token;
   }
 
+  /** `rigId` reads that rig instead of the client's (a screen on all rigs that needs one rig's record). */
   get(
     path: string,
-    opts: { query?: Record<string, unknown> | null; allRigs?: boolean } = {},
+    opts: { query?: Record<string, unknown> | null; allRigs?: boolean; rigId?: number | null } = {},
   ): Promise<unknown> {
     return this.send({
       method: "GET",
       url: path,
       params: opts.query ?? undefined,
-      headers: this.authFor(opts.allRigs ?? false),
+      headers: this.authFor(opts.allRigs ?? false, opts.rigId === undefined ? this.rigId : opts.rigId),
     });
   }
 

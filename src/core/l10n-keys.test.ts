@@ -183,7 +183,10 @@ describe("translation tables", () => {
       "base table",
       ...Array.from({ length: 30 }, (_, i) => `feature table ${i + 1}`),
     ]);
-    expect(allKeys.size).toBe(1609);
+    // A key stands in one table only, so its translation is written once; two common words stand in two.
+    const seen = new Set<string>();
+    const twice = groups.flatMap((g) => g.keys).filter((k) => seen.has(k) || !seen.add(k));
+    expect(twice.sort()).toEqual(["Later", "Try again"]);
   });
 
   it.each(["te", "kn", "hi"])("%s holds exactly the keys, each with its placeholders", (code) => {

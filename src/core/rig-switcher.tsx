@@ -5,6 +5,7 @@ import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -83,7 +84,8 @@ function RigPill({
     minHeight: 32,
     borderRadius: "20px",
     color: colour,
-    bgcolor: alpha(colour, onDark ? 0.16 : 0.1),
+    // On the header band a shade, not a tint: white text keeps its contrast at the gradient's light end.
+    bgcolor: onDark ? alpha("#000000", 0.22) : alpha(colour, 0.1),
     "& > svg:last-of-type": { fontSize: 18 },
   };
   if (!onTap) {
@@ -103,23 +105,20 @@ function RigPill({
 /** The rig sheet: "All rigs", then every rig; resolves with the chosen id (null for all rigs). */
 function pickRig(rigs: readonly Rig[], current: number | null): Promise<{ id: number | null } | undefined> {
   return openOverlay<{ id: number | null }>((close) => (
-    <BottomSheet onClose={() => close()}>
+    <BottomSheet onClose={() => close()} label={tr("Select rig")}>
       <Box sx={{ pt: 2.5, pb: 1 }}>
         <Typography variant="h6" component="h2" sx={{ px: 3, fontWeight: 800 }}>
           {tr("Select rig")}
         </Typography>
         <List>
           {[{ id: null as number | null, name: tr("All rigs") }, ...rigs].map((r) => (
-            <ListItemButton
-              key={r.id ?? "all"}
-              selected={r.id === current}
-              onClick={() => close({ id: r.id })}
-              sx={{ px: 3 }}
-            >
-              <ListItemIcon>{r.id == null ? <LocalShippingOutlined /> : <FireTruckRounded />}</ListItemIcon>
-              <ListItemText primary={r.name} />
-              {r.id === current ? <CheckRounded aria-label={tr("Selected")} color="primary" /> : null}
-            </ListItemButton>
+            <ListItem key={r.id ?? "all"} disablePadding>
+              <ListItemButton selected={r.id === current} onClick={() => close({ id: r.id })} sx={{ px: 3 }}>
+                <ListItemIcon>{r.id == null ? <LocalShippingOutlined /> : <FireTruckRounded />}</ListItemIcon>
+                <ListItemText primary={r.name} />
+                {r.id === current ? <CheckRounded aria-label={tr("Selected")} color="primary" /> : null}
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>

@@ -23,7 +23,9 @@ describe("the evening summary", () => {
     );
     expect(out).toHaveLength(1);
     expect(out[0].phone).toBe(a.owner.phone);
-    expect(out[0].message).toMatch(/Collected today: Rs\.[\d.]+\nSpent today: Rs\.[\d.]+\nPending/);
+    expect(out[0].message).toMatch(
+      / · 12 Mar 2025\nCollected today: ₹[\d,]+\nSpent today: ₹[\d,]+\nPending from customers and agents: ₹[\d,]+$/,
+    );
     // The next evening it goes again.
     expect(sendDailySummaries(s.db, after + 86_400_000)).toBe(1);
   });

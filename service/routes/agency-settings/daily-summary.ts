@@ -1,7 +1,8 @@
 // The evening WhatsApp summary to each agency's owner: collected, spent and pending.
 // No messaging provider exists here, so each summary goes to the outbox once a day after 7:30 pm
 // in India.
-import { numLabel, round2 } from "../../../src/core/bill";
+import { round2 } from "../../../src/core/bill";
+import { dayText, rupees } from "../../../src/core/message-format";
 import { isoAt } from "../../kit/context";
 import type { Db } from "../../kit/db";
 import { todayIst } from "../../kit/expiry";
@@ -50,10 +51,10 @@ export function sendDailySummaries(db: Db, nowMs: number): number {
       o.company_id,
     );
     const message = [
-      `${agencyName(db, o.company_id)} · ${today}`,
-      `Collected today: Rs.${numLabel(collected)}`,
-      `Spent today: Rs.${numLabel(spent)}`,
-      `Pending from customers and agents: Rs.${numLabel(pending)}`,
+      `${agencyName(db, o.company_id)} · ${dayText(today)}`,
+      `Collected today: ${rupees(round2(collected))}`,
+      `Spent today: ${rupees(round2(spent))}`,
+      `Pending from customers and agents: ${rupees(round2(pending))}`,
     ].join("\n");
     db.transaction(() => {
       db.run(

@@ -66,7 +66,7 @@ describe("agents", () => {
     expect(sent.status).toBe(200);
     const out = s.db.first<{ message: string; phone: string }>("SELECT message, phone FROM outbox_messages");
     expect(out?.phone).toBe("9865012345");
-    expect(out?.message).toContain("BW-102 · Rs.43500");
+    expect(out?.message).toContain("BW-102 · ₹43,500");
   });
 
   it("applies a replayed add once", async () => {

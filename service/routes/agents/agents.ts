@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { numLabel, round2 } from "../../../src/core/bill";
+import { round2 } from "../../../src/core/bill";
+import { rupees } from "../../../src/core/message-format";
 import type { AgentJson, AgentListJson } from "../../../src/features/agents/agent-data";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import { HttpError, idParam, invalid, jsonBody, notFound } from "../../kit/http";
@@ -139,9 +140,9 @@ agentRoutes.post("/agents/:id/reminder/send", signedIn, ownerOrManager, (c) => {
   if (!agent.phone) throw invalid({ phone: "Add the agent's phone number to send a reminder." });
   const lines = partyJobs(c, "agent", agent.id)
     .filter((j) => j.balance > 0)
-    .map((j) => `${j.code} · Rs.${numLabel(j.balance)}`);
+    .map((j) => `${j.code} · ${rupees(round2(j.balance))}`);
   const message = [
-    `Dear ${agent.name}, Rs.${numLabel(due)} is due to ${agencyName(c.var.deps.db, user.companyId)} for these borewells:`,
+    `Dear ${agent.name}, ${rupees(due)} is due to ${agencyName(c.var.deps.db, user.companyId)} for these borewells:`,
     ...lines,
     "Kindly arrange the payment. Thank you.",
   ].join("\n");

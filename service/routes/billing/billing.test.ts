@@ -38,7 +38,7 @@ describe("invoice and reminders", () => {
       "Transport",
       "Late rods",
     ]);
-    expect(inv.share_text).toContain("Due: Rs.38100");
+    expect(inv.share_text).toContain("Due: ₹38,100");
     const url = new URL(inv.whatsapp_url);
     expect(url.host + url.pathname).toBe("wa.me/919876543210");
     expect(url.searchParams.get("text")).toBe(inv.share_text);
@@ -53,7 +53,7 @@ describe("invoice and reminders", () => {
     const preview = await s.call("POST", `/borewells/${id}/reminder`, { token: a.managerToken });
     expect(preview.body.data).toMatchObject({ can_send: false, customer_phone: "9865012345" });
     expect(new URL(preview.body.data.whatsapp_url).searchParams.get("text")).toBe(preview.body.data.message);
-    expect(preview.body.data.message).toContain("Rs.43500 is due for borewell BW-102");
+    expect(preview.body.data.message).toContain("₹43,500 is due for borewell BW-102 (bill ₹");
     const sent = await s.call("POST", `/borewells/${id}/reminder/send`, { token: a.managerToken });
     expect(sent.status).toBe(200);
     const out = s.db.all<{ phone: string; message: string }>("SELECT phone, message FROM outbox_messages");

@@ -3,6 +3,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { numLabel, round2 } from "../../../src/core/bill";
+import { rupees } from "../../../src/core/message-format";
 import type {
   AgencySummaryJson,
   CollectionsJson,
@@ -36,7 +37,7 @@ function payerOf(c: Context<ServiceEnv>, b: BorewellRow): { agent: Contact | nul
   return { agent: a ?? { name: "Agent", phone: null, address: null }, customer };
 }
 
-const money = (x: number) => `Rs.${numLabel(round2(x))}`;
+const money = (x: number) => rupees(round2(x));
 
 billingRoutes.get("/borewells/:id/invoice", borewellsOn, signedIn, (c) => {
   const { db } = c.var.deps;

@@ -40,7 +40,7 @@ describe("share links", () => {
     expect((await pageOf(s, renewed.body.url)).status).toBe(200);
 
     const off = await s.call("DELETE", path, { token: a.ownerToken });
-    expect(off.body).toEqual({ active: false, url: null, message: null, whatsapp_url: null });
+    expect(off.body).toEqual({ active: false, url: null, message: null, whatsapp_url: null, upi_set: false });
     expect((await pageOf(s, renewed.body.url)).status).toBe(404);
 
     // Asking again makes a new address; the turned-off ones stay dead.
@@ -77,6 +77,38 @@ describe("share links", () => {
     expect(headers.get("cache-control")).toBe("no-store");
   });
 
+  it("says the page takes UPI only when the agency has an ID, and writes days, methods and money as the app", async () => {
+    const { s, a } = setUp();
+    const id = a.borewellIds[0];
+    s.db.run("UPDATE borewells SET scheduled_on = '2026-12-24' WHERE id = ?", id);
+    s.db.run("DELETE FROM borewell_payments WHERE borewell_id = ?", id);
+    s.db.run(
+      `INSERT INTO borewell_payments (borewell_id, amount, method, received_by, paid_on, created_at)
+       VALUES (?, 1000, 'cash', 'owner', '2026-12-25', '2026-12-25T00:00:00.000Z')`,
+      id,
+    );
+    const without = await s.call("POST", `/borewells/${id}/share-link`, { token: a.ownerToken });
+    expect(without.body.upi_set).toBe(false);
+    expect(without.body.message).not.toContain("UPI");
+    expect(without.body.message).toMatch(/Balance ₹[\d,]+\. See the bill: http/);
+    const { html } = await pageOf(s, without.body.url);
+    expect(html).toContain("24 Dec 2026");
+    expect(html).toContain("<td>25 Dec 2026</td><td>Cash</td>");
+    expect(html).not.toContain("CASH");
+    await s.call("PUT", "/agency/settings", {
+      token: a.ownerToken,
+      body: {
+        upi_id: "ravi@okbank",
+        daily_summary: true,
+        quotation_followups: true,
+        quotation_followup_days: null,
+      },
+    });
+    const withUpi = await s.call("POST", `/borewells/${id}/share-link`, { token: a.ownerToken });
+    expect(withUpi.body.upi_set).toBe(true);
+    expect(withUpi.body.message).toContain("See the bill and pay by UPI: http");
+  });
+
   it("an agent's page lists only that agent's pending borewells with the total due", async () => {
     const { s, a } = setUp();
     const agentId = a.agentIds[0];
@@ -94,7 +126,7 @@ describe("share links", () => {
     for (const r of rows) expect(html).toContain(r.code);
     for (const o of others) expect(html).not.toContain(`>${o.code}<`);
     const due = rows.reduce((x, r) => x + r.balance, 0);
-    expect(html).toContain(`Rs.${due.toLocaleString("en-IN")}`);
+    expect(html).toContain(`₹${due.toLocaleString("en-IN")}`);
   });
 
   it("refuses what is not the caller's, and a made-up token shows nothing", async () => {

@@ -3,7 +3,8 @@
 import { randomBytes } from "node:crypto";
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { numLabel, round2, rs } from "../../../src/core/bill";
+import { numLabel, round2 } from "../../../src/core/bill";
+import { dayText, paymentMethodText, rupees } from "../../../src/core/message-format";
 import type { ShareLinkJson } from "../../../src/features/daily/daily-data";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
@@ -87,16 +88,32 @@ function revoke(c: Context<ServiceEnv>, kind: Kind, id: number): void {
   );
 }
 
-const inactive: ShareLinkJson = { active: false, url: null, message: null, whatsapp_url: null };
+function agencyUpi(db: Db, companyId: number): string | null {
+  return (
+    db.first<{ upi_id: string | null }>("SELECT upi_id FROM agency_settings WHERE company_id = ?", companyId)
+      ?.upi_id ?? null
+  );
+}
+
+const inactive = (c: Context<ServiceEnv>): ShareLinkJson => ({
+  active: false,
+  url: null,
+  message: null,
+  whatsapp_url: null,
+  upi_set: agencyUpi(c.var.deps.db, userOf(c).companyId) != null,
+});
 
 function linkJson(c: Context<ServiceEnv>, link: LinkRow, shown: Shown): ShareLinkJson {
   const url = `${originOf(c)}${SHARE_PATH}${link.token}`;
   const agency = agencyName(c.var.deps.db, link.company_id);
+  const upi = agencyUpi(c.var.deps.db, link.company_id) != null;
+  const due = rupees(round2(shown.due));
+  // The page offers UPI only when the agency has an ID; the message says what the page holds.
   const message =
     link.kind === "borewell"
-      ? `Dear ${shown.name}, here is your bill ${shown.code} from ${agency}. Balance Rs.${numLabel(round2(shown.due))}. See the bill and pay by UPI: ${url}`
-      : `Dear ${shown.name}, here are your pending borewells with ${agency}. Total due Rs.${numLabel(round2(shown.due))}. See them and pay by UPI: ${url}`;
-  return { active: true, url, message, whatsapp_url: whatsappUrl(shown.phone, message) };
+      ? `Dear ${shown.name}, here is your bill ${shown.code} from ${agency}. Balance ${due}. ${upi ? "See the bill and pay by UPI" : "See the bill"}: ${url}`
+      : `Dear ${shown.name}, here are your pending borewells with ${agency}. Total due ${due}. ${upi ? "See them and pay by UPI" : "See them"}: ${url}`;
+  return { active: true, url, message, whatsapp_url: whatsappUrl(shown.phone, message), upi_set: upi };
 }
 
 export const shareLinkRoutes = new Hono<ServiceEnv>();
@@ -130,7 +147,7 @@ for (const [segment, kind] of [
     const id = idParam(c, "id");
     recordOf(c, kind, id);
     revoke(c, kind, id);
-    return c.json(inactive);
+    return c.json(inactive(c));
   });
 }
 
@@ -139,7 +156,7 @@ for (const [segment, kind] of [
 const esc = (text: string | number | null | undefined) =>
   String(text ?? "").replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-const money = (n: number) => rs(round2(n));
+const money = (n: number) => rupees(round2(n));
 
 function upiLink(upi: string | null, payee: string, amount: number, note: string): string | null {
   if (!upi || !(amount > 0)) return null;
@@ -190,7 +207,7 @@ function billPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
     `<h1>${esc(agency)}</h1>
 <section>
 <h2>Bill ${esc(b.code)}</h2>
-<p>${esc(b.customer_name)}<br><small>${esc(b.scheduled_on)} · ${esc(numLabel(b.final_depth_ft ?? b.target_depth_ft))} ft</small></p>
+<p>${esc(b.customer_name)}<br><small>${esc(dayText(b.scheduled_on))} · ${esc(numLabel(b.final_depth_ft ?? b.target_depth_ft))} ft</small></p>
 <table>
 <tr><th>Bill amount</th><td class="n">${esc(money(b.amount))}</td></tr>
 <tr><th>Received</th><td class="n">${esc(money(b.amount_received))}</td></tr>
@@ -202,7 +219,7 @@ function billPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
 ${
   payments.length === 0
     ? "<p>No payments yet.</p>"
-    : `<table>${payments.map((p) => `<tr><td>${esc(p.paid_on)}</td><td>${esc(p.method.toUpperCase())}</td><td class="n">${esc(money(p.amount))}</td></tr>`).join("")}</table>`
+    : `<table>${payments.map((p) => `<tr><td>${esc(dayText(p.paid_on))}</td><td>${esc(paymentMethodText(p.method))}</td><td class="n">${esc(money(p.amount))}</td></tr>`).join("")}</table>`
 }
 </section>
 ${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(b.balance))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>` : ""}`,
@@ -242,7 +259,7 @@ function duesPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
 ${
   rows.length === 0
     ? "<p>Nothing is due.</p>"
-    : `<table><tr><th>Bill</th><th>Date</th><th class="n">Balance</th></tr>${rows.map((r) => `<tr><td>${esc(r.code)}<br><small>${esc(r.customer_name)}</small></td><td>${esc(r.scheduled_on)}</td><td class="n">${esc(money(r.balance))}</td></tr>`).join("")}</table>`
+    : `<table><tr><th>Bill</th><th>Date</th><th class="n">Balance</th></tr>${rows.map((r) => `<tr><td>${esc(r.code)}<br><small>${esc(r.customer_name)}</small></td><td>${esc(dayText(r.scheduled_on))}</td><td class="n">${esc(money(r.balance))}</td></tr>`).join("")}</table>`
 }
 </section>
 ${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(due))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>` : ""}`,
@@ -269,11 +286,7 @@ export function servePublicPage(c: Context<ServiceEnv>): Response {
   const link = db.first<LinkRow>("SELECT * FROM share_links WHERE token = ? AND revoked_at IS NULL", token);
   if (!link) return gone(c);
   const agency = agencyName(db, link.company_id);
-  const upi =
-    db.first<{ upi_id: string | null }>(
-      "SELECT upi_id FROM agency_settings WHERE company_id = ?",
-      link.company_id,
-    )?.upi_id ?? null;
+  const upi = agencyUpi(db, link.company_id);
   const html = link.kind === "borewell" ? billPage(db, link, upi, agency) : duesPage(db, link, upi, agency);
   if (html == null) return gone(c);
   return c.html(html, 200, {

@@ -19,10 +19,5 @@ export function paymentStatusLabel(status: string | null | undefined): string {
   return tr(status != null && Object.hasOwn(paymentWords, status) ? paymentWords[status] : "Unbilled");
 }
 
-const openSlab = /^(.+?)\s*ft and beyond$/s;
-
-/** An open slab's label ("300 ft and beyond") in the app's language; any other label unchanged. */
-export function trSlabLabel(label: string): string {
-  const m = openSlab.exec(label.trim());
-  return m ? tr("{from} ft and beyond", { from: m[1] }) : label;
-}
+/** A slab's label ("1–100 ft", "300 ft and beyond") in the app's language. */
+export { trSlabText as trSlabLabel } from "../../core/slab-text";

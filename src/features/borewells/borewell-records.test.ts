@@ -329,11 +329,15 @@ describe("labels", () => {
     ]);
   });
 
-  it("translates only open-slab labels", () => {
-    setLanguageTableForTests("ta", { "{from} ft and beyond": "{from} அடிக்கு மேல்", Paid: "செலுத்தப்பட்டது" });
+  it("translates slab labels in one form", () => {
+    setLanguageTableForTests("ta", {
+      "{from} ft and beyond": "{from} அடிக்கு மேல்",
+      "{from}–{to} ft": "{from}–{to} அடி",
+      Paid: "செலுத்தப்பட்டது",
+    });
     Strings.current = new Strings("ta");
     expect(trSlabLabel("  300 ft and beyond ")).toBe("300 அடிக்கு மேல்");
-    expect(trSlabLabel("1–100 ")).toBe("1–100 ");
+    expect(trSlabLabel("1–100 ")).toBe("1–100 அடி");
     expect(trSlabLabel("ft and beyond")).toBe("ft and beyond");
     expect(paymentStatusLabel("paid")).toBe("செலுத்தப்பட்டது");
   });

@@ -12,7 +12,8 @@ export type JobType = "new_bore" | "rebore";
 
 const dark = (t: Theme) => t.palette.mode === "dark";
 const ink = (t: Theme) => (dark(t) ? "#FFFFFF" : "#101828");
-const muted = (t: Theme) => (dark(t) ? alpha("#FFFFFF", 0.6) : "#667085");
+// Dark enough on both tiles' tints (#EAF2FF, #FFF3E0) for 4.5:1.
+const muted = (t: Theme) => (dark(t) ? alpha("#FFFFFF", 0.6) : "#475467");
 
 function JobTypeTile({
   title,

@@ -187,14 +187,27 @@ export function ContactCard({ party, accent }: { party: PartyLike; accent: strin
 export const fitSize = (value: string): number =>
   value.length <= 6 ? 20 : value.length <= 7 ? 17 : value.length <= 9 ? 15 : 13;
 
-function Total({ label, value, color }: { label: string; value: string; color?: string }) {
+/** The font size of a row of figures: the smallest that any of them needs. */
+export const totalsSize = (values: readonly string[]): number => Math.min(...values.map(fitSize));
+
+function Total({
+  label,
+  value,
+  color,
+  size,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  size: number;
+}) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <Typography
         noWrap
         sx={{
           fontWeight: 800,
-          fontSize: fitSize(value),
+          fontSize: size,
           color: color ?? "text.primary",
           textOverflow: "clip",
         }}
@@ -211,14 +224,19 @@ function Total({ label, value, color }: { label: string; value: string; color?: 
 
 /** Billed, received and due; due is red while something is owed, else green. */
 export function TotalsCard({ party }: { party: PartyLike }) {
+  const billed = rupees(party.billed);
+  const received = rupees(party.received);
+  const due = rupees(party.due);
+  // One size for the row, the longest figure's: a short "₹0" never stands out above its neighbours.
+  const size = totalsSize([billed, received, due]);
   return (
     <SoftCard>
       <Box sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
-        <Total label="Billed" value={rupees(party.billed)} />
+        <Total label="Billed" value={billed} size={size} />
         <Divider orientation="vertical" flexItem />
-        <Total label="Received" value={rupees(party.received)} color={GREEN_TEXT} />
+        <Total label="Received" value={received} color={GREEN_TEXT} size={size} />
         <Divider orientation="vertical" flexItem />
-        <Total label="Due" value={rupees(party.due)} color={party.due > 0 ? RED_TEXT : GREEN_TEXT} />
+        <Total label="Due" value={due} color={party.due > 0 ? RED_TEXT : GREEN_TEXT} size={size} />
       </Box>
     </SoftCard>
   );

@@ -1,7 +1,8 @@
 // The agency's settings with the service, the public share links of bills and agents' dues. Wire
 // types, records and the repository; these replies are read as they come, without a "data" key.
 import { type Atom, atom } from "jotai";
-import type { ApiClient } from "../../core/api";
+import { type ApiClient, ApiException } from "../../core/api";
+import { tr } from "../../core/l10n";
 import { apiProvider, bindCore } from "../../core/providers";
 import type { AppStore } from "../../core/store";
 import { asMap, intOrNull, type JsonMap, pathId, strOrNull } from "../borewells/borewell-data";
@@ -13,6 +14,8 @@ export type ShareLinkJson = {
   url: string | null;
   message: string | null;
   whatsapp_url: string | null;
+  /** Whether the agency has a UPI ID, so the page can take payments. */
+  upi_set: boolean;
 };
 
 export type DailySettingsJson = {
@@ -48,10 +51,18 @@ export class ShareLink {
     readonly url: string | null,
     readonly message: string | null,
     readonly whatsappUrl: string | null,
+    /** Unless the service says otherwise, the page offers UPI. */
+    readonly upiSet: boolean = true,
   ) {}
 
   static fromJson(j: JsonMap): ShareLink {
-    return new ShareLink(j.active === true, nonEmpty(j.url), nonEmpty(j.message), nonEmpty(j.whatsapp_url));
+    return new ShareLink(
+      j.active === true,
+      nonEmpty(j.url),
+      nonEmpty(j.message),
+      nonEmpty(j.whatsapp_url),
+      j.upi_set !== false,
+    );
   }
 }
 
@@ -98,6 +109,10 @@ export function settingsBody(
     quotation_followup_days: n,
   };
 }
+
+/** A failed request's message for the user, translated. */
+export const errorTextOf = (e: unknown): string =>
+  e instanceof ApiException ? tr(e.message) : tr("Something went wrong.");
 
 // Repository
 

@@ -12,8 +12,7 @@ import { useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n";
 import { showMessage } from "../../core/widgets";
 import { mutedOf, showSheet } from "../borewells/borewell-widgets";
-import { type DailySettings, dailyRepoFor, settingsBody } from "./daily-data";
-import { errorTextOf } from "./share-link-sheet";
+import { type DailySettings, dailyRepoFor, errorTextOf, settingsBody } from "./daily-data";
 
 function SwitchRow({
   label,

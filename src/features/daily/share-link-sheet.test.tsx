@@ -2,10 +2,12 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AppUser } from "../../core/models";
 import { FakeClipboard, setClipboard } from "../../core/platform/clipboard";
 import { FakeShareSheet, setShareSheet } from "../../core/platform/share";
+import { buildUser } from "../../testing/builders";
 import { recordingServer } from "../../testing/core-http";
-import { coreTestStore } from "../../testing/core-store";
+import { coreTestStore, signInForTest } from "../../testing/core-store";
 import { renderWithProviders } from "../../testing/render";
 import { ShareLinkSheet } from "./share-link-sheet";
 
@@ -49,8 +51,9 @@ describe("ShareLinkSheet", () => {
     setShareSheet(null);
   });
 
-  const mount = (kind: "borewells" | "agents") => {
+  const mount = (kind: "borewells" | "agents", role: "owner" | "manager" | null = null) => {
     const { store } = coreTestStore({ baseUrl: server.baseUrl });
+    if (role) signInForTest(store, AppUser.fromJson(buildUser({ role })));
     return renderWithProviders(<ShareLinkSheet kind={kind} id={7} />, { store });
   };
 
@@ -107,5 +110,25 @@ describe("ShareLinkSheet", () => {
     await userEvent.setup().click(await screen.findByRole("button", { name: "Create link" }));
     expect(await screen.findByText("https://x/p/b")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Send on WhatsApp" })).toBeNull();
+  });
+
+  it.each([
+    ["owner", true],
+    ["manager", false],
+  ] as const)("without a UPI ID the %s is told the page takes no payments", async (role, offersSettings) => {
+    replies = { create: [link("https://x/p/c", { upi_set: false, message: "See the bill: https://x/p/c" })] };
+    await mount("borewells", role);
+    const note = await screen.findByTestId("share-link-no-upi");
+    expect(screen.queryByText(/pay by UPI/)).toBeNull();
+    expect(note.textContent).toContain("No UPI ID is set, so the page cannot take payments.");
+    expect(screen.queryByRole("button", { name: "Payments & messages" }) != null).toBe(offersSettings);
+  });
+
+  it("with a UPI ID says nothing more", async () => {
+    replies = { create: [link("https://x/p/d", { upi_set: true })] };
+    await mount("borewells", "owner");
+    expect(await screen.findByText("https://x/p/d")).toBeTruthy();
+    expect(screen.getByText(/and pay by UPI/)).toBeTruthy();
+    expect(screen.queryByTestId("share-link-no-upi")).toBeNull();
   });
 });

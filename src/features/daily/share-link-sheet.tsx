@@ -6,38 +6,72 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ApiException } from "../../core/api";
 import { tr } from "../../core/l10n";
 import { copyText } from "../../core/platform/clipboard";
 import { openExternal } from "../../core/platform/external-links";
 import { shareText } from "../../core/platform/share";
+import { currentUserProvider } from "../../core/session";
 import { showMessage } from "../../core/widgets";
 import { confirmDialog, mutedOf, showSheet } from "../borewells/borewell-widgets";
-import { type DailyRepo, dailyRepoFor, type ShareKind, type ShareLink } from "./daily-data";
+import { type DailyRepo, dailyRepoFor, errorTextOf, type ShareKind, type ShareLink } from "./daily-data";
 
 const WHATSAPP_GREEN = "#25D366";
 // White on WhatsApp green is too faint for text; its darker shade keeps the brand and reaches 4.5:1.
 const WHATSAPP_BUTTON = "#0B7A3C";
 
-export const errorTextOf = (e: unknown): string =>
-  e instanceof ApiException ? tr(e.message) : tr("Something went wrong.");
-
-const textsOf = (kind: ShareKind) =>
+const textsOf = (kind: ShareKind, upi: boolean) =>
   kind === "agents"
     ? {
         title: "Agent payment link",
-        text: "Anyone with this link can see this agent's pending borewells and pay by UPI. No login needed.",
+        text: upi
+          ? "Anyone with this link can see this agent's pending borewells and pay by UPI. No login needed."
+          : "Anyone with this link can see this agent's pending borewells. No login needed.",
       }
     : {
         title: "Customer bill link",
-        text: "Anyone with this link can see the bill, payments and balance, and pay by UPI. No login needed.",
+        text: upi
+          ? "Anyone with this link can see the bill, payments and balance, and pay by UPI. No login needed."
+          : "Anyone with this link can see the bill, payments and balance. No login needed.",
       };
+
+/** Without a UPI ID the page cannot take payments: the owner is offered the settings, others are told whom to ask. */
+function NoUpiNotice({ onSettings }: { onSettings: (() => void) | null }) {
+  return (
+    <Box
+      data-testid="share-link-no-upi"
+      role="note"
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+        p: 1.5,
+        mb: 2,
+        borderRadius: 2,
+        bgcolor: "action.hover",
+      }}
+    >
+      <Typography sx={{ fontSize: "0.875rem" }}>
+        {tr(
+          onSettings
+            ? "No UPI ID is set, so the page cannot take payments. Add one in Payments & messages."
+            : "No UPI ID is set, so the page cannot take payments. Ask the owner to add one.",
+        )}
+      </Typography>
+      {onSettings ? (
+        <Button variant="outlined" onClick={onSettings} sx={{ alignSelf: "flex-start" }}>
+          {tr("Payments & messages")}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
 
 export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
   const store = useStore();
   const theme = useTheme();
+  const isAccountOwner = useAtomValue(currentUserProvider)?.role === "owner";
   const [link, setLink] = useState<ShareLink | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -71,13 +105,31 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
   const ask = (title: string, message: string, confirm: string) =>
     confirmDialog(theme, tr(title), tr(message), tr(confirm));
 
-  const texts = textsOf(kind);
+  // Told only beside a live link: that is when the page would be missing its pay option.
+  const upi = !link?.active || link.upiSet;
+  const texts = textsOf(kind, upi);
   return (
     <Box data-testid="share-link-sheet" sx={{ px: 3, pt: 3, pb: 3 }}>
       <Typography variant="h5" component="h2">
         {tr(texts.title)}
       </Typography>
       <Typography sx={{ color: mutedOf, mt: 0.5, mb: 2 }}>{tr(texts.text)}</Typography>
+      {upi ? null : (
+        <NoUpiNotice
+          onSettings={
+            isAccountOwner
+              ? () => {
+                  // The settings sheet opens over this one; a new UPI ID shows when the link is read again.
+                  void import("./daily-settings-sheet")
+                    .then((m) => m.showDailySettingsSheet())
+                    .then(() => {
+                      if (open.current) void run((r) => r.shareLink(kind, id));
+                    });
+                }
+              : null
+          }
+        />
+      )}
       {busy && link == null ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
           <CircularProgress aria-label={tr(texts.title)} />

@@ -240,7 +240,15 @@ export function AccountScreen() {
                 key={value}
                 value={value}
                 sx={(t) => ({
-                  gap: 1,
+                  // Icon above its word, three equal parts: the longest word of every language stays inside the card.
+                  flex: "1 1 0",
+                  minWidth: 0,
+                  flexDirection: "column",
+                  gap: 0.25,
+                  px: 0.5,
+                  lineHeight: 1.3,
+                  whiteSpace: "normal",
+                  textAlign: "center",
                   fontWeight: 700,
                   textTransform: "none",
                   color: t.palette.text.primary,

@@ -9,8 +9,10 @@ export function greetingFor(hour: number): string {
   return tr("Good Evening");
 }
 
-/** "Good Morning · 05 Mar": the greeting, a dot and the day with the short month. */
-export function greetingLine(now: Date): string {
-  const day = format(now, "dd MMM", { locale: dateLocaleFor(Strings.current.code) });
-  return `${greetingFor(now.getHours())} · ${day}`;
+/** "Good Morning" and "05 Mar": the greeting and the day apart, so a narrow header breaks between them, never inside the day. */
+export function greetingParts(now: Date): [greeting: string, day: string] {
+  return [
+    greetingFor(now.getHours()),
+    format(now, "dd MMM", { locale: dateLocaleFor(Strings.current.code) }),
+  ];
 }

@@ -1,7 +1,7 @@
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { alpha, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useNavigate } from "react-router";
 import logoUrl from "../../assets/icons/logo.svg";
@@ -10,7 +10,7 @@ import type { AppUser } from "../../core/models";
 import { RigBadge } from "../../core/rig-switcher";
 import { ThemeToggleButton, tealOf } from "../../core/theme";
 import { BrandHeader } from "../borewells/borewell-widgets";
-import { greetingLine } from "./greeting";
+import { greetingParts } from "./greeting";
 import { initialOf } from "./initial";
 
 /** The company when it has one, else the name. */
@@ -28,6 +28,7 @@ const twoLines = {
 
 export function HomeHeader({ user }: { user: AppUser | null }) {
   const navigate = useNavigate();
+  const [greeting, day] = greetingParts(new Date());
   const theme = useTheme();
   return (
     <BrandHeader
@@ -41,8 +42,11 @@ export function HomeHeader({ user }: { user: AppUser | null }) {
       }
       title={
         <Box sx={{ minWidth: 0, color: "#FFFFFF" }}>
-          <Typography variant="body2" sx={{ ...twoLines, color: alpha("#FFFFFF", 0.85) }}>
-            {greetingLine(new Date())}
+          <Typography variant="body2" sx={{ ...twoLines, overflowWrap: "normal", color: "#FFFFFF" }}>
+            {greeting} ·{" "}
+            <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+              {day}
+            </Box>
           </Typography>
           <Typography
             component="h1"

@@ -23,6 +23,7 @@ import {
 import {
   ChargeLine,
   fmtNum,
+  perUnitLabel,
   type QuoteBill,
   rowsFromSlabs,
   type Slab,
@@ -267,7 +268,7 @@ export function ChargeQtyList({ lines, onChanged, accent, enabled }: ChargeQtyLi
                 {l.unit ? (
                   <Box component="span" sx={{ color: mutedOf, ...small }}>
                     {"  "}
-                    {tr("per {unit}", { unit: tr(l.unit) })}
+                    {perUnitLabel(l.unit)}
                   </Box>
                 ) : null}
               </Typography>

@@ -446,7 +446,7 @@ function DrillingCard({ q }: { q: Quotation }) {
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown as stored
           <Box key={i} sx={{ display: "flex", gap: 1, py: 0.5, color: colour, fontSize: "0.85rem" }}>
-            <Box sx={{ flex: 9, minWidth: 0, fontWeight: 700 }}>{trLabel(r.label).replaceAll(" ft", "")}</Box>
+            <Box sx={{ flex: 9, minWidth: 0, fontWeight: 700 }}>{trLabel(r.label)}</Box>
             <Box sx={{ flex: 4, minWidth: 0, textAlign: "center" }}>{fmtNum(r.feet)}</Box>
             <Box sx={{ flex: 5, minWidth: 0, textAlign: "right" }}>{rupees(r.rate)}</Box>
             <Box sx={{ flex: 7, minWidth: 0, textAlign: "right", fontWeight: 800 }}>{rupees(r.amount)}</Box>

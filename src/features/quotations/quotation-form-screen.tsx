@@ -28,6 +28,7 @@ import { useAtomValue } from "jotai";
 import { useParams } from "react-router";
 import { dateLabel, dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
+import type { Rig } from "../../core/models";
 import { rupees } from "../../core/money";
 import { intParam } from "../../core/router";
 import { EmptyState, openOverlay } from "../../core/widgets";
@@ -231,7 +232,9 @@ function QuotationForm({ quotation }: { quotation: Quotation | null }) {
           accent={accent}
         />
         <SoftCard>
-          {!f.pricing.ready ? (
+          {f.rigChoices ? (
+            <RigChoice rigs={f.rigChoices} onPick={f.pickRig} />
+          ) : !f.pricing.ready ? (
             <Box sx={{ display: "grid", placeItems: "center", py: 3 }}>
               <CircularProgress aria-hidden />
             </Box>
@@ -265,7 +268,11 @@ function QuotationForm({ quotation }: { quotation: Quotation | null }) {
           accent={accent}
         />
         <SoftCard>
-          {!f.pricing.ready ? (
+          {f.rigChoices ? (
+            <Typography sx={{ color: mutedOf, fontSize: "0.875rem" }}>
+              {tr("Start from which rig's rates?")}
+            </Typography>
+          ) : !f.pricing.ready ? (
             <Box sx={{ display: "grid", placeItems: "center", py: 3 }}>
               <CircularProgress aria-hidden />
             </Box>
@@ -379,7 +386,7 @@ function Totals({ f, err }: { f: QuotationFormState; err: (k: string) => string 
       <SoftCard>
         <Box sx={{ mb: 1.5 }} data-testid="quotation-discount">
           <NumberField
-            label="Discount ₹"
+            label="Discount"
             prefix="₹ "
             value={f.fields.discountText}
             onChange={f.setDiscountText}
@@ -455,6 +462,28 @@ function BottomBar({ f }: { f: QuotationFormState }) {
           tr(f.editing ? "Save changes" : "Save quotation")
         )}
       </Button>
+    </Box>
+  );
+}
+
+/** On all rigs a new quotation starts from one rig's rates: the user says whose. */
+function RigChoice({ rigs, onPick }: { rigs: readonly Rig[]; onPick: (id: number) => void }) {
+  return (
+    <Box
+      role="group"
+      aria-labelledby="rig-choice-title"
+      sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+    >
+      <Typography id="rig-choice-title" sx={{ fontWeight: 700 }}>
+        {tr("Start from which rig's rates?")}
+      </Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        {rigs.map((r) => (
+          <Button key={r.id} variant="outlined" onClick={() => onPick(r.id)} sx={{ textTransform: "none" }}>
+            {r.name}
+          </Button>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -6,6 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { ApiException } from "../../core/api";
 import { tr } from "../../core/l10n";
+import type { Rig } from "../../core/models";
+import { rigsProvider } from "../../core/session";
 import { showMessage } from "../../core/widgets";
 import { handleWriteError, parseNum } from "../rates/agency-ui";
 import {
@@ -34,6 +36,16 @@ import {
 
 export type FieldErrors = Readonly<Record<string, string>>;
 
+/**
+ * Whose rates a new quotation starts from: the selected rig; on all rigs the agency's only rig; with
+ * several, none until the user picks one (undefined while the rig list is still loading).
+ */
+export function startingRig(selected: number | null, rigs: readonly Rig[] | null): number | null | undefined {
+  if (selected != null) return selected;
+  if (rigs == null) return undefined;
+  return rigs.length === 1 ? rigs[0].id : null;
+}
+
 /** "yyyy-MM-dd" of a local day. */
 export function dayText(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, "0");
@@ -55,6 +67,10 @@ const trimmedOrNull = (s: string) => (s.trim() === "" ? null : s.trim());
 export function useQuotationForm(quotation: Quotation | null) {
   const repo = useAtomValue(quotationRepoProvider);
   const rateRepo = useAtomValue(rateRepoProvider);
+  const rigList = useAtomValue(rigsProvider);
+  const rigs = rigList.state === "done" ? rigList.value : rigList.state === "failed" ? [] : null;
+  const [pickedRig, setPickedRig] = useState<number | null>(null);
+  const rateRig = pickedRig ?? startingRig(rateRepo.api.rigId, rigs);
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const editing = quotation != null;
@@ -135,14 +151,14 @@ export function useQuotationForm(quotation: Quotation | null) {
     latest.current = { ...latest.current, slabs: s, charges: c, ready: true };
   };
 
-  const loadDefaults = async (type: BoreType, keepSlabs: readonly Slab[] | null) => {
+  const loadDefaults = async (type: BoreType, keepSlabs: readonly Slab[] | null, rig: number | null) => {
     const mine = ++loads.current;
     setPricingState((p) => ({ ...p, ready: false, error: null }));
     latest.current = { ...latest.current, ready: false };
     let settings: RateSettings;
     let error: string | null = null;
     try {
-      const rates = await queryClient.fetchQuery(rateSettingsQuery(rateRepo));
+      const rates = await queryClient.fetchQuery(rateSettingsQuery(rateRepo, rig));
       settings = rates[type] ?? RateSettings.fromJson(null, type);
     } catch (e) {
       settings = RateSettings.fromJson(null, type);
@@ -157,11 +173,25 @@ export function useQuotationForm(quotation: Quotation | null) {
     schedulePreview(true);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the form opens
+  // Rates are asked for once it is known whose they are: on all rigs only a rig's rates exist.
+  const startedFor = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads when the form opens and when its rig is known
   useEffect(() => {
-    if (!pricing.ready) void loadDefaults(boreType, quotation?.slabs ?? null);
-    else if (quotation) schedulePreview(true);
-  }, []);
+    if (ownPricing) {
+      if (startedFor.current == null) schedulePreview(true);
+      startedFor.current = -1;
+      return;
+    }
+    if (rateRig === null && rigs?.length === 0 && startedFor.current == null) {
+      // No rig yet, so no rates to start from: an empty table the user fills in.
+      startedFor.current = -1;
+      setPricing([], chargeLinesFor(RateSettings.fromJson(null, boreType)), null);
+      return;
+    }
+    if (rateRig == null || startedFor.current === rateRig) return;
+    startedFor.current = rateRig;
+    void loadDefaults(boreType, quotation?.slabs ?? null, rateRig);
+  }, [rateRig, rigs?.length]);
 
   const setBoreType = (type: BoreType) => {
     if (type === boreType) return;
@@ -169,7 +199,7 @@ export function useQuotationForm(quotation: Quotation | null) {
     const none = new Set<string>();
     setBilledAtLoad(none);
     latest.current = { ...latest.current, boreType: type, billedAtLoad: none };
-    void loadDefaults(type, null);
+    if (rateRig != null) void loadDefaults(type, null, rateRig);
   };
 
   const localBill: QuoteBill | null =
@@ -267,6 +297,9 @@ export function useQuotationForm(quotation: Quotation | null) {
     validUntil,
     setValidUntil,
     pricing,
+    /** Rigs to pick the starting rates from, while none is picked; null when no choice is asked. */
+    rigChoices: !pricing.ready && rateRig === null && rigs != null && rigs.length > 1 ? rigs : null,
+    pickRig: setPickedRig,
     depth,
     onSlabs: (s: Slab[]) => {
       setSlabs(s);

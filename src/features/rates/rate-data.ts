@@ -6,15 +6,9 @@ import type { ApiClient } from "../../core/api";
 import { tr } from "../../core/l10n";
 import { apiProvider, bindCore } from "../../core/providers";
 import { readQuery, rigKey } from "../../core/query-times";
+import { trSlabText } from "../../core/slab-text";
 import type { AppStore } from "../../core/store";
-import {
-  type BoreType,
-  openLabelStart,
-  RateSettings,
-  SLABS_INVALID,
-  type Slab,
-  slabIssues,
-} from "./rate-model";
+import { type BoreType, RateSettings, SLABS_INVALID, type Slab, slabIssues } from "./rate-model";
 
 export * from "./rate-bill";
 export * from "./rate-model";
@@ -36,8 +30,20 @@ export function validateSlabs(slabs: readonly Slab[]): string | null {
 
 /** A slab or charge line's label in the current language; an open range keeps its number. */
 export function trLabel(label: string): string {
-  const from = openLabelStart(label);
-  return from != null ? tr("{from} ft and beyond", { from }) : tr(label);
+  return trSlabText(label);
+}
+
+// A rate is per one unit: the stored units are plural ("metres", "pcs").
+const perUnit: Readonly<Record<string, string>> = {
+  metres: "per metre",
+  pcs: "per piece",
+  trip: "per trip",
+  ft: "per ft",
+};
+
+/** "per metre", "per piece" … in the current language; another unit as "per {unit}". */
+export function perUnitLabel(unit: string): string {
+  return Object.hasOwn(perUnit, unit) ? tr(perUnit[unit]) : tr("per {unit}", { unit: tr(unit) });
 }
 
 /** "Rebore" for rebores, "New Bore" for anything else, translated. */
@@ -65,8 +71,9 @@ function dataOf(reply: unknown): JsonObject | null {
 export class RateRepo {
   constructor(readonly api: ApiClient) {}
 
-  async load(): Promise<RatesByType> {
-    const data = dataOf(await this.api.get("/rate-settings")) ?? {};
+  /** The rates of `rigId` (the client's rig unless named). */
+  async load(rigId: number | null = this.api.rigId): Promise<RatesByType> {
+    const data = dataOf(await this.api.get("/rate-settings", { rigId })) ?? {};
     const read = (type: BoreType) => {
       const entry = data[type];
       if (entry != null && !isObject(entry))
@@ -98,9 +105,9 @@ export const rateKeys = {
 };
 
 /** Both bore types' rates of the repository's rig; dropped when no screen watches it. */
-export const rateSettingsQuery = (repo: RateRepo) =>
+export const rateSettingsQuery = (repo: RateRepo, rigId: number | null = repo.api.rigId) =>
   queryOptions({
     ...readQuery,
-    queryKey: rateKeys.settingsOf(repo.api.rigId),
-    queryFn: () => repo.load(),
+    queryKey: rateKeys.settingsOf(rigId),
+    queryFn: () => repo.load(rigId),
   });

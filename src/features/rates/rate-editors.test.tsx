@@ -57,8 +57,10 @@ describe("SlabsEditor", { timeout: 20_000 }, () => {
     expect(screen.queryByRole("alert")).toBeNull();
     expect(last()).toEqual([new Slab(0, 150, 90), new Slab(150, null, 110)]);
     await user.clear(field("Slab 1 from"));
+    // "0 – 150" is the first 150 ft, as drillers say it.
     await user.type(field("Slab 1 from"), "0");
-    expect(screen.getByRole("alert")).toHaveTextContent("Start must be 1 or more");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(last()).toEqual([new Slab(0, 150, 90), new Slab(150, null, 110)]);
   });
 
   it("removes a row and chains the one that moves up", async () => {

@@ -71,12 +71,6 @@ export function parseRangeLabel(label: string): { from: number; to: number | nul
   return null;
 }
 
-/** The number text of an open label ("300 ft and beyond" → "300"), else none. */
-export function openLabelStart(label: string): string | null {
-  const m = /^(.+) ft and beyond$/s.exec(label);
-  return m ? m[1] : null;
-}
-
 // Records
 
 /** One depth range: `from` is the exclusive start, `to` the inclusive end (none = open-ended). */

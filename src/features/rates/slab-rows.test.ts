@@ -31,7 +31,9 @@ describe("slab rows", () => {
 
   it.each([
     [["", "", ""], new Slab(0, null, 0)],
-    [["0", "50", "5"], new Slab(-1, 50, 5)],
+    // "0 – 300" is how drillers say the first slab: the same as 1–300.
+    [["0", "300", "5"], new Slab(0, 300, 5)],
+    [["-1", "50", "5"], new Slab(-2, 50, 5)],
     [["1,001", "2,000", "1,50"], new Slab(1000, 2000, 150)],
     [["12.5.1", "x", "."], new Slab(0, null, 0)],
   ] as [[string, string, string], Slab][])("%j reads as %o", ([start, end, rate], slab) => {

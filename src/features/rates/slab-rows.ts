@@ -25,9 +25,13 @@ export function rowFromSlab(s: Slab): SlabRowText {
   return newRow(fmtNum(s.from + 1), s.to == null ? "" : fmtNum(s.to), fmtNum(s.rate));
 }
 
-/** A blank start reads as 1, an end that is blank or does not parse as open-ended, a blank rate as 0. */
+/**
+ * A blank start reads as 1, and so does 0 (drillers say "0 to 300" for the first 300 ft); an end that is
+ * blank or does not parse is open-ended, a blank rate 0.
+ */
 export function slabFromRow(r: Pick<SlabRowText, "start" | "end" | "rate">): Slab {
-  return new Slab((parseNum(r.start) ?? 1) - 1, parseNum(r.end), parseNum(r.rate) ?? 0);
+  const start = parseNum(r.start) ?? 1;
+  return new Slab((start === 0 ? 1 : start) - 1, parseNum(r.end), parseNum(r.rate) ?? 0);
 }
 
 export const rowsFromSlabs = (slabs: readonly Slab[]): SlabRowText[] => slabs.map(rowFromSlab);

@@ -100,11 +100,7 @@ export function BorewellDetailScreen() {
       sx={{ minHeight: "100dvh", bgcolor: pageBgOf, display: "flex", flexDirection: "column" }}
     >
       {curvedAppBar({
-        title: (
-          <Typography component="h1" sx={visuallyHidden}>
-            {b ? `${tr("Borewell")} #${b.code}` : tr("Borewell")}
-          </Typography>
-        ),
+        title: <DetailTitle borewell={b} />,
         actions,
       })}
       <Box component="main" sx={{ flex: 1 }}>
@@ -120,6 +116,40 @@ export function BorewellDetailScreen() {
         </AsyncBody>
       </Box>
       {b ? <InvoiceBar borewell={b} /> : null}
+    </Box>
+  );
+}
+
+/** The code and the payer stay in view once the first card scrolls away; readers hear "Borewell #code". */
+function DetailTitle({ borewell: b }: { borewell: Borewell | undefined }) {
+  const line = {
+    color: "#FFFFFF",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  } as const;
+  return (
+    <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <Typography component="h1" sx={visuallyHidden}>
+        {b ? `${tr("Borewell")} #${b.code}` : tr("Borewell")}
+      </Typography>
+      <Typography
+        aria-hidden
+        data-testid="detail-title-code"
+        sx={{ ...line, fontSize: (t) => t.typography.pxToRem(20), fontWeight: 800, lineHeight: 1.25 }}
+      >
+        {b ? `#${b.code}` : tr("Borewell")}
+      </Typography>
+      {b?.payerName ? (
+        <Typography
+          aria-hidden
+          data-testid="detail-title-payer"
+          data-name
+          sx={{ ...line, fontSize: (t) => t.typography.pxToRem(14), fontWeight: 600, lineHeight: 1.4 }}
+        >
+          {b.payerName}
+        </Typography>
+      ) : null}
     </Box>
   );
 }

@@ -2,6 +2,7 @@
 // Pure, so the tables of cases in the tests read like the cards.
 import { lateRodAmount, numLabel } from "../../../core/bill";
 import { tr } from "../../../core/l10n";
+import { paymentMethodText } from "../../../core/message-format";
 import type { Borewell, LateRod } from "../borewell-data";
 import { numOf, numOrNull } from "../borewell-json";
 
@@ -115,9 +116,7 @@ export function paymentAmountError(text: string, balance: number): "empty" | "ov
 
 /** A payment method as a row shows it: the two known words translated, others in capitals. */
 export function methodLabel(method: string): { text: string; translate: boolean } {
-  if (method === "cash") return { text: "Cash", translate: true };
-  if (method === "bank") return { text: "Bank", translate: true };
-  return { text: method.toUpperCase(), translate: false };
+  return { text: paymentMethodText(method), translate: method === "cash" || method === "bank" };
 }
 
 // Late rods
