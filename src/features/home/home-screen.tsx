@@ -19,6 +19,7 @@ import { AppBanners } from "../system/system-routes";
 import { announcementsQuery, homeKeys, homeRepoProvider } from "./home-data";
 import { HomeHeader } from "./home-header";
 import { HomeSkeleton, SummaryBody } from "./home-summary";
+import { OnboardingCard } from "./onboarding-card";
 
 /** Up to two announcements, tinted by level, as the service sent them. */
 function Announcements() {
@@ -67,6 +68,7 @@ export function HomeScreen() {
 
   const refresh = async () => {
     void queryClient.invalidateQueries({ queryKey: homeKeys.announcements() });
+    void queryClient.invalidateQueries({ queryKey: homeKeys.onboarding() }).catch(() => {});
     void appConfigNotifier(store).refresh();
     // The body shows a failure; the indicator only waits for the answer.
     await queryClient.invalidateQueries({ queryKey: borewellKeys.summary() }).catch(() => {});
@@ -93,6 +95,7 @@ export function HomeScreen() {
       <PullToRefresh onRefresh={refresh} header={<HomeHeader user={user} />}>
         <Box sx={{ px: 2, pt: 2 }}>
           <AppBanners />
+          <OnboardingCard />
           <Announcements />
           {body}
         </Box>
