@@ -9,6 +9,7 @@ import { offlinePages } from "./features/offline/offline-routes";
 import { quotationPages } from "./features/quotations/quotations-routes";
 import { ratePages } from "./features/rates/rates-routes";
 import { servicesBranch } from "./features/services/services-routes";
+import { supportPages } from "./features/support/support-routes";
 import { moduleGate } from "./features/system/system-routes";
 
 /** Every feature's routes, joined: the shell's branches by tab, then the pages above the shell. */
@@ -26,5 +27,6 @@ export const appRouteList: AppRouteList = {
     ...ratePages,
     ...quotationPages,
     ...jobPages,
+    ...supportPages,
   ],
 };

@@ -5,20 +5,23 @@ export type PhotoSource = "camera" | "gallery";
 /** A picked image: `path` is an address the web view loads (shown as is, read for uploads). */
 export type PickedImage = { readonly path: string };
 
+/** How a pick is saved: JPEG quality (0–100) and the widest it may be, in pixels. */
+export type PickOptions = { readonly quality?: number; readonly width?: number };
+
 /** Camera and gallery picks of one image; none when cancelled or when the picker fails. */
 export interface ImagePicker {
-  pick(source: PhotoSource): Promise<PickedImage | null>;
+  pick(source: PhotoSource, opts?: PickOptions): Promise<PickedImage | null>;
   /** The picked image's bytes. */
   read(path: string): Promise<Blob>;
 }
 
-/** JPEG quality 82 at most 1800 pixels wide, from the rear camera; a file input in the browser. */
+/** JPEG quality 82 at most 1800 pixels wide unless asked otherwise, from the rear camera; a file input in the browser. */
 export const capacitorImagePicker = {
-  async pick(source) {
+  async pick(source, opts = {}) {
     try {
       const photo = await Camera.getPhoto({
-        quality: 82,
-        width: 1800,
+        quality: opts.quality ?? 82,
+        width: opts.width ?? 1800,
         resultType: CameraResultType.Uri,
         source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
         direction: CameraDirection.Rear,
@@ -40,10 +43,12 @@ export const capacitorImagePicker = {
 /** Test double: hands out the paths queued, then none. */
 export class FakeImagePicker implements ImagePicker {
   readonly asked: PhotoSource[] = [];
+  readonly options: (PickOptions | undefined)[] = [];
   constructor(readonly queue: string[] = []) {}
 
-  async pick(source: PhotoSource): Promise<PickedImage | null> {
+  async pick(source: PhotoSource, opts?: PickOptions): Promise<PickedImage | null> {
     this.asked.push(source);
+    this.options.push(opts);
     const path = this.queue.shift();
     return path ? { path } : null;
   }
