@@ -79,7 +79,7 @@ describe("access on every signed-in endpoint", () => {
       for (const role of ["owner", "manager", "driver"] as Role[]) {
         for (const rig of [String(b.rigIds[0]), String(a.compressorId), "0", "rig-1"]) {
           const before = s.snapshot();
-          const r = await send(s, e, a, e.path(a, s), tokenOf(a, role), { "x-rig-id": rig });
+          const r = await send(s, e, a, e.path(a, s, role), tokenOf(a, role), { "x-rig-id": rig });
           expect([r.status, r.body.message], `${role} rig ${rig}`).toEqual([
             403,
             "This action is unauthorized.",
@@ -138,7 +138,7 @@ describe("access on every signed-in endpoint", () => {
     const s = testService();
     const a = s.seed();
     const before = s.snapshot();
-    const r = await send(s, e, a, e.path(a, s), tokenOf(a, role));
+    const r = await send(s, e, a, e.path(a, s, role), tokenOf(a, role));
     expect([r.status, r.body.message]).toEqual([403, "This action is unauthorized."]);
     expect(s.snapshot()).toBe(before);
   });
@@ -155,7 +155,7 @@ describe("access on every signed-in endpoint", () => {
     // A fresh agency per call, so a delete or a sign-out does not hide what comes after.
     const s = testService();
     const a = s.seed();
-    const r = await send(s, e, a, e.path(a, s), tokenOf(a, role));
+    const r = await send(s, e, a, e.path(a, s, role), tokenOf(a, role));
     expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
   });
 });

@@ -19,6 +19,7 @@ import { underModule } from "./middleware/modules";
 import { Mutex, oneAtATime } from "./middleware/one-at-a-time";
 import { streamUploads } from "./middleware/uploads";
 import { migrate } from "./migrations";
+import { activityLogRoutes } from "./routes/activity-log/activity-log";
 import { agencySettingRoutes } from "./routes/agency-settings/agency-settings";
 import { agentRoutes } from "./routes/agents/agents";
 import { announcementRoutes } from "./routes/announcements/announcements";
@@ -27,6 +28,7 @@ import { authRoutes } from "./routes/auth/auth";
 import { billingRoutes } from "./routes/billing/billing";
 import { borewellRecordRoutes } from "./routes/borewells/borewell-records";
 import { borewellRoutes } from "./routes/borewells/borewells";
+import { checklistRoutes } from "./routes/checklist/checklist";
 import { customerRoutes } from "./routes/customers/customers";
 import { documentRoutes } from "./routes/documents/documents";
 import { driverRoutes } from "./routes/drivers/drivers";
@@ -38,6 +40,7 @@ import { meRoutes } from "./routes/me/me";
 import { quotationRoutes } from "./routes/quotations/quotations";
 import { rateSettingRoutes } from "./routes/rate-settings/rate-settings";
 import { SHARE_PATH, servePublicPage, shareLinkRoutes } from "./routes/share-links/share-links";
+import { DEFAULT_SUPPORT_HOURS, supportRoutes } from "./routes/support/support";
 import { vehicleRoutes } from "./routes/vehicles/vehicles";
 import { vendorRoutes } from "./routes/vendors/vendors";
 import { seedDemo } from "./seed";
@@ -75,6 +78,14 @@ export type ServiceOptions = {
   publicUrl?: string;
   /** Behind a proxy: limits read the caller's address from the first entry of X-Forwarded-For. */
   trustProxy?: boolean;
+  /** Routes that only tests and demos may use (the support desk's answer). */
+  testRoutes?: boolean;
+  /** The support desk's phone, offered for calls and WhatsApp; none by default. */
+  supportPhone?: string;
+  /** The support desk's opening hours, one line. */
+  supportHours?: string;
+  /** Minutes a data export's download address works. */
+  exportMinutes?: number;
 };
 
 export const SIGN_IN_PER_CLIENT = 10;
@@ -174,6 +185,12 @@ export function createApp(opts: ServiceOptions = {}) {
     underModule("agents", agentRoutes),
     shareLinkRoutes,
     agencySettingRoutes,
+    activityLogRoutes,
+    checklistRoutes,
+    supportRoutes(
+      { phone: opts.supportPhone ?? null, hours: opts.supportHours ?? DEFAULT_SUPPORT_HOURS },
+      opts.testRoutes === true,
+    ),
   ]) {
     api.route("/", routes);
   }

@@ -10,8 +10,11 @@ export type Role = "owner" | "manager" | "driver";
 /** One signed-in call (or an open one), checked for 401, foreign X-Rig-Id, another agency and roles. */
 export type AccessCase = {
   method: string;
-  /** The path on the caller's own records; called with the other agency for the 404 check. */
-  path: (a: Agency, s: Service) => string;
+  /**
+   * The path on the caller's own records; called with the other agency for the 404 check. `role` is the
+   * caller's, for records each person has of their own (the owner's when absent).
+   */
+  path: (a: Agency, s: Service, role?: Role) => string;
   /** Who may call it; everybody signed in when absent. */
   roles?: Role[];
   body?: unknown;

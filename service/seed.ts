@@ -5,6 +5,7 @@ import { todayIst } from "./kit/expiry";
 import { type SeededBorewells, seedBorewells } from "./routes/borewells/borewell-seed";
 import { seedExpenseBook } from "./routes/expenses/expense-seed";
 import { seedQuotations } from "./routes/quotations/quotation-seed";
+import { type SeededTickets, seedTickets } from "./routes/support/support-seed";
 
 export type SeedPerson = { name: string; phone: string };
 
@@ -41,6 +42,8 @@ export type SeededAgency = SeededBorewells & {
   documentIds: number[];
   announcementId: number | null;
   quotationIds: number[];
+  /** Each person's support request. */
+  ticketIds: SeededTickets;
 };
 
 export const DEMO_PHONES = { owner: "9000000001", manager: "9000000002", driver: "9000000003" } as const;
@@ -289,8 +292,21 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       );
       quotationIds = seedQuotations(db, { companyId, createdBy: ownerId, rigId: rigIds[0], now });
     }
+    const person = (id: number | undefined, name: string, role: string) =>
+      id == null ? null : { id, name, role };
+    const ticketIds = seedTickets(
+      db,
+      companyId,
+      [
+        person(ownerId, owner.name, "owner"),
+        person(manager?.id, opts.manager ? opts.manager.name : "Suresh", "manager"),
+        person(driver?.id, opts.driver ? opts.driver.name : "Mani", "driver"),
+      ],
+      now,
+    );
     return {
       companyId,
+      ticketIds,
       owner: { id: ownerId, phone: owner.phone },
       manager,
       driver,

@@ -51,5 +51,24 @@ describe("settings", () => {
       storageQuotaBytes: 5 * 1024 * 1024,
     });
     expect(settingsFromEnv({ KELVORA_TOKEN_IDLE_DAYS: "30" }).options.tokenIdleDays).toBe(30);
+    expect(settingsFromEnv({}).options).toMatchObject({
+      testRoutes: false,
+      supportPhone: undefined,
+      supportHours: undefined,
+      exportMinutes: undefined,
+    });
+    expect(
+      settingsFromEnv({
+        KELVORA_TEST_ROUTES: "1",
+        KELVORA_SUPPORT_PHONE: " 1800 425 1234 ",
+        KELVORA_SUPPORT_HOURS: "Daily, 8 to 8",
+        KELVORA_EXPORT_MINUTES: "30",
+      }).options,
+    ).toMatchObject({
+      testRoutes: true,
+      supportPhone: "1800 425 1234",
+      supportHours: "Daily, 8 to 8",
+      exportMinutes: 30,
+    });
   });
 });

@@ -74,6 +74,10 @@ export function settingsFromEnv(env: Env): {
         : undefined,
       publicUrl: publicUrlOf(env.KELVORA_PUBLIC_URL),
       trustProxy: flag(env.KELVORA_TRUST_PROXY),
+      testRoutes: flag(env.KELVORA_TEST_ROUTES),
+      supportPhone: env.KELVORA_SUPPORT_PHONE?.trim() || undefined,
+      supportHours: env.KELVORA_SUPPORT_HOURS?.trim() || undefined,
+      exportMinutes: wholeNumber(env.KELVORA_EXPORT_MINUTES),
     },
   };
 }

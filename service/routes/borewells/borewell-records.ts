@@ -12,6 +12,7 @@ import { LIMITS } from "../../kit/limits";
 import { newFileToken } from "../../kit/secrets";
 import { decimalText, optDate, optNumber, optText, paise, reqNumber } from "../../kit/validation";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
+import { logBillWrite, logPaymentWrite, type PaymentRow, paymentRow } from "./borewell-activity";
 import { checkLateRods, lateRodSchema, PAYMENT_METHODS } from "./borewell-input";
 import { borewellJson } from "./borewell-json";
 import { type BorewellRow, billedDepth, reprice, touchBorewell, visibleBorewell } from "./borewell-store";
@@ -125,6 +126,7 @@ borewellRecordRoutes.post("/borewells/:id/drilling/stop", signedIn, async (c) =>
           : b.water_yield_lpm,
     });
     reprice(db, b.id, at, "final_depth_ft");
+    logBillWrite(c, b, b.id);
   });
   return done(c, b.id);
 });
@@ -158,6 +160,7 @@ borewellRecordRoutes.post("/borewells/:id/late-rods", signedIn, ownerOrManager, 
       at,
     );
     reprice(db, b.id, at);
+    logBillWrite(c, b, b.id);
   });
   return done(c, b.id, 201);
 });
@@ -171,6 +174,7 @@ borewellRecordRoutes.put("/borewells/:id/late-rods/:rodId", signedIn, ownerOrMan
   db.transaction(() => {
     db.updateById("borewell_late_rods", rod.id, v);
     reprice(db, b.id, at, "amount");
+    logBillWrite(c, b, b.id);
   });
   return done(c, b.id);
 });
@@ -182,6 +186,7 @@ borewellRecordRoutes.delete("/borewells/:id/late-rods/:rodId", signedIn, ownerOr
   db.transaction(() => {
     db.run("DELETE FROM borewell_late_rods WHERE id = ?", rod.id);
     reprice(db, b.id, isoAt(now()), "late_rods");
+    logBillWrite(c, b, b.id);
   });
   return c.json({ message: "Deleted." });
 });
@@ -230,7 +235,7 @@ export function storePayment(
     throw invalid({ paid_amount: "Only the owner or the rig manager can record a payment." });
   }
   const receivedBy = p.received_by ?? (user.role === "manager" ? "manager" : "owner");
-  db.run(
+  const id = db.insert(
     `INSERT INTO borewell_payments (borewell_id, amount, method, received_by, received_by_user_id, paid_on,
        reference, note, created_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -245,6 +250,7 @@ export function storePayment(
     user.id,
     isoAt(now()),
   );
+  logPaymentWrite(c, "created", b, paymentRow(c, id));
 }
 
 /** The manager who holds money received "by the manager": the caller, else the rig's manager. */
@@ -263,8 +269,9 @@ function managerOf(c: Context<ServiceEnv>, b: BorewellRow, self: number | null):
 borewellRecordRoutes.delete("/borewells/:id/payments/:paymentId", signedIn, ownerOrManager, (c) => {
   const { db, now } = c.var.deps;
   const b = borewellOf(c);
-  const p = childOf<{ id: number }>(c, "borewell_payments", b, "paymentId");
+  const p = childOf<PaymentRow>(c, "borewell_payments", b, "paymentId");
   db.transaction(() => {
+    logPaymentWrite(c, "deleted", b, p);
     db.run("DELETE FROM borewell_payments WHERE id = ?", p.id);
     reprice(db, b.id, isoAt(now()));
   });

@@ -10,6 +10,7 @@ import { originOf, PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { baseTime } from "../../middleware/base-time";
 import { linkCustomer } from "../customers/customers";
+import { logBillWrite } from "./borewell-activity";
 import {
   agencyAgent,
   BORE_TYPES,
@@ -327,6 +328,7 @@ export function createBorewell(c: Context<ServiceEnv>, body: CreateInput): numbe
     );
     if (body.late_rods?.length) storeLateRods(db, newId, body.late_rods, at);
     reprice(db, newId, at);
+    logBillWrite(c, null, newId);
     if (paid > 0) {
       const total =
         db.first<{ amount: number }>("SELECT amount FROM borewells WHERE id = ?", newId)?.amount ?? 0;
@@ -402,12 +404,17 @@ borewellRoutes.patch("/borewells/:id", signedIn, baseTime(borewellUpdatedAt), as
     db.updateById("borewells", current.id, sets);
     if (body.late_rods) storeLateRods(db, current.id, body.late_rods, at);
     reprice(db, current.id, at, PRICED_FIELDS.find((k) => body[k] !== undefined) ?? "amount");
+    logBillWrite(c, current, current.id);
   });
   return c.json({ data: borewellJson(c, visibleBorewell(c, current.id)) });
 });
 
 borewellRoutes.delete("/borewells/:id", signedIn, ownerOrManager, (c) => {
+  const { db } = c.var.deps;
   const b = visibleBorewell(c, idParam(c, "id"));
-  c.var.deps.db.run("DELETE FROM borewells WHERE id = ?", b.id);
+  db.transaction(() => {
+    db.run("DELETE FROM borewells WHERE id = ?", b.id);
+    logBillWrite(c, b, b.id);
+  });
   return c.json({ message: "Deleted." });
 });
