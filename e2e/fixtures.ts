@@ -23,6 +23,9 @@ export const test = base.extend<{ consoleErrors: string[] }, { service: ServiceI
           KELVORA_QUIET: "1",
           // Every test signs in from the loopback address.
           KELVORA_SIGNIN_PER_CLIENT: "100000",
+          // The support desk's test-only reply, and a desk phone to call.
+          KELVORA_TEST_ROUTES: "1",
+          KELVORA_SUPPORT_PHONE: "1800 425 1234",
         },
         stdio: ["ignore", "pipe", "inherit"],
       });
