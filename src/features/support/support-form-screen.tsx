@@ -27,9 +27,9 @@ export function SupportFormScreen() {
   const fileName = form.screenshot?.split("/").pop() ?? null;
 
   return (
-    <Box data-testid="support-form" sx={{ minHeight: "100%", bgcolor: pageBg, pb: 4 }}>
+    <Box data-testid="support-form" sx={{ minHeight: "100dvh", bgcolor: pageBg, pb: 4 }}>
       {brandAppBar("Contact support")}
-      <Box sx={{ px: 2, pt: 2.5, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box component="main" sx={{ px: 2, pt: 2.5, display: "flex", flexDirection: "column", gap: 2 }}>
         <TextField
           label={tr("Subject")}
           value={form.subject}

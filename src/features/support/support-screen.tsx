@@ -110,11 +110,11 @@ export function SupportScreen() {
   const reload = () => void queryClient.invalidateQueries({ queryKey: supportKeys.inbox() });
 
   return (
-    <Box data-testid="support-screen" sx={{ minHeight: "100%", bgcolor: pageBg, pb: 12 }}>
+    <Box data-testid="support-screen" sx={{ minHeight: "100dvh", bgcolor: pageBg, pb: 12 }}>
       {brandAppBar("Help & support")}
       <AsyncBody value={inbox} onRetry={reload}>
         {(data) => (
-          <Box sx={{ px: 2, pt: 2, display: "flex", flexDirection: "column", gap: 1.25 }}>
+          <Box component="main" sx={{ px: 2, pt: 2, display: "flex", flexDirection: "column", gap: 1.25 }}>
             <SupportContactBar contact={data.contact} />
             {data.tickets.length === 0 ? (
               <EmptyState icon={<SupportAgentRounded />} title="No requests yet" />

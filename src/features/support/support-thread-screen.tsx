@@ -30,7 +30,8 @@ function Bubble({ message: m }: { message: SupportMessage }) {
         px: 1.75,
         py: 1.25,
         borderRadius: "18px",
-        bgcolor: desk ? alpha(tealOf(theme), 0.12) : theme.palette.scheme.surfaceContainerHighest,
+        bgcolor: desk ? alpha(tealOf(theme), 0.12) : theme.palette.background.paper,
+        boxShadow: desk ? "none" : `0 1px 4px ${alpha("#000000", 0.08)}`,
       }}
     >
       <Typography variant="caption" component="p" sx={{ fontWeight: 800 }}>
@@ -89,7 +90,7 @@ function Thread({ id }: { id: number }) {
       onRetry={() => void queryClient.invalidateQueries({ queryKey: supportKeys.ticket(id) })}
     >
       {(t) => (
-        <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+        <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
           <Box
             sx={{
               flex: 1,
@@ -127,6 +128,7 @@ function Thread({ id }: { id: number }) {
           >
             <TextField
               fullWidth
+              size="small"
               multiline
               minRows={1}
               maxRows={4}
