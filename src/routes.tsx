@@ -1,4 +1,5 @@
 import type { AppRouteList } from "./core/router";
+import { activityPages } from "./features/activity/activity-routes";
 import { agentPages } from "./features/agents/agents-routes";
 import { authPages } from "./features/auth/auth-routes";
 import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borewells/borewells-routes";
@@ -28,5 +29,6 @@ export const appRouteList: AppRouteList = {
     ...quotationPages,
     ...jobPages,
     ...supportPages,
+    ...activityPages,
   ],
 };

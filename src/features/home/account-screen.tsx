@@ -31,6 +31,7 @@ import { type ThemeMode, themeModeNotifier, themeModeProvider } from "../../core
 import { authNotifier, currentUserProvider } from "../../core/session";
 import { CurvedAppBar } from "../../core/theme";
 import { askConfirm, BottomSheet, handleError, openOverlay, SectionHeader } from "../../core/widgets";
+import { exportMyData } from "../activity/activity-routes";
 import { showDailySettingsSheet } from "../daily/daily-routes";
 import { initialOf } from "./initial";
 
@@ -42,7 +43,7 @@ export type ManageEntry = {
   readonly ownerOnly: boolean;
   /** The page it opens; entries that open a sheet or a download have none. */
   readonly route?: string;
-  readonly action?: "editProfile" | "dailySettings";
+  readonly action?: "editProfile" | "dailySettings" | "exportData";
 };
 
 export const manageEntries: readonly ManageEntry[] = [
@@ -72,6 +73,7 @@ export const manageEntries: readonly ManageEntry[] = [
     title: "Export my data",
     subtitle: "Download everything in your agency",
     ownerOnly: true,
+    action: "exportData",
   },
   {
     icon: <SupportAgentRounded />,
@@ -274,6 +276,7 @@ export function AccountScreen() {
                 onClick={() => {
                   if (e.action === "editProfile") void editProfile();
                   else if (e.action === "dailySettings") void showDailySettingsSheet();
+                  else if (e.action === "exportData") void exportMyData(store, () => shown.current);
                   else if (e.route) navigate(e.route);
                 }}
                 sx={{ gap: 2, py: 1.5 }}
