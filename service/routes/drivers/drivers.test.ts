@@ -95,3 +95,38 @@ describe("team logins", () => {
     expect((await s.call("DELETE", `/drivers/${a.owner.id}`, { token: a.ownerToken })).status).toBe(404);
   });
 });
+
+describe("adding members cannot test phones for accounts", () => {
+  it("a body that is refused says nothing about the phone: the vehicles are checked first", async () => {
+    const s = testService();
+    const a = s.seed();
+    s.seedOther();
+    // One phone with an account elsewhere, one without: with a vehicle that does not exist, both read alike.
+    const answers = [];
+    for (const phone of ["8100000002", "8199999999"]) {
+      const r = await s.call("POST", "/drivers", {
+        token: a.ownerToken,
+        body: { name: "Ravi", phone, role: "driver", vehicle_ids: [999_999] },
+      });
+      answers.push([r.status, r.body.errors]);
+    }
+    expect(answers[0]).toEqual([422, { vehicle_ids: ["Choose vehicles of your agency."] }]);
+    expect(answers[1]).toEqual(answers[0]);
+  });
+
+  it("an owner may try 30 additions an hour, then gets 429 with retry_after", async () => {
+    const s = testService();
+    const a = s.seed();
+    const add = (n: number) =>
+      s.call("POST", "/drivers", {
+        token: a.ownerToken,
+        body: { name: "Ravi", phone: `81000${String(n).padStart(5, "0")}`, role: "driver", vehicle_ids: [] },
+      });
+    for (let n = 0; n < 30; n++) expect((await add(n)).status).toBeLessThan(500);
+    const over = await add(99);
+    expect([over.status, over.body.code]).toEqual([429, "rate_limited"]);
+    expect(over.body.retry_after).toBeGreaterThan(0);
+    s.clock.advance(60 * 60_000 + 1000);
+    expect((await add(100)).status).toBe(201);
+  });
+});

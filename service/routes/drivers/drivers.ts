@@ -2,8 +2,9 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
 import { createUser, setAssignedVehicles, type UserRow, userByPhone, userJson } from "../../kit/accounts";
-import { isoAt, type ServiceEnv } from "../../kit/context";
+import { type Deps, isoAt, type ServiceEnv } from "../../kit/context";
 import { idParam, invalid, jsonBody, notFound } from "../../kit/http";
+import { RateLimiter } from "../../kit/rate-limit";
 import { placeholders } from "../../kit/scope";
 import { phoneField, reqText } from "../../kit/validation";
 import { ownerOnly, signedIn, userOf } from "../../middleware/auth";
@@ -58,12 +59,28 @@ driverRoutes.get("/drivers", signedIn, ownerOnly, (c) => {
   return c.json({ data: rows.map((u) => userJson(db, u)) });
 });
 
+/** Member additions an owner may try in an hour. */
+export const MEMBER_ADDITIONS_PER_HOUR = 30;
+
+const additions = new WeakMap<Deps, RateLimiter>();
+const additionsOf = (deps: Deps): RateLimiter => {
+  let limiter = additions.get(deps);
+  if (!limiter) {
+    limiter = new RateLimiter(MEMBER_ADDITIONS_PER_HOUR, 60 * 60_000, deps.now);
+    additions.set(deps, limiter);
+  }
+  return limiter;
+};
+
 driverRoutes.post("/drivers", signedIn, ownerOnly, async (c) => {
   const { db, now } = c.var.deps;
   const body = await jsonBody(c, createSchema);
+  // The whole body first, vehicles included, so a refused one says nothing about the phone; then the
+  // owner's allowance, which bounds how many numbers anyone can test for an account.
+  checkVehicles(c, body.role, body.vehicle_ids);
+  additionsOf(c.var.deps).check(`owner:${userOf(c).id}`);
   // One phone, one login: the member signs in with this number.
   if (userByPhone(db, body.phone)) throw invalid({ phone: "This phone number already has an account." });
-  checkVehicles(c, body.role, body.vehicle_ids);
   const id = createUser(
     db,
     {
