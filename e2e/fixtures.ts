@@ -26,6 +26,7 @@ export const test = base.extend<{ consoleErrors: string[] }, { service: ServiceI
           // The support desk's test-only reply, and a desk phone to call.
           KELVORA_TEST_ROUTES: "1",
           KELVORA_SUPPORT_PHONE: "1800 425 1234",
+          KELVORA_SITE_POSTS_PER_HOUR: "100000",
         },
         stdio: ["ignore", "pipe", "inherit"],
       });

@@ -36,6 +36,9 @@ import { errorRoutes } from "./routes/errors/errors";
 import { expenseBookRoutes } from "./routes/expenses/expense-book-routes";
 import { expenseRoutes } from "./routes/expenses/expenses";
 import { jobRoutes } from "./routes/jobs/jobs";
+import { marketplaceRoutes } from "./routes/marketplace/marketplace";
+import { publicSiteRoutes, SITE_POSTS_PER_HOUR } from "./routes/marketplace/public-site";
+import { marketTestRoutes } from "./routes/marketplace/test-routes";
 import { meRoutes } from "./routes/me/me";
 import { quotationRoutes } from "./routes/quotations/quotations";
 import { rateSettingRoutes } from "./routes/rate-settings/rate-settings";
@@ -86,6 +89,8 @@ export type ServiceOptions = {
   supportHours?: string;
   /** Minutes a data export's download address works. */
   exportMinutes?: number;
+  /** Enquiries, and reviews, one network address may send to the agencies' public pages in an hour. */
+  sitePostsPerHour?: number;
 };
 
 export const SIGN_IN_PER_CLIENT = 10;
@@ -191,6 +196,7 @@ export function createApp(opts: ServiceOptions = {}) {
       { phone: opts.supportPhone ?? null, hours: opts.supportHours ?? DEFAULT_SUPPORT_HOURS },
       opts.testRoutes === true,
     ),
+    underModule("marketplace", marketplaceRoutes),
   ]) {
     api.route("/", routes);
   }
@@ -210,6 +216,12 @@ export function createApp(opts: ServiceOptions = {}) {
 
   // Public pages of a bill or an agent's dues, opened from a shared link without a login.
   app.on(["GET", "HEAD"], `${SHARE_PATH}:token`, servePublicPage);
+
+  // The agencies' public marketplace pages, with their quote and their enquiry and review forms.
+  app.route("/", publicSiteRoutes(now, opts.sitePostsPerHour ?? SITE_POSTS_PER_HOUR));
+
+  // Controls the tests use in place of the service's own team.
+  if (opts.testRoutes) app.route("/", marketTestRoutes);
 
   // The public site's terms and privacy pages, which the registration's terms row opens.
   app.on(["GET", "HEAD"], [...sitePagePaths], serveSitePage);

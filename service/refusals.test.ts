@@ -21,6 +21,8 @@ const sample = {
   agentIds: [1],
   lateRodIds: [1],
   quotationIds: [1],
+  enquiryIds: [1],
+  reviewIds: [1, 2],
 } as unknown as Agency;
 
 /** A message a person can act on: a whole sentence, not a validator's internals. */

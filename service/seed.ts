@@ -4,6 +4,7 @@ import type { Db } from "./kit/db";
 import { todayIst } from "./kit/expiry";
 import { type SeededBorewells, seedBorewells } from "./routes/borewells/borewell-seed";
 import { seedExpenseBook } from "./routes/expenses/expense-seed";
+import { seedMarketplace } from "./routes/marketplace/market-seed";
 import { seedQuotations } from "./routes/quotations/quotation-seed";
 import { type SeededTickets, seedTickets } from "./routes/support/support-seed";
 
@@ -44,6 +45,8 @@ export type SeededAgency = SeededBorewells & {
   quotationIds: number[];
   /** Each person's support request. */
   ticketIds: SeededTickets;
+  enquiryIds: number[];
+  reviewIds: number[];
 };
 
 export const DEMO_PHONES = { owner: "9000000001", manager: "9000000002", driver: "9000000003" } as const;
@@ -143,6 +146,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
     const documentIds: number[] = [];
     let announcementId: number | null = null;
     let quotationIds: number[] = [];
+    let market = { enquiryIds: [] as number[], reviewIds: [] as number[] };
     let borewells: SeededBorewells = {
       borewellIds: [],
       customerIds: [],
@@ -291,6 +295,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
         at,
       );
       quotationIds = seedQuotations(db, { companyId, createdBy: ownerId, rigId: rigIds[0], now });
+      market = seedMarketplace(db, { companyId, now });
     }
     const person = (id: number | undefined, name: string, role: string) =>
       id == null ? null : { id, name, role };
@@ -319,6 +324,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       documentIds,
       announcementId,
       quotationIds,
+      ...market,
       ...borewells,
     };
   });

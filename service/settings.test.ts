@@ -70,5 +70,7 @@ describe("settings", () => {
       supportHours: "Daily, 8 to 8",
       exportMinutes: 30,
     });
+    expect(settingsFromEnv({}).options.sitePostsPerHour).toBeUndefined();
+    expect(settingsFromEnv({ KELVORA_SITE_POSTS_PER_HOUR: "50" }).options.sitePostsPerHour).toBe(50);
   });
 });

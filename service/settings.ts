@@ -78,6 +78,7 @@ export function settingsFromEnv(env: Env): {
       supportPhone: env.KELVORA_SUPPORT_PHONE?.trim() || undefined,
       supportHours: env.KELVORA_SUPPORT_HOURS?.trim() || undefined,
       exportMinutes: wholeNumber(env.KELVORA_EXPORT_MINUTES),
+      sitePostsPerHour: wholeNumber(env.KELVORA_SITE_POSTS_PER_HOUR),
     },
   };
 }

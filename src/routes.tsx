@@ -6,6 +6,7 @@ import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borew
 import { customerPages } from "./features/customers/customers-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
 import { jobPages } from "./features/jobs/jobs-routes";
+import { marketplaceBranch } from "./features/marketplace/marketplace-routes";
 import { offlinePages } from "./features/offline/offline-routes";
 import { quotationPages } from "./features/quotations/quotations-routes";
 import { ratePages } from "./features/rates/rates-routes";
@@ -17,7 +18,7 @@ import { moduleGate } from "./features/system/system-routes";
 export const appRouteList: AppRouteList = {
   shell: homeShell,
   gate: moduleGate,
-  branches: [homeBranch, borewellsBranch, servicesBranch, paymentsBranch],
+  branches: [homeBranch, borewellsBranch, servicesBranch, paymentsBranch, marketplaceBranch],
   pages: [
     ...authPages,
     ...homePages,

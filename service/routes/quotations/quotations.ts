@@ -265,6 +265,16 @@ function columnsOf(c: Context<ServiceEnv>, body: SaveInput) {
 
 const CONVERTED = "A converted quotation is read-only.";
 
+/** The agency's next quotation number and code (QT001, QT002 …); other families draft quotations too. */
+export function nextQuotationCode(db: Db, companyId: number): { codeNo: number; code: string } {
+  const codeNo =
+    (db.first<{ n: number | null }>(
+      "SELECT MAX(code_no) AS n FROM quotations WHERE company_id = ?",
+      companyId,
+    )?.n ?? 0) + 1;
+  return { codeNo, code: `QT${String(codeNo).padStart(3, "0")}` };
+}
+
 // Routes
 
 export const quotationRoutes = new Hono<ServiceEnv>();
@@ -340,11 +350,7 @@ quotationRoutes.post("/quotations", signedIn, ownerOrManager, async (c) => {
   const at = isoAt(now());
   const id = db.transaction(() => {
     const cols = columnsOf(c, body);
-    const codeNo =
-      (db.first<{ n: number | null }>(
-        "SELECT MAX(code_no) AS n FROM quotations WHERE company_id = ?",
-        user.companyId,
-      )?.n ?? 0) + 1;
+    const { codeNo, code } = nextQuotationCode(db, user.companyId);
     return db.insert(
       `INSERT INTO quotations (company_id, rig_id, code_no, code, customer_id, customer_name, customer_phone,
          customer_address, bore_type, depth_ft, casing_ft, diameter_in, slabs, charges, discount, valid_until, notes,
@@ -353,7 +359,7 @@ quotationRoutes.post("/quotations", signedIn, ownerOrManager, async (c) => {
       user.companyId,
       rigId,
       codeNo,
-      `QT${String(codeNo).padStart(3, "0")}`,
+      code,
       cols.customer_id,
       cols.customer_name,
       cols.customer_phone,

@@ -10,6 +10,7 @@ import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
 import { idParam, notFound } from "../../kit/http";
 import { originOf } from "../../kit/paging";
+import { esc, htmlPage } from "../../kit/site-page";
 import { agencyName, whatsappUrl } from "../../kit/whatsapp";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { moduleOn } from "../../middleware/modules";
@@ -153,32 +154,12 @@ for (const [segment, kind] of [
 
 // The public page
 
-const esc = (text: string | number | null | undefined) =>
-  String(text ?? "").replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
 const money = (n: number) => rupees(round2(n));
 
 function upiLink(upi: string | null, payee: string, amount: number, note: string): string | null {
   if (!upi || !(amount > 0)) return null;
   const q = new URLSearchParams({ pa: upi, pn: payee, am: round2(amount).toFixed(2), cu: "INR", tn: note });
   return `upi://pay?${q.toString()}`;
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${esc(title)}</title>
-<style>body{font-family:system-ui,sans-serif;line-height:1.45;max-width:36rem;margin:0 auto;padding:1rem;color:#101828;background:#f4f6fa}h1{color:#0a6b5d;font-size:1.4rem}section{background:#fff;border-radius:16px;padding:1rem;margin:.75rem 0}table{width:100%;border-collapse:collapse}td,th{padding:.35rem 0;text-align:left}td.n,th.n{text-align:right}.due{color:#b42318;font-weight:800;font-size:1.3rem}.pay{display:block;text-align:center;background:#0a6b5d;color:#fff;padding:.8rem;border-radius:12px;text-decoration:none;font-weight:700}small{color:#475467}</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
 }
 
 function billPage(db: Db, link: LinkRow, upi: string | null, agency: string): string | null {
@@ -202,7 +183,7 @@ function billPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
     link.record_id,
   );
   const pay = upiLink(upi, agency, b.balance, b.code);
-  return page(
+  return htmlPage(
     `${b.code} · ${agency}`,
     `<h1>${esc(agency)}</h1>
 <section>
@@ -247,7 +228,7 @@ function duesPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
   );
   const due = round2(rows.reduce((s, r) => s + r.balance, 0));
   const pay = upiLink(upi, agency, due, a.name);
-  return page(
+  return htmlPage(
     `${a.name} · ${agency}`,
     `<h1>${esc(agency)}</h1>
 <section>
@@ -268,7 +249,7 @@ ${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(due))} by UPI</a><p><
 
 const gone = (c: Context<ServiceEnv>) =>
   c.html(
-    page(
+    htmlPage(
       "Link not found",
       "<h1>This link does not work</h1><p>It was turned off or replaced. Ask the agency for a new link.</p>",
     ),

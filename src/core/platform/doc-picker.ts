@@ -10,13 +10,20 @@ export interface DocPicker {
   /** One camera photo, or none. */
   camera(): Promise<string | null>;
   /** Several gallery images in the order picked; empty when cancelled. */
-  gallery(): Promise<string[]>;
+  gallery(opts?: GalleryOptions): Promise<string[]>;
   /** A picked image's bytes (read at save time). */
   read(path: string): Promise<Uint8Array>;
 }
 
 export const DOC_QUALITY = 80;
 export const DOC_MAX_WIDTH = 1800;
+
+/** A gallery pick's own limits, over the papers' quality and width; `limit` 0 is as many as chosen. */
+export type GalleryOptions = {
+  readonly quality?: number;
+  readonly maxWidth?: number;
+  readonly limit?: number;
+};
 
 /** The size an image is brought down to: at most `max` wide, proportions kept, never enlarged. */
 export function scaledToWidth(
@@ -51,13 +58,13 @@ const nativePicker = {
       return null;
     }
   },
-  async gallery() {
+  async gallery(opts: GalleryOptions = {}) {
     try {
       const { photos } = await Camera.pickImages({
-        quality: DOC_QUALITY,
-        width: DOC_MAX_WIDTH,
+        quality: opts.quality ?? DOC_QUALITY,
+        width: opts.maxWidth ?? DOC_MAX_WIDTH,
         correctOrientation: true,
-        limit: 0,
+        limit: opts.limit ?? 0,
       });
       return photos.map((p) => p.webPath).filter((p): p is string => !!p);
     } catch {
@@ -87,12 +94,12 @@ function chooseFiles(opts: { multiple: boolean; capture: boolean }): Promise<Fil
   });
 }
 
-/** The image re-encoded as a JPEG of quality 80, at most 1800 pixels wide, upright as its EXIF tag says. */
-async function reencoded(file: File): Promise<string> {
+/** The image re-encoded as a JPEG (quality 80, at most 1800 pixels wide unless asked), upright as its EXIF tag says. */
+async function reencoded(file: File, opts: GalleryOptions = {}): Promise<string> {
   // Browsers turn an image by its orientation tag when decoding it ("from-image").
   const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
   try {
-    const size = scaledToWidth(bitmap.width, bitmap.height);
+    const size = scaledToWidth(bitmap.width, bitmap.height, opts.maxWidth ?? DOC_MAX_WIDTH);
     const canvas = document.createElement("canvas");
     canvas.width = size.width;
     canvas.height = size.height;
@@ -101,7 +108,9 @@ async function reencoded(file: File): Promise<string> {
     ctx.fillStyle = "#fff";
     ctx.fillRect(0, 0, size.width, size.height);
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", DOC_QUALITY / 100));
+    const blob = await new Promise<Blob | null>((r) =>
+      canvas.toBlob(r, "image/jpeg", (opts.quality ?? DOC_QUALITY) / 100),
+    );
     if (!blob) throw new Error("could not encode the page");
     return URL.createObjectURL(blob);
   } finally {
@@ -109,11 +118,11 @@ async function reencoded(file: File): Promise<string> {
   }
 }
 
-async function reencodedAll(files: File[]): Promise<string[]> {
+async function reencodedAll(files: File[], opts: GalleryOptions = {}): Promise<string[]> {
   const out: string[] = [];
-  for (const f of files) {
+  for (const f of opts.limit ? files.slice(0, opts.limit) : files) {
     try {
-      out.push(await reencoded(f));
+      out.push(await reencoded(f, opts));
     } catch {
       // A file that is not an image the browser can draw is left out.
     }
@@ -131,9 +140,9 @@ const webPicker = {
       return null;
     }
   },
-  async gallery() {
+  async gallery(opts: GalleryOptions = {}) {
     try {
-      return await reencodedAll(await chooseFiles({ multiple: true, capture: false }));
+      return await reencodedAll(await chooseFiles({ multiple: true, capture: false }), opts);
     } catch {
       return [];
     }
@@ -144,7 +153,7 @@ const webPicker = {
 /** The one page picker of the app: the camera plugin on the phone, a file input in a browser. */
 export const DevicePicker: DocPicker = {
   camera: () => (Capacitor.isNativePlatform() ? nativePicker : webPicker).camera(),
-  gallery: () => (Capacitor.isNativePlatform() ? nativePicker : webPicker).gallery(),
+  gallery: (opts) => (Capacitor.isNativePlatform() ? nativePicker : webPicker).gallery(opts),
   read: readPath,
 };
 
@@ -158,6 +167,8 @@ export const docPickerProvider = atom<DocPicker>(DevicePicker);
 export class FakeDocPicker implements DocPicker {
   cameraCalls = 0;
   galleryCalls = 0;
+  /** The options of each gallery pick, in order. */
+  readonly galleryOptions: (GalleryOptions | undefined)[] = [];
   readonly files = new Map<string, Uint8Array>();
 
   constructor(
@@ -170,8 +181,9 @@ export class FakeDocPicker implements DocPicker {
     return this.cameraQueue.shift() ?? null;
   }
 
-  async gallery(): Promise<string[]> {
+  async gallery(opts?: GalleryOptions): Promise<string[]> {
     this.galleryCalls++;
+    this.galleryOptions.push(opts);
     return this.galleryQueue.shift() ?? [];
   }
 

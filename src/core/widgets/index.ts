@@ -10,6 +10,7 @@ export {
   handleError,
   hideMessage,
   MessageHost,
+  type SnackAction,
   showMessage,
 } from "./messages";
 export { COULD_NOT_OPEN, openLink } from "./open-link";

@@ -1,10 +1,17 @@
+import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import { useSyncExternalStore } from "react";
 import { ApiException } from "../api";
 import { tr } from "../l10n";
 
-/** The snack message on screen: `id` changes with every message, so a new one replaces the last. */
-export type SnackMessage = { readonly id: number; readonly text: string };
+/** A button on a snack message; pressing it closes the message. `label` is an English key. */
+export type SnackAction = { readonly label: string; readonly run: () => void };
+
+/**
+ * The snack message on screen: `id` changes with every message, so a new one replaces the last.
+ * One with an action stays until it is dismissed or its action is used.
+ */
+export type SnackMessage = { readonly id: number; readonly text: string; readonly action?: SnackAction };
 
 let current: SnackMessage | null = null;
 let nextId = 1;
@@ -26,8 +33,8 @@ export function currentMessage(): SnackMessage | null {
 }
 
 /** Hides the snack message showing, if any, and shows `text` (looked up with `tr`). */
-export function showMessage(text: string): void {
-  publish({ id: nextId++, text: tr(text) });
+export function showMessage(text: string, action?: SnackAction): void {
+  publish({ id: nextId++, text: tr(text), ...(action ? { action } : {}) });
 }
 
 export function hideMessage(id?: number): void {
@@ -61,7 +68,22 @@ export function MessageHost() {
       key={message?.id}
       open={message != null}
       message={message?.text}
-      autoHideDuration={4000}
+      autoHideDuration={message?.action ? null : 4000}
+      action={
+        message?.action ? (
+          <Button
+            color="inherit"
+            size="small"
+            sx={{ fontWeight: 800, width: "auto" }}
+            onClick={() => {
+              hideMessage(message.id);
+              message.action?.run();
+            }}
+          >
+            {tr(message.action.label)}
+          </Button>
+        ) : undefined
+      }
       onClose={(_, reason) => {
         if (reason !== "clickaway") hideMessage(message?.id);
       }}

@@ -122,12 +122,14 @@ export function HomeShell({ shell, children }: { shell: NavigationShell; childre
                   value={d.index}
                   aria-label={name}
                   data-testid={`tab-${d.path.slice(1)}`}
+                  // Five tabs share a 360-point phone: no minimum width beyond the icon's pill.
+                  sx={{ minWidth: 0, flex: 1, px: 0 }}
                   icon={
                     <Box
                       component="span"
                       sx={(theme) => ({
                         display: "inline-flex",
-                        px: 2.5,
+                        px: tabs.length > 4 ? 2 : 2.5,
                         py: 0.5,
                         borderRadius: 999,
                         bgcolor: active ? theme.palette.scheme.primaryContainer : "transparent",
