@@ -1,10 +1,33 @@
 // The invoice PDF of a full borewell, from the tap on "Invoice PDF" to the file handed over, and the
-// Borewells tab drawing 200 loaded cards; both in Chromium with the CPU slowed four times. Needs the
+// Borewells tab drawing 200 loaded cards and scrolling through them; all in Chromium with the CPU slowed four times. Needs the
 // built app (npm run build) and a Chromium.
+import type { Page } from "@playwright/test";
 import { browserApp, median } from "./browser-app";
 
 const PDF_RUNS = 8;
+const SCROLL_STEP_PX = 120;
 const CARDS = 200;
+/** Scrolls the tab's list from top to end a step each frame; gives the longest time between frames. */
+function scrollToEnd(page: Page): Promise<number> {
+  return page.evaluate((step) => {
+    let box = document.querySelector('[data-testid="borewells-screen"]')?.parentElement ?? null;
+    while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+    const scroller = box ?? document.documentElement;
+    return new Promise<number>((done) => {
+      let last = -1;
+      let longest = 0;
+      const frame = (t: number) => {
+        if (last >= 0) longest = Math.max(longest, t - last);
+        last = t;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return done(longest);
+        scroller.scrollTop += step;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, SCROLL_STEP_PX);
+}
+
 export default async function bench(): Promise<string[]> {
   const run = await browserApp({ as: "owner", acceptDownloads: true });
   if (!run) return ["invoice PDF and borewell list: skipped (needs npm run build and a Chromium)"];
@@ -71,13 +94,19 @@ export default async function bench(): Promise<string[]> {
       route.fulfill({ json: { data: items, meta: { current_page: 1, last_page: 1 } } }),
     );
     const listTimes: number[] = [];
+    let longestFrame = 0;
     for (let i = 0; i < 3; i++) {
       await open("/home");
       await page.getByTestId("home-screen").waitFor();
       const start = Date.now();
       await open("/borewells");
-      await page.getByTestId(`borewell-card-${10_000 + CARDS - 1}`).waitFor({ timeout: 60_000 });
+      // The list draws the cards on screen and a few beyond: done once they are painted.
+      await page.getByTestId("borewell-card-10000").waitFor({ timeout: 60_000 });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       listTimes.push(Date.now() - start);
+      if (i === 0) longestFrame = await scrollToEnd(page);
       // A fresh list next time.
       await page.evaluate(() => location.assign("/home"));
       await page.getByTestId("home-screen").waitFor({ timeout: 20_000 });
@@ -86,6 +115,7 @@ export default async function bench(): Promise<string[]> {
     return [
       `invoice PDF of a full borewell (4 slabs, 4 charges, 2 late rods, Tamil payer), tap to file, CPU 4× slower: first ${cold} ms (code and Tamil faces loaded), then median ${median(warm)} ms (${PDF_RUNS} runs)`,
       `Borewells tab with ${CARDS} loaded cards, tab opened to last card drawn, CPU 4× slower: median ${median(listTimes)} ms (3 runs)`,
+      `Borewells tab with ${CARDS} loaded cards scrolled to the end 120 px a frame, CPU 4× slower: longest frame ${Math.round(longestFrame)} ms`,
     ];
   } finally {
     await run.close();

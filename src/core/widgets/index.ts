@@ -4,6 +4,7 @@ export { BackButton, historyIndex, useCanGoBack } from "./back-button";
 export { type DateRangeOptions, type DayRange, rangeError, showDateRangeDialog } from "./date-range-dialog";
 export { EmptyState, type EmptyStateProps, ModuleOffView } from "./empty-state";
 export { FailurePage } from "./failure-page";
+export { useKeptPagedController } from "./kept-paged";
 export {
   currentMessage,
   errorMessageOf,
@@ -22,7 +23,14 @@ export {
   OverlayHost,
   openOverlay,
 } from "./overlays";
-export { type Page, PagedController, type PageLoader, usePagedController } from "./paged-controller";
+export {
+  type ListMemory,
+  type Page,
+  PagedController,
+  type PageLoader,
+  usePagedController,
+} from "./paged-controller";
+export { PagedList, type PagedListProps } from "./paged-list";
 export { PULL_TRIGGER_PX, PullToRefresh } from "./pull-to-refresh";
 export { RigIcon, vehicleIconWidget } from "./rig-icon";
 export { SectionHeader } from "./section-header";

@@ -105,6 +105,43 @@ describe("PagedController", () => {
     expect(c.error).toBeInstanceOf(Error);
   });
 
+  it.each([
+    ["the same pages", [page(["a2"]), page(["b2"])], ["a2", "b2"], 2, true],
+    ["a list grown shorter", [page(["a2"], false), page(["b2"])], ["a2"], 1, false],
+  ])(
+    "reloads every page held at once, the rows staying until all answer: %s",
+    async (_, answers, rows, last, more) => {
+      const { c, d } = await loaded(["a"]);
+      const next = c.loadMore();
+      d.calls[1].resolve(page(["b"]));
+      await next;
+      const reload = c.reload();
+      expect(d.calls.slice(2).map((x) => x.page)).toEqual([1, 2]);
+      d.calls[2].resolve(answers[0]);
+      await Promise.resolve();
+      expect(c).toMatchObject({ items: ["a", "b"], loading: true });
+      d.calls[3].resolve(answers[1]);
+      await reload;
+      expect(c).toMatchObject({ items: rows, page: last, hasMore: more, loading: false });
+    },
+  );
+
+  it("keeps the rows when a reload fails, and lets a refresh overtake it", async () => {
+    const { c, d } = await loaded(["a"]);
+    const failing = c.reload();
+    d.calls[1].reject(new Error("offline"));
+    await failing;
+    expect(c).toMatchObject({ items: ["a"], page: 1, loading: false });
+    expect(c.error).toBeInstanceOf(Error);
+    const slow = c.reload();
+    const refresh = c.refresh();
+    d.calls[3].resolve(page(["new"]));
+    await refresh;
+    d.calls[2].resolve(page(["old"]));
+    await slow;
+    expect(c.items).toEqual(["new"]);
+  });
+
   it("changes nothing and tells nobody after dispose", async () => {
     const d = deferredLoader<string>();
     const c = new PagedController(d.loader);

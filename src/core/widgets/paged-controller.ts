@@ -1,9 +1,13 @@
+import type { VirtualItem } from "@tanstack/react-virtual";
 import { useSyncExternalStore } from "react";
 
 /** One page of a list as a loader hands it back. */
 export type Page<T> = { readonly items: readonly T[]; readonly hasMore: boolean };
 
 export type PageLoader<T> = (page: number) => Promise<Page<T>>;
+
+/** Where a list view was scrolled to and the row sizes it measured, for its next mount. */
+export type ListMemory = { readonly offset: number; readonly measured: readonly VirtualItem[] };
 
 /**
  * The state of one paged list. Every refresh makes all answers asked before it stale, so a slow
@@ -15,6 +19,10 @@ export class PagedController<T> {
   loadingMore = false;
   hasMore = false;
   error: unknown = null;
+  /** The last next page failed: nothing more is asked for until `loadMore` is called again. */
+  moreFailed = false;
+  /** Left by the list view when it goes; taken by its next mount. */
+  memory: ListMemory | null = null;
   /** The last page applied (0 before the first). */
   page = 0;
   /** Steps on every announced change (a snapshot for views). */
@@ -40,6 +48,7 @@ export class PagedController<T> {
     const mine = ++this.generation;
     this.loading = true;
     this.error = null;
+    this.moreFailed = false;
     this.notify();
     let result: Page<T> | null = null;
     let failure: unknown = null;
@@ -56,8 +65,42 @@ export class PagedController<T> {
       this.items = [...result.items];
       this.hasMore = result.hasMore;
       this.page = 1;
+      this.memory = null;
     } else {
       this.error = failure ?? new Error("Page loader failed");
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  /**
+   * Asks again for every page held (at once) and swaps the rows in when all have answered, so a
+   * list coming back to the screen is fresh and keeps its length and scroll. Never throws.
+   */
+  async reload(): Promise<void> {
+    const pages = Math.max(1, this.page);
+    const mine = ++this.generation;
+    this.loading = true;
+    this.error = null;
+    this.moreFailed = false;
+    this.notify();
+    let answers: Page<T>[] | null = null;
+    let failure: unknown = null;
+    try {
+      answers = await Promise.all(Array.from({ length: pages }, (_, i) => this.loader(i + 1)));
+    } catch (e) {
+      failure = e ?? new Error("Page loader failed");
+    }
+    if (mine !== this.generation || this.disposed) return;
+    if (answers) {
+      // A list that grew shorter ends at its first page without more.
+      const end = answers.findIndex((a) => !a.hasMore);
+      const kept = end < 0 ? answers : answers.slice(0, end + 1);
+      this.items = kept.flatMap((a) => a.items);
+      this.hasMore = kept[kept.length - 1].hasMore;
+      this.page = kept.length;
+    } else {
+      this.error = failure;
     }
     this.loading = false;
     this.notify();
@@ -68,6 +111,7 @@ export class PagedController<T> {
     if (this.loading || this.loadingMore || !this.hasMore || this.disposed) return;
     const mine = this.generation;
     this.loadingMore = true;
+    this.moreFailed = false;
     this.notify();
     try {
       const result = await this.loader(this.page + 1);
@@ -77,10 +121,18 @@ export class PagedController<T> {
         this.page += 1;
       }
     } catch (e) {
-      if (mine === this.generation && !this.disposed) this.error = e ?? new Error("Page loader failed");
+      if (mine === this.generation && !this.disposed) {
+        this.error = e ?? new Error("Page loader failed");
+        this.moreFailed = true;
+      }
     }
     this.loadingMore = false;
     if (!this.disposed) this.notify();
+  }
+
+  /** The end of the list came near: the next page, unless a failed one waits for a tap. */
+  nearEnd(): Promise<void> {
+    return this.moreFailed ? Promise.resolve() : this.loadMore();
   }
 
   dispose(): void {

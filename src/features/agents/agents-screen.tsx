@@ -3,17 +3,19 @@ import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { useStore } from "jotai";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { curvedAppBar } from "../../core/theme";
+import { PagedList } from "../../core/widgets";
 import { useBorewellEpoch, useDataScope } from "../borewells/borewell-data";
 import { IconTile, mutedOf, pageBgOf, SoftCard } from "../borewells/borewell-widgets";
 import {
   AddFab,
   GREEN,
+  PARTY_LIST_SX,
+  PARTY_ROW_PX,
   PartyCard,
-  PartyListBody,
   RED,
   SearchBox,
   usePartyList,
@@ -21,6 +23,8 @@ import {
 } from "../customers/party-kit";
 import { type Agent, agentRepoFor, useAgentEpoch } from "./agent-data";
 import { showAgentSheet } from "./agent-sheet";
+
+const lastTotals = new WeakMap<object, number | null>();
 
 /** The total shown above the rows: the service's total of every matching agent, else the loaded rows' sum. */
 export function summaryDue(totalDue: number | null, loaded: readonly { due: number }[]): number {
@@ -53,14 +57,19 @@ export function AgentsScreen() {
   const store = useStore();
   const scope = useDataScope();
   const [dueOnly, setDueOnly] = useState(false);
-  const flag = useRef(dueOnly);
-  const [totalDue, setTotalDue] = useState<number | null>(null);
-  const epochs = [useAgentEpoch(), useBorewellEpoch()];
-  const { paged, search, setSearch } = usePartyList<Agent>(async (q, page) => {
-    const reply = await agentRepoFor(store).list(q, { dueOnly: flag.current, page });
-    setTotalDue(reply.totalDue);
-    return reply;
-  }, epochs);
+  // The kept rows come back with the total they were loaded with.
+  const [totalDue, setTotalDue] = useState<number | null>(() => lastTotals.get(store) ?? null);
+  const params = [dueOnly, useAgentEpoch(), useBorewellEpoch()];
+  const { paged, search, setSearch } = usePartyList<Agent>(
+    "agents",
+    async (q, page) => {
+      const reply = await agentRepoFor(store).list(q, { dueOnly, page });
+      lastTotals.set(store, reply.totalDue);
+      setTotalDue(reply.totalDue);
+      return reply;
+    },
+    params,
+  );
   const filtered = search !== "" || dueOnly;
   return (
     <Box data-testid="agents-screen" sx={{ minHeight: "100dvh", bgcolor: pageBgOf }}>
@@ -73,18 +82,18 @@ export function AgentsScreen() {
             color={dueOnly ? "primary" : "default"}
             variant={dueOnly ? "filled" : "outlined"}
             aria-pressed={dueOnly}
-            onClick={() => {
-              flag.current = !dueOnly;
-              setDueOnly(!dueOnly);
-              void paged.refresh();
-            }}
+            onClick={() => setDueOnly(!dueOnly)}
             sx={{ minHeight: 40, fontWeight: 700 }}
           />
         </Box>
       </Box>
-      <PartyListBody
+      <PagedList
         paged={paged}
         label="Agents"
+        rowKey={(a) => a.id}
+        estimateSize={PARTY_ROW_PX}
+        gap={10}
+        sx={PARTY_LIST_SX}
         empty={
           filtered
             ? { icon: <HandshakeRounded />, title: "No matching agents" }

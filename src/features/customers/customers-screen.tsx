@@ -2,12 +2,13 @@ import PeopleRounded from "@mui/icons-material/PeopleRounded";
 import Box from "@mui/material/Box";
 import { useStore } from "jotai";
 import { curvedAppBar } from "../../core/theme";
+import { PagedList } from "../../core/widgets";
 import { useBorewellEpoch, useDataScope } from "../borewells/borewell-data";
 import { pageBgOf } from "../borewells/borewell-widgets";
 import { type Customer, customerRepoFor, useCustomerEpoch } from "./customer-data";
 import { showCustomerSheet } from "./customer-sheet";
 import { AddFab, SearchBox, usePartyList } from "./party-screens";
-import { PartyCard, PartyListBody, TEAL } from "./party-views";
+import { PARTY_LIST_SX, PARTY_ROW_PX, PartyCard, TEAL } from "./party-views";
 
 /** The agency's customers, searched by name or phone, page by page. */
 export function CustomersScreen() {
@@ -15,6 +16,7 @@ export function CustomersScreen() {
   const scope = useDataScope();
   const epochs = [useCustomerEpoch(), useBorewellEpoch()];
   const { paged, search, setSearch } = usePartyList<Customer>(
+    "customers",
     (q, page) => customerRepoFor(store).list(q, { page }),
     epochs,
   );
@@ -24,9 +26,13 @@ export function CustomersScreen() {
       <Box sx={{ px: 2, pt: 2 }}>
         <SearchBox value={search} onChange={setSearch} />
       </Box>
-      <PartyListBody
+      <PagedList
         paged={paged}
         label="Customers"
+        rowKey={(c) => c.id}
+        estimateSize={PARTY_ROW_PX}
+        gap={10}
+        sx={PARTY_LIST_SX}
         empty={
           search !== ""
             ? { icon: <PeopleRounded />, title: "No matching customers" }

@@ -12,30 +12,26 @@ import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/l10n";
-import { PagedController, PullToRefresh, SectionHeader, usePagedController } from "../../core/widgets";
+import { PullToRefresh, SectionHeader, useKeptPagedController } from "../../core/widgets";
 import { SoftCard } from "../borewells/borewell-widgets";
 import { type JobLike, JobTile, NoBorewellsCard, TEAL } from "./party-views";
 
 export const SEARCH_DEBOUNCE_MS = 400;
 
 /**
- * A paged list of people with a debounced search: reloads page 1 on every step of the given epochs
- * and 400 ms after typing pauses. `load` reads the latest search text when it runs.
+ * The paged list `name` of people with a debounced search: page 1 again on every change of
+ * `params` (epochs, filters) and 400 ms after typing pauses; `load` gets the search it answers.
  */
 export function usePartyList<T>(
+  name: string,
   load: (search: string, page: number) => Promise<{ hasMore: boolean; items: readonly T[] }>,
-  epochs: readonly number[],
+  params: readonly unknown[],
 ) {
   const [search, setSearchText] = useState("");
-  const current = useRef(search);
-  const loader = useRef(load);
-  loader.current = load;
-  const [paged] = useState(() => new PagedController<T>((page) => loader.current(current.current, page)));
-  usePagedController(paged);
-  useEffect(() => {
-    void paged.refresh();
-  }, [paged, ...epochs]);
-  useEffect(() => () => paged.dispose(), [paged]);
+  const [applied, setApplied] = useState("");
+  const paged = useKeptPagedController<T>(name, JSON.stringify([applied, ...params]), (page) =>
+    load(applied, page),
+  );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -45,9 +41,8 @@ export function usePartyList<T>(
   );
   const setSearch = (text: string) => {
     setSearchText(text);
-    current.current = text;
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => void paged.refresh(), SEARCH_DEBOUNCE_MS);
+    timer.current = setTimeout(() => setApplied(text), SEARCH_DEBOUNCE_MS);
   };
   return { paged, search, setSearch };
 }

@@ -3,23 +3,20 @@
 import AutorenewRounded from "@mui/icons-material/AutorenewRounded";
 import ChatRounded from "@mui/icons-material/ChatRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
-import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import PhoneRounded from "@mui/icons-material/PhoneRounded";
 import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, type ReactNode, type RefObject, useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
-import { ApiException } from "../../core/api";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { telUrl, whatsAppUrl } from "../../core/platform/external-links";
-import { EmptyState, openLink, type PagedController, PullToRefresh, Skeleton } from "../../core/widgets";
+import { EmptyState, openLink } from "../../core/widgets";
 import { IconTile, mutedOf, SoftCard, TintPill } from "../borewells/borewell-widgets";
 import { initialOfName, jobsLabel, waNumber } from "./party-form";
 
@@ -90,6 +87,10 @@ function Badge({ name, color, size = 44 }: { name: string; color: string; size?:
     </Avatar>
   );
 }
+
+/** A party row's height before it is measured, and the padding of the list around the rows. */
+export const PARTY_ROW_PX = 84;
+export const PARTY_LIST_SX = { px: 2, pt: 1.5, pb: "96px" } as const;
 
 /** A row of the customer or agent list; a tap opens the detail at `path`. */
 export function PartyCard({
@@ -292,94 +293,5 @@ export function NoBorewellsCard() {
     <SoftCard>
       <EmptyState icon={<WaterDropRounded />} title="No borewells yet" />
     </SoftCard>
-  );
-}
-
-/** Asks for the next page once the end of the list comes within 300 pixels. */
-export function useLoadNearEnd(paged: PagedController<unknown>): RefObject<HTMLDivElement | null> {
-  const sentinel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!el || typeof IntersectionObserver === "undefined") return;
-    const seen = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) void paged.loadMore();
-      },
-      { rootMargin: "0px 0px 300px 0px" },
-    );
-    seen.observe(el);
-    return () => seen.disconnect();
-  });
-  return sentinel;
-}
-
-/** The list body of a paged list of people: loading, failure, empty, rows and "Load more". */
-export function PartyListBody<T extends { id: number }>({
-  paged,
-  label,
-  empty,
-  head,
-  row,
-}: {
-  paged: PagedController<T>;
-  label: string;
-  empty: { icon: ReactElement; title: string; message?: string };
-  /** The first item above the rows (the agents' summary). */
-  head?: ReactNode;
-  row: (item: T) => ReactNode;
-}) {
-  const sentinel = useLoadNearEnd(paged as PagedController<unknown>);
-  if (paged.items.length === 0 && paged.loading) return <Skeleton />;
-  if (paged.items.length === 0 && paged.error != null) {
-    const e = paged.error;
-    return (
-      <EmptyState
-        icon={<CloudOffRounded />}
-        title="Could not load"
-        message={e instanceof ApiException ? e.message : "Something went wrong."}
-        actionLabel="Try again"
-        onAction={() => void paged.refresh()}
-      />
-    );
-  }
-  return (
-    <PullToRefresh onRefresh={() => paged.refresh()}>
-      {paged.items.length === 0 ? (
-        <Box sx={{ minHeight: 360, display: "grid", placeItems: "center" }}>
-          <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
-        </Box>
-      ) : (
-        <Box
-          component="ul"
-          aria-label={tr(label)}
-          sx={{
-            listStyle: "none",
-            m: 0,
-            px: 2,
-            pt: 1.5,
-            pb: "96px",
-            display: "flex",
-            flexDirection: "column",
-            gap: "10px",
-          }}
-        >
-          {head ? <li>{head}</li> : null}
-          {paged.items.map((item) => (
-            <li key={item.id}>{row(item)}</li>
-          ))}
-          {paged.hasMore ? (
-            <li>
-              <Box ref={sentinel} sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-                {paged.loadingMore ? (
-                  <CircularProgress size={24} aria-label={tr("Load more")} />
-                ) : (
-                  <Button onClick={() => void paged.loadMore()}>{tr("Load more")}</Button>
-                )}
-              </Box>
-            </li>
-          ) : null}
-        </Box>
-      )}
-    </PullToRefresh>
   );
 }

@@ -47,6 +47,8 @@ beforeEach(() => {
 });
 
 const lists = () => server.seen.filter((r) => r.path === "/quotations").map((r) => r.query);
+// The first pages asked for: every search and filter starts there.
+const firstPages = () => lists().filter((q) => q.page === undefined);
 const cards = () =>
   screen.queryAllByTestId("quotation-card").map((c) => within(c).getByText(/^QT/).textContent);
 
@@ -66,38 +68,39 @@ describe("QuotationsScreen", () => {
 
   it("typing within the pause asks once for the trimmed text; blanks ask with no search", async () => {
     await open();
-    await waitFor(() => expect(cards()).toEqual(["QT001"]));
+    await waitFor(() => expect(cards()).toEqual(["QT001", "QT002", "QT003"]));
     const box = screen.getByRole("textbox", { name: "Search customer or QT001" });
     await userEvent.type(box, "QT7 ");
-    await waitFor(() => expect(lists()).toEqual([{}, { q: "QT7" }]));
+    await waitFor(() => expect(firstPages()).toEqual([{}, { q: "QT7" }]));
     await userEvent.clear(box);
     await userEvent.type(box, "   ");
-    await waitFor(() => expect(lists()).toHaveLength(3));
-    expect(lists()[2]).toEqual({});
+    await waitFor(() => expect(firstPages()).toHaveLength(3));
+    expect(firstPages()[2]).toEqual({});
+    // Every page of the last search in before the next test's service starts counting.
+    await waitFor(() => expect(cards()).toEqual(["QT001", "QT002", "QT003"]));
   });
 
-  it("loads page after page until the last; a failed page is asked for again", async () => {
-    await open();
-    const more = await screen.findByRole("button", { name: "Load more" });
+  it("loads the next pages as the end nears; a failed page waits for Try again, then loads once", async () => {
     failPage = 2;
-    await userEvent.click(more);
-    await waitFor(() => expect(currentMessage()?.text).toBe("Too slow, try again."));
+    await open();
+    expect(await screen.findByText("Could not load more.")).toBeInTheDocument();
     expect(cards()).toEqual(["QT001"]);
-    await userEvent.click(screen.getByRole("button", { name: "Load more" }));
-    await waitFor(() => expect(cards()).toEqual(["QT001", "QT002"]));
-    await userEvent.click(screen.getByRole("button", { name: "Load more" }));
+    expect(currentMessage()).toBeNull();
+    // Drawn again and again, the failed page is not asked for by itself.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(lists().map((q) => q.page)).toEqual([undefined, "2"]);
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     await waitFor(() => expect(cards()).toEqual(["QT001", "QT002", "QT003"]));
-    expect(screen.queryByRole("button", { name: "Load more" })).toBeNull();
+    expect(screen.queryByTestId("list-footer")).toBeNull();
     expect(lists().map((q) => q.page)).toEqual([undefined, "2", "2", "3"]);
   });
 
   it("a new filter drops the pages loaded under the old one and is kept in the address", async () => {
     const { router } = await open();
-    await userEvent.click(await screen.findByRole("button", { name: "Load more" }));
-    await waitFor(() => expect(cards()).toEqual(["QT001", "QT002"]));
+    await waitFor(() => expect(cards()).toEqual(["QT001", "QT002", "QT003"]));
     await userEvent.click(screen.getByRole("button", { name: "Sent" }));
-    await waitFor(() => expect(cards()).toEqual(["QT011"]));
-    expect(lists().at(-1)).toEqual({ status: "sent" });
+    await waitFor(() => expect(cards()).toEqual(["QT011", "QT012", "QT013"]));
+    expect(firstPages().at(-1)).toEqual({ status: "sent" });
     expect(router.state.location.search).toBe("?status=sent");
   });
 

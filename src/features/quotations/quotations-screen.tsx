@@ -3,17 +3,17 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import RequestQuoteOutlined from "@mui/icons-material/RequestQuoteOutlined";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
+import { memo, useCallback } from "react";
 import { useNavigate } from "react-router";
 import { tr } from "../../core/l10n";
-import { AsyncBody, EmptyState, PullToRefresh } from "../../core/widgets";
+import { type PagedController, PagedList } from "../../core/widgets";
 import { brandAppBar, OwnerOnlyState, pageBg, surfaceOf, useIsOwner } from "../rates/agency-ui";
+import type { Quotation } from "./quotation-data";
 import { QuotationCard } from "./quotation-style";
 import { useQuotationList } from "./use-quotation-list";
 
@@ -34,7 +34,7 @@ export function QuotationsScreen() {
 function ListPage() {
   const navigate = useNavigate();
   const l = useQuotationList();
-  const create = () => navigate("/quotations/new");
+  const create = useCallback(() => navigate("/quotations/new"), [navigate]);
   const filtered = l.search !== "" || l.status !== "";
   return (
     <Box sx={{ minHeight: "100%", bgcolor: pageBg, pb: 12 }} data-testid="quotations-screen">
@@ -79,44 +79,7 @@ function ListPage() {
             ))}
           </Box>
         </Box>
-        <PullToRefresh onRefresh={l.refresh}>
-          {/* Fills the page, so a short list can be pulled from anywhere below the filters. */}
-          <Box sx={{ px: 2, minHeight: "calc(100vh - 200px)" }}>
-            <AsyncBody value={l.query} onRetry={() => void l.query.refetch()}>
-              {(first) => {
-                const items = [...first.items, ...l.more.items];
-                if (items.length === 0)
-                  return filtered ? (
-                    <EmptyState
-                      icon={<RequestQuoteOutlined />}
-                      title="No matching quotations"
-                      message="Try a different search or filter."
-                    />
-                  ) : (
-                    <EmptyState
-                      icon={<RequestQuoteOutlined />}
-                      title="No quotations yet"
-                      message="Create an estimate, share it on WhatsApp and convert it into a borewell."
-                      actionLabel="New Quotation"
-                      onAction={create}
-                    />
-                  );
-                return (
-                  <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-                    {items.map((q) => (
-                      <QuotationCard key={q.id} quotation={q} onTap={() => navigate(`/quotations/${q.id}`)} />
-                    ))}
-                    {l.hasMore(first) ? (
-                      <Button variant="outlined" disabled={l.loadingMore} onClick={() => void l.loadMore()}>
-                        {l.loadingMore ? <CircularProgress size={18} aria-hidden /> : tr("Load more")}
-                      </Button>
-                    ) : null}
-                  </Box>
-                );
-              }}
-            </AsyncBody>
-          </Box>
-        </PullToRefresh>
+        <QuotationRows paged={l.paged} filtered={filtered} onCreate={create} />
         <Fab
           variant="extended"
           color="primary"
@@ -131,3 +94,43 @@ function ListPage() {
     </Box>
   );
 }
+
+// Kept apart from the search field, so a keystroke draws no row.
+const QuotationRows = memo(function QuotationRows({
+  paged,
+  filtered,
+  onCreate,
+}: {
+  paged: PagedController<Quotation>;
+  filtered: boolean;
+  onCreate: () => void;
+}) {
+  const navigate = useNavigate();
+  return (
+    <PagedList
+      paged={paged}
+      label="Quotations"
+      rowKey={(q) => q.id}
+      row={(q) => <QuotationCard quotation={q} onTap={() => navigate(`/quotations/${q.id}`)} />}
+      estimateSize={96}
+      gap={12}
+      // Fills the page, so a short list can be pulled from anywhere below the filters.
+      sx={{ px: 2, minHeight: "calc(100vh - 200px)" }}
+      empty={
+        filtered
+          ? {
+              icon: <RequestQuoteOutlined />,
+              title: "No matching quotations",
+              message: "Try a different search or filter.",
+            }
+          : {
+              icon: <RequestQuoteOutlined />,
+              title: "No quotations yet",
+              message: "Create an estimate, share it on WhatsApp and convert it into a borewell.",
+              actionLabel: "New Quotation",
+              onAction: onCreate,
+            }
+      }
+    />
+  );
+});

@@ -1,6 +1,6 @@
 import { useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
-import { PagedController, usePagedController } from "../../../core/widgets";
+import { useKeptPagedController } from "../../../core/widgets";
 import { type Borewell, type BorewellFilter, borewellRepoFor, useBorewellEpoch } from "../borewell-data";
 
 /** The list's five filters; the search text is kept beside them. */
@@ -51,23 +51,15 @@ export const SEARCH_DEBOUNCE_MS = 400;
 export function useBorewellsList() {
   const store = useStore();
   const [search, setSearchText] = useState("");
+  // The search the rows answer: the text once typing pauses.
+  const [applied, setApplied] = useState("");
   const [filters, setFilters] = useState<ListFilters>(noFilters);
-  // The fetcher reads the latest search and filters when it runs.
-  const current = useRef({ search, filters });
-  current.current = { search, filters };
-  const [paged] = useState(
-    () =>
-      new PagedController<Borewell>((page) =>
-        borewellRepoFor(store).list(page, listQuery(current.current.search, current.current.filters)),
-      ),
-  );
-  usePagedController(paged);
   const epoch = useBorewellEpoch();
-  useEffect(() => {
-    void epoch;
-    void paged.refresh();
-  }, [epoch, paged]);
-  useEffect(() => () => paged.dispose(), [paged]);
+  const paged = useKeptPagedController<Borewell>(
+    "borewells",
+    JSON.stringify([applied, filters, epoch]),
+    (page) => borewellRepoFor(store).list(page, listQuery(applied, filters)),
+  );
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -79,21 +71,14 @@ export function useBorewellsList() {
 
   const setSearch = (text: string) => {
     setSearchText(text);
-    current.current = { ...current.current, search: text };
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => void paged.refresh(), SEARCH_DEBOUNCE_MS);
+    timer.current = setTimeout(() => setApplied(text), SEARCH_DEBOUNCE_MS);
   };
   const clearSearch = () => {
     if (timer.current) clearTimeout(timer.current);
     setSearchText("");
-    current.current = { ...current.current, search: "" };
-    void paged.refresh();
+    setApplied("");
   };
-  const setFilter = (change: Partial<ListFilters>) => {
-    const next = { ...current.current.filters, ...change };
-    setFilters(next);
-    current.current = { ...current.current, filters: next };
-    void paged.refresh();
-  };
+  const setFilter = (change: Partial<ListFilters>) => setFilters((f) => ({ ...f, ...change }));
   return { paged, search, setSearch, clearSearch, filters, setFilter };
 }

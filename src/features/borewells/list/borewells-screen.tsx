@@ -1,27 +1,23 @@
 import AddRounded from "@mui/icons-material/AddRounded";
 import AutorenewRounded from "@mui/icons-material/AutorenewRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import TuneRounded from "@mui/icons-material/TuneRounded";
 import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { useAtomValue } from "jotai";
-import { type ReactElement, useEffect, useRef } from "react";
+import { memo, type ReactElement } from "react";
 import { useNavigate } from "react-router";
-import { ApiException } from "../../../core/api";
 import { tr } from "../../../core/l10n";
 import { RigSwitcher } from "../../../core/rig-switcher";
 import { currentUserProvider } from "../../../core/session";
 import { curvedAppBar } from "../../../core/theme";
-import { EmptyState, PullToRefresh, Skeleton } from "../../../core/widgets";
+import { PagedList } from "../../../core/widgets";
 import { BorewellCard } from "../borewell-card";
 import { pageBgOf, SoftCard, showJobTypeSheet, showSheet } from "../borewell-widgets";
 import { activeFilters, emptyKind, toggledBoreType, useBorewellsList } from "./borewells-list-state";
@@ -74,21 +70,6 @@ export function BorewellsScreen() {
   const canCreate = user?.role === "manager";
   const navigate = useNavigate();
   const { paged, search, setSearch, clearSearch, filters, setFilter } = useBorewellsList();
-  const sentinel = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!el) return;
-    const seen = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) void paged.loadMore();
-      },
-      { rootMargin: "0px 0px 300px 0px" },
-    );
-    seen.observe(el);
-    return () => seen.disconnect();
-  });
-
   const openFilters = async () => {
     const answer = await showSheet<FilterAnswer>((close) => (
       <FilterSheet status={filters.status} result={filters.result} pay={filters.pay} onDone={close} />
@@ -195,7 +176,7 @@ export function BorewellsScreen() {
             ))}
           </Box>
         </Box>
-        <ListArea paged={paged} empty={emptyKind(search, filters, canCreate)} sentinel={sentinel} />
+        <ListArea paged={paged} empty={emptyKind(search, filters, canCreate)} />
       </Box>
       {canCreate ? (
         <Fab
@@ -222,76 +203,33 @@ export function BorewellsScreen() {
 
 type Paged = ReturnType<typeof useBorewellsList>["paged"];
 
-function ListArea({
+// Apart from the search field, so a keystroke draws no card.
+const ListArea = memo(function ListArea({
   paged,
   empty,
-  sentinel,
 }: {
   paged: Paged;
   empty: "matching" | "create" | "wait";
-  sentinel: React.RefObject<HTMLDivElement | null>;
 }) {
-  if (paged.items.length === 0 && paged.loading) return <Skeleton />;
-  if (paged.items.length === 0 && paged.error != null) {
-    const e = paged.error;
-    return (
-      <EmptyState
-        icon={<CloudOffRounded />}
-        title="Could not load"
-        message={e instanceof ApiException ? e.message : "Something went wrong."}
-        actionLabel="Try again"
-        onAction={() => void paged.refresh()}
-      />
-    );
-  }
   return (
-    <PullToRefresh onRefresh={() => paged.refresh()}>
-      {paged.items.length === 0 ? (
-        <Box sx={{ height: 360, display: "grid", placeItems: "center" }}>
-          <EmptyState
-            icon={<WaterDropRounded />}
-            title={empty === "matching" ? "No matching borewells" : "No borewells yet"}
-            message={
-              empty === "matching"
-                ? "Try clearing the filters."
-                : empty === "create"
-                  ? "No borewells yet — tap New Borewell"
-                  : "Your Rig Manager adds borewells."
-            }
-          />
-        </Box>
-      ) : (
-        <Box
-          component="ul"
-          aria-label={tr("Borewells")}
-          sx={{
-            listStyle: "none",
-            m: 0,
-            px: 2,
-            pt: "6px",
-            display: "flex",
-            flexDirection: "column",
-            gap: "14px",
-          }}
-        >
-          {paged.items.map((b) => (
-            <li key={b.id}>
-              <BorewellCard borewell={b} />
-            </li>
-          ))}
-          {paged.hasMore ? (
-            <li>
-              <Box ref={sentinel} sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-                {paged.loadingMore ? (
-                  <CircularProgress size={24} aria-label={tr("Load more")} />
-                ) : (
-                  <Button onClick={() => void paged.loadMore()}>{tr("Load more")}</Button>
-                )}
-              </Box>
-            </li>
-          ) : null}
-        </Box>
-      )}
-    </PullToRefresh>
+    <PagedList
+      paged={paged}
+      label="Borewells"
+      rowKey={(b) => b.id}
+      row={(b) => <BorewellCard borewell={b} />}
+      estimateSize={170}
+      gap={14}
+      sx={{ px: 2, pt: "6px" }}
+      empty={{
+        icon: <WaterDropRounded />,
+        title: empty === "matching" ? "No matching borewells" : "No borewells yet",
+        message:
+          empty === "matching"
+            ? "Try clearing the filters."
+            : empty === "create"
+              ? "No borewells yet — tap New Borewell"
+              : "Your Rig Manager adds borewells.",
+      }}
+    />
   );
-}
+});

@@ -1,0 +1,255 @@
+import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import type { SxProps, Theme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import {
+  measureElement as measuredSize,
+  observeElementRect,
+  useVirtualizer,
+  useWindowVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { ApiException } from "../api";
+import { tr } from "../l10n";
+import { Skeleton } from "./async-body";
+import { EmptyState, type EmptyStateProps } from "./empty-state";
+import { type PagedController, usePagedController } from "./paged-controller";
+import { PullToRefresh } from "./pull-to-refresh";
+
+/** Rows drawn beyond the screen on each side. */
+const OVERSCAN = 4;
+/** The next page is asked for once a row this close to the last one is drawn. */
+const NEAR_END = 3;
+
+export type PagedListProps<T> = {
+  paged: PagedController<T>;
+  /** The list's name for screen readers (an English key). */
+  label: string;
+  rowKey: (item: T) => Key;
+  row: (item: T) => ReactNode;
+  /** What an empty list shows (English keys). */
+  empty: EmptyStateProps;
+  /** Above the rows, scrolled with them (a summary). */
+  head?: ReactNode;
+  /** A row's expected height in pixels before it is measured. */
+  estimateSize: number;
+  /** Pixels between rows. */
+  gap: number;
+  /** The padding around rows and footer. */
+  sx?: SxProps<Theme>;
+};
+
+/**
+ * The one paged list: the skeleton while page 1 first loads, "Could not load" with Try again,
+ * the empty state, pull to refresh, and the rows (only those on screen and a few beyond are drawn,
+ * each measured as drawn). The next page is asked for once as the end comes near; a failed one
+ * stops there with "Could not load more." until Try again is tapped. The scroll position is
+ * left with the controller for the next mount.
+ */
+export function PagedList<T>(props: PagedListProps<T>) {
+  const { paged, empty } = props;
+  usePagedController(paged);
+  if (paged.items.length === 0 && paged.loading) return <Skeleton />;
+  if (paged.items.length === 0 && paged.error != null) {
+    const e = paged.error;
+    return (
+      <EmptyState
+        icon={<CloudOffRounded />}
+        title="Could not load"
+        message={e instanceof ApiException ? e.message : "Something went wrong."}
+        actionLabel="Try again"
+        onAction={() => void paged.refresh()}
+      />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => paged.refresh()}>
+      {paged.items.length === 0 ? (
+        <Box sx={{ minHeight: 360, display: "grid", placeItems: "center" }}>
+          <EmptyState {...empty} />
+        </Box>
+      ) : (
+        <Rows {...props} />
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** The nearest scrolling box around `el`; null when the page itself scrolls. */
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let n = el?.parentElement; n; n = n.parentElement) {
+    const overflow = getComputedStyle(n).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return n;
+  }
+  return null;
+}
+
+function Rows<T>(props: PagedListProps<T>) {
+  const anchor = useRef<HTMLDivElement>(null);
+  // undefined until the first layout tells where the list scrolls.
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => setScroller(scrollParent(anchor.current)), []);
+  return (
+    <Box ref={anchor} sx={props.sx}>
+      {props.head ? <Box sx={{ mb: `${props.gap}px` }}>{props.head}</Box> : null}
+      {scroller === undefined ? null : scroller ? (
+        <BoxRows {...props} scroller={scroller} />
+      ) : (
+        <WindowRows {...props} />
+      )}
+      <Footer paged={props.paged} />
+    </Box>
+  );
+}
+
+type AnyVirtualizer = Virtualizer<Element | Window, Element>;
+
+// A row of a hidden tab measures 0: it keeps the size it had, so the tab's height and scroll
+// survive being hidden.
+function rowSize(el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer): number {
+  if (el.getClientRects().length > 0) return measuredSize(el, entry, v);
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
+// A hidden box is 0 high: it draws as if a screen high rather than nothing.
+const boxRect: typeof observeElementRect = (v, cb) =>
+  observeElementRect(v, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+
+function scrollOffsetOf(box: Element | Window | null): number {
+  if (!box) return 0;
+  return box instanceof Element ? box.scrollTop : box.scrollY;
+}
+
+function options<T>(props: PagedListProps<T>, scrollMargin: number) {
+  const { paged, rowKey, estimateSize, gap } = props;
+  const memory = paged.memory;
+  return {
+    count: paged.items.length,
+    estimateSize: () => estimateSize,
+    getItemKey: (i: number) => rowKey(paged.items[i]),
+    overscan: OVERSCAN,
+    gap,
+    scrollMargin,
+    // Where it was left, else where its scroller is (rather than the top).
+    initialOffset: (v: { scrollElement: Element | Window | null }) =>
+      memory?.offset ?? scrollOffsetOf(v.scrollElement),
+    initialMeasurementsCache: memory ? [...memory.measured] : undefined,
+    useFlushSync: false,
+  };
+}
+
+function BoxRows<T>(props: PagedListProps<T> & { scroller: HTMLElement }) {
+  const [margin, setMargin] = useState(0);
+  const v = useVirtualizer({
+    ...options(props, margin),
+    getScrollElement: () => props.scroller,
+    observeElementRect: boxRect,
+    measureElement: rowSize as never,
+  });
+  return <RowsBody {...props} v={v as unknown as AnyVirtualizer} margin={margin} setMargin={setMargin} />;
+}
+
+function WindowRows<T>(props: PagedListProps<T>) {
+  const [margin, setMargin] = useState(0);
+  const v = useWindowVirtualizer({ ...options(props, margin), measureElement: rowSize as never });
+  return <RowsBody {...props} v={v as unknown as AnyVirtualizer} margin={margin} setMargin={setMargin} />;
+}
+
+function RowsBody<T>({
+  paged,
+  label,
+  row,
+  v,
+  margin,
+  setMargin,
+}: PagedListProps<T> & { v: AnyVirtualizer; margin: number; setMargin: (m: number) => void }) {
+  const list = useRef<HTMLUListElement>(null);
+  // Where the rows start in what scrolls (below the page's header and the list's head).
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || el.getClientRects().length === 0) return;
+    const box = v.scrollElement;
+    const top =
+      box instanceof Element
+        ? el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
+        : el.getBoundingClientRect().top + window.scrollY;
+    const next = Math.round(top);
+    if (next !== margin) setMargin(next);
+  });
+  // The memory went into the first render's offset and sizes (which scroll back there); this
+  // mount's goes back to the controller when it leaves.
+  useLayoutEffect(() => {
+    paged.memory = null;
+    return () => {
+      paged.memory = { offset: v.scrollOffset ?? 0, measured: v.takeSnapshot() };
+    };
+  }, [paged, v]);
+
+  const drawn = v.getVirtualItems();
+  const last = drawn.at(-1)?.index ?? -1;
+  const count = paged.items.length;
+  const { hasMore, loading, moreFailed } = paged;
+  useEffect(() => {
+    if (hasMore && !loading && !moreFailed && last >= count - 1 - NEAR_END) void paged.nearEnd();
+  }, [paged, last, count, hasMore, loading, moreFailed]);
+
+  return (
+    <Box
+      component="ul"
+      ref={list}
+      aria-label={tr(label)}
+      sx={{ listStyle: "none", m: 0, p: 0, position: "relative", height: v.getTotalSize() }}
+    >
+      {drawn.map((item) => (
+        <li
+          key={item.key}
+          ref={v.measureElement}
+          data-index={item.index}
+          aria-posinset={item.index + 1}
+          aria-setsize={hasMore ? -1 : count}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            width: "100%",
+            transform: `translateY(${item.start - v.options.scrollMargin}px)`,
+          }}
+        >
+          {row(paged.items[item.index])}
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+/** Below the rows while pages remain: the next page on its way, or its failure with Try again. */
+function Footer<T>({ paged }: { paged: PagedController<T> }) {
+  if (!paged.hasMore) return null;
+  return (
+    <Box
+      data-testid="list-footer"
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, py: 1.5 }}
+    >
+      {paged.loadingMore ? (
+        <CircularProgress size={24} aria-label={tr("Load more")} />
+      ) : paged.moreFailed ? (
+        <>
+          <Typography variant="body2" role="alert" sx={{ color: "text.secondary" }}>
+            {tr("Could not load more.")}
+          </Typography>
+          <Button variant="outlined" onClick={() => void paged.loadMore()}>
+            {tr("Try again")}
+          </Button>
+        </>
+      ) : (
+        <Button onClick={() => void paged.loadMore()}>{tr("Load more")}</Button>
+      )}
+    </Box>
+  );
+}
