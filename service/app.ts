@@ -30,6 +30,7 @@ import { borewellRecordRoutes } from "./routes/borewells/borewell-records";
 import { borewellRoutes } from "./routes/borewells/borewells";
 import { checklistRoutes } from "./routes/checklist/checklist";
 import { customerRoutes } from "./routes/customers/customers";
+import { dieselRoutes } from "./routes/diesel/diesel";
 import { documentRoutes } from "./routes/documents/documents";
 import { driverRoutes } from "./routes/drivers/drivers";
 import { errorRoutes } from "./routes/errors/errors";
@@ -44,6 +45,7 @@ import { quotationRoutes } from "./routes/quotations/quotations";
 import { rateSettingRoutes } from "./routes/rate-settings/rate-settings";
 import { SHARE_PATH, servePublicPage, shareLinkRoutes } from "./routes/share-links/share-links";
 import { DEFAULT_SUPPORT_HOURS, supportRoutes } from "./routes/support/support";
+import { vehicleOwnerRoutes } from "./routes/vehicle-owners/vehicle-owners";
 import { vehicleRoutes } from "./routes/vehicles/vehicles";
 import { vendorRoutes } from "./routes/vendors/vendors";
 import { seedDemo } from "./seed";
@@ -197,6 +199,8 @@ export function createApp(opts: ServiceOptions = {}) {
       opts.testRoutes === true,
     ),
     underModule("marketplace", marketplaceRoutes),
+    underModule("vehicle-owners", vehicleOwnerRoutes),
+    underModule("diesel", dieselRoutes),
   ]) {
     api.route("/", routes);
   }

@@ -23,6 +23,9 @@ const sample = {
   quotationIds: [1],
   enquiryIds: [1],
   reviewIds: [1, 2],
+  vehicleOwnerIds: [1],
+  settlementIds: [1],
+  dieselIds: [1],
 } as unknown as Agency;
 
 /** A message a person can act on: a whole sentence, not a validator's internals. */

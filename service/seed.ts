@@ -7,6 +7,7 @@ import { seedExpenseBook } from "./routes/expenses/expense-seed";
 import { seedMarketplace } from "./routes/marketplace/market-seed";
 import { seedQuotations } from "./routes/quotations/quotation-seed";
 import { type SeededTickets, seedTickets } from "./routes/support/support-seed";
+import { seedOwnersAndDiesel } from "./routes/vehicle-owners/vehicle-owner-seed";
 
 export type SeedPerson = { name: string; phone: string };
 
@@ -41,6 +42,9 @@ export type SeededAgency = SeededBorewells & {
   expenseBillIds: number[];
   vendorIds: number[];
   documentIds: number[];
+  vehicleOwnerIds: number[];
+  settlementIds: number[];
+  dieselIds: number[];
   announcementId: number | null;
   quotationIds: number[];
   /** Each person's support request. */
@@ -144,6 +148,11 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
     const expenseIds: number[] = [];
     let book: ReturnType<typeof seedExpenseBook> = { vendorIds: [], bookExpenseIds: [], expenseBillIds: [] };
     const documentIds: number[] = [];
+    let owners: ReturnType<typeof seedOwnersAndDiesel> = {
+      vehicleOwnerIds: [],
+      settlementIds: [],
+      dieselIds: [],
+    };
     let announcementId: number | null = null;
     let quotationIds: number[] = [];
     let market = { enquiryIds: [] as number[], reviewIds: [] as number[] };
@@ -296,6 +305,13 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       );
       quotationIds = seedQuotations(db, { companyId, createdBy: ownerId, rigId: rigIds[0], now });
       market = seedMarketplace(db, { companyId, now });
+      owners = seedOwnersAndDiesel(db, {
+        companyId,
+        rigId: rigIds[0],
+        createdBy: ownerId,
+        at,
+        today: todayIst(now),
+      });
     }
     const person = (id: number | undefined, name: string, role: string) =>
       id == null ? null : { id, name, role };
@@ -322,6 +338,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       expenseIds,
       ...book,
       documentIds,
+      ...owners,
       announcementId,
       quotationIds,
       ...market,
