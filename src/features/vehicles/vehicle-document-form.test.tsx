@@ -2,10 +2,22 @@ import DescriptionRounded from "@mui/icons-material/DescriptionRounded";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
 import { describe, expect, it } from "vitest";
 import { documentTitle, documentTypeIcon, documentTypeKey } from "./document-types";
-import { type DocumentDraft, documentFieldMap, documentFormErrors, draftOf } from "./use-vehicle-document-form";
+import {
+  type DocumentDraft,
+  documentFieldMap,
+  documentFormErrors,
+  draftOf,
+} from "./use-vehicle-document-form";
 import { VehicleDocument } from "./vehicles-data";
 
-const blank: DocumentDraft = { type: null, name: "", number: "", issuedOn: null, expiryDate: null, notes: "" };
+const blank: DocumentDraft = {
+  type: null,
+  name: "",
+  number: "",
+  issuedOn: null,
+  expiryDate: null,
+  notes: "",
+};
 const empties = { title: "", doc_number: "", issued_on: "", expiry_date: "", notes: "" };
 
 const stored = (json: Record<string, unknown>) =>
@@ -13,7 +25,13 @@ const stored = (json: Record<string, unknown>) =>
 
 describe("the document form's fields", () => {
   it.each([
-    ["a new rig RC with nothing else", { type: "rc" }, "rig", true, { subject: "rig", type: "rc", ...empties }],
+    [
+      "a new rig RC with nothing else",
+      { type: "rc" },
+      "rig",
+      true,
+      { subject: "rig", type: "rc", ...empties },
+    ],
     [
       "a new support paper with every field, trimmed",
       {
@@ -36,8 +54,20 @@ describe("the document form's fields", () => {
       },
     ],
     ["an edit sends no subject", { type: "permit" }, "rig", false, { type: "permit", ...empties }],
-    ["other sends its name", { type: "other", name: "  Mining pass " }, "rig", true, { subject: "rig", type: "other", ...empties, title: "Mining pass" }],
-    ["a name typed under other, then insurance chosen, is not sent", { type: "insurance", name: "Mining pass" }, "rig", false, { type: "insurance", ...empties }],
+    [
+      "other sends its name",
+      { type: "other", name: "  Mining pass " },
+      "rig",
+      true,
+      { subject: "rig", type: "other", ...empties, title: "Mining pass" },
+    ],
+    [
+      "a name typed under other, then insurance chosen, is not sent",
+      { type: "insurance", name: "Mining pass" },
+      "rig",
+      false,
+      { type: "insurance", ...empties },
+    ],
   ] as const)("%s", (_, draft, subject, creating, want) => {
     expect(documentFieldMap({ ...blank, ...draft }, subject, creating)).toEqual(want);
   });
@@ -53,7 +83,11 @@ describe("the document form's fields", () => {
 
   it.each([
     ["no type", blank, { type: true, name: null }],
-    ["other without a name", { ...blank, type: "other", name: "  " }, { type: false, name: "Enter the document name" }],
+    [
+      "other without a name",
+      { ...blank, type: "other", name: "  " },
+      { type: false, name: "Enter the document name" },
+    ],
     ["insurance", { ...blank, type: "insurance" }, { type: false, name: null }],
   ])("refuses to send %s", (_, draft, errors) => expect(documentFormErrors(draft)).toEqual(errors));
 });
