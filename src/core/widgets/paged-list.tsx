@@ -11,9 +11,10 @@ import {
   useWindowVirtualizer,
   type Virtualizer,
 } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useAtomValue } from "jotai";
+import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ApiException } from "../api";
-import { tr } from "../l10n";
+import { localeProvider, tr } from "../l10n";
 import { Skeleton } from "./async-body";
 import { EmptyState, type EmptyStateProps } from "./empty-state";
 import { type PagedController, usePagedController } from "./paged-controller";
@@ -152,13 +153,13 @@ function BoxRows<T>(props: PagedListProps<T> & { scroller: HTMLElement }) {
     observeElementRect: boxRect,
     measureElement: rowSize as never,
   });
-  return <RowsBody {...props} v={v as unknown as AnyVirtualizer} margin={margin} setMargin={setMargin} />;
+  return <RowsBody {...props} v={v as unknown as AnyVirtualizer} setMargin={setMargin} />;
 }
 
 function WindowRows<T>(props: PagedListProps<T>) {
   const [margin, setMargin] = useState(0);
   const v = useWindowVirtualizer({ ...options(props, margin), measureElement: rowSize as never });
-  return <RowsBody {...props} v={v as unknown as AnyVirtualizer} margin={margin} setMargin={setMargin} />;
+  return <RowsBody {...props} v={v as unknown as AnyVirtualizer} setMargin={setMargin} />;
 }
 
 function RowsBody<T>({
@@ -166,11 +167,21 @@ function RowsBody<T>({
   label,
   row,
   v,
-  margin,
   setMargin,
-}: PagedListProps<T> & { v: AnyVirtualizer; margin: number; setMargin: (m: number) => void }) {
+}: PagedListProps<T> & { v: AnyVirtualizer; setMargin: (m: number) => void }) {
   const list = useRef<HTMLUListElement>(null);
-  // Where the rows start in what scrolls (below the page's header and the list's head).
+  // Where the rows start in what scrolls (below the page's header and the list's head): measured
+  // when the rows change and when the box above them resizes, not on every scroll frame.
+  const [headSize, setHeadSize] = useState(0);
+  useLayoutEffect(() => {
+    const above = list.current?.parentElement;
+    if (!above || typeof ResizeObserver === "undefined") return;
+    const seen = new ResizeObserver(() => setHeadSize((n) => n + 1));
+    seen.observe(above);
+    return () => seen.disconnect();
+  }, []);
+  const count = paged.items.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: count and headSize are when to measure
   useLayoutEffect(() => {
     const el = list.current;
     if (!el || el.getClientRects().length === 0) return;
@@ -179,9 +190,8 @@ function RowsBody<T>({
       box instanceof Element
         ? el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
         : el.getBoundingClientRect().top + window.scrollY;
-    const next = Math.round(top);
-    if (next !== margin) setMargin(next);
-  });
+    setMargin(Math.round(top));
+  }, [count, headSize, v, setMargin]);
   // The memory went into the first render's offset and sizes (which scroll back there); this
   // mount's goes back to the controller when it leaves.
   useLayoutEffect(() => {
@@ -191,9 +201,9 @@ function RowsBody<T>({
     };
   }, [paged, v]);
 
+  const locale = useAtomValue(localeProvider);
   const drawn = v.getVirtualItems();
   const last = drawn.at(-1)?.index ?? -1;
-  const count = paged.items.length;
   const { hasMore, loading, moreFailed } = paged;
   useEffect(() => {
     if (hasMore && !loading && !moreFailed && last >= count - 1 - NEAR_END) void paged.nearEnd();
@@ -221,12 +231,21 @@ function RowsBody<T>({
             transform: `translateY(${item.start - v.options.scrollMargin}px)`,
           }}
         >
-          {row(paged.items[item.index])}
+          <RowSlot item={paged.items[item.index]} row={row} locale={locale} />
         </li>
       ))}
     </Box>
   );
 }
+
+// A row draws again only for a new item or language, not on every scroll frame.
+const RowSlot = memo(
+  function RowSlot<T>({ item, row }: { item: T; row: (item: T) => ReactNode; locale: string }) {
+    return <>{row(item)}</>;
+  },
+  (a: { item: unknown; locale: string }, b: { item: unknown; locale: string }) =>
+    a.item === b.item && a.locale === b.locale,
+) as <T>(props: { item: T; row: (item: T) => ReactNode; locale: string }) => ReactNode;
 
 /** Below the rows while pages remain: the next page on its way, or its failure with Try again. */
 function Footer<T>({ paged }: { paged: PagedController<T> }) {
