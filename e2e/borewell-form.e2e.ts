@@ -148,7 +148,7 @@ test("Save & Send opens the invoice on WhatsApp for the customer, then the borew
   await form.saveSend.click();
   const whatsapp = await opened;
   expect(whatsapp.url()).toMatch(/^https:\/\/wa\.me\/919845012345\?text=/);
-  expect(decodeURIComponent(whatsapp.url())).toContain("Total: Rs.23500");
+  expect(decodeURIComponent(whatsapp.url())).toContain("Total: ₹23,500");
   await expect(page).toHaveURL(/\/borewells\/\d+$/);
   expect(await borewells(request, baseURL!, a.ownerToken)).toHaveLength(1);
 });

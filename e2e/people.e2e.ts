@@ -202,7 +202,7 @@ test("agents: the total due, the dues filter, a quick look at the detail and its
   const outside = await page.context().newPage();
   await outside.goto(renewed);
   await expect(outside.getByRole("heading", { name: "Selvam Agencies" })).toBeVisible();
-  await expect(outside.getByText("Rs.25,000").first()).toBeVisible();
+  await expect(outside.getByText("₹25,000").first()).toBeVisible();
   await expect(outside.getByText(borewellId.code)).toBeVisible();
   expect((await outside.goto(url))?.status()).toBe(404);
 
@@ -227,8 +227,8 @@ test("a customer's bill opens from its public link without a login", async ({ pa
   expect(active).toBe(true);
   await page.goto(url);
   await expect(page.getByText("Murugan Farms")).toBeVisible();
-  await expect(page.getByRole("row", { name: /Balance/ })).toContainText("Rs.20,000");
-  await expect(page.getByRole("row", { name: /CASH/ })).toContainText("Rs.8,000");
+  await expect(page.getByRole("row", { name: /Balance/ })).toContainText("₹20,000");
+  await expect(page.getByRole("row", { name: /Cash/ })).toContainText("₹8,000");
 });
 
 test("the owner saves payment and messaging settings; an operator has no way to them", async ({

@@ -20,6 +20,7 @@ export {
   isSupportedLanguage,
   languageCodes,
   lighter,
+  lineHeightFor,
   loadLanguageTable,
   Strings,
   spacingFor,

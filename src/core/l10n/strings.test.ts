@@ -122,21 +122,31 @@ describe("language table", () => {
     [null, null],
   ])("lighter(%s) = %s", (w, want) => expect(lighter(w)).toBe(want));
 
-  it("indicTextTheme appends the fallbacks and lightens every style", () => {
+  it("indicTextTheme appends the fallbacks, lightens every style and drops its letter spacing", () => {
     const out = indicTextTheme(
-      { h1: { fontFamily: "Roboto", fontWeight: 800 }, body1: { fontWeight: 400 }, caption: undefined },
+      {
+        h1: { fontFamily: "Roboto", fontWeight: 800, letterSpacing: "-0.5px" },
+        body1: { fontWeight: 400, letterSpacing: "0.5px" },
+        caption: undefined,
+      },
       ["Noto Sans Tamil", "Latha"],
     );
     expect(out.h1).toEqual({
       fontFamily: 'Roboto, "Noto Sans Tamil", "Latha"',
       fontWeight: 700,
       lineHeight: 1.35,
+      letterSpacing: "0px",
     });
     expect(out.body1).toEqual({
       fontFamily: '"Noto Sans Tamil", "Latha"',
       fontWeight: 400,
       lineHeight: 1.35,
+      letterSpacing: "0px",
     });
-    expect(out.caption).toEqual({ fontFamily: '"Noto Sans Tamil", "Latha"', lineHeight: 1.35 });
+    expect(out.caption).toEqual({
+      fontFamily: '"Noto Sans Tamil", "Latha"',
+      lineHeight: 1.35,
+      letterSpacing: "0px",
+    });
   });
 });

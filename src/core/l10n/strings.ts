@@ -93,6 +93,14 @@ export function spacingFor(px: number, code: string = Strings.current.code): str
 
 const textScales: Readonly<Record<string, number>> = { ta: 0.88, te: 0.9, kn: 0.9, hi: 0.95 };
 
+// Kannada and Telugu stack their conjuncts below the line; a heading's must not reach the next line.
+const lineHeights: Readonly<Record<string, number>> = { ta: 1.4, te: 1.45, kn: 1.5, hi: 1.4 };
+
+/** The line height of a language's text, for the scripts that need more room than Latin. */
+export function lineHeightFor(code: string): number {
+  return Object.hasOwn(lineHeights, code) ? lineHeights[code] : 1.35;
+}
+
 /** The factor on the device's text size for a language: Indian scripts draw larger at the same size. */
 export function textScaleFor(code: string): number {
   return Object.hasOwn(textScales, code) ? textScales[code] : 1;
@@ -127,6 +135,7 @@ export type TextStyle = {
 export function indicTextTheme<T extends Readonly<Record<string, TextStyle | undefined>>>(
   theme: T,
   fontFallbacks: readonly string[],
+  lineHeight = 1.35,
 ): { [K in keyof T]: TextStyle } {
   const quoted = fontFallbacks.map((f) => `"${f}"`);
   const out: Record<string, TextStyle> = {};
@@ -137,7 +146,9 @@ export function indicTextTheme<T extends Readonly<Record<string, TextStyle | und
     out[variant] = {
       ...s,
       fontFamily: family,
-      lineHeight: 1.35,
+      lineHeight,
+      // Letters and vowel signs of these scripts stay together: no tracking.
+      letterSpacing: "0px",
       ...(weight != null && !Number.isNaN(weight) ? { fontWeight: lighter(weight) ?? weight } : {}),
     };
   }

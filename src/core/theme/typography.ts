@@ -1,4 +1,10 @@
-import { fontFallbackFor, indicTextTheme, type TextStyle, textScaleFor } from "../l10n/strings";
+import {
+  fontFallbackFor,
+  indicTextTheme,
+  lineHeightFor,
+  type TextStyle,
+  textScaleFor,
+} from "../l10n/strings";
 
 // Type scale: the Material 3 scale laid onto MUI's variant names, so screens can say
 // "headline" (h3/h4), "large title" (h5), "medium title" (h6), "medium body" (body2) and so on.
@@ -58,7 +64,7 @@ export function typographyOf(code: string) {
     // The script's named fonts go before the generic family, which would otherwise pick the
     // device's font first and leave the bundled ones unused.
     for (const v of Object.values(variants)) v.fontFamily = latinFonts;
-    variants = indicTextTheme(variants, fallbacks);
+    variants = indicTextTheme(variants, fallbacks, lineHeightFor(code));
     for (const v of Object.values(variants)) v.fontFamily = `${v.fontFamily}, sans-serif`;
     family = variants.body1.fontFamily ?? systemFont;
   }

@@ -2,10 +2,16 @@
 import { tr } from "../../core/l10n";
 import { normalizeResult } from "./borewell-records";
 
+// A drilling result not yet known has a key of its own: "Pending" of a bill reads "still owed" in some languages.
+export const RESULT_PENDING = "Pending (result)";
+
 /** "Success", "Failed", or "Pending" for any other result. */
 export function resultLabel(result: unknown): string {
   const r = normalizeResult(result);
-  return tr(r === "success" ? "Success" : r === "failed" ? "Failed" : "Pending");
+  if (r === "success" || r === "failed") return tr(r === "success" ? "Success" : "Failed");
+  const own = tr(RESULT_PENDING);
+  // English has no table: its word is the plain "Pending".
+  return own === RESULT_PENDING ? tr("Pending") : own;
 }
 
 const paymentWords: Readonly<Record<string, string>> = {

@@ -12,6 +12,7 @@ import type { ReactElement, ReactNode } from "react";
 import { tr } from "../../core/l10n";
 import { curvedAppBar, headerGradient, tealOf } from "../../core/theme";
 import { askConfirm, BottomSheet, EmptyState, handleError, openOverlay } from "../../core/widgets";
+import { resultLabel } from "./borewell-labels";
 
 // The kit of the borewell, payments, customer and agent screens, which the home screen and other
 // features borrow. Its SoftCard, Pill, IconTile, SectionTitle, OwnerOnlyState, confirmDialog,
@@ -208,7 +209,7 @@ export function Pill({ text, color }: { text: string; color: string }) {
 
 export function ResultPill({ result }: { result: string | null | undefined }) {
   const s = resultStyles[resultOf(result)];
-  return <TintPill text={tr(s.label)} textColor={s.text} background={s.bg} />;
+  return <TintPill text={resultLabel(result)} textColor={s.text} background={s.bg} />;
 }
 
 export function BoreTypePill({ boreType }: { boreType: string | null | undefined }) {

@@ -34,6 +34,16 @@ describe("PartySheet", () => {
     expect((screen.getByLabelText("Name") as HTMLInputElement).value).toBe("Murugan");
   });
 
+  it("shows the service's field errors in the user's language", async () => {
+    const save = vi.fn(async () => ({ phone: "A customer with this phone number is already on file." }));
+    await renderWithProviders(<PartySheet kind="customer" existing={null} save={save} />, { locale: "ta" });
+    const user = userEvent.setup();
+    await user.type(screen.getAllByRole("textbox")[0], "முருகன்");
+    await user.type(screen.getAllByRole("textbox")[1], "9876543210");
+    await user.click(screen.getByRole("button", { name: "வாடிக்கையாளர் சேர்" }));
+    expect(await screen.findByText("இந்த போன் எண்ணுடன் ஒரு வாடிக்கையாளர் ஏற்கனவே பதிவில் உள்ளார்.")).toBeTruthy();
+  });
+
   it("the quick agent form asks for name, phone and city and starts from the agent being edited", async () => {
     const save = vi.fn(async () => null);
     await renderWithProviders(

@@ -87,7 +87,8 @@ export function PartySheet({ kind, existing, quick = false, save }: PartySheetPr
         style={{ display: "flex", flexDirection: "column", gap: 12 }}
       >
         {fields.map((f) => {
-          const error = local[f.key] ? tr(local[f.key] as string) : server[f.key];
+          const own = server[f.key];
+          const error = local[f.key] ? tr(local[f.key] as string) : own ? tr(own) : undefined;
           return (
             <TextField
               key={f.key}

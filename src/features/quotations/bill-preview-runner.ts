@@ -52,7 +52,7 @@ export class BillPreviewRunner {
       if (current()) this.onState(() => ({ serverBill: bill, loading: false, error: null }));
     } catch (e) {
       if (!current()) return;
-      const error = e instanceof ApiException ? e.message : tr("Could not calculate the bill.");
+      const error = e instanceof ApiException ? tr(e.message) : tr("Could not calculate the bill.");
       this.onState(() => ({ serverBill: null, loading: false, error }));
     }
   }

@@ -35,7 +35,7 @@ export function CustomerPicker({ onClose }: { onClose: (c?: CustomerLite) => voi
         setError(null);
       } catch (e) {
         if (!open.current || mine !== loads.current) return;
-        setError(e instanceof ApiException ? e.message : tr("Could not load customers."));
+        setError(e instanceof ApiException ? tr(e.message) : tr("Could not load customers."));
       }
     },
     [repo],

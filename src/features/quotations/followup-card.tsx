@@ -35,8 +35,15 @@ export function followupSentence(followup: JsonObject): string {
       return tr("Follow-ups start once the quotation is marked as sent.");
     case "stopped":
       return tr("Follow-ups stopped because the quotation was answered.");
-    case "completed":
-      return tr("Both follow-ups were sent. No more will go out.");
+    case "completed": {
+      // The agency sets how many go out, so the sentence says the number.
+      const n = intOr(followup.sent, intOr(followup.max, 2));
+      return n === 1
+        ? tr("The follow-up was sent. No more will go out.")
+        : n === 2
+          ? tr("Both follow-ups were sent. No more will go out.")
+          : tr("All {n} follow-ups were sent. No more will go out.", { n });
+    }
     case "off":
       return tr("Automatic follow-ups are off.");
     case "no_phone":

@@ -135,7 +135,8 @@ async function pickDate(current: Date | null): Promise<Date | undefined> {
 function QuotationForm({ quotation }: { quotation: Quotation | null }) {
   const f = useQuotationForm(quotation);
   const accent = RateAccent.of(f.boreType);
-  const err = (key: string) => f.fieldErrors[key] ?? null;
+  // The service writes its field errors in English; they show in the user's language.
+  const err = (key: string) => (f.fieldErrors[key] ? tr(f.fieldErrors[key]) : null);
   const title = quotation ? tr("Edit {code}", { code: quotation.code }) : tr("New Quotation");
   const editorKey = `${f.boreType}-${f.pricing.version}`;
   return (
@@ -255,7 +256,7 @@ function QuotationForm({ quotation }: { quotation: Quotation | null }) {
               />
               {err("slabs") ? (
                 <Typography role="alert" sx={{ color: redTextOf, fontSize: "0.75rem", mt: 1 }}>
-                  {tr(err("slabs") as string)}
+                  {err("slabs")}
                 </Typography>
               ) : null}
             </>

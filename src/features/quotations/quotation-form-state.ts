@@ -162,7 +162,7 @@ export function useQuotationForm(quotation: Quotation | null) {
       settings = rates[type] ?? RateSettings.fromJson(null, type);
     } catch (e) {
       settings = RateSettings.fromJson(null, type);
-      error = e instanceof ApiException ? e.message : tr("Could not load your rate settings.");
+      error = e instanceof ApiException ? tr(e.message) : tr("Could not load your rate settings.");
     }
     if (!mounted.current || mine !== loads.current) return;
     setPricing(

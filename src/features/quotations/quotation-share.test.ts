@@ -46,7 +46,10 @@ describe("follow-up sentence", () => {
   it.each([
     [{ state: "scheduled" }, "A reminder goes out if there is no response."],
     [{ state: "not_sent" }, "Follow-ups start once the quotation is marked as sent."],
-    [{ state: "completed", max: 5 }, "Both follow-ups were sent. No more will go out."],
+    [{ state: "completed", sent: 5, max: 5 }, "All 5 follow-ups were sent. No more will go out."],
+    [{ state: "completed", sent: 2, max: 2 }, "Both follow-ups were sent. No more will go out."],
+    [{ state: "completed", sent: 1, max: 1 }, "The follow-up was sent. No more will go out."],
+    [{ state: "completed", max: 3 }, "All 3 follow-ups were sent. No more will go out."],
     [{ state: "off" }, "Automatic follow-ups are off."],
     [{ state: "no_phone" }, "Add the customer's phone number to send follow-ups."],
     [{ state: "later" }, ""],

@@ -201,7 +201,9 @@ function Tile({ icon, value, caption }: { icon: ReactElement; value: string; cap
       >
         {value}
       </Typography>
-      <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>{caption}</Typography>
+      <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf, textAlign: "center" }}>
+        {tr(caption)}
+      </Typography>
     </Box>
   );
 }

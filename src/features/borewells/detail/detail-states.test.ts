@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Strings, setLanguageTableForTests } from "../../../core/l10n/strings";
 import { Borewell } from "../borewell-data";
 import { LateRod } from "../borewell-records";
 import {
@@ -103,9 +104,19 @@ describe("closing RPM", () => {
     ["1200", 1200, null],
     ["1199.5", 1200, "Closing RPM can’t be below the starting RPM (1200)."],
     ["0", null, null],
-    ["", 100, "Enter the closing rpm"],
-    [".", null, "Enter the closing rpm"],
+    ["", 100, "Enter the closing RPM"],
+    [".", null, "Enter the closing RPM"],
   ])("%j against %j", (text, start, want) => expect(closingRpmError(text, start)).toBe(want));
+
+  it("keeps a translated label as its table writes it", () => {
+    setLanguageTableForTests("ta", { "Closing RPM": "இறுதி RPM", "Enter the {label}": "{label} உள்ளிடவும்" });
+    Strings.current = new Strings("ta");
+    try {
+      expect(closingRpmError("", null)).toBe("இறுதி RPM உள்ளிடவும்");
+    } finally {
+      Strings.current = new Strings("en");
+    }
+  });
 
   it("prefills the final depth from the deepest log, else the target", () => {
     expect(

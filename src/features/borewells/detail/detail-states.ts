@@ -1,7 +1,7 @@
 // What the borewell detail's cards derive from the record (and the writes still queued for it).
 // Pure, so the tables of cases in the tests read like the cards.
 import { lateRodAmount, numLabel } from "../../../core/bill";
-import { tr } from "../../../core/l10n";
+import { Strings, tr } from "../../../core/l10n";
 import { paymentMethodText } from "../../../core/message-format";
 import type { Borewell, LateRod } from "../borewell-data";
 import { numOf, numOrNull } from "../borewell-json";
@@ -83,10 +83,19 @@ export function decimalOf(text: string): number | null {
 /** Only digits and points can be typed into a number field. */
 export const numbersOnly = (text: string): string => text.replace(/[^0-9.]/g, "");
 
+/**
+ * A field label inside a sentence: English lower-cases its first word ("Enter the starting RPM"), and
+ * every other language keeps the label as its table writes it.
+ */
+export function labelInSentence(label: string): string {
+  if (Strings.current.code !== "en") return label;
+  return label.replace(/^[A-Z][a-z]/, (w) => w.toLowerCase());
+}
+
 /** The closing RPM's message, or null when it may be sent: never below the starting RPM. */
 export function closingRpmError(text: string, startRpm: number | null): string | null {
   const v = decimalOf(text);
-  if (v == null) return tr("Enter the {label}", { label: tr("Closing RPM").toLowerCase() });
+  if (v == null) return tr("Enter the {label}", { label: labelInSentence(tr("Closing RPM")) });
   if (startRpm != null && v < startRpm)
     return tr("Closing RPM can’t be below the starting RPM ({rpm}).", { rpm: rpmText(startRpm) });
   return null;

@@ -27,6 +27,7 @@ import {
   decimalOf,
   drillingRunOf,
   finalDepthPrefill,
+  labelInSentence,
   numbersOnly,
   rpmText,
   shownDepth,
@@ -79,7 +80,7 @@ function RpmSheet({ onSubmit }: { onSubmit: (rpm: number) => Promise<void> }) {
   const submit = async () => {
     const v = decimalOf(text);
     if (v == null) {
-      setError(tr("Enter the {label}", { label: label.toLowerCase() }));
+      setError(tr("Enter the {label}", { label: labelInSentence(label) }));
       return;
     }
     setError(null);

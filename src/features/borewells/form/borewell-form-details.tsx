@@ -16,6 +16,7 @@ import Typography from "@mui/material/Typography";
 import { memo, useRef, useState } from "react";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
+import { resultLabel } from "../borewell-data";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "../borewell-widgets";
 import { type FormResult, numberChars } from "./borewell-form-model";
 import { type BorewellFormState, sameParts } from "./use-borewell-form";
@@ -82,7 +83,7 @@ function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
               value={values.result}
               onChange={(e) => form.set({ result: (e.target.value || "pending") as FormResult })}
             >
-              <MenuItem value="pending">{tr("Pending")}</MenuItem>
+              <MenuItem value="pending">{resultLabel("pending")}</MenuItem>
               <MenuItem value="success">{tr("Success")}</MenuItem>
               <MenuItem value="failed">{tr("Failed")}</MenuItem>
             </TextField>

@@ -4,6 +4,7 @@ import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { tr } from "../../../core/l10n";
+import { RESULT_PENDING, resultLabel } from "../borewell-data";
 import { SheetFrame } from "../borewell-widgets";
 
 /** What the filter sheet answers: payment status, result and status, each set or not. */
@@ -28,7 +29,7 @@ const groups = [
     key: "result",
     heading: "Result",
     chips: [
-      ["pending", "Pending"],
+      ["pending", RESULT_PENDING],
       ["success", "Success"],
       ["failed", "Failed"],
     ],
@@ -63,7 +64,7 @@ export function FilterSheet({
               return (
                 <Chip
                   key={value}
-                  label={tr(label)}
+                  label={label === RESULT_PENDING ? resultLabel("pending") : tr(label)}
                   aria-pressed={on}
                   color={on ? "primary" : "default"}
                   variant={on ? "filled" : "outlined"}
