@@ -6,7 +6,8 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { z } from "zod";
-import { numLabel, rs } from "../../../src/core/bill";
+import { numLabel } from "../../../src/core/bill";
+import { rupees } from "../../../src/core/message-format";
 import type { BoreType } from "../../../src/features/rates/rate-model";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import { clientAddress, RateLimiter } from "../../kit/rate-limit";
@@ -23,7 +24,7 @@ const SHOWN_REVIEWS = 50;
 type Fields = Record<string, string>;
 type Errors = Record<string, string>;
 
-const money = (n: number) => rs(n);
+const money = (n: number) => rupees(n);
 
 function liveListing(c: Context<ServiceEnv>): ListingRow | null {
   const slug = c.req.param("slug") ?? "";
@@ -82,13 +83,17 @@ const STYLE =
 const stars = (n: number) =>
   "★".repeat(Math.max(0, Math.min(5, n))) + "☆".repeat(5 - Math.max(0, Math.min(5, n)));
 
-function field(name: string, label: string, errors: Errors, input: string): string {
-  const err = errors[name] ? `<p class="err" id="${name}-err">${esc(errors[name])}</p>` : "";
-  return `<label for="${name}">${esc(label)}</label>${input}${err}`;
+/** A labelled control; `id` is the control's own (names repeat across the page's forms). */
+function field(id: string, name: string, label: string, errors: Errors, input: string): string {
+  const err = errors[name] ? `<p class="err" id="${id}-err">${esc(errors[name])}</p>` : "";
+  return `<label for="${id}">${esc(label)}</label>${input}${err}`;
 }
 
-const textInput = (name: string, values: Fields, errors: Errors, extra = "", prefix = "") =>
-  `<input id="${prefix}${name}" name="${name}" value="${esc(values[name] ?? "")}"${errors[name] ? ` aria-invalid="true" aria-describedby="${name}-err"` : ""} ${extra}>`;
+const invalidAttrs = (id: string, name: string, errors: Errors) =>
+  errors[name] ? ` aria-invalid="true" aria-describedby="${id}-err"` : "";
+
+const textInput = (id: string, name: string, values: Fields, errors: Errors, extra = "") =>
+  `<input id="${id}" name="${name}" value="${esc(values[name] ?? "")}"${invalidAttrs(id, name, errors)} ${extra}>`;
 
 const boreSelect = (id: string, value: string) =>
   `<select id="${id}" name="bore_type"><option value="new_bore"${value === "rebore" ? "" : " selected"}>New bore</option><option value="rebore"${value === "rebore" ? " selected" : ""}>Rebore</option></select>`;
@@ -160,8 +165,8 @@ ${phoneDigits.length >= 10 ? `<p><a href="tel:${esc((row.phone ?? "").trim().sta
 <section aria-labelledby="quote-h">
 <h2 id="quote-h">Get a quote</h2>
 <form method="get" action="${esc(base)}#quote-h" id="quote-form">
-${field("bore_type", "Bore type", qe, boreSelect("q_bore_type", q?.type ?? "new_bore"))}
-${field("depth_ft", "Depth (feet)", qe, `<input id="q_depth_ft" name="depth_ft" inputmode="decimal" value="${esc(q ? numLabel(q.depth) : "")}"${qe.depth_ft ? ' aria-invalid="true"' : ""}>`)}
+${field("q_bore_type", "bore_type", "Bore type", qe, boreSelect("q_bore_type", q?.type ?? "new_bore"))}
+${field("q_depth_ft", "depth_ft", "Depth (feet)", qe, `<input id="q_depth_ft" name="depth_ft" inputmode="decimal" value="${esc(q ? numLabel(q.depth) : "")}"${invalidAttrs("q_depth_ft", "depth_ft", qe)}>`)}
 <button type="submit">Show price</button>
 </form>
 <div id="quote-out" aria-live="polite">${q ? quoteHtml(c, row, q) : ""}</div>
@@ -169,12 +174,12 @@ ${field("depth_ft", "Depth (feet)", qe, `<input id="q_depth_ft" name="depth_ft" 
 <section aria-labelledby="enquiry-h" id="enquiry">
 <h2 id="enquiry-h">Send an enquiry</h2>
 <form method="post" action="${esc(base)}/enquiries#enquiry">
-${field("customer_name", "Your name", en.errors, textInput("customer_name", en.values, en.errors, 'autocomplete="name" required'))}
-${field("phone", "Phone", en.errors, textInput("phone", en.values, en.errors, 'type="tel" autocomplete="tel" required'))}
-${field("city", "City or village", en.errors, textInput("city", en.values, en.errors))}
-${field("bore_type", "Bore type", en.errors, boreSelect("bore_type", en.values.bore_type ?? "new_bore"))}
-${field("depth_ft", "Depth needed (feet)", en.errors, textInput("depth_ft", en.values, en.errors, 'inputmode="decimal"'))}
-${field("message", "Message", en.errors, `<textarea id="message" name="message" rows="3">${esc(en.values.message ?? "")}</textarea>`)}
+${field("customer_name", "customer_name", "Your name", en.errors, textInput("customer_name", "customer_name", en.values, en.errors, 'autocomplete="name" required'))}
+${field("phone", "phone", "Phone", en.errors, textInput("phone", "phone", en.values, en.errors, 'type="tel" autocomplete="tel" required'))}
+${field("city", "city", "City or village", en.errors, textInput("city", "city", en.values, en.errors))}
+${field("bore_type", "bore_type", "Bore type", en.errors, boreSelect("bore_type", en.values.bore_type ?? "new_bore"))}
+${field("depth_ft", "depth_ft", "Depth needed (feet)", en.errors, textInput("depth_ft", "depth_ft", en.values, en.errors, 'inputmode="decimal"'))}
+${field("message", "message", "Message", en.errors, `<textarea id="message" name="message" rows="3">${esc(en.values.message ?? "")}</textarea>`)}
 <button type="submit">Send enquiry</button>
 </form>
 </section>
@@ -192,9 +197,9 @@ ${
 }
 <h3>Write a review</h3>
 <form method="post" action="${esc(base)}/reviews#reviews">
-${field("name", "Your name", rv.errors, textInput("name", rv.values, rv.errors, 'autocomplete="name" required', "review_"))}
-${field("rating", "Rating", rv.errors, `<select id="rating" name="rating">${[5, 4, 3, 2, 1].map((n) => `<option value="${n}"${String(n) === (rv.values.rating ?? "5") ? " selected" : ""}>${n} stars</option>`).join("")}</select>`)}
-${field("comment", "Your review", rv.errors, `<textarea id="comment" name="comment" rows="3">${esc(rv.values.comment ?? "")}</textarea>`)}
+${field("review_name", "name", "Your name", rv.errors, textInput("review_name", "name", rv.values, rv.errors, 'autocomplete="name" required'))}
+${field("review_rating", "rating", "Rating", rv.errors, `<select id="review_rating" name="rating">${[5, 4, 3, 2, 1].map((n) => `<option value="${n}"${String(n) === (rv.values.rating ?? "5") ? " selected" : ""}>${n} stars</option>`).join("")}</select>`)}
+${field("review_comment", "comment", "Your review", rv.errors, `<textarea id="review_comment" name="comment" rows="3">${esc(rv.values.comment ?? "")}</textarea>`)}
 <p class="muted"><small>Reviews show here once the team has checked them.</small></p>
 <button type="submit">Send review</button>
 </form>

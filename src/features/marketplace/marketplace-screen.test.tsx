@@ -147,28 +147,30 @@ describe("MarketplaceScreen", () => {
     markReadFails = true;
     await open();
     await tab("Enquiries");
-    const card = await screen.findByTestId("enquiry-7");
+    const card = await screen.findByTestId("enquiry-card-7");
     expect(within(card).getByText("New")).toBeInTheDocument();
     await userEvent.click(within(card).getByRole("button"));
     const sheet = await screen.findByTestId("enquiry-sheet");
     // The sheet offers what a read enquiry may do.
     expect(within(sheet).getByRole("button", { name: "Mark contacted" })).toBeInTheDocument();
-    await waitFor(() => expect(within(screen.getByTestId("enquiry-7")).getByText("New")).toBeInTheDocument());
+    await waitFor(() =>
+      expect(within(screen.getByTestId("enquiry-card-7")).getByText("New")).toBeInTheDocument(),
+    );
     expect(server.seen.find((r) => r.method === "PATCH")?.body).toEqual({ status: "read" });
   });
 
   it("converts an enquiry, offering the quotation in a message that stays", async () => {
     await open();
     await tab("Enquiries");
-    await userEvent.click(within(await screen.findByTestId("enquiry-7")).getByRole("button"));
+    await userEvent.click(within(await screen.findByTestId("enquiry-card-7")).getByRole("button"));
     await userEvent.click(await screen.findByRole("button", { name: "Convert to quotation" }));
     await waitFor(() => expect(currentMessage()).toMatchObject({ text: "Draft quotation created." }));
     expect(currentMessage()?.action?.label).toBe("Open quotation");
     await waitFor(() =>
-      expect(within(screen.getByTestId("enquiry-7")).getByText("Converted")).toBeInTheDocument(),
+      expect(within(screen.getByTestId("enquiry-card-7")).getByText("Converted")).toBeInTheDocument(),
     );
     // The sheet now opens with the converted status: no second conversion is offered.
-    await userEvent.click(within(screen.getByTestId("enquiry-7")).getByRole("button"));
+    await userEvent.click(within(screen.getByTestId("enquiry-card-7")).getByRole("button"));
     const sheet = await screen.findByTestId("enquiry-sheet");
     expect(within(sheet).queryByRole("button", { name: "Convert to quotation" })).toBeNull();
   });
@@ -176,7 +178,7 @@ describe("MarketplaceScreen", () => {
   it("deleting the only enquiry shows the empty state at once", async () => {
     await open();
     await tab("Enquiries");
-    await userEvent.click(within(await screen.findByTestId("enquiry-7")).getByRole("button"));
+    await userEvent.click(within(await screen.findByTestId("enquiry-card-7")).getByRole("button"));
     await userEvent.click(await screen.findByRole("button", { name: "Delete" }));
     expect(await screen.findByText("This removes the enquiry from Lakshmi.")).toBeInTheDocument();
     await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Delete" }));

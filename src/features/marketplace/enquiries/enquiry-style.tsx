@@ -72,7 +72,7 @@ export function EnquiryCard({ enquiry, onTap }: { enquiry: Enquiry; onTap: () =>
   const e = enquiry;
   const dt = depthAndType(e);
   return (
-    <Box data-testid={`enquiry-${e.id}`}>
+    <Box data-testid={`enquiry-card-${e.id}`}>
       <SoftCard onTap={onTap}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           {e.isNew ? (
