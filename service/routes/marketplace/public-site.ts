@@ -77,7 +77,12 @@ const textOr = (v: unknown) => (typeof v === "string" ? v : v == null ? "" : Str
 
 // The page
 
+// Agency names and visitors' texts may be in any Indian script: the app's own fonts serve them, first
+// (each covers its script alone), since the system font may draw those letters as empty boxes.
+const FONTS = '<link rel="stylesheet" href="/fonts/fonts.css">';
+
 const STYLE =
+  'body{font-family:"Noto Sans Tamil","Noto Sans Telugu","Noto Sans Kannada","Noto Sans Devanagari",system-ui,sans-serif}' +
   "header h1{margin:.2rem 0}.badge{display:inline-block;background:#e6f4ec;color:#156b45;border-radius:999px;padding:.15rem .6rem;font-weight:700;font-size:.85rem}.muted{color:#475467}label{display:block;font-weight:600;margin:.6rem 0 .2rem}input,select,textarea{width:100%;box-sizing:border-box;font:inherit;padding:.55rem;border:1px solid #98a2b3;border-radius:10px;background:#fff;color:#101828}button{margin-top:.8rem;width:100%;padding:.75rem;border:0;border-radius:12px;background:#0a6b5d;color:#fff;font:inherit;font-weight:700}.err{color:#b42318;font-size:.9rem;margin:.2rem 0 0}.ok{background:#e6f4ec;color:#156b45;border-radius:12px;padding:.75rem;font-weight:600}.total{font-size:1.4rem;font-weight:800;color:#0a6b5d}.review{border-top:1px solid #eaecf0;padding:.6rem 0}.reply{background:#f2f4f7;border-radius:10px;padding:.5rem;margin-top:.4rem}.stars{color:#9a6100;letter-spacing:.1em}a{color:#0a6b5d}";
 
 const stars = (n: number) =>
@@ -152,7 +157,7 @@ function agencyPage(c: Context<ServiceEnv>, row: ListingRow, state: PageState, n
 <h1>${esc(row.agency_name)}</h1>
 ${row.verification_status === "verified" ? '<span class="badge">✔ Verified agency</span>' : ""}
 ${place ? `<p class="muted">${esc(place)}</p>` : ""}
-${rating.rating_count > 0 ? `<p><span class="stars" aria-hidden="true">${stars(Math.round(rating.rating_avg))}</span> ${esc(rating.rating_avg.toFixed(1))} (${esc(rating.rating_count)} reviews)</p>` : ""}
+${rating.rating_count > 0 ? `<p><span class="stars" aria-hidden="true">${stars(Math.round(rating.rating_avg))}</span> ${esc(rating.rating_avg.toFixed(1))} (${esc(rating.rating_count)} ${rating.rating_count === 1 ? "review" : "reviews"})</p>` : ""}
 </header>
 <main>
 ${sent}
@@ -212,14 +217,14 @@ function show(d){o.textContent="";if(!d||!d.lines||!d.lines.length){var p=docume
 function ask(){var q=new URLSearchParams(new FormData(f));if(!q.get("depth_ft"))return;fetch(${JSON.stringify(`${base}/quote?`)}+q.toString(),{headers:{accept:"application/json"}}).then(function(r){return r.ok?r.json():null}).then(function(j){if(j)show(j.data)}).catch(function(){})}
 f.addEventListener("input",function(){clearTimeout(t);t=setTimeout(ask,300)})});
 </script>`;
-  return htmlPage(row.agency_name, body, { style: STYLE, head: script });
+  return htmlPage(row.agency_name, body, { style: STYLE, head: FONTS + script });
 }
 
 function pageHeaders(nonce: string) {
   return {
     "cache-control": "no-store",
     "referrer-policy": "no-referrer",
-    "content-security-policy": `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+    "content-security-policy": `default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
     "x-content-type-options": "nosniff",
   };
 }

@@ -4,7 +4,7 @@ import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
 import { useQuery } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { tr } from "../../core/l10n";
 import { curvedAppBar } from "../../core/theme";
 import { OwnerOnlyState, pageBg, useIsAccountOwner } from "../rates/agency-ui";
@@ -57,11 +57,25 @@ function LivePill({ live }: { live: boolean }) {
   );
 }
 
+/** A tab's name on one line; when the five do not fit the phone (longer words in some languages) the bar scrolls. */
+function TabLabel({ label }: { label: string }) {
+  return (
+    <Box component="span" sx={{ display: "block", whiteSpace: "nowrap", lineHeight: 1.3, fontSize: 14 }}>
+      {tr(label)}
+    </Box>
+  );
+}
+
 function Workplace() {
   const repo = useAtomValue(marketplaceRepoProvider);
   const overview = useQuery(marketOverviewProvider(repo));
   const [tab, setTab] = useState(0);
-  const goTo = (index: number) => setTab(index);
+  const root = useRef<HTMLDivElement>(null);
+  // A tab opens at its top, whatever the one before was scrolled to.
+  const goTo = (index: number) => {
+    setTab(index);
+    root.current?.parentElement?.scrollTo?.({ top: 0 });
+  };
   const title = (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.25, minWidth: 0 }}>
       <Typography
@@ -77,8 +91,9 @@ function Workplace() {
   const bar = (
     <Tabs
       value={tab}
-      onChange={(_, v: number) => setTab(v)}
-      variant="fullWidth"
+      onChange={(_, v: number) => goTo(v)}
+      variant="scrollable"
+      scrollButtons={false}
       aria-label={tr("Marketplace")}
       textColor="inherit"
       slotProps={{ indicator: { sx: { bgcolor: "#FFFFFF", height: 3, borderRadius: 2 } } }}
@@ -91,18 +106,12 @@ function Workplace() {
           id={`market-tab-${i}`}
           aria-controls="market-tab-panel"
           data-testid={`market-tab-${label.toLowerCase()}`}
-          label={
-            <Box
-              component="span"
-              sx={{ fontSize: "clamp(10px, 3.2vw, 14px)", lineHeight: 1.2, overflowWrap: "anywhere" }}
-            >
-              {tr(label)}
-            </Box>
-          }
+          label={<TabLabel label={label} />}
           sx={{
             minWidth: 0,
             minHeight: 44,
-            px: 0.5,
+            flex: "1 0 auto",
+            px: 1,
             textTransform: "none",
             fontWeight: 700,
             color: "rgba(255,255,255,0.85)",
@@ -113,21 +122,17 @@ function Workplace() {
     </Tabs>
   );
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: pageBg }} data-testid="marketplace-screen">
+    <Box ref={root} sx={{ minHeight: "100%", bgcolor: pageBg }} data-testid="marketplace-screen">
       {curvedAppBar({ title, bottom: bar, automaticallyImplyLeading: false })}
-      <Box
-        component="main"
-        id="market-tab-panel"
-        role="tabpanel"
-        aria-labelledby={`market-tab-${tab}`}
-        sx={{ pb: 4 }}
-      >
-        {/* Only the shown tab is built: one left is dropped with its unsaved input. */}
-        {tab === 0 ? <OverviewTab key="overview" goTo={goTo} /> : null}
-        {tab === 1 ? <PricingTab key="pricing" /> : null}
-        {tab === 2 ? <ProfileTab key="profile" /> : null}
-        {tab === 3 ? <EnquiriesTab key="enquiries" /> : null}
-        {tab === 4 ? <TrustTab key="trust" /> : null}
+      <Box component="main" sx={{ pb: 4 }}>
+        <Box id="market-tab-panel" role="tabpanel" aria-labelledby={`market-tab-${tab}`}>
+          {/* Only the shown tab is built: one left is dropped with its unsaved input. */}
+          {tab === 0 ? <OverviewTab key="overview" goTo={goTo} /> : null}
+          {tab === 1 ? <PricingTab key="pricing" /> : null}
+          {tab === 2 ? <ProfileTab key="profile" /> : null}
+          {tab === 3 ? <EnquiriesTab key="enquiries" /> : null}
+          {tab === 4 ? <TrustTab key="trust" /> : null}
+        </Box>
       </Box>
     </Box>
   );

@@ -29,7 +29,7 @@ export function enquiryStatusStyle(status: string): { color: string; label: stri
 
 /** The status colours as text on a light card, dark enough to read (the pill's tint stays the colour's). */
 const TEXT_SHADES: Readonly<Record<string, string>> = {
-  "#F26B21": "#B4501A",
+  "#F26B21": "#9A4215",
   "#6B7B7E": "#55626A",
   "#2F6FDE": "#2457B5",
   "#1B8A5A": "#166B46",

@@ -87,7 +87,11 @@ export function PricingForm({ pricing }: { pricing: MarketPricing }) {
               "Customers see the slabs and charges from your Rate Settings. Switch the toggle above to set different website pricing.",
             )}
           </Typography>
-          <Button variant="outlined" onClick={() => navigate("/rates")} sx={{ width: "auto" }}>
+          <Button
+            variant="outlined"
+            onClick={() => navigate("/rates")}
+            sx={{ width: "auto", whiteSpace: "normal" }}
+          >
             {tr("Open Rate Settings")}
           </Button>
         </TitledCard>
