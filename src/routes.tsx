@@ -4,6 +4,7 @@ import { agentPages } from "./features/agents/agents-routes";
 import { authPages } from "./features/auth/auth-routes";
 import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borewells/borewells-routes";
 import { customerPages } from "./features/customers/customers-routes";
+import { employeePages } from "./features/employees/employees-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
 import { jobPages } from "./features/jobs/jobs-routes";
 import { marketplaceBranch } from "./features/marketplace/marketplace-routes";
@@ -31,5 +32,6 @@ export const appRouteList: AppRouteList = {
     ...jobPages,
     ...supportPages,
     ...activityPages,
+    ...employeePages,
   ],
 };
