@@ -33,6 +33,9 @@ import { customerRoutes } from "./routes/customers/customers";
 import { dieselRoutes } from "./routes/diesel/diesel";
 import { documentRoutes } from "./routes/documents/documents";
 import { driverRoutes } from "./routes/drivers/drivers";
+import { docKeyFor } from "./routes/employees/doc-crypt";
+import { employeeDocumentRoutes } from "./routes/employees/employee-documents";
+import { employeeRoutes } from "./routes/employees/employees";
 import { errorRoutes } from "./routes/errors/errors";
 import { expenseBookRoutes } from "./routes/expenses/expense-book-routes";
 import { expenseRoutes } from "./routes/expenses/expenses";
@@ -93,6 +96,8 @@ export type ServiceOptions = {
   exportMinutes?: number;
   /** Enquiries, and reviews, one network address may send to the agencies' public pages in an hour. */
   sitePostsPerHour?: number;
+  /** The key that seals identity numbers (64 hex digits or base64); a key file beside the database by default. */
+  docKey?: string;
 };
 
 export const SIGN_IN_PER_CLIENT = 10;
@@ -117,6 +122,7 @@ const BILLS_PATH = /^\/api\/v1\/expenses\/[^/]+\/bills\/?$/;
 
 export function createApp(opts: ServiceOptions = {}) {
   const db = opts.db instanceof Db ? opts.db : new Db(opts.db ?? ":memory:");
+  const docKey = docKeyFor(opts.docKey, typeof opts.db === "string" ? opts.db : null);
   migrate(db);
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? Date.now;
@@ -190,6 +196,8 @@ export function createApp(opts: ServiceOptions = {}) {
     billingRoutes,
     underModule("customers", customerRoutes),
     underModule("agents", agentRoutes),
+    underModule("employees", employeeRoutes),
+    underModule("employees", employeeDocumentRoutes(docKey)),
     shareLinkRoutes,
     agencySettingRoutes,
     activityLogRoutes,

@@ -26,6 +26,8 @@ const sample = {
   vehicleOwnerIds: [1],
   settlementIds: [1],
   dieselIds: [1],
+  employeeIds: [1, 2, 3],
+  employeeDocumentIds: [1],
 } as unknown as Agency;
 
 /** A message a person can act on: a whole sentence, not a validator's internals. */

@@ -3,6 +3,7 @@ import { isoAt } from "./kit/context";
 import type { Db } from "./kit/db";
 import { todayIst } from "./kit/expiry";
 import { type SeededBorewells, seedBorewells } from "./routes/borewells/borewell-seed";
+import { type SeededEmployees, seedEmployees } from "./routes/employees/employee-seed";
 import { seedExpenseBook } from "./routes/expenses/expense-seed";
 import { seedMarketplace } from "./routes/marketplace/market-seed";
 import { seedQuotations } from "./routes/quotations/quotation-seed";
@@ -51,7 +52,7 @@ export type SeededAgency = SeededBorewells & {
   ticketIds: SeededTickets;
   enquiryIds: number[];
   reviewIds: number[];
-};
+} & SeededEmployees;
 
 export const DEMO_PHONES = { owner: "9000000001", manager: "9000000002", driver: "9000000003" } as const;
 
@@ -156,6 +157,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
     let announcementId: number | null = null;
     let quotationIds: number[] = [];
     let market = { enquiryIds: [] as number[], reviewIds: [] as number[] };
+    let employees: SeededEmployees = { employeeIds: [], employeeDocumentIds: [] };
     let borewells: SeededBorewells = {
       borewellIds: [],
       customerIds: [],
@@ -312,6 +314,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
         at,
         today: todayIst(now),
       });
+      employees = seedEmployees(db, { companyId, rigId: rigIds[0], now, pdf: DEMO_PDF });
     }
     const person = (id: number | undefined, name: string, role: string) =>
       id == null ? null : { id, name, role };
@@ -343,6 +346,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       quotationIds,
       ...market,
       ...borewells,
+      ...employees,
     };
   });
 }

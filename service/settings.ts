@@ -79,6 +79,7 @@ export function settingsFromEnv(env: Env): {
       supportHours: env.KELVORA_SUPPORT_HOURS?.trim() || undefined,
       exportMinutes: wholeNumber(env.KELVORA_EXPORT_MINUTES),
       sitePostsPerHour: wholeNumber(env.KELVORA_SITE_POSTS_PER_HOUR),
+      docKey: env.KELVORA_DOC_KEY?.trim() || undefined,
     },
   };
 }

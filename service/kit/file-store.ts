@@ -166,6 +166,7 @@ export class FileStore {
       ["job_photos", "jobs", "job_id"],
       ["borewell_photos", "borewells", "borewell_id"],
       ["expense_bills", "expenses", "expense_id"],
+      ["employee_document_files", "employee_documents", "document_id"],
     ] as const) {
       // Table names come from the list above, never from a request.
       const photos = this.db.all<{ id: number; company_id: number; bytes: Buffer }>(

@@ -24,6 +24,7 @@ import { readQuery, rigKey } from "../../core/query-times";
 import { Fields, idOf, RecordReadError } from "../../core/records";
 import type { AppStore } from "../../core/store";
 import { type DocumentFileJson, VehicleDocumentFile } from "../vehicles/vehicles-data";
+import { type EmployeeDocKind, employeeDocKinds } from "./employee-doc-kinds";
 import { parseDate } from "./ui-kit-readers";
 
 // Wire type: one stored document as the service sends it. The full number never comes in a
@@ -53,58 +54,27 @@ export type DocNumberJson = { data: { doc_number: string | null } };
 
 // The type table
 
-export type EmployeeDocType = {
-  readonly key: string;
-  readonly label: string;
-  readonly icon: SvgIconComponent;
-  /** Example text inside the number field; "" for none. */
-  readonly hint: string;
-  readonly keyboard: "number" | "text";
-  readonly capitalization: "characters" | "none";
-  readonly maxLength: number | null;
-  readonly dated: boolean;
-  readonly issuer: boolean;
+export type EmployeeDocType = EmployeeDocKind & { readonly icon: SvgIconComponent };
+
+const icons: Readonly<Record<string, SvgIconComponent>> = {
+  aadhaar: FingerprintRounded,
+  pan: CreditCardRounded,
+  driving_licence: DirectionsCarRounded,
+  voter_id: BallotRounded,
+  passport: FlightRounded,
+  uan: SavingsRounded,
+  esic: HealthAndSafetyRounded,
+  bank_passbook: AccountBalanceRounded,
+  police_verification: LocalPoliceRounded,
+  medical: MedicalServicesRounded,
+  photo: CameraAltRounded,
+  other: DescriptionRounded,
 };
 
-const row = (
-  key: string,
-  label: string,
-  icon: SvgIconComponent,
-  hint: string,
-  keyboard: "number" | "text",
-  capitalization: "characters" | "none",
-  maxLength: number | null,
-  dated: boolean,
-  issuer: boolean,
-): EmployeeDocType =>
-  Object.freeze({ key, label, icon, hint, keyboard, capitalization, maxLength, dated, issuer });
-
-/** The document types in the order the form offers them; the last, `other`, stands for any unknown key. */
-export const employeeDocTypes: readonly EmployeeDocType[] = Object.freeze([
-  // 14 counts the two spaces between the three groups of four digits.
-  row("aadhaar", "Aadhaar", FingerprintRounded, "1234 5678 9012", "number", "characters", 14, false, false),
-  row("pan", "PAN", CreditCardRounded, "ABCDE1234F", "text", "characters", 10, false, false),
-  row(
-    "driving_licence",
-    "Driving licence",
-    DirectionsCarRounded,
-    "KA01 20110012345",
-    "text",
-    "characters",
-    20,
-    true,
-    true,
-  ),
-  row("voter_id", "Voter ID", BallotRounded, "ABC1234567", "text", "characters", 10, false, false),
-  row("passport", "Passport", FlightRounded, "A1234567", "text", "characters", 8, true, true),
-  row("uan", "PF / UAN", SavingsRounded, "", "number", "characters", 12, false, false),
-  row("esic", "ESIC", HealthAndSafetyRounded, "", "number", "characters", 17, false, false),
-  row("bank_passbook", "Bank passbook", AccountBalanceRounded, "", "number", "none", null, false, false),
-  row("police_verification", "Police verification", LocalPoliceRounded, "", "text", "none", null, true, true),
-  row("medical", "Medical certificate", MedicalServicesRounded, "", "text", "none", null, true, true),
-  row("photo", "Photo", CameraAltRounded, "", "text", "none", null, false, false),
-  row("other", "Other", DescriptionRounded, "", "text", "none", null, false, false),
-]);
+/** The document types in the order the form offers them, each with its icon; `other` last. */
+export const employeeDocTypes: readonly EmployeeDocType[] = Object.freeze(
+  employeeDocKinds.map((k) => Object.freeze({ ...k, icon: icons[k.key] })),
+);
 
 /** The row of a type key; any other key, the empty one included, gives the `other` row. */
 export function employeeDocType(key: string): EmployeeDocType {

@@ -1,4 +1,5 @@
 // The add and edit sheet's texts, their checks and the body they send. Pure.
+import { maskedNumber } from "./employee-doc-kinds";
 import type { Employee, EmployeeBody } from "./employees-data";
 import { plainNum, ymd } from "./ui-kit-formats";
 import { dblOrNull } from "./ui-kit-readers";
@@ -69,7 +70,5 @@ export function employeeFormBody(
   return { body };
 }
 
-/** All but the last four characters as X; four or fewer are shown as they are. */
-export function masked(number: string): string {
-  return number.length > 4 ? "X".repeat(number.length - 4) + number.slice(-4) : number;
-}
+/** The draft's number as the sheet lists it: all but the last four characters as X. */
+export const masked = maskedNumber;
