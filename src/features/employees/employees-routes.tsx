@@ -6,4 +6,14 @@ export const employeePages: RouteObject[] = [
   page("/employees", async () => (await import("./employees-screen")).EmployeesScreen, {
     module: "employees",
   }),
+  page(
+    "/employees/:id/documents/new",
+    async () => (await import("./employee-document-form-screen")).EmployeeDocumentFormScreen,
+    { module: "employees" },
+  ),
+  page(
+    "/employee-documents/draft",
+    async () => (await import("./employee-document-form-screen")).EmployeeDocumentFormScreen,
+    { module: "employees" },
+  ),
 ];
