@@ -55,7 +55,13 @@ describe("uploaded files", () => {
     const s = testService();
     s.seed();
     // The seeded files went in inline, as an older database holds them, and were moved out.
-    const rows = ["document_files", "job_photos", "borewell_photos", "expense_bills"].flatMap((table) =>
+    const rows = [
+      "document_files",
+      "job_photos",
+      "borewell_photos",
+      "expense_bills",
+      "employee_document_files",
+    ].flatMap((table) =>
       s.db.all<{ bytes: Buffer; file_id: string | null }>(`SELECT bytes, file_id FROM ${table}`),
     );
     expect(rows.length).toBeGreaterThan(0);

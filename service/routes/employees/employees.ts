@@ -13,7 +13,7 @@ import type { Db } from "../../kit/db";
 import { todayIst } from "../../kit/expiry";
 import { idParam, invalid, jsonBody, parseWith } from "../../kit/http";
 import { placeholders } from "../../kit/scope";
-import { optDate, optText, reqDate, reqText } from "../../kit/validation";
+import { isPaise, optDate, optText, reqDate, reqText } from "../../kit/validation";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { type EmployeeRow, employeeScope, visibleEmployee, writeRig } from "./employee-scope";
 import { outstandingAdvances } from "./payroll-figures";
@@ -74,7 +74,8 @@ const fields = {
   wage: z
     .number({ error: "Enter a valid wage." })
     .min(0, "Enter a valid wage.")
-    .max(10_000_000, "Enter a valid wage."),
+    .max(10_000_000, "Enter a valid wage.")
+    .refine(isPaise, "The wage may have at most two decimals."),
   joined_on: optDate(),
 };
 
