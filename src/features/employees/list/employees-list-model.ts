@@ -1,6 +1,6 @@
 // What the employee list computes from the service's list on every rebuild: the day's summary and
 // the filter and search. Pure, so it is tested without a screen.
-import type { Employee } from "./employees-data";
+import type { Employee } from "../employees-data";
 
 export type EmployeeFilter = "active" | "inactive" | "all";
 export const employeeFilters: readonly [EmployeeFilter, string][] = [

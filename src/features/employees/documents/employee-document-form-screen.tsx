@@ -20,14 +20,14 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useState } from "react";
 import { useParams, useSearchParams } from "react-router";
-import { dateLabel, dateLocaleFor } from "../../core/format";
-import { Strings, tr } from "../../core/l10n";
-import { intParam } from "../../core/router";
-import { openOverlay } from "../../core/widgets";
-import { useDraftAnswer } from "./draft-channel";
-import { type EmployeeDocument, employeeDocType, employeeDocTypes } from "./employee-documents-data";
-import { TEAL } from "./employee-style";
-import { brandAppBar, busyLabel, pageBg } from "./ui-kit";
+import { dateLabel, dateLocaleFor } from "../../../core/format";
+import { Strings, tr } from "../../../core/l10n";
+import { intParam } from "../../../core/router";
+import { openOverlay } from "../../../core/widgets";
+import { useDraftAnswer } from "../draft-channel";
+import { type EmployeeDocument, employeeDocType, employeeDocTypes } from "../employee-documents-data";
+import { TEAL } from "../employee-style";
+import { brandAppBar, busyLabel, pageBg } from "../ui-kit";
 import { useEmployeeDocumentForm } from "./use-employee-document-form";
 
 /** The new-document page of an employee (`/employees/:id/documents/new`) or the draft page. */

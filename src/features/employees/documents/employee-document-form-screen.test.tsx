@@ -1,17 +1,17 @@
 import { configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppUser } from "../../core/models";
-import { docPickerProvider, FakeDocPicker } from "../../core/platform/doc-picker";
-import { currentMessage } from "../../core/widgets";
-import { buildUser } from "../../testing/builders";
-import { recordingServer, type SeenRequest, type TestServer } from "../../testing/core-http";
-import { coreTestStore, signInForTest } from "../../testing/core-store";
-import { jpegOf } from "../../testing/page-images";
-import { renderWithProviders } from "../../testing/render";
-import { awaitDraft } from "./draft-channel";
+import { AppUser } from "../../../core/models";
+import { docPickerProvider, FakeDocPicker } from "../../../core/platform/doc-picker";
+import { currentMessage } from "../../../core/widgets";
+import { buildUser } from "../../../testing/builders";
+import { recordingServer, type SeenRequest, type TestServer } from "../../../testing/core-http";
+import { coreTestStore, signInForTest } from "../../../testing/core-store";
+import { jpegOf } from "../../../testing/page-images";
+import { renderWithProviders } from "../../../testing/render";
+import { awaitDraft } from "../draft-channel";
+import { EmployeeDocument } from "../employee-documents-data";
 import { EmployeeDocumentForm, type EmployeeDocumentFormProps } from "./employee-document-form-screen";
-import { EmployeeDocument } from "./employee-documents-data";
 
 let server: TestServer & { seen: SeenRequest[] };
 beforeAll(async () => {

@@ -10,20 +10,20 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useState } from "react";
 import { useNavigate } from "react-router";
-import { titleCase } from "../../core/format";
-import { tr } from "../../core/l10n";
-import { rupees } from "../../core/money";
-import { AsyncBody, EmptyState, PullToRefresh } from "../../core/widgets";
-import { showEmployeeForm } from "./employee-form";
-import { AMBER, GREEN, RED, readableOn, roleLabel, roleLook, SLATE, TEAL } from "./employee-style";
-import { type Employee, employeeKeys, employeesProvider, employeesRepoProvider } from "./employees-data";
+import { titleCase } from "../../../core/format";
+import { tr } from "../../../core/l10n";
+import { rupees } from "../../../core/money";
+import { AsyncBody, EmptyState, PullToRefresh } from "../../../core/widgets";
+import { AMBER, GREEN, RED, readableOn, roleLabel, roleLook, SLATE, TEAL } from "../employee-style";
+import { type Employee, employeeKeys, employeesProvider, employeesRepoProvider } from "../employees-data";
+import { showEmployeeForm } from "../form/employee-form";
+import { brandAppBar, IconTile, Pill, pageBg, SearchField, SoftCard } from "../ui-kit";
 import {
   type EmployeeFilter,
   employeeFilters,
   employeeSummary,
   filterEmployees,
 } from "./employees-list-model";
-import { brandAppBar, IconTile, Pill, pageBg, SearchField, SoftCard } from "./ui-kit";
 
 const statusLooks: Readonly<Record<string, [string, string]>> = {
   present: ["Present", GREEN],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Employee } from "../employees-data";
 import { employeeFormBody, initialForm, masked, wageTyped } from "./employee-form-model";
-import { Employee } from "./employees-data";
 
 const today = new Date(2025, 2, 14);
 const adding = { ...initialForm(null, today) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Employee } from "./employees-data";
+import { Employee } from "../employees-data";
 import { type EmployeeFilter, employeeSummary, filterEmployees } from "./employees-list-model";
 
 // Ten employees, three inactive; two active ones present today, one on a half day; an inactive one

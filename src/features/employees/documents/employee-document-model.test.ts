@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { EmployeeDocument } from "../employee-documents-data";
 import {
   aadhaarSpacing,
   docFields,
@@ -7,7 +8,6 @@ import {
   numberProblem,
   numberTyped,
 } from "./employee-document-model";
-import { EmployeeDocument } from "./employee-documents-data";
 
 const empty = initialDocValues(null, null, null);
 

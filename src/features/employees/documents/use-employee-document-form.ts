@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { ApiException } from "../../core/api";
+import { ApiException } from "../../../core/api";
 import {
   canAddCameraPage,
   DOCUMENTS_OFFLINE_MESSAGE,
@@ -13,10 +13,11 @@ import {
   withCameraPage,
   withGalleryPages,
   withoutPage,
-} from "../../core/pdf/scan-pdf";
-import { docPickerProvider } from "../../core/platform/doc-picker";
-import { handleError, showMessage } from "../../core/widgets";
-import { finishDraft } from "./draft-channel";
+} from "../../../core/pdf/scan-pdf";
+import { docPickerProvider } from "../../../core/platform/doc-picker";
+import { handleError, showMessage } from "../../../core/widgets";
+import { finishDraft } from "../draft-channel";
+import { employeeDocKeys, employeeDocsRepoFor } from "../employee-documents-data";
 import type { EmployeeDocumentFormProps } from "./employee-document-form-screen";
 import {
   type DocErrors,
@@ -26,7 +27,6 @@ import {
   initialDocValues,
   numberTyped,
 } from "./employee-document-model";
-import { employeeDocKeys, employeeDocsRepoFor } from "./employee-documents-data";
 
 /** The document form's state: its values, pages, errors shown since the last save, and the save. */
 export function useEmployeeDocumentForm(props: EmployeeDocumentFormProps) {

@@ -1,8 +1,8 @@
 // The employee document form's rules: what it starts from, how the number is typed and checked,
 // and the eight fields a save sends. Pure.
-import { aadhaarDigits, isPan } from "./employee-doc-kinds";
-import { type DocumentFields, type EmployeeDocument, employeeDocType } from "./employee-documents-data";
-import { ymd } from "./ui-kit-formats";
+import { aadhaarDigits, isPan } from "../employee-doc-kinds";
+import { type DocumentFields, type EmployeeDocument, employeeDocType } from "../employee-documents-data";
+import { ymd } from "../ui-kit-formats";
 
 export type DocTexts = {
   title: string;

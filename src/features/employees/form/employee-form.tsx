@@ -17,17 +17,26 @@ import type { QueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { tr } from "../../core/l10n";
-import { currentUserProvider } from "../../core/session";
-import type { AppStore } from "../../core/store";
-import { BottomSheet, handleError, openOverlay, showMessage } from "../../core/widgets";
-import { awaitDraft } from "./draft-channel";
+import { tr } from "../../../core/l10n";
+import { currentUserProvider } from "../../../core/session";
+import type { AppStore } from "../../../core/store";
+import { BottomSheet, handleError, openOverlay, showMessage } from "../../../core/widgets";
+import { awaitDraft } from "../draft-channel";
 import {
   type DraftEmployeeDocument,
   employeeDocKeys,
   employeeDocsRepoFor,
   employeeDocType,
-} from "./employee-documents-data";
+} from "../employee-documents-data";
+import { roleLabel, TEAL } from "../employee-style";
+import {
+  type Employee,
+  employeeKeys,
+  employeeRoles,
+  employeesRepoFor,
+  refreshEmployee,
+} from "../employees-data";
+import { DateField, SheetScaffold } from "../ui-kit";
 import {
   type EmployeeFormState,
   employeeFormBody,
@@ -35,15 +44,6 @@ import {
   masked,
   wageTyped,
 } from "./employee-form-model";
-import { roleLabel, TEAL } from "./employee-style";
-import {
-  type Employee,
-  employeeKeys,
-  employeeRoles,
-  employeesRepoFor,
-  refreshEmployee,
-} from "./employees-data";
-import { DateField, SheetScaffold } from "./ui-kit";
 
 /** What the sheet needs of the screen that opened it. */
 export type EmployeeScope = { readonly store: AppStore; readonly queryClient: QueryClient };

@@ -1,8 +1,8 @@
 // The add and edit sheet's texts, their checks and the body they send. Pure.
-import { maskedNumber } from "./employee-doc-kinds";
-import type { Employee, EmployeeBody } from "./employees-data";
-import { plainNum, ymd } from "./ui-kit-formats";
-import { dblOrNull } from "./ui-kit-readers";
+import { maskedNumber } from "../employee-doc-kinds";
+import type { Employee, EmployeeBody } from "../employees-data";
+import { plainNum, ymd } from "../ui-kit-formats";
+import { dblOrNull } from "../ui-kit-readers";
 
 export type EmployeeFormState = {
   name: string;

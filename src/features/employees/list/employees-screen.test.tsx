@@ -2,14 +2,14 @@ import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Route, Routes, useNavigate, useSearchParams } from "react-router";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppUser } from "../../core/models";
-import { currentMessage } from "../../core/widgets";
-import { buildUser } from "../../testing/builders";
-import { recordingServer, type SeenRequest, type TestServer } from "../../testing/core-http";
-import { coreTestStore, signInForTest } from "../../testing/core-store";
-import { renderWithProviders } from "../../testing/render";
-import { finishDraft, useDraftAnswer } from "./draft-channel";
-import type { DocumentFields, DraftEmployeeDocument } from "./employee-documents-data";
+import { AppUser } from "../../../core/models";
+import { currentMessage } from "../../../core/widgets";
+import { buildUser } from "../../../testing/builders";
+import { recordingServer, type SeenRequest, type TestServer } from "../../../testing/core-http";
+import { coreTestStore, signInForTest } from "../../../testing/core-store";
+import { renderWithProviders } from "../../../testing/render";
+import { finishDraft, useDraftAnswer } from "../draft-channel";
+import type { DocumentFields, DraftEmployeeDocument } from "../employee-documents-data";
 import { EmployeesScreen } from "./employees-screen";
 
 const employee = (id: number, extra: Record<string, unknown> = {}) => ({
