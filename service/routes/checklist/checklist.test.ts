@@ -10,7 +10,7 @@ describe("the getting-started checklist", () => {
       const s = testService();
       return { s, a: s.seed({ records: false, rigs: 1, extraVehicles: false }) };
     },
-    // The seeded agency: rigs, customers, borewells and a payment, but no rate settings.
+    // The seeded agency: rigs, customers, borewells, employees and a payment, but no rate settings.
     busy: () => {
       const s = testService();
       return { s, a: s.seed() };
@@ -24,7 +24,7 @@ describe("the getting-started checklist", () => {
       "busy",
       "owner",
       ["rig", "rates", "customer", "borewell", "employee", "payment"],
-      ["rig", "customer", "borewell", "payment"],
+      ["rig", "customer", "borewell", "employee", "payment"],
       3,
       4,
       75,
@@ -82,7 +82,7 @@ describe("the getting-started checklist", () => {
       title: "Add an employee",
       hint: "Optional: track attendance and salary for your crew.",
       optional: true,
-      done: false,
+      done: true,
       app_route: "/employees",
     });
   });
