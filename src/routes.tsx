@@ -5,6 +5,7 @@ import { authPages } from "./features/auth/auth-routes";
 import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borewells/borewells-routes";
 import { customerPages } from "./features/customers/customers-routes";
 import { employeePages } from "./features/employees/employees-routes";
+import { expensePages } from "./features/expenses/expenses-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
 import { jobPages } from "./features/jobs/jobs-routes";
 import { marketplaceBranch } from "./features/marketplace/marketplace-routes";
@@ -14,6 +15,7 @@ import { ratePages } from "./features/rates/rates-routes";
 import { servicesBranch } from "./features/services/services-routes";
 import { supportPages } from "./features/support/support-routes";
 import { moduleGate } from "./features/system/system-routes";
+import { vehiclePages } from "./features/vehicles/vehicles-routes";
 
 /** Every feature's routes, joined: the shell's branches by tab, then the pages above the shell. */
 export const appRouteList: AppRouteList = {
@@ -33,5 +35,7 @@ export const appRouteList: AppRouteList = {
     ...supportPages,
     ...activityPages,
     ...employeePages,
+    ...vehiclePages,
+    ...expensePages,
   ],
 };

@@ -230,10 +230,12 @@ export type DateFieldProps = {
   value: Date;
   onChange: (date: Date) => void;
   lastDate?: Date;
+  /** The first day offered; five years back unless given. */
+  firstDate?: Date;
 };
 
 /** A read-only field with a calendar: a tap opens the date picker; cancelling changes nothing. */
-export function DateField({ label, value, onChange, lastDate }: DateFieldProps) {
+export function DateField({ label, value, onChange, lastDate, firstDate }: DateFieldProps) {
   const pick = async () => {
     const now = new Date();
     const picked = await openOverlay<Date>((close) => (
@@ -244,7 +246,7 @@ export function DateField({ label, value, onChange, lastDate }: DateFieldProps) 
         >
           <StaticDatePicker
             defaultValue={value}
-            minDate={addDays(now, -DATE_FIELD_DAYS_BACK)}
+            minDate={firstDate ?? addDays(now, -DATE_FIELD_DAYS_BACK)}
             maxDate={lastDate ?? addDays(now, 365)}
             onAccept={(d) => close(d ?? undefined)}
             onClose={() => close()}

@@ -14,9 +14,9 @@ const titles = (u: AppUser | null, config = AppConfig.defaults, built = all) =>
   servicesFor(u, config, built).map((e) => e.title);
 
 describe("servicesFor", () => {
-  it("an owner with every module on gets all thirteen in table order", () => {
+  it("an owner with every module on gets all fourteen in table order", () => {
     expect(titles(user("owner"))).toEqual(serviceEntries.map((e) => e.title));
-    expect(serviceEntries).toHaveLength(13);
+    expect(serviceEntries).toHaveLength(14);
   });
 
   it("a rig manager gets every entry but Team Access", () => {
@@ -25,16 +25,16 @@ describe("servicesFor", () => {
     );
   });
 
-  it.each([[user("driver")], [null]])("an operator (or nobody) gets the four open entries", (u) => {
-    expect(titles(u)).toEqual(["Inventory Management", "Diesel Log", "Customers", "Agents"]);
+  it.each([[user("driver")], [null]])("an operator (or nobody) gets the five open entries", (u) => {
+    expect(titles(u)).toEqual(["Fleet", "Inventory Management", "Diesel Log", "Customers", "Agents"]);
   });
 
   it("a switched-off module leaves for everyone; a module not in the table changes nothing", () => {
     const reportsOff = AppConfig.fromJson({ modules: { reports: false } });
     expect(titles(user("owner"), reportsOff)).not.toContain("Reports & Analytics");
-    expect(titles(user("owner"), reportsOff)).toHaveLength(12);
+    expect(titles(user("owner"), reportsOff)).toHaveLength(13);
     const marketplaceOff = AppConfig.fromJson({ modules: { marketplace: false, borewells: false } });
-    expect(titles(user("owner"), marketplaceOff)).toHaveLength(13);
+    expect(titles(user("owner"), marketplaceOff)).toHaveLength(14);
   });
 
   it("entries whose screens this build lacks stay out", () => {

@@ -8,6 +8,7 @@ import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
 import InsightsRounded from "@mui/icons-material/InsightsRounded";
 import InventoryRounded from "@mui/icons-material/InventoryRounded";
 import LocalGasStationRounded from "@mui/icons-material/LocalGasStationRounded";
+import LocalShippingRounded from "@mui/icons-material/LocalShippingRounded";
 import ManageAccountsRounded from "@mui/icons-material/ManageAccountsRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
@@ -53,6 +54,7 @@ const entry = (
 ): ServiceEntry => ({ icon, title, subtitle, route, colour, managerUp, rigIcon, ownerOnly });
 
 export const serviceEntries: readonly ServiceEntry[] = [
+  entry(LocalShippingRounded, "Fleet", "Rigs · jobs · expenses", "/fleet", "#0A6B5D", false, true),
   entry(
     TuneRounded,
     "Rate Settings",
@@ -134,7 +136,7 @@ export const serviceEntries: readonly ServiceEntry[] = [
   ),
 ];
 
-/** The module key of a menu route, the same as the route table's gates; "/vehicle-details" and "/team" have none. */
+/** The module key of a menu route, the same as the route table's gates; "/fleet", "/vehicle-details" and "/team" have none. */
 export const moduleOfRoute: Readonly<Record<string, string>> = {
   "/rates": "rate_settings",
   "/employees": "employees",

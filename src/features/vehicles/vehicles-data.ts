@@ -18,6 +18,27 @@ export type ExpiryJson = {
   state: "expired" | "expiring" | "ok";
 };
 
+/** The support vehicle as the service stores it; the app sends the same keys without `expiries`. */
+export type SupportVehicleJson = {
+  registration_no: string;
+  name: string | null;
+  vehicle_type: string | null;
+  make_model: string | null;
+  chassis_no: string | null;
+  engine_no: string | null;
+  driver_name: string | null;
+  driver_phone: string | null;
+  insurance_expiry: string | null;
+  fitness_expiry: string | null;
+  permit_expiry: string | null;
+  puc_expiry: string | null;
+  notes: string | null;
+  expiries: Record<string, ExpiryJson>;
+};
+
+/** What a save of the support vehicle sends: every key, empty ones as null. */
+export type SupportVehicleBody = Omit<SupportVehicleJson, "expiries">;
+
 export type VehicleJson = {
   id: number;
   name: string;
@@ -28,7 +49,7 @@ export type VehicleJson = {
   make_model: string | null;
   service_interval_rpm: number | null;
   compressor_service_interval_rpm: number | null;
-  support_vehicle: Record<string, unknown> | null;
+  support_vehicle: SupportVehicleJson | null;
   chassis_no: string | null;
   engine_no: string | null;
   driver_name: string | null;
@@ -298,6 +319,17 @@ export class VehicleRepo {
 
   deleteVehicle(vehicleId: number): Promise<unknown> {
     return this.api.delete(`/vehicles/${idOf(vehicleId)}`);
+  }
+
+  /** Adds or replaces the rig's one support vehicle; the reply is the rig. */
+  async saveSupportVehicle(vehicleId: number, body: SupportVehicleBody): Promise<Vehicle> {
+    return Vehicle.fromJson(
+      replyData(await this.api.put(`/vehicles/${idOf(vehicleId)}/support-vehicle`, body)),
+    );
+  }
+
+  deleteSupportVehicle(vehicleId: number): Promise<unknown> {
+    return this.api.delete(`/vehicles/${idOf(vehicleId)}/support-vehicle`);
   }
 
   async vehicleDocuments(vehicleId: number): Promise<VehicleDocument[]> {

@@ -1,0 +1,103 @@
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import EventRounded from "@mui/icons-material/EventRounded";
+import Dialog from "@mui/material/Dialog";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { addDays, startOfDay } from "date-fns";
+import { dateLabel, dateLocaleFor } from "../../core/format";
+import { Strings, tr } from "../../core/l10n";
+import { openOverlay } from "../../core/widgets";
+
+/** How far back and ahead a paper's date may be picked. */
+export const PAPER_DAYS_BACK = 1825;
+export const PAPER_DAYS_AHEAD = 5475;
+
+/** The day the picker opens on: the value (or today) kept inside the range it offers. */
+export function pickerStart(value: Date | null, now: Date): Date {
+  const first = startOfDay(addDays(now, -PAPER_DAYS_BACK));
+  const last = startOfDay(addDays(now, PAPER_DAYS_AHEAD));
+  const start = value ?? now;
+  if (start < first) return first;
+  if (start > last) return last;
+  return start;
+}
+
+async function pickPaperDate(value: Date | null): Promise<Date | undefined> {
+  const now = new Date();
+  return openOverlay<Date>((close) => (
+    <Dialog open onClose={() => close()}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleFor(Strings.current.code)}>
+        <StaticDatePicker
+          defaultValue={pickerStart(value, now)}
+          minDate={addDays(now, -PAPER_DAYS_BACK)}
+          maxDate={addDays(now, PAPER_DAYS_AHEAD)}
+          onAccept={(d) => close(d ?? undefined)}
+          onClose={() => close()}
+          localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        />
+      </LocalizationProvider>
+    </Dialog>
+  ));
+}
+
+export type OptionalDateFieldProps = {
+  /** An English key. */
+  label: string;
+  value: Date | null;
+  onChange: (date: Date | null) => void;
+  disabled?: boolean;
+};
+
+/** A date that may stay unset: "Not set" or the day, a calendar to pick it and a button to clear it. */
+export function OptionalDateField({ label, value, onChange, disabled }: OptionalDateFieldProps) {
+  const open = async () => {
+    if (disabled) return;
+    const picked = await pickPaperDate(value);
+    if (picked && !Number.isNaN(picked.getTime())) onChange(startOfDay(picked));
+  };
+  return (
+    <TextField
+      fullWidth
+      label={tr(label)}
+      value={value ? dateLabel(value) : tr("Not set")}
+      disabled={disabled}
+      onClick={() => void open()}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") {
+          e.preventDefault();
+          void open();
+        }
+      }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { readOnly: true, style: { cursor: "pointer" } },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              {value ? (
+                <IconButton
+                  edge="end"
+                  aria-label={tr("Clear")}
+                  disabled={disabled}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    onChange(null);
+                  }}
+                >
+                  <CloseRounded />
+                </IconButton>
+              ) : (
+                <EventRounded aria-hidden />
+              )}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,11 @@
+import type { RouteObject } from "react-router";
+import { page } from "../../core/router";
+
+/** The fleet pages, opened from the services menu; a literal segment comes before a parameter. */
+export const vehiclePages: RouteObject[] = [
+  page("/fleet", async () => (await import("./fleet-screen")).FleetScreen),
+  page("/vehicles/new", async () => (await import("./vehicle-form-screen")).VehicleFormScreen),
+  page("/vehicles/:id", async () => (await import("./vehicle-detail-screen")).VehicleDetailScreen),
+  page("/vehicles/:id/edit", async () => (await import("./vehicle-form-screen")).VehicleFormScreen),
+  page("/vehicles/:id/support", async () => (await import("./support-vehicle-screen")).SupportVehicleScreen),
+];
