@@ -48,6 +48,7 @@ import { quotationRoutes } from "./routes/quotations/quotations";
 import { rateSettingRoutes } from "./routes/rate-settings/rate-settings";
 import { SHARE_PATH, servePublicPage, shareLinkRoutes } from "./routes/share-links/share-links";
 import { DEFAULT_SUPPORT_HOURS, supportRoutes } from "./routes/support/support";
+import { supportVehicleRoutes } from "./routes/support-vehicles/support-vehicles";
 import { vehicleOwnerRoutes } from "./routes/vehicle-owners/vehicle-owners";
 import { vehicleRoutes } from "./routes/vehicles/vehicles";
 import { vendorRoutes } from "./routes/vendors/vendors";
@@ -182,6 +183,7 @@ export function createApp(opts: ServiceOptions = {}) {
     authRoutes(now, opts.signInPerClient ?? SIGN_IN_PER_CLIENT),
     meRoutes,
     vehicleRoutes,
+    supportVehicleRoutes,
     expenseRoutes,
     expenseBookRoutes,
     vendorRoutes,

@@ -202,3 +202,49 @@ describe("vehicle writes", () => {
     expect((await s.call("GET", "/me", { token: a.managerToken })).body.data.vehicle_ids).toEqual([]);
   });
 });
+
+describe("paper expiries in India's calendar", () => {
+  const IST = 330 * 60_000;
+  const DAY = 86_400_000;
+  /** The India date `days` after the India date at `at`. */
+  const istDay = (at: number, days: number) => new Date(at + IST + days * DAY).toISOString().slice(0, 10);
+  const noDates = { insurance_expiry: null, fitness_expiry: null, permit_expiry: null, puc_expiry: null };
+  // Days from today to the paper's date, and the state it is in.
+  const rows: [keyof typeof noDates, number, string][] = [
+    ["insurance_expiry", -1, "expired"],
+    ["fitness_expiry", 0, "expiring"],
+    ["permit_expiry", 10, "expiring"],
+    ["puc_expiry", 30, "expiring"],
+    ["insurance_expiry", 31, "ok"],
+  ];
+
+  // Late evening and just past midnight in India, when the UTC date is still the day before.
+  it.each([
+    ["23:50 in India", Date.parse("2025-03-10T18:20:00Z")],
+    ["00:10 in India", Date.parse("2025-03-10T18:40:00Z")],
+  ])("at %s, for a vehicle and for its support vehicle", async (_, at) => {
+    const s = testService();
+    const a = s.seed();
+    s.clock.set(at);
+    const rig = a.rigIds[0];
+    const expiriesAfter = async (dates: Record<string, string | null>) => {
+      await s.call("PATCH", `/vehicles/${rig}`, { token: a.ownerToken, body: dates });
+      await s.call("PUT", `/vehicles/${rig}/support-vehicle`, {
+        token: a.ownerToken,
+        body: { registration_no: "TN 45 EF 7788", ...dates },
+      });
+      const v = (await s.call("GET", `/vehicles/${rig}`, { token: a.ownerToken })).body.data;
+      return { vehicle: v.expiries, "support vehicle": v.support_vehicle.expiries };
+    };
+    for (const [key, days, state] of rows) {
+      const date = istDay(at, days);
+      for (const [label, expiries] of Object.entries(await expiriesAfter({ ...noDates, [key]: date }))) {
+        expect(expiries, `${label}, ${days} days`).toEqual({
+          [key]: { label: expect.any(String), date, days_left: days, state },
+        });
+      }
+    }
+    // A paper without a date has no entry.
+    expect(Object.values(await expiriesAfter(noDates))).toEqual([{}, {}]);
+  });
+});

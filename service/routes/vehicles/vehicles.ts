@@ -5,34 +5,14 @@ import type { VehicleJson } from "../../../src/features/vehicles/vehicles-data";
 import { type UserRow, userJson } from "../../kit/accounts";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
-import { daysUntil, type ExpiryState, expiryState } from "../../kit/expiry";
 import { forbidden, idParam, invalid, jsonBody } from "../../kit/http";
 import { placeholders, type VehicleRow, vehicleScope, visibleVehicle } from "../../kit/scope";
 import { cleanText, optDate, optNumber, optText, refuseBadText, reqText } from "../../kit/validation";
 import { ownerOnly, ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { baseTime } from "../../middleware/base-time";
+import { expiriesOf, supportVehicleJson, supportVehicleRow } from "./support-json";
 
 export type { VehicleRow };
-
-export const PAPER_LABELS = {
-  insurance_expiry: "Insurance",
-  fitness_expiry: "Fitness",
-  permit_expiry: "Permit",
-  puc_expiry: "PUC",
-} as const;
-
-export type PaperKey = keyof typeof PAPER_LABELS;
-
-export function expiriesOf(v: Record<PaperKey, string | null>, nowMs: number) {
-  const out: Record<string, { label: string; date: string; days_left: number; state: ExpiryState }> = {};
-  for (const key of Object.keys(PAPER_LABELS) as PaperKey[]) {
-    const date = v[key];
-    if (!date) continue;
-    const days = daysUntil(date, nowMs);
-    out[key] = { label: PAPER_LABELS[key], date, days_left: days, state: expiryState(days) };
-  }
-  return out;
-}
 
 export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers: boolean }) {
   const rigService =
@@ -53,6 +33,7 @@ export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers
         )
         .map((u) => userJson(db, u))
     : undefined;
+  const support = supportVehicleRow(db, v.id);
   return {
     id: v.id,
     name: v.name,
@@ -63,7 +44,7 @@ export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers
     make_model: v.make_model,
     service_interval_rpm: v.service_interval_rpm,
     compressor_service_interval_rpm: v.compressor_service_interval_rpm,
-    support_vehicle: null,
+    support_vehicle: support ? supportVehicleJson(support, nowMs) : null,
     chassis_no: v.chassis_no,
     engine_no: v.engine_no,
     driver_name: v.driver_name,
@@ -82,7 +63,8 @@ export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers
   } satisfies VehicleJson;
 }
 
-const upper = (max: number) =>
+/** An optional text in capitals (numbers of plates, chassis, engines). */
+export const upper = (max: number) =>
   z.preprocess(
     (v) => (typeof v === "string" ? cleanText(v).toUpperCase() || null : v),
     z.string().max(max).superRefine(refuseBadText).nullish(),
@@ -138,12 +120,13 @@ const COLUMNS = [
 
 export const vehicleRoutes = new Hono<ServiceEnv>();
 
-const show = (c: Context<ServiceEnv>, v: VehicleRow) =>
+/** The vehicle as the caller may see it (operators get no driver list). */
+export const show = (c: Context<ServiceEnv>, v: VehicleRow) =>
   toJson(c.var.deps.db, v, c.var.deps.now(), {
     withDrivers: userOf(c).role !== "driver",
   });
 
-const reload = (c: Context<ServiceEnv>, id: number) =>
+export const reload = (c: Context<ServiceEnv>, id: number) =>
   c.var.deps.db.first<VehicleRow>("SELECT * FROM vehicles WHERE id = ?", id) as VehicleRow;
 
 /** The rig a compressor or support vehicle works with must be a rig of the same agency. */
