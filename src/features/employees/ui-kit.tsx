@@ -27,7 +27,8 @@ import { shortDate } from "./ui-kit-formats";
 export * from "./ui-kit-formats";
 export * from "./ui-kit-readers";
 
-const RED = "#D64545";
+// The red of the kit, darkened under white button text to reach 4.5:1.
+const RED_FILL = "#C53030";
 const isDark = (t: Theme) => t.palette.mode === "dark";
 
 /** The page background: 0xFF0C1517 on a dark theme, else 0xFFF4F6FA. */
@@ -63,7 +64,12 @@ export function busyLabel(busy: boolean, label: string): ReactNode {
 
 /** Cancel and a red confirm button; true only when the confirm button was pressed. */
 export function confirmDialog(message: string, title: string, action = "Delete"): Promise<boolean> {
-  return askConfirm({ title: tr(title), message: tr(message), confirmLabel: tr(action), confirmColor: RED });
+  return askConfirm({
+    title: tr(title),
+    message: tr(message),
+    confirmLabel: tr(action),
+    confirmColor: RED_FILL,
+  });
 }
 
 export type SheetScaffoldProps = {

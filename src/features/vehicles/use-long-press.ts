@@ -37,6 +37,8 @@ export function useLongPress(action: () => void) {
   return {
     onPointerDown: (e: PointerEvent) => {
       cancel();
+      // A new press may act again at once.
+      lastFired.current = Number.NEGATIVE_INFINITY;
       if (e.button !== 0) return;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(fire, LONG_PRESS_MS);

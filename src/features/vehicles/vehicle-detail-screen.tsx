@@ -17,7 +17,7 @@ import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
-import { useNavigate, useParams } from "react-router";
+import { useNavigate, useParams, useSearchParams } from "react-router";
 import { ApiException } from "../../core/api";
 import { routeBuilt } from "../../core/built-routes";
 import { tr } from "../../core/l10n";
@@ -25,6 +25,7 @@ import { intParam } from "../../core/router";
 import { tealOf } from "../../core/theme";
 import { EmptyState, handleError, historyIndex, openOverlay, vehicleIconWidget } from "../../core/widgets";
 import { IconTile, SoftCard } from "../borewells/borewell-widgets";
+import { pageBg } from "../employees/ui-kit";
 import { useIsAccountOwner, useIsOwner } from "../rates/agency-ui";
 import { CentredSpinner, FleetPage } from "./fleet-kit";
 import { AddFab } from "./fleet-screen";
@@ -53,8 +54,11 @@ function Header({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
+// A red that white text reads on (4.5:1) in both themes.
+const REMOVE_RED = "#C53030";
+
 /** Asks before a vehicle goes: "Keep" answers no, and so does closing the dialog any other way. */
-function askRemove(name: string, errorColour: string): Promise<boolean> {
+function askRemove(name: string): Promise<boolean> {
   return openOverlay<boolean>((close) => (
     <Dialog open onClose={() => close(false)} aria-labelledby="remove-vehicle-title">
       <DialogTitle id="remove-vehicle-title" sx={{ fontWeight: 800 }}>
@@ -70,7 +74,7 @@ function askRemove(name: string, errorColour: string): Promise<boolean> {
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={{ minHeight: 44, minWidth: 100, bgcolor: errorColour, "&:hover": { bgcolor: errorColour } }}
+          sx={{ minHeight: 44, minWidth: 100, bgcolor: REMOVE_RED, "&:hover": { bgcolor: REMOVE_RED } }}
         >
           {tr("Remove")}
         </Button>
@@ -135,10 +139,12 @@ function Loaded({ vehicle }: { vehicle: Vehicle }) {
   const repo = useAtomValue(vehicleRepoProvider);
   const queryClient = useQueryClient();
   const navigate = useNavigate();
-  const theme = useTheme();
   const owner = useIsAccountOwner();
   const canEdit = useIsOwner();
-  const [tab, setTab] = useState(0);
+  // The tab is kept in the address, so a return from the expense form finds the Expenses tab.
+  const [params, setParams] = useSearchParams();
+  const tab = params.get("tab") === "expenses" ? 1 : 0;
+  const setTab = (v: number) => setParams(v === 1 ? { tab: "expenses" } : {}, { replace: true });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -151,7 +157,7 @@ function Loaded({ vehicle }: { vehicle: Vehicle }) {
   const jobPagesBuilt = routeBuilt("/jobs/:id");
 
   const remove = async () => {
-    if (!(await askRemove(vehicle.name, theme.palette.error.main))) return;
+    if (!(await askRemove(vehicle.name))) return;
     try {
       await repo.deleteVehicle(vehicle.id);
       void queryClient.invalidateQueries({ queryKey: vehicleKeys.vehicles() });
@@ -196,8 +202,10 @@ function Loaded({ vehicle }: { vehicle: Vehicle }) {
           position: "sticky",
           top: "calc(64px + var(--safe-top, env(safe-area-inset-top)))",
           zIndex: 2,
-          bgcolor: t.palette.background.default,
+          bgcolor: pageBg(t),
           "& .MuiTab-root": { textTransform: "none", fontWeight: 700, fontSize: t.typography.pxToRem(15) },
+          "& .MuiTab-root.Mui-selected": { color: tealOf(t) },
+          "& .MuiTabs-indicator": { bgcolor: tealOf(t) },
         })}
       >
         <Tab label={tr("Jobs")} id="vehicle-tab-jobs" aria-controls="vehicle-panel-jobs" />

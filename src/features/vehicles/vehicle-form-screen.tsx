@@ -47,6 +47,8 @@ function EditRoute({ id }: { id: number | null }) {
   );
 }
 
+const TEAL = "#0A6B5D";
+
 const kinds: readonly [VehicleKind, string, ReactNode][] = [
   ["rig", "Rig", <RigIcon key="rig" size={16} />],
   ["compressor", "Compressor", <Air key="compressor" fontSize="small" />],
@@ -84,6 +86,7 @@ function VehicleFormBody({ vehicle }: { vehicle: Vehicle | null }) {
               disabled={f.saving}
               aria-label={tr("Type")}
               onChange={(_, v: VehicleKind | null) => v && f.set("type", v)}
+              sx={{ "& .Mui-selected": { bgcolor: `${TEAL} !important`, color: "#FFFFFF !important" } }}
             >
               {kinds.map(([value, label, icon]) => (
                 <ToggleButton
