@@ -165,7 +165,9 @@ export function createApp(opts: ServiceOptions = {}) {
   const api = new Hono<ServiceEnv>();
   api.use("*", privateReplies);
   api.use("*", appOrigins(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS));
-  const tooLarge = (c: Context) => c.json({ message: "The request is too large." }, 413);
+  // The body is refused unread: the connection closes after it (kit/server.ts reads the rest first).
+  const tooLarge = (c: Context) =>
+    c.json({ message: "The request is too large." }, 413, { connection: "close" });
   const bodyLimits = {
     plain: bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge }),
     bills: bodyLimit({ maxSize: MAX_BILLS_BODY_BYTES, onError: tooLarge }),
