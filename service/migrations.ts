@@ -779,6 +779,15 @@ const steps: string[] = [
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   );`,
+
+  // An agent's link shows the bills its maker sees: a manager's link is the manager's own, kept to
+  // the manager's rigs. Links managers made before are given that reach.
+  `ALTER TABLE share_links ADD COLUMN reach_user_id INTEGER;
+  UPDATE share_links SET reach_user_id = created_by
+   WHERE kind = 'agent' AND created_by IN (SELECT id FROM users WHERE role <> 'owner');
+  DROP INDEX share_links_active;
+  CREATE UNIQUE INDEX share_links_active ON share_links(company_id, kind, record_id, IFNULL(reach_user_id, 0))
+   WHERE revoked_at IS NULL;`,
 ];
 
 export function migrate(db: Db): void {

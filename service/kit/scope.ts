@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { userOf } from "../middleware/auth";
-import type { ServiceEnv } from "./context";
+import type { AuthUser, ServiceEnv } from "./context";
+import type { Db } from "./db";
 import { notFound } from "./http";
 
 /** A row of the vehicles table. */
@@ -55,6 +56,11 @@ export function vehicleScope(c: Context<ServiceEnv>): number[] {
         );
     return rows.map((r) => r.id);
   }
+  return memberVehicleIds(db, user);
+}
+
+/** The vehicles of a manager or operator: assigned ones, and for a manager what is attached to an assigned rig. */
+export function memberVehicleIds(db: Db, user: Pick<AuthUser, "id" | "companyId" | "role">): number[] {
   const assigned = "SELECT uv.vehicle_id FROM user_vehicles uv WHERE uv.user_id = ?";
   const sql =
     user.role === "manager" ? `v.id IN (${assigned}) OR v.rig_id IN (${assigned})` : `v.id IN (${assigned})`;

@@ -142,3 +142,131 @@ describe("share links", () => {
     expect((await pageOf(s, `http://x/p/${a.borewellIds[0]}`)).status).toBe(404);
   });
 });
+
+describe("an agent's link shows what its maker may see", () => {
+  /** The seeded agent has a bill due on the manager's rig; this adds one due on the last rig. */
+  async function twoRigs() {
+    const { s, a } = setUp();
+    const agentId = a.agentIds[0];
+    const otherRig = a.rigIds[a.rigIds.length - 1];
+    const made = await s.call("POST", "/borewells", {
+      token: a.ownerToken,
+      headers: { "x-rig-id": String(otherRig) },
+      body: {
+        bore_type: "new_bore",
+        billed_to: "agent",
+        agent_id: agentId,
+        target_depth_ft: 200,
+        result: "pending",
+        scheduled_on: "2025-03-11",
+        customer_name: "Far Rig Farm",
+        auto_bill: true,
+        slabs: [{ from: 0, to: null, rate: 100 }],
+        charges: [],
+      },
+    });
+    expect(made.status, JSON.stringify(made.body)).toBe(201);
+    const bills = s.db.all<{ code: string; balance: number; vehicle_id: number }>(
+      "SELECT code, balance, vehicle_id FROM borewells WHERE agent_id = ? AND billed_to = 'agent' AND balance > 0",
+      agentId,
+    );
+    const mine = bills.filter((b) => b.vehicle_id === a.rigIds[0]);
+    const far = bills.filter((b) => b.vehicle_id === otherRig);
+    expect(mine.length).toBeGreaterThan(0);
+    expect(far.length).toBeGreaterThan(0);
+    const path = `/agents/${agentId}/share-link`;
+    return { s, a, path, mine, far, sum: (l: typeof bills) => l.reduce((x, b) => x + b.balance, 0) };
+  }
+
+  const rupee = (n: number) => `₹${n.toLocaleString("en-IN")}`;
+
+  type Fixture = Awaited<ReturnType<typeof twoRigs>>;
+  it.each([
+    {
+      role: "owner",
+      holds: "every rig's bills",
+      shownOf: (t: Fixture) => [...t.mine, ...t.far],
+      hidesFar: false,
+    },
+    { role: "manager", holds: "the manager's rig's bills", shownOf: (t: Fixture) => t.mine, hidesFar: true },
+  ])("the $role's link: page and message hold $holds", async ({ role, shownOf, hidesFar }) => {
+    const t = await twoRigs();
+    const token = role === "owner" ? t.a.ownerToken : t.a.managerToken;
+    const link = await t.s.call("POST", t.path, { token });
+    expect(link.status).toBe(200);
+    const shown = shownOf(t);
+    expect(link.body.message).toContain(`Total due ${rupee(t.sum(shown))}.`);
+    const { html } = await pageOf(t.s, link.body.url);
+    for (const b of shown) expect(html).toContain(`>${b.code}<`);
+    for (const b of hidesFar ? t.far : []) expect(html).not.toContain(`>${b.code}<`);
+    expect(html).toContain(`Total due <span class="due">${rupee(t.sum(shown))}</span>`);
+  });
+
+  it("a manager never gets the owner's link; turning the manager's off or renewing it leaves the owner's working", async () => {
+    const t = await twoRigs();
+    const owners = await t.s.call("POST", t.path, { token: t.a.ownerToken });
+    const managers = await t.s.call("POST", t.path, { token: t.a.managerToken });
+    expect(managers.body.url).not.toBe(owners.body.url);
+    // Handed out again to each maker.
+    expect((await t.s.call("POST", t.path, { token: t.a.managerToken })).body.url).toBe(managers.body.url);
+    expect((await t.s.call("POST", t.path, { token: t.a.ownerToken })).body.url).toBe(owners.body.url);
+
+    const renewed = await t.s.call("POST", `${t.path}/regenerate`, { token: t.a.managerToken });
+    expect(renewed.status).toBe(200);
+    expect((await pageOf(t.s, managers.body.url)).status).toBe(404);
+    expect((await t.s.call("DELETE", t.path, { token: t.a.managerToken })).body.active).toBe(false);
+    expect((await pageOf(t.s, renewed.body.url)).status).toBe(404);
+    const owner = await pageOf(t.s, owners.body.url);
+    expect(owner.status).toBe(200);
+    for (const b of t.far) expect(owner.html).toContain(`>${b.code}<`);
+  });
+
+  it("follows the maker: a manager taken off the rig shows nothing due, a removed manager's link is gone", async () => {
+    const t = await twoRigs();
+    const managerId = t.a.manager?.id;
+    const link = await t.s.call("POST", t.path, { token: t.a.managerToken });
+    t.s.db.run("DELETE FROM user_vehicles WHERE user_id = ?", managerId);
+    const off = await pageOf(t.s, link.body.url);
+    expect(off.status).toBe(200);
+    expect(off.html).toContain("Nothing is due.");
+    for (const b of [...t.mine, ...t.far]) expect(off.html).not.toContain(`>${b.code}<`);
+    t.s.db.run("DELETE FROM users WHERE id = ?", managerId);
+    expect((await pageOf(t.s, link.body.url)).status).toBe(404);
+  });
+});
+
+describe("who may renew or turn off a bill's link", () => {
+  const bill = (a: ReturnType<typeof setUp>["a"]) => `/borewells/${a.borewellIds[0]}/share-link`;
+
+  it.each([
+    ["DELETE", ""],
+    ["POST", "/regenerate"],
+  ])(
+    "a manager cannot %s%s a link the owner made: 403, the link keeps working, nothing changes",
+    async (method, tail) => {
+      const { s, a } = setUp();
+      const made = await s.call("POST", bill(a), { token: a.ownerToken });
+      // The manager is handed the bill's one link, the owner's.
+      expect((await s.call("POST", bill(a), { token: a.managerToken })).body.url).toBe(made.body.url);
+      const before = s.snapshot();
+      const r = await s.call(method, `${bill(a)}${tail}`, { token: a.managerToken });
+      expect([r.status, r.body]).toEqual([
+        403,
+        { message: "Only the owner can renew or turn off a link the owner made." },
+      ]);
+      expect(s.snapshot()).toBe(before);
+      expect((await pageOf(s, made.body.url)).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ["the manager", "managerToken"],
+    ["the owner", "ownerToken"],
+  ] as const)("a link a manager made can be turned off by %s", async (_, who) => {
+    const { s, a } = setUp();
+    const made = await s.call("POST", bill(a), { token: a.managerToken });
+    const off = await s.call("DELETE", bill(a), { token: a[who] });
+    expect([off.status, off.body.active]).toEqual([200, false]);
+    expect((await pageOf(s, made.body.url)).status).toBe(404);
+  });
+});

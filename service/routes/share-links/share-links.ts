@@ -6,10 +6,11 @@ import { Hono } from "hono";
 import { numLabel, round2 } from "../../../src/core/bill";
 import { dayText, paymentMethodText, rupees } from "../../../src/core/message-format";
 import type { ShareLinkJson } from "../../../src/features/daily/daily-data";
-import { isoAt, type ServiceEnv } from "../../kit/context";
+import { isoAt, type Role, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
-import { idParam, notFound } from "../../kit/http";
+import { forbidden, idParam, notFound } from "../../kit/http";
 import { originOf } from "../../kit/paging";
+import { memberVehicleIds, placeholders } from "../../kit/scope";
 import { esc, htmlPage } from "../../kit/site-page";
 import { agencyName, whatsappUrl } from "../../kit/whatsapp";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
@@ -18,7 +19,19 @@ import { visibleBorewell } from "../borewells/borewell-store";
 
 type Kind = "borewell" | "agent";
 
-type LinkRow = { id: number; company_id: number; kind: Kind; record_id: number; token: string };
+/**
+ * `reach_user_id`: the member whose rigs an agent's page is kept to (null: the whole agency, a link
+ * the owner made). A bill's page is that bill alone, so a bill has one link whoever asks.
+ */
+type LinkRow = {
+  id: number;
+  company_id: number;
+  kind: Kind;
+  record_id: number;
+  token: string;
+  created_by: number | null;
+  reach_user_id: number | null;
+};
 
 /** 192 random bits, written for a web address. */
 export const newShareToken = (): string => randomBytes(24).toString("base64url");
@@ -27,8 +40,36 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{32}$/;
 
 export const SHARE_PATH = "/p/";
 
+export const OWNERS_LINK = "Only the owner can renew or turn off a link the owner made.";
+
 /** What a link's reply and message need of the record it shows. */
 type Shown = { name: string; phone: string | null; code: string | null; due: number };
+
+/** An agent's link shows what its maker sees: a manager's, the bills of the manager's rigs. */
+const reachOf = (c: Context<ServiceEnv>, kind: Kind): number | null =>
+  kind === "agent" && userOf(c).role !== "owner" ? userOf(c).id : null;
+
+/** The vehicles an agent's page may show bills of; null: every vehicle of the agency; [] shows nothing. */
+function reachVehicles(db: Db, companyId: number, reachUserId: number | null): number[] | null {
+  if (reachUserId == null) return null;
+  const maker = db.first<{ id: number; company_id: number; role: Role }>(
+    "SELECT id, company_id, role FROM users WHERE id = ? AND company_id = ?",
+    reachUserId,
+    companyId,
+  );
+  if (!maker) return [];
+  if (maker.role === "owner") return null;
+  return memberVehicleIds(db, { id: maker.id, companyId, role: maker.role });
+}
+
+/** An agent's bills with money due, within the vehicles given (null: all of the agency). */
+function agentDueSql(vehicles: number[] | null): { sql: string; params: number[] } {
+  const within = vehicles == null ? "" : ` AND vehicle_id IN (${placeholders(vehicles)})`;
+  return {
+    sql: `company_id = ? AND billed_to = 'agent' AND agent_id = ? AND balance > 0${within}`,
+    params: vehicles ?? [],
+  };
+}
 
 function recordOf(c: Context<ServiceEnv>, kind: Kind, id: number): Shown {
   const { db } = c.var.deps;
@@ -36,57 +77,71 @@ function recordOf(c: Context<ServiceEnv>, kind: Kind, id: number): Shown {
     const b = visibleBorewell(c, id);
     return { name: b.customer_name, phone: b.customer_phone, code: b.code, due: b.balance };
   }
+  const companyId = userOf(c).companyId;
   const a = db.first<{ name: string; phone: string | null }>(
     "SELECT name, phone FROM agents WHERE id = ? AND company_id = ?",
     id,
-    userOf(c).companyId,
+    companyId,
   );
   if (!a) throw notFound();
-  return { ...a, code: null, due: agentDue(db, userOf(c).companyId, id) };
+  const due = agentDueSql(reachVehicles(db, companyId, reachOf(c, kind)));
+  const sum = db.first<{ due: number | null }>(
+    `SELECT SUM(balance) AS due FROM borewells WHERE ${due.sql}`,
+    companyId,
+    id,
+    ...due.params,
+  );
+  return { ...a, code: null, due: round2(sum?.due ?? 0) };
 }
 
-const agentDue = (db: Db, companyId: number, agentId: number): number =>
-  round2(
-    db.first<{ due: number | null }>(
-      "SELECT SUM(balance) AS due FROM borewells WHERE company_id = ? AND billed_to = 'agent' AND agent_id = ? AND balance > 0",
-      companyId,
-      agentId,
-    )?.due ?? 0,
-  );
-
-const activeLink = (db: Db, companyId: number, kind: Kind, id: number) =>
-  db.first<LinkRow>(
-    "SELECT * FROM share_links WHERE company_id = ? AND kind = ? AND record_id = ? AND revoked_at IS NULL",
-    companyId,
+/** The active link the caller is handed: the bill's, or the agent's within the caller's reach. */
+const activeLink = (c: Context<ServiceEnv>, kind: Kind, id: number) =>
+  c.var.deps.db.first<LinkRow>(
+    `SELECT * FROM share_links WHERE company_id = ? AND kind = ? AND record_id = ? AND revoked_at IS NULL
+        AND reach_user_id IS ?`,
+    userOf(c).companyId,
     kind,
     id,
+    reachOf(c, kind),
   );
 
 function issue(c: Context<ServiceEnv>, kind: Kind, id: number): LinkRow {
   const { db, now } = c.var.deps;
   const user = userOf(c);
   const token = newShareToken();
+  const reach = reachOf(c, kind);
   const rowId = db.insert(
-    "INSERT INTO share_links (company_id, kind, record_id, token, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    `INSERT INTO share_links (company_id, kind, record_id, token, created_by, reach_user_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
     user.companyId,
     kind,
     id,
     token,
     user.id,
+    reach,
     isoAt(now()),
   );
-  return { id: rowId, company_id: user.companyId, kind, record_id: id, token };
+  return {
+    id: rowId,
+    company_id: user.companyId,
+    kind,
+    record_id: id,
+    token,
+    created_by: user.id,
+    reach_user_id: reach,
+  };
 }
 
+/** Turns off the caller's active link; a manager may not touch one the owner made. */
 function revoke(c: Context<ServiceEnv>, kind: Kind, id: number): void {
   const { db, now } = c.var.deps;
-  db.run(
-    "UPDATE share_links SET revoked_at = ? WHERE company_id = ? AND kind = ? AND record_id = ? AND revoked_at IS NULL",
-    isoAt(now()),
-    userOf(c).companyId,
-    kind,
-    id,
-  );
+  const link = activeLink(c, kind, id);
+  if (!link) return;
+  if (userOf(c).role !== "owner") {
+    const maker = db.first<{ role: Role }>("SELECT role FROM users WHERE id = ?", link.created_by);
+    if (maker?.role === "owner") throw forbidden(OWNERS_LINK);
+  }
+  db.run("UPDATE share_links SET revoked_at = ? WHERE id = ?", isoAt(now()), link.id);
 }
 
 function agencyUpi(db: Db, companyId: number): string | null {
@@ -130,7 +185,7 @@ for (const [segment, kind] of [
   shareLinkRoutes.post(path, on, signedIn, ownerOrManager, (c) => {
     const id = idParam(c, "id");
     const shown = recordOf(c, kind, id);
-    const link = activeLink(c.var.deps.db, userOf(c).companyId, kind, id) ?? issue(c, kind, id);
+    const link = activeLink(c, kind, id) ?? issue(c, kind, id);
     return c.json(linkJson(c, link, shown));
   });
 
@@ -214,6 +269,15 @@ function duesPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
     link.company_id,
   );
   if (!a) return null;
+  // A link of a member who has left the agency works no more.
+  const reach = link.reach_user_id;
+  if (
+    reach != null &&
+    !db.first("SELECT 1 FROM users WHERE id = ? AND company_id = ?", reach, link.company_id)
+  ) {
+    return null;
+  }
+  const due = agentDueSql(reachVehicles(db, link.company_id, link.reach_user_id));
   const rows = db.all<{
     code: string;
     customer_name: string;
@@ -221,19 +285,20 @@ function duesPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
     amount: number;
     balance: number;
   }>(
-    `SELECT code, customer_name, scheduled_on, amount, balance FROM borewells
-      WHERE company_id = ? AND billed_to = 'agent' AND agent_id = ? AND balance > 0 ORDER BY scheduled_on, id`,
+    `SELECT code, customer_name, scheduled_on, amount, balance FROM borewells WHERE ${due.sql}
+      ORDER BY scheduled_on, id`,
     link.company_id,
     link.record_id,
+    ...due.params,
   );
-  const due = round2(rows.reduce((s, r) => s + r.balance, 0));
-  const pay = upiLink(upi, agency, due, a.name);
+  const total = round2(rows.reduce((s, r) => s + r.balance, 0));
+  const pay = upiLink(upi, agency, total, a.name);
   return htmlPage(
     `${a.name} · ${agency}`,
     `<h1>${esc(agency)}</h1>
 <section>
 <h2>${esc(a.name)}</h2>
-<p>Total due <span class="due">${esc(money(due))}</span></p>
+<p>Total due <span class="due">${esc(money(total))}</span></p>
 </section>
 <section>
 <h2>Pending borewells</h2>
@@ -243,7 +308,7 @@ ${
     : `<table><tr><th>Bill</th><th>Date</th><th class="n">Balance</th></tr>${rows.map((r) => `<tr><td>${esc(r.code)}<br><small>${esc(r.customer_name)}</small></td><td>${esc(dayText(r.scheduled_on))}</td><td class="n">${esc(money(r.balance))}</td></tr>`).join("")}</table>`
 }
 </section>
-${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(due))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>` : ""}`,
+${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(total))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>` : ""}`,
   );
 }
 
