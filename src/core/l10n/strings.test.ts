@@ -6,6 +6,7 @@ import {
   indicTextTheme,
   intlLocaleFor,
   lighter,
+  loadLanguageTable,
   Strings,
   setLanguageTableForTests,
   supportedLanguages,
@@ -63,6 +64,62 @@ describe("look-up order", () => {
   it("isTamil is true for ta only", () => {
     expect(new Strings("ta").isTamil).toBe(true);
     expect(new Strings("te").isTamil).toBe(false);
+  });
+});
+
+describe("texts the service filled in", () => {
+  const bill = "The bill cannot be less than the ₹{amount} already received.";
+  beforeEach(() => {
+    setLanguageTableForTests("ta", {
+      [bill]: "ஏற்கனவே பெற்ற ₹{amount}-ஐ விட பில் தொகை குறைவாக இருக்க முடியாது.",
+      "{count} bills": "{count} பில்கள்",
+      "{done} of {total} sent to {name}.": "{name}-க்கு {total}-இல் {done} அனுப்பப்பட்டது.",
+      "Nothing is due on this borewell.": "இந்த போர்வெல்லில் நிலுவை இல்லை.",
+    });
+  });
+
+  it.each([
+    [
+      "the amount the service wrote stays as written",
+      "The bill cannot be less than the ₹31,500.50 already received.",
+      "ஏற்கனவே பெற்ற ₹31,500.50-ஐ விட பில் தொகை குறைவாக இருக்க முடியாது.",
+    ],
+    [
+      "several values, each in its own place",
+      "2 of 5 sent to Ravi Kumar.",
+      "Ravi Kumar-க்கு 5-இல் 2 அனுப்பப்பட்டது.",
+    ],
+    ["a whole key is looked up as a key", "Nothing is due on this borewell.", "இந்த போர்வெல்லில் நிலுவை இல்லை."],
+    ["a key of little fixed text matches nothing", "Open bills", "Open bills"],
+    [
+      "a text that is no key's instance stays English",
+      "The bill cannot be less than what was received.",
+      "The bill cannot be less than what was received.",
+    ],
+    [
+      "the fixed text must match to its end",
+      "The bill cannot be less than the ₹5 already received. Call us.",
+      "The bill cannot be less than the ₹5 already received. Call us.",
+    ],
+  ])("%s", (_, text, want) => {
+    expect(new Strings("ta").call(text)).toBe(want);
+  });
+
+  it.each(["ta", "te", "kn", "hi"])(
+    "the %s table translates the service's own refusal, amount kept",
+    async (code) => {
+      setLanguageTableForTests(code, null);
+      expect(await loadLanguageTable(code)).toBe(true);
+      const text = "The bill cannot be less than the ₹31,500 already received.";
+      const shown = new Strings(code).call(text);
+      expect(shown).not.toBe(text);
+      expect(shown).toContain("₹31,500");
+    },
+  );
+
+  it("English shows the service's text as it came", () => {
+    const text = "The bill cannot be less than the ₹31,500 already received.";
+    expect(new Strings("en").call(text)).toBe(text);
   });
 });
 

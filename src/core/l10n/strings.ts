@@ -43,10 +43,49 @@ export class Strings {
       text = own;
     } else {
       const table = tables.get(this.code);
-      text = table && Object.hasOwn(table, key) ? table[key] : key;
+      if (table && Object.hasOwn(table, key)) text = table[key];
+      else if (table && !params) return filledKey(table, key) ?? key;
+      else text = key;
     }
     return fill(text, params);
   }
+}
+
+type Template = { re: RegExp; key: string; names: string[] };
+
+/** Text around the placeholders a key needs before a whole text is matched to it. */
+const MIN_FIXED_CHARS = 12;
+const templates = new WeakMap<TextTable, Template[]>();
+
+function templatesOf(table: TextTable): Template[] {
+  let list = templates.get(table);
+  if (list) return list;
+  list = [];
+  for (const key of Object.keys(table)) {
+    const parts = key.split(/\{(\w+)\}/);
+    if (parts.length < 3) continue;
+    const fixed = parts.filter((_, i) => i % 2 === 0);
+    if (fixed.join("").length < MIN_FIXED_CHARS) continue;
+    const names = parts.filter((_, i) => i % 2 === 1);
+    const source = parts
+      .map((p, i) => (i % 2 === 1 ? "([\\s\\S]+?)" : p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
+      .join("");
+    list.push({ re: new RegExp(`^${source}$`), key, names });
+  }
+  templates.set(table, list);
+  return list;
+}
+
+/**
+ * A text the service filled in itself ("The bill cannot be less than the ₹30,000 already received.")
+ * is not a key, but an instance of one with placeholders: translated with the same values filled.
+ */
+function filledKey(table: TextTable, text: string): string | null {
+  for (const t of templatesOf(table)) {
+    const m = t.re.exec(text);
+    if (m) return fill(table[t.key], Object.fromEntries(t.names.map((n, i) => [n, m[i + 1]])));
+  }
+  return null;
 }
 
 /** The text of `key` in the current language, with its {name} placeholders filled. */
