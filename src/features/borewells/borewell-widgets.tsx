@@ -52,8 +52,15 @@ export function resultColors(result: string | null | undefined): { bg: string; t
  * Opens a modal bottom sheet built by `builder` (given the close action); resolves with what the
  * sheet closes with, or undefined when dismissed.
  */
-export function showSheet<T>(builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return openOverlay<T>((close) => <BottomSheet onClose={() => close()}>{builder(close)}</BottomSheet>);
+export function showSheet<T>(
+  builder: (close: (value?: T) => void) => ReactNode,
+  label?: string,
+): Promise<T | undefined> {
+  return openOverlay<T>((close) => (
+    <BottomSheet onClose={() => close()} label={label}>
+      {builder(close)}
+    </BottomSheet>
+  ));
 }
 
 /** Cancel and a confirm button in the theme's error colour. Texts are shown as passed. */

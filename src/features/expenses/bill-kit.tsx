@@ -214,7 +214,12 @@ export function BillBadge({ expenseId, bills }: { expenseId: number; bills: read
 /** The bills of one expense, full screen, one page each, starting at `initial`. */
 export function showBillViewer(expenseId: number, bills: readonly ExpenseBill[], initial = 0): Promise<void> {
   return openOverlay<void>((close) => (
-    <Dialog open fullScreen onClose={() => close()} aria-label={tr("Bill")}>
+    <Dialog
+      open
+      fullScreen
+      onClose={() => close()}
+      slotProps={{ paper: { "aria-label": tr("Bill"), "data-testid": "bill-viewer" } as object }}
+    >
       <BillViewerScreen expenseId={expenseId} bills={bills} initial={initial} onClose={() => close()} />
     </Dialog>
   )).then(() => undefined);

@@ -1,17 +1,17 @@
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { tr } from "../../core/l10n";
+import { PdfPreview } from "../../core/widgets/pdf-preview";
 
-// One page of the bill viewer: a PDF drawn page under page, or a picture that pinches, wheels or
+// One page of the bill viewer: a PDF's pages one under the other, or a picture that pinches, wheels or
 // double-taps from 1× up to 5× and pans while zoomed.
 
 export function BillPage({ bytes, mime }: { bytes: Uint8Array; mime: string }) {
-  return mime === "application/pdf" ? (
-    <PdfPages bytes={bytes} />
-  ) : (
-    <ZoomablePicture bytes={bytes} mime={mime} />
+  if (mime !== "application/pdf") return <ZoomablePicture bytes={bytes} mime={mime} />;
+  return (
+    <Box sx={{ height: "100%", overflowY: "auto", touchAction: "pan-x pan-y" }}>
+      <PdfPreview bytes={bytes} />
+    </Box>
   );
 }
 
@@ -87,59 +87,6 @@ function ZoomablePicture({ bytes, mime }: { bytes: Uint8Array; mime: string }) {
           userSelect: "none",
         }}
       />
-    </Box>
-  );
-}
-
-/** A PDF's pages drawn to canvases, one under the other; nothing to print or share. */
-function PdfPages({ bytes }: { bytes: Uint8Array }) {
-  const holder = useRef<HTMLDivElement | null>(null);
-  const [state, setState] = useState<"loading" | "done" | "failed">("loading");
-  useEffect(() => {
-    let cancelled = false;
-    const el = holder.current;
-    void (async () => {
-      try {
-        const pdfjs = await import("pdfjs-dist");
-        const worker = await import("pdfjs-dist/build/pdf.worker.min.mjs?url");
-        pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-        const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
-        const width = el?.clientWidth || 360;
-        for (let n = 1; n <= doc.numPages && !cancelled; n++) {
-          const page = await doc.getPage(n);
-          const base = page.getViewport({ scale: 1 });
-          const ratio = globalThis.devicePixelRatio || 1;
-          const viewport = page.getViewport({ scale: (width / base.width) * ratio });
-          const canvas = document.createElement("canvas");
-          canvas.width = viewport.width;
-          canvas.height = viewport.height;
-          canvas.style.width = "100%";
-          canvas.style.display = "block";
-          canvas.style.marginBottom = "8px";
-          await page.render({ canvas, viewport }).promise;
-          if (!cancelled) el?.appendChild(canvas);
-        }
-        if (!cancelled) setState("done");
-      } catch {
-        if (!cancelled) setState("failed");
-      }
-    })();
-    return () => {
-      cancelled = true;
-      if (el) el.replaceChildren();
-    };
-  }, [bytes]);
-  return (
-    <Box sx={{ height: "100%", overflowY: "auto", bgcolor: "#525659", touchAction: "pan-x pan-y" }}>
-      {state === "loading" ? (
-        <Box sx={{ display: "grid", placeItems: "center", py: 4 }}>
-          <CircularProgress aria-label={tr("Bill")} sx={{ color: "#FFFFFF" }} />
-        </Box>
-      ) : null}
-      {state === "failed" ? (
-        <Typography sx={{ color: "#FFFFFF", p: 3, textAlign: "center" }}>{tr("Could not load")}</Typography>
-      ) : null}
-      <Box ref={holder} data-testid="bill-pdf" sx={{ p: 1 }} />
     </Box>
   );
 }

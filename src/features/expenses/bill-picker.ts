@@ -1,8 +1,8 @@
-import { imagePicker } from "../../core/platform/camera";
+import type { DocPicker } from "../../core/platform/doc-picker";
 import type { BillFile } from "./expenses-data";
 
-// Where bills come from: one camera photo, or several photos and PDFs chosen from the phone's
-// files. Each is an address the web view can read, with the name it is uploaded under.
+// Where bills come from: one camera photo through the app's page picker, or several photos and
+// PDFs chosen from the phone's files (a bill often arrives as a PDF).
 
 export interface BillPicker {
   /** One photo; none when cancelled or when the camera fails. */
@@ -21,39 +21,37 @@ function chooseFiles(): Promise<File[]> {
     input.multiple = true;
     input.accept = "image/jpeg,image/png,application/pdf";
     input.style.display = "none";
-    let settled = false;
     const finish = (files: File[]) => {
-      if (settled) return;
-      settled = true;
       input.remove();
       resolve(files);
     };
-    input.addEventListener("change", () => finish([...(input.files ?? [])]));
-    input.addEventListener("cancel", () => finish([]));
+    input.addEventListener("change", () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener("cancel", () => finish([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
 }
 
-export const deviceBillPicker = {
-  async camera() {
-    const photo = await imagePicker().pick("camera");
-    return photo ? { path: photo.path, name: `IMG_${stamp()}.jpg` } : null;
-  },
-  async gallery() {
-    const files = await chooseFiles();
-    return files.map((f) => ({ path: URL.createObjectURL(f), name: f.name }));
-  },
-} satisfies BillPicker;
-
-let current: BillPicker | null = null;
-
-export function billPicker(): BillPicker {
-  current ??= deviceBillPicker;
-  return current;
+/** The bill picker over the app's page picker. */
+export function billPickerOf(pages: DocPicker): BillPicker {
+  return {
+    async camera() {
+      const path = await pages.camera();
+      return path ? { path, name: `IMG_${stamp()}.jpg` } : null;
+    },
+    async gallery() {
+      const files = await chooseFiles();
+      return files.map((f) => ({ path: URL.createObjectURL(f), name: f.name }));
+    },
+  };
 }
+
+let override: BillPicker | null = null;
+
+/** The picker the sheet uses: a test's, else the one over the app's page picker. */
+export const billPickerFor = (pages: DocPicker): BillPicker => override ?? billPickerOf(pages);
 
 /** Swaps the picker (tests); null goes back to the device's. */
 export function setBillPicker(picker: BillPicker | null): void {
-  current = picker;
+  override = picker;
 }

@@ -1,8 +1,9 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useReducer, useRef } from "react";
 import { ApiException, newClientUuid } from "../../core/api";
+import { docPickerProvider } from "../../core/platform/doc-picker";
 import { currentUserProvider } from "../../core/session";
-import { billPicker } from "./bill-picker";
+import { billPickerFor } from "./bill-picker";
 import {
   bodyOf,
   checkForm,
@@ -54,6 +55,7 @@ export type ExpenseSheetProps = {
 export function useExpenseSheet({ entry, onClose, onReload }: ExpenseSheetProps) {
   const repo = useAtomValue(expenseRepoProvider);
   const isManager = useAtomValue(currentUserProvider)?.isManager ?? false;
+  const pages = useAtomValue(docPickerProvider);
   const ref = useRef<SheetState | null>(null);
   ref.current ??= {
     form: initialForm(entry, isManager),
@@ -181,11 +183,11 @@ export function useExpenseSheet({ entry, onClose, onReload }: ExpenseSheetProps)
     submit,
     pickCamera: () =>
       addBills(
-        billPicker()
+        billPickerFor(pages)
           .camera()
           .then((f) => (f ? [f] : [])),
       ),
-    pickGallery: () => addBills(billPicker().gallery()),
+    pickGallery: () => addBills(billPickerFor(pages).gallery()),
     removePending: (i: number) => {
       if (!readOnly()) patch({ pending: get().pending.filter((_, j) => j !== i) });
     },

@@ -48,9 +48,10 @@ export type VendorPickerFieldProps = {
 export function VendorPickerField({ value, onChange, placeholder = "" }: VendorPickerFieldProps) {
   const theme = useTheme();
   const open = async () => {
-    const picked = await showSheet<PickResult>((close) => (
-      <VendorPickerSheet chosenId={value?.id ?? null} onPick={(vendor) => close({ vendor })} />
-    ));
+    const picked = await showSheet<PickResult>(
+      (close) => <VendorPickerSheet chosenId={value?.id ?? null} onPick={(vendor) => close({ vendor })} />,
+      tr("Choose a vendor"),
+    );
     if (picked) onChange(picked.vendor);
   };
   const shown = value ? value.name : placeholder || tr("Choose a vendor");

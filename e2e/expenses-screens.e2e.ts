@@ -1,0 +1,121 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { ownerWithRig } from "./pages/agency";
+import { signIn } from "./pages/borewell-page";
+import { ExpensesPage, expenseByService, photo } from "./pages/expenses-page";
+import { managerOf } from "./pages/quotations-page";
+
+// The expense list, sheet, vendor picker and bill viewer at phone size in every language (and dark in
+// one), photographed for a person to look at and checked by axe.
+
+const STORE = "capacitor-storage_";
+
+const looks = [
+  ...["en", "ta", "te", "kn", "hi"].map((locale) => ({ locale, theme: "light" })),
+  { locale: "ta", theme: "dark" },
+];
+
+async function axeClean(page: Page, what: string) {
+  await page.evaluate(() => document.fonts.ready);
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(
+    axe.violations.map(
+      (v) =>
+        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
+    ),
+  ).toEqual([]);
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/${name}.png`, animations: "disabled" });
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+for (const [i, { locale, theme }] of looks.entries()) {
+  const name = theme === "dark" ? `${locale}-dark` : locale;
+  test(`expense screens (${name})`, async ({ page, request, baseURL }) => {
+    test.setTimeout(90_000);
+    const owner = await ownerWithRig(request, baseURL!, `97411${20000 + i}`);
+    const manager = await managerOf(request, baseURL!, owner.token, `97411${30000 + i}`);
+    const headers = { authorization: `Bearer ${manager}` };
+    const vendor = await request.post(`${baseURL}/api/v1/vendors`, {
+      headers,
+      data: { name: "Sri Murugan Bits", phone: "9443012001" },
+    });
+    await request.post(`${baseURL}/api/v1/vendors`, { headers, data: { name: "Balaji Casing Stores" } });
+    const vendorId = ((await vendor.json()) as { data: { id: number } }).data.id;
+    const bit = await expenseByService(request, baseURL!, manager, {
+      name: null,
+      category: "hammer_bit",
+      quantity: 2,
+      unit_price: 45000,
+      vendor_id: vendorId,
+      paid_amount: 50000,
+      serial: "HB-2041",
+      paid_from_wallet: true,
+    });
+    const form = {
+      multipart: { files: { name: "bill.png", mimeType: "image/png", buffer: photo([190, 60, 40], 240) } },
+    };
+    expect((await request.post(`${baseURL}/api/v1/expenses/${bit}/bills`, { headers, ...form })).ok()).toBe(
+      true,
+    );
+    await expenseByService(request, baseURL!, manager, {
+      name: "Rig tyre repair and puncture work",
+      category: "maintenance",
+      amount: 1250000,
+      vendor: "Raja Tyres",
+      note: "Front left wheel, rear axle",
+    });
+    await expenseByService(request, baseURL!, manager, { name: "Tea", category: "food", amount: 350 });
+
+    await signIn(page, manager, locale);
+    await page.evaluate(([k, m]) => localStorage.setItem(k, m), [`${STORE}theme_mode`, theme]);
+    await page.goto("/home");
+    const x = new ExpensesPage(page, locale);
+    await x.openFromServices();
+    await expect(x.list.locator('[data-testid^="expense-row-"]')).toHaveCount(3);
+    await shot(page, `expense-list-${name}`);
+    await axeClean(page, "list");
+
+    await x.list.getByRole("button", { name: x.t("Hammer Bit"), exact: true }).click();
+    await expect(x.list.getByTestId("expense-shown")).toBeVisible();
+    await shot(page, `expense-list-filtered-${name}`);
+
+    await x
+      .row(bit)
+      .getByRole("button", { name: `${x.t("Bill")} 1` })
+      .click();
+    await expect(page.getByTestId("bill-picture")).toBeVisible();
+    await shot(page, `expense-viewer-${name}`);
+    await axeClean(page, "viewer");
+    await page
+      .getByTestId("bill-viewer")
+      .getByRole("button", { name: x.t("Back") })
+      .click();
+
+    await x.row(bit).click();
+    await expect(x.sheet).toBeVisible();
+    await x.field("Paid now").fill("95000");
+    await x.submit("Save changes").click();
+    await expect(x.sheet.getByText(x.t("Paid amount cannot be more than the bill."))).toBeVisible();
+    await shot(page, `expense-sheet-bit-${name}`);
+    await axeClean(page, "sheet");
+    await x.sheet.getByTestId("vendor-picker").click();
+    const picker = page.getByTestId("vendor-picker-sheet");
+    await expect(picker.getByTestId(`vendor-${vendorId}`)).toBeVisible();
+    await shot(page, `expense-picker-${name}`);
+    await axeClean(page, "picker");
+    await page.keyboard.press("Escape");
+    await expect(picker).toBeHidden();
+    await page.keyboard.press("Escape");
+    await expect(x.sheet).toBeHidden();
+
+    await x.add();
+    await x.submit("Save expense").click();
+    await expect(x.sheet.getByText(x.t("Enter the expense name."))).toBeVisible();
+    await shot(page, `expense-sheet-new-${name}`);
+    await axeClean(page, "new sheet");
+  });
+}
