@@ -35,6 +35,8 @@ export type PagedListProps<T> = {
   empty: EmptyStateProps;
   /** Above the rows, scrolled with them (a summary). */
   head?: ReactNode;
+  /** Under the rows, above the next page's footer (a note on the list). */
+  foot?: ReactNode;
   /** A row's expected height in pixels before it is measured. */
   estimateSize: number;
   /** Pixels between rows. */
@@ -101,6 +103,7 @@ function Rows<T>(props: PagedListProps<T>) {
       ) : (
         <WindowRows {...props} />
       )}
+      {props.foot}
       <Footer paged={props.paged} />
     </Box>
   );

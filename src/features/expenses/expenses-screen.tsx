@@ -1,7 +1,6 @@
 import AccountBalanceWalletRounded from "@mui/icons-material/AccountBalanceWalletRounded";
 import AddRounded from "@mui/icons-material/AddRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import DateRangeRounded from "@mui/icons-material/DateRangeRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
@@ -9,7 +8,6 @@ import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -18,13 +16,13 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
+import { memo, useCallback } from "react";
 import { useNavigate } from "react-router";
-import { ApiException } from "../../core/api";
 import { routeBuilt } from "../../core/built-routes";
 import { stringsProvider, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { currentUserProvider } from "../../core/session";
-import { EmptyState, PullToRefresh, showDateRangeDialog, showMessage } from "../../core/widgets";
+import { type PagedController, PagedList, showDateRangeDialog, showMessage } from "../../core/widgets";
 import { showSheet } from "../borewells/borewell-widgets";
 import { brandAppBar, IconTile, pageBg, shortDate } from "../employees/ui-kit";
 import { OwnerOnlyState } from "../rates/agency-ui";
@@ -47,15 +45,22 @@ function ExpenseBook() {
   const list = useExpenseList();
   const f = list.filters;
 
-  const openSheet = async (entry?: ExpenseEntry) => {
-    const saved = await showSheet<boolean>(
-      (close) => <ExpenseSheet entry={entry ?? null} onClose={close} onReload={() => void list.load()} />,
-      tr(entry ? "Edit expense" : "Add expense"),
-    );
-    if (saved !== true) return;
-    showMessage(entry ? "Expense updated." : "Expense added.");
-    void list.load();
-  };
+  const paged = list.paged;
+  const openSheet = useCallback(
+    async (entry?: ExpenseEntry) => {
+      const saved = await showSheet<boolean>(
+        (close) => (
+          <ExpenseSheet entry={entry ?? null} onClose={close} onReload={() => void paged.refresh()} />
+        ),
+        tr(entry ? "Edit expense" : "Add expense"),
+      );
+      if (saved !== true) return;
+      showMessage(entry ? "Expense updated." : "Expense added.");
+      void paged.refresh();
+    },
+    [paged],
+  );
+  const openEntry = useCallback((e: ExpenseEntry) => void openSheet(e), [openSheet]);
 
   const pickRange = async () => {
     const range = await showDateRangeDialog({ initial: f.range });
@@ -65,8 +70,8 @@ function ExpenseBook() {
   return (
     <Box data-testid="expenses-screen" sx={{ minHeight: "100dvh", bgcolor: pageBg(theme), pb: 12 }}>
       {brandAppBar("Expenses")}
-      <PullToRefresh onRefresh={list.load}>
-        <Box component="main" sx={{ px: 2, pt: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Box component="main">
+        <Box sx={{ px: 2, pt: 2, pb: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
           <SummaryCard summary={list.summary} filtering={list.filtering} />
           <TextField
             fullWidth
@@ -135,9 +140,9 @@ function ExpenseBook() {
               {tr("Hammer bit purchases by vendor")}
             </Button>
           ) : null}
-          <Body list={list} onOpen={(e) => void openSheet(e)} />
         </Box>
-      </PullToRefresh>
+        <Rows paged={list.paged} filtering={list.filtering} onOpen={openEntry} />
+      </Box>
       <Fab
         variant="extended"
         color="primary"
@@ -152,74 +157,48 @@ function ExpenseBook() {
   );
 }
 
-function Body({
-  list,
+// Kept apart from the search field, so a keystroke draws no row.
+const Rows = memo(function Rows({
+  paged,
+  filtering,
   onOpen,
 }: {
-  list: ReturnType<typeof useExpenseList>;
+  paged: PagedController<ExpenseEntry>;
+  filtering: boolean;
   onOpen: (entry: ExpenseEntry) => void;
 }) {
-  const theme = useTheme();
-  if (list.loading) {
-    return (
-      <Box sx={{ display: "grid", placeItems: "center", py: 6 }}>
-        <CircularProgress aria-label={tr("Expenses")} />
-      </Box>
-    );
-  }
-  if (list.error) {
-    return (
-      <EmptyState
-        icon={<CloudOffRounded />}
-        title="Could not load"
-        message={list.error instanceof ApiException ? list.error.message : null}
-        actionLabel="Try again"
-        onAction={() => void list.load()}
-      />
-    );
-  }
-  if (list.items.length === 0) {
-    return list.filtering ? (
-      <EmptyState
-        icon={<ReceiptLongRounded />}
-        title="No matching expenses"
-        message="Try a different search, category or date range."
-      />
-    ) : (
-      <EmptyState
-        icon={<ReceiptLongRounded />}
-        title="No expenses yet"
-        message="Tap Add expense to record what you spend — name, amount and date."
-      />
-    );
-  }
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-      {list.items.map((entry) => (
-        <ExpenseTile
-          key={`${entry.kind}_${entry.id}`}
-          entry={entry}
-          onOpen={() => onOpen(entry)}
-          onDeleted={() => void list.load()}
-        />
-      ))}
-      <Typography variant="body2" sx={{ color: theme.palette.text.secondary, px: 1, pt: 1 }}>
-        {tr(
-          "Tap an expense to edit it · swipe left to delete. Salary, advances, diesel and hired-vehicle payouts are recorded in their own sections.",
-        )}
-      </Typography>
-      {list.loadingMore ? (
-        <Box sx={{ display: "grid", placeItems: "center", py: 2 }}>
-          <CircularProgress size={24} aria-label={tr("Load more")} />
-        </Box>
-      ) : list.hasMore ? (
-        <Button variant="text" onClick={() => void list.loadMore()}>
-          {tr("Load more")}
-        </Button>
-      ) : null}
-    </Box>
+    <PagedList
+      paged={paged}
+      label="Expenses"
+      rowKey={(e) => `${e.kind}_${e.id}`}
+      row={(e) => <ExpenseTile entry={e} onOpen={() => onOpen(e)} onDeleted={() => void paged.refresh()} />}
+      estimateSize={84}
+      gap={10}
+      sx={{ px: 2, minHeight: "calc(100vh - 420px)" }}
+      foot={
+        <Typography variant="body2" sx={{ color: "text.secondary", px: 1, pt: 2 }}>
+          {tr(
+            "Tap an expense to edit it · swipe left to delete. Salary, advances, diesel and hired-vehicle payouts are recorded in their own sections.",
+          )}
+        </Typography>
+      }
+      empty={
+        filtering
+          ? {
+              icon: <ReceiptLongRounded />,
+              title: "No matching expenses",
+              message: "Try a different search, category or date range.",
+            }
+          : {
+              icon: <ReceiptLongRounded />,
+              title: "No expenses yet",
+              message: "Tap Add expense to record what you spend — name, amount and date.",
+            }
+      }
+    />
   );
-}
+});
 
 /** Long figures step down so the whole amount stays on one line. */
 const heroSize = (text: string) => (text.length <= 9 ? 30 : text.length <= 12 ? 26 : 22);

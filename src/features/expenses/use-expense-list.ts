@@ -1,8 +1,9 @@
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { DayRange } from "../../core/widgets";
-import { handleError } from "../../core/widgets";
-import { type ExpenseEntry, type ExpensePage, ExpenseSummary, expenseRepoProvider } from "./expenses-data";
+import { useKeptPagedController } from "../../core/widgets";
+import { ymd } from "../employees/ui-kit-formats";
+import { type ExpenseEntry, ExpenseSummary, expenseRepoProvider } from "./expenses-data";
 
 export const SEARCH_PAUSE_MS = 350;
 
@@ -11,115 +12,73 @@ export type ListFilters = { text: string; category: string | null; range: DayRan
 /** Whether anything narrows the list: a chip, a range, or a search that is not blank. */
 export const isFiltering = (f: ListFilters) => f.category != null || f.range != null || f.text.trim() !== "";
 
-type Rows = {
-  items: readonly ExpenseEntry[];
-  summary: ExpenseSummary;
-  page: number;
-  hasMore: boolean;
-  loading: boolean;
-  loadingMore: boolean;
-  error: unknown;
-};
+/** Everything page 1 depends on, as one text: a change of it loads page 1 afresh. */
+const paramsOf = (f: ListFilters, search: string, rigId: number | null, epoch: number) =>
+  JSON.stringify([search, f.category, f.range ? [ymd(f.range.from), ymd(f.range.to)] : null, rigId, epoch]);
 
 /**
- * The expense book's state: filters, the rows loaded so far and the month's figures. Every reload
- * steps a generation, so only the newest load (search, chip, range, refresh or "Load more") lands;
- * a reply to an older one is dropped.
+ * The expense book's state: the filters, the paged rows and the month's figures of the newest page 1.
+ * The search applies 350 ms after the last keystroke; a chip, a range, the clear button, a refresh
+ * apply at once. The paged list drops the rows of every superseded load, and the figures follow only
+ * the newest page 1 asked for.
  */
 export function useExpenseList() {
   const repo = useAtomValue(expenseRepoProvider);
   const [filters, setFilters] = useState<ListFilters>({ text: "", category: null, range: null });
-  const [rows, setRows] = useState<Rows>({
-    items: [],
-    summary: ExpenseSummary.empty,
-    page: 1,
-    hasMore: false,
-    loading: true,
-    loadingMore: false,
-    error: null,
-  });
-  const filtersRef = useRef(filters);
-  const generation = useRef(0);
+  // The search as applied (after its pause); `filters.text` is what the field shows.
+  const [search, setSearch] = useState("");
+  const [epoch, setEpoch] = useState(0);
+  const [summary, setSummary] = useState(ExpenseSummary.empty);
+  const asked = useRef(0);
   const open = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pageRef = useRef(1);
-
-  const fetch = useCallback(
-    (f: ListFilters, page: number): Promise<ExpensePage> =>
-      repo.page({ q: f.text, category: f.category, from: f.range?.from, to: f.range?.to }, page),
-    [repo],
-  );
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    setRows((r) => ({ ...r, loading: true, loadingMore: false, error: null }));
-    try {
-      const page = await fetch(filtersRef.current, 1);
-      if (!open.current || mine !== generation.current) return;
-      pageRef.current = page.currentPage;
-      setRows({
-        items: page.items,
-        summary: page.summary,
-        page: page.currentPage,
-        hasMore: page.hasMore,
-        loading: false,
-        loadingMore: false,
-        error: null,
-      });
-    } catch (e) {
-      if (!open.current || mine !== generation.current) return;
-      setRows((r) => ({ ...r, loading: false, error: e }));
-    }
-  }, [fetch]);
-
-  const loadMore = async () => {
-    const mine = generation.current;
-    setRows((r) => ({ ...r, loadingMore: true }));
-    try {
-      const page = await fetch(filtersRef.current, pageRef.current + 1);
-      if (!open.current || mine !== generation.current) return;
-      pageRef.current = page.currentPage;
-      setRows((r) => ({
-        ...r,
-        items: [...r.items, ...page.items],
-        page: page.currentPage,
-        hasMore: page.hasMore,
-        loadingMore: false,
-      }));
-    } catch (e) {
-      if (!open.current || mine !== generation.current) return;
-      handleError(e);
-      setRows((r) => ({ ...r, loadingMore: false }));
-    }
-  };
-
   useEffect(() => {
     open.current = true;
-    void load();
     return () => {
       open.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
-  }, [load]);
+  }, []);
 
-  const change = (next: Partial<ListFilters>, reload: "now" | "later" | "no") => {
-    filtersRef.current = { ...filtersRef.current, ...next };
-    setFilters(filtersRef.current);
+  const filter = { q: search, category: filters.category, from: filters.range?.from, to: filters.range?.to };
+  const paged = useKeptPagedController<ExpenseEntry>(
+    "expenses",
+    paramsOf(filters, search, repo.api.rigId, epoch),
+    async (page) => {
+      const mine = page === 1 ? ++asked.current : asked.current;
+      const p = await repo.page(filter, page);
+      if (page === 1 && mine === asked.current && open.current) setSummary(p.summary);
+      return { items: p.items, hasMore: p.hasMore };
+    },
+  );
+
+  const apply = (next: Partial<ListFilters>, now: boolean) => {
+    setFilters((f) => ({ ...f, ...next }));
+    if (next.text === undefined) return;
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    if (reload === "now") void load();
-    else if (reload === "later") timer.current = setTimeout(() => void load(), SEARCH_PAUSE_MS);
+    const text = next.text;
+    if (now) setSearch(text.trim());
+    else
+      timer.current = setTimeout(() => {
+        if (open.current) setSearch(text.trim());
+      }, SEARCH_PAUSE_MS);
   };
 
   return {
-    ...rows,
+    paged,
+    summary,
     filters,
-    filtering: isFiltering(filters),
-    load,
-    loadMore,
-    onSearchChanged: (text: string) => change({ text }, "later"),
-    clearSearch: () => change({ text: "" }, "now"),
-    setCategory: (category: string | null) => change({ category }, "now"),
-    setRange: (range: DayRange | null) => change({ range }, "now"),
+    filtering: isFiltering({ ...filters, text: search }),
+    /** Page 1 again with the same filters (a save, a delete, a pull, "Try again"). */
+    reload: () => paged.refresh(),
+    onSearchChanged: (text: string) => apply({ text }, false),
+    clearSearch: () => apply({ text: "" }, true),
+    // A chip tapped again still reloads.
+    setCategory: (category: string | null) => {
+      if (category === filters.category) setEpoch((n) => n + 1);
+      apply({ category }, false);
+    },
+    setRange: (range: DayRange | null) => apply({ range }, false),
   };
 }
