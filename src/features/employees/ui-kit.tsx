@@ -80,6 +80,8 @@ export type SheetScaffoldProps = {
   busy: boolean;
   onSubmit: () => void;
   submitColor?: string;
+  /** Off without the busy ring: nothing more can be sent from this sheet. */
+  disabled?: boolean;
 };
 
 /** The body of a bottom sheet: title, subtitle, the fields and a full-width submit button. */
@@ -91,6 +93,7 @@ export function SheetScaffold({
   busy,
   onSubmit,
   submitColor,
+  disabled = false,
 }: SheetScaffoldProps) {
   return (
     <Box sx={{ px: 2.5, pt: 2.5, pb: 2.5, overflowY: "auto" }}>
@@ -105,7 +108,7 @@ export function SheetScaffold({
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, mt: 2 }}>{children}</Box>
       <Button
         variant="contained"
-        disabled={busy}
+        disabled={busy || disabled}
         onClick={onSubmit}
         sx={{
           mt: 2.5,

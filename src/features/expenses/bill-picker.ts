@@ -1,5 +1,5 @@
 import type { DocPicker } from "../../core/platform/doc-picker";
-import type { BillFile } from "./expenses-data";
+import { type BillFile, rememberPickedFile } from "./expenses-data";
 
 // Where bills come from: one camera photo through the app's page picker, or several photos and
 // PDFs chosen from the phone's files (a bill often arrives as a PDF).
@@ -41,7 +41,11 @@ export function billPickerOf(pages: DocPicker): BillPicker {
     },
     async gallery() {
       const files = await chooseFiles();
-      return files.map((f) => ({ path: URL.createObjectURL(f), name: f.name }));
+      return files.map((f) => {
+        const path = URL.createObjectURL(f);
+        rememberPickedFile(path, f);
+        return { path, name: f.name };
+      });
     },
   };
 }

@@ -33,7 +33,8 @@ export function ExpenseSheet(props: ExpenseSheetProps) {
       <SheetScaffold
         title={s.editing ? "Edit expense" : "Add expense"}
         submitLabel={submitLabel}
-        busy={s.busy || s.stuck}
+        busy={s.busy}
+        disabled={s.stuck}
         onSubmit={() => void s.submit()}
       >
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }} role="radiogroup" aria-label={tr("Category")}>

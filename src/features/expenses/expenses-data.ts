@@ -308,7 +308,17 @@ export const isPdfName = (name: string) => name.toLowerCase().endsWith(".pdf");
 /** Reads a picked file's bytes; swapped in tests. */
 export type ReadFile = (path: string) => Promise<Blob>;
 
+// Files picked in this session, by the address handed out for them: read without a fetch.
+const picked = new Map<string, Blob>();
+
+/** Keeps a picked file's bytes under its address until the page goes. */
+export function rememberPickedFile(path: string, file: Blob): void {
+  picked.set(path, file);
+}
+
 const fetchFile: ReadFile = async (path) => {
+  const kept = picked.get(path);
+  if (kept) return kept;
   const res = await fetch(path);
   if (!res.ok) throw new Error(`cannot read ${path}`);
   return res.blob();
