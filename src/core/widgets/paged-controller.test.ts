@@ -142,6 +142,21 @@ describe("PagedController", () => {
     expect(c.items).toEqual(["new"]);
   });
 
+  it("changes held rows at once and keeps its place; the next page appends after them", async () => {
+    const { c, d } = await loaded(["a", "b", "c"]);
+    let told = 0;
+    c.subscribe(() => told++);
+    c.update((rows) => rows.filter((r) => r !== "b").map((r) => (r === "c" ? "C" : r)));
+    expect([c.items, told, c.page, c.hasMore]).toEqual([["a", "C"], 1, 1, true]);
+    const more = c.loadMore();
+    d.calls[1].resolve(page(["d"], false));
+    await more;
+    expect(c.items).toEqual(["a", "C", "d"]);
+    c.dispose();
+    c.update(() => []);
+    expect(c.items).toEqual(["a", "C", "d"]);
+  });
+
   it("changes nothing and tells nobody after dispose", async () => {
     const d = deferredLoader<string>();
     const c = new PagedController(d.loader);

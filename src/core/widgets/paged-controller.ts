@@ -130,6 +130,16 @@ export class PagedController<T> {
     if (!this.disposed) this.notify();
   }
 
+  /**
+   * Changes the rows held, at once (a row's record changed or was removed on this screen); the next
+   * load replaces them with the service's.
+   */
+  update(change: (items: readonly T[]) => readonly T[]): void {
+    if (this.disposed) return;
+    this.items = change(this.items);
+    this.notify();
+  }
+
   /** The end of the list came near: the next page, unless a failed one waits for a tap. */
   nearEnd(): Promise<void> {
     return this.moreFailed ? Promise.resolve() : this.loadMore();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api";
 import { marketplaceBill, RateSettings, Slab } from "../rates/rate-data";
 import { enquiryActions } from "./enquiries/enquiry-sheet";
-import { shownEnquiries } from "./enquiries/use-enquiries";
+import { enquiryPageLoader } from "./enquiries/use-enquiries";
 import { Enquiry, EnquiryPage, MarketPricing, MarketProfile } from "./marketplace-data";
 import {
   draftsValid,
@@ -159,18 +159,20 @@ describe("enquiries", () => {
     expect(enquiryActions(e(o))).toEqual(actions);
   });
 
-  it("lists the pages in order, leaving out deleted ones and showing overrides", () => {
-    const first = EnquiryPage.fromJson({ data: [{ id: 1 }, { id: 2 }] });
-    const shown = shownEnquiries(first, {
-      further: [e({ id: 3 })],
-      page: 2,
-      more: false,
-      removed: new Set([2]),
-      overrides: new Map([[3, "contacted"]]),
-    });
-    expect(shown.map((x) => [x.id, x.status])).toEqual([
-      [1, "new"],
-      [3, "contacted"],
-    ]);
+  it("pages the list from the replies, passing on the counts of a first page that has them", async () => {
+    const replies: Record<number, unknown> = {
+      1: { data: [{ id: 1 }], counts: { all: 2 }, meta: { current_page: 1, last_page: 2 } },
+      2: { data: [{ id: 2 }], counts: {}, meta: { current_page: 2, last_page: 2 } },
+    };
+    const seen: number[][] = [];
+    const load = enquiryPageLoader(
+      async (page) => EnquiryPage.fromJson(replies[page]),
+      (counts) => seen.push([...counts.values()]),
+    );
+    const first = await load(1);
+    const second = await load(2);
+    expect([first.items.map((e) => e.id), first.hasMore]).toEqual([[1], true]);
+    expect([second.items.map((e) => e.id), second.hasMore]).toEqual([[2], false]);
+    expect(seen).toEqual([[2]]);
   });
 });

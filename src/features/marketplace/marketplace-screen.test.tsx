@@ -39,7 +39,10 @@ beforeAll(async () => {
       markReadFails ? c.json({ message: "Server Error" }, 500) : c.json({ data: {} }),
     );
     api.post("/marketplace/enquiries/:id/convert", (c) => c.json({ data: { id: 41 } }, 201));
-    api.delete("/marketplace/enquiries/:id", (c) => c.json({ message: "Deleted." }));
+    api.delete("/marketplace/enquiries/:id", (c) => {
+      enquiries = enquiries.filter((e) => String(e.id) !== c.req.param("id"));
+      return c.json({ message: "Deleted." });
+    });
     api.get("/marketplace/verification", (c) => c.json({ data: verification }));
     api.post("/marketplace/verification", (c) => c.json({ data: { status: "pending" } }, 201));
     api.get("/marketplace/reviews", (c) =>
@@ -175,7 +178,7 @@ describe("MarketplaceScreen", () => {
     expect(within(sheet).queryByRole("button", { name: "Convert to quotation" })).toBeNull();
   });
 
-  it("deleting the only enquiry shows the empty state at once", async () => {
+  it("deleting the only enquiry shows the empty state", async () => {
     await open();
     await tab("Enquiries");
     await userEvent.click(within(await screen.findByTestId("enquiry-card-7")).getByRole("button"));

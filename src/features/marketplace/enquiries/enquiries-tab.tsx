@@ -1,13 +1,11 @@
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import { titleCase } from "../../../core/format";
 import { tr } from "../../../core/l10n";
-import { AsyncBody, EmptyState, PullToRefresh } from "../../../core/widgets";
+import { PagedList } from "../../../core/widgets";
 import { EnquiryCard } from "./enquiry-style";
-import { shownEnquiries, useEnquiries } from "./use-enquiries";
+import { useEnquiries } from "./use-enquiries";
 
 const CHIPS: readonly [key: string, label: string, countKey: string][] = [
   ["", "All", "all"],
@@ -42,45 +40,29 @@ export function EnquiriesTab() {
   return (
     <Box data-testid="market-enquiries">
       {chips}
-      <PullToRefresh onRefresh={l.refresh}>
-        <Box sx={{ px: 2, minHeight: "calc(100vh - 240px)" }}>
-          <AsyncBody value={l.query} onRetry={l.retry}>
-            {(first) => {
-              const items = shownEnquiries(first, l.paging);
-              if (items.length === 0)
-                return l.status === "" ? (
-                  <EmptyState
-                    icon={<InboxOutlined />}
-                    title="No enquiries yet"
-                    message="When customers send an enquiry from your public page it shows up here."
-                  />
-                ) : (
-                  <EmptyState
-                    icon={<InboxOutlined />}
-                    title={tr("No {status} enquiries", { status: tr(titleCase(l.status)) })}
-                    message="Try another filter."
-                  />
-                );
-              return (
-                <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-                  {items.map((e) => (
-                    <EnquiryCard key={e.id} enquiry={e} onTap={() => void l.open(e)} />
-                  ))}
-                  {l.hasMore(first) ? (
-                    <Button variant="outlined" disabled={l.loadingMore} onClick={() => void l.loadMore()}>
-                      {l.loadingMore ? (
-                        <CircularProgress size={18} aria-label={tr("Load more")} />
-                      ) : (
-                        tr("Load more")
-                      )}
-                    </Button>
-                  ) : null}
-                </Box>
-              );
-            }}
-          </AsyncBody>
-        </Box>
-      </PullToRefresh>
+      <PagedList
+        paged={l.paged}
+        label="Enquiries"
+        rowKey={(e) => e.id}
+        row={(e) => <EnquiryCard enquiry={e} onTap={() => void l.open(e)} />}
+        estimateSize={112}
+        gap={12}
+        // Fills the page, so a short list can be pulled from anywhere below the chips.
+        sx={{ px: 2, minHeight: "calc(100vh - 240px)" }}
+        empty={
+          l.status === ""
+            ? {
+                icon: <InboxOutlined />,
+                title: "No enquiries yet",
+                message: "When customers send an enquiry from your public page it shows up here.",
+              }
+            : {
+                icon: <InboxOutlined />,
+                title: tr("No {status} enquiries", { status: tr(titleCase(l.status)) }),
+                message: "Try another filter.",
+              }
+        }
+      />
     </Box>
   );
 }

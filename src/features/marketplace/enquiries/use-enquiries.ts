@@ -1,104 +1,72 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { tr } from "../../../core/l10n";
 import { openExternal, telUrl, whatsAppUrl } from "../../../core/platform/external-links";
-import { handleError, hideMessage, showMessage } from "../../../core/widgets";
+import { hideMessage, PagedController, type PageLoader, showMessage } from "../../../core/widgets";
 import { quotationKeys } from "../../quotations/quotation-data";
 import { confirmDialog, handleWriteError } from "../../rates/agency-ui";
-import {
-  type Enquiry,
-  type EnquiryPage,
-  enquiriesProvider,
-  marketKeys,
-  marketplaceRepoProvider,
-  refreshMarket,
-} from "../marketplace-data";
+import { type Enquiry, type EnquiryPage, marketplaceRepoProvider, refreshMarket } from "../marketplace-data";
 import { useShown } from "../use-shown";
 import { showEnquirySheet } from "./enquiry-sheet";
 
 const RED = "#D64545";
 const COULD_NOT_OPEN_APP = "Could not open that app on this device.";
 
-type Paging = {
-  further: Enquiry[];
-  page: number;
-  /** Null: take it from the first page. */
-  more: boolean | null;
-  removed: ReadonlySet<number>;
-  overrides: ReadonlyMap<number, string>;
-};
-
-const freshPaging: Paging = { further: [], page: 1, more: null, removed: new Set(), overrides: new Map() };
-
-/** The list shown: the first page and the further ones, deleted ones left out, overrides applied. */
-export function shownEnquiries(first: EnquiryPage, p: Paging): Enquiry[] {
-  return [...first.data, ...p.further]
-    .filter((e) => !p.removed.has(e.id))
-    .map((e) => {
-      const status = p.overrides.get(e.id);
-      return status != null ? e.withStatus(status) : e;
-    });
+/** A page of enquiries for the list view; the counts of a first page that has them are passed on. */
+export function enquiryPageLoader(
+  load: (page: number) => Promise<EnquiryPage>,
+  onCounts: (counts: ReadonlyMap<string, number>) => void,
+): PageLoader<Enquiry> {
+  return async (page) => {
+    const p = await load(page);
+    if (page === 1 && p.counts.size > 0) onCounts(p.counts);
+    return { items: p.data, hasMore: p.currentPage < p.lastPage };
+  };
 }
 
-/** The Enquiries tab's state: the filter, the counts, the pages after the first and each action. */
+/** The Enquiries tab's state: the filter, the counts, the pages and each action. */
 export function useEnquiries() {
   const repo = useAtomValue(marketplaceRepoProvider);
   const client = useQueryClient();
   const navigate = useNavigate();
   const shown = useShown();
   const [status, setStatus] = useState("");
-  const [paging, setPaging] = useState<Paging>(freshPaging);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const counts = useRef<ReadonlyMap<string, number>>(new Map());
-  // Steps on every reset, so a page asked for before it is dropped.
-  const generation = useRef(0);
-  const options = enquiriesProvider(repo, status);
-  const query = useQuery(options);
-  if (query.data && query.data.counts.size > 0) counts.current = query.data.counts;
+  // The last counts a first page brought; a page without them leaves these.
+  const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
+  const loads = useRef(0);
+  const loader = enquiryPageLoader(
+    (page) => {
+      // A reload of the first page (a pull, a chip) brings the header's counts along.
+      if (page === 1 && loads.current++ > 0) void refreshMarket(client, "overview");
+      return repo.enquiries(status, page);
+    },
+    (c) => {
+      if (shown.current) setCounts(c);
+    },
+  );
+  const latest = useRef(loader);
+  latest.current = loader;
+  // One list per filter, made afresh when the filter or the rig changes; gone with the tab.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter or client is a new list
+  const paged = useMemo(() => new PagedController<Enquiry>((page) => latest.current(page)), [status, repo]);
+  useEffect(() => {
+    void paged.refresh();
+    return () => paged.dispose();
+  }, [paged]);
 
-  const resetPaging = () => {
-    generation.current += 1;
-    setPaging(freshPaging);
+  const setOverride = (id: number, s: string) =>
+    paged.update((rows) => rows.map((e) => (e.id === id ? e.withStatus(s) : e)));
+  const invalidateAll = () => {
+    void refreshMarket(client, "enquiries", "overview");
+    if (shown.current) void paged.reload();
   };
-  const patch = (f: (p: Paging) => Partial<Paging>) => setPaging((p) => ({ ...p, ...f(p) }));
-  const setOverride = (id: number, s: string | null) =>
-    patch((p) => {
-      const overrides = new Map(p.overrides);
-      if (s == null) overrides.delete(id);
-      else overrides.set(id, s);
-      return { overrides };
-    });
-  const invalidateAll = () => refreshMarket(client, "enquiries", "overview");
 
+  /** A chip: its filter's first page, the one shown included. */
   const choose = (key: string) => {
-    setStatus(key);
-    resetPaging();
-  };
-
-  const refresh = async () => {
-    resetPaging();
-    await Promise.all([
-      client.invalidateQueries({ queryKey: options.queryKey }),
-      client.invalidateQueries({ queryKey: marketKeys.overview() }),
-    ]).catch(() => undefined);
-  };
-
-  const hasMore = (first: EnquiryPage) => paging.more ?? first.hasMore;
-
-  const loadMore = async () => {
-    const asOf = generation.current;
-    setLoadingMore(true);
-    try {
-      const next = await repo.enquiries(status, paging.page + 1);
-      if (!shown.current || asOf !== generation.current) return;
-      patch((p) => ({ further: [...p.further, ...next.data], page: p.page + 1, more: next.hasMore }));
-    } catch (e) {
-      if (shown.current) handleError(e);
-    } finally {
-      if (shown.current) setLoadingMore(false);
-    }
+    if (key === status) void paged.refresh();
+    else setStatus(key);
   };
 
   const guard = async (action: () => Promise<void>) => {
@@ -122,10 +90,10 @@ export function useEnquiries() {
       setOverride(enquiry.id, "read");
       repo.setEnquiryStatus(enquiry.id, "read").then(
         () => {
-          if (shown.current) void invalidateAll();
+          if (shown.current) invalidateAll();
         },
         () => {
-          if (shown.current) setOverride(enquiry.id, null);
+          if (shown.current) setOverride(enquiry.id, "new");
         },
       );
     }
@@ -145,7 +113,7 @@ export function useEnquiries() {
         await guard(async () => {
           await repo.setEnquiryStatus(enquiry.id, "contacted");
           if (shown.current) setOverride(enquiry.id, "contacted");
-          void invalidateAll();
+          invalidateAll();
           if (shown.current) showMessage("Marked as contacted.");
         });
         return;
@@ -153,7 +121,7 @@ export function useEnquiries() {
         await guard(async () => {
           const quotationId = await repo.convertEnquiry(enquiry.id);
           if (shown.current) setOverride(enquiry.id, "converted");
-          void invalidateAll();
+          invalidateAll();
           void client.invalidateQueries({ queryKey: quotationKeys.lists() });
           if (!shown.current) return;
           hideMessage();
@@ -180,8 +148,8 @@ export function useEnquiries() {
         if (!ok || !shown.current) return;
         await guard(async () => {
           await repo.deleteEnquiry(enquiry.id);
-          if (shown.current) patch((p) => ({ removed: new Set([...p.removed, enquiry.id]) }));
-          void invalidateAll();
+          if (shown.current) paged.update((rows) => rows.filter((e) => e.id !== enquiry.id));
+          invalidateAll();
           if (shown.current) showMessage("Enquiry deleted.");
         });
         return;
@@ -189,17 +157,5 @@ export function useEnquiries() {
     }
   };
 
-  return {
-    status,
-    counts: counts.current,
-    query,
-    paging,
-    loadingMore,
-    choose,
-    refresh,
-    hasMore,
-    loadMore,
-    open,
-    retry: () => void client.invalidateQueries({ queryKey: options.queryKey }),
-  };
+  return { status, counts, paged, choose, open };
 }
