@@ -44,6 +44,16 @@ async function axeClean(page: Page, what: string, only?: string) {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png`, animations: "disabled" });
 
+/** The tab scrolled to a share of its height (the app scrolls inside its frame), photographed. */
+async function scrolledShot(page: Page, name: string, share: number) {
+  await page.getByTestId("marketplace-screen").evaluate((el, f) => {
+    const box = el.parentElement;
+    if (box) box.scrollTop = (box.scrollHeight - box.clientHeight) * f;
+  }, share);
+  await page.waitForTimeout(150);
+  await shot(page, name);
+}
+
 test.use({ viewport: { width: 360, height: 800 } });
 
 for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
@@ -99,10 +109,7 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     await m.open();
     await expect(m.publicUrl).toBeVisible();
     await shot(page, `market-overview-${locale}`);
-    await page.screenshot({
-      path: `test-results/screens/market-overview-${locale}-full.png`,
-      fullPage: true,
-    });
+    await scrolledShot(page, `market-overview-${locale}-end`, 1);
     await axeClean(page, "overview");
 
     await m.tab(1);
@@ -110,17 +117,14 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     await shot(page, `market-pricing-${locale}`);
     await axeClean(page, "pricing");
     await page.getByTestId("pricing-use-app").getByRole("switch").click();
-    await page.getByTestId("pricing-save").scrollIntoViewIfNeeded();
-    await page.screenshot({
-      path: `test-results/screens/market-pricing-own-${locale}-full.png`,
-      fullPage: true,
-    });
+    await scrolledShot(page, `market-pricing-own-${locale}-mid`, 0.45);
+    await scrolledShot(page, `market-pricing-own-${locale}-end`, 1);
     await axeClean(page, "own pricing");
 
     await m.tab(2);
     await expect(page.getByTestId("profile-slug")).toBeVisible();
     await shot(page, `market-profile-${locale}`);
-    await page.screenshot({ path: `test-results/screens/market-profile-${locale}-full.png`, fullPage: true });
+    await scrolledShot(page, `market-profile-${locale}-end`, 1);
     await axeClean(page, "profile");
 
     await m.tab(3);
@@ -137,7 +141,7 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     await m.tab(4);
     await expect(page.getByTestId("reviews-summary")).toBeVisible();
     await shot(page, `market-trust-${locale}`);
-    await page.screenshot({ path: `test-results/screens/market-trust-${locale}-full.png`, fullPage: true });
+    await scrolledShot(page, `market-trust-${locale}-end`, 1);
     await axeClean(page, "trust");
 
     // Offline, and the phone cleared: going live again is refused.

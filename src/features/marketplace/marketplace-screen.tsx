@@ -97,7 +97,7 @@ function Workplace() {
       aria-label={tr("Marketplace")}
       textColor="inherit"
       slotProps={{ indicator: { sx: { bgcolor: "#FFFFFF", height: 3, borderRadius: 2 } } }}
-      sx={{ px: 1, minHeight: 44 }}
+      sx={{ px: 0.5, minHeight: 44 }}
     >
       {TABS.map((label, i) => (
         <Tab
@@ -111,7 +111,7 @@ function Workplace() {
             minWidth: 0,
             minHeight: 44,
             flex: "1 0 auto",
-            px: 1,
+            px: 0.75,
             textTransform: "none",
             fontWeight: 700,
             color: "rgba(255,255,255,0.85)",
