@@ -190,6 +190,8 @@ test("agents: the total due, the dues filter, a quick look at the detail and its
   await page.getByRole("button", { name: "Share payment link (UPI QR)" }).click();
   const sheet = page.getByTestId("share-link-sheet");
   await expect(sheet.getByText("Agent payment link")).toBeVisible();
+  // Opening publishes nothing; the page exists once Create link is tapped.
+  await sheet.getByRole("button", { name: "Create link" }).click();
   const url = (await sheet.getByTestId("share-link-url").textContent()) ?? "";
   expect(url).toMatch(/\/p\/[A-Za-z0-9_-]{32}$/);
   await axeClean(page, '[data-testid="share-link-sheet"]');
@@ -327,6 +329,7 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     await expect(people.total("due")).toHaveText("₹25,000");
     await shot("agent-detail", '[data-testid="agent-detail"]');
     await page.getByTestId("share-payment-link").click();
+    await page.getByTestId("share-link-create").click();
     await expect(page.getByTestId("share-link-url")).toContainText("/p/");
     await shot("share-link-sheet", '[data-testid="share-link-sheet"]');
   });

@@ -3,6 +3,12 @@ import { type FamilyCases, ownersAndManagers } from "../../cases";
 export const cases: FamilyCases = {
   access: [
     {
+      method: "GET",
+      path: (a) => `/borewells/${a.borewellIds[0]}/share-link`,
+      roles: ownersAndManagers,
+      module: "borewells",
+    },
+    {
       method: "POST",
       path: (a) => `/borewells/${a.borewellIds[0]}/share-link`,
       roles: ownersAndManagers,
@@ -19,6 +25,12 @@ export const cases: FamilyCases = {
       path: (a) => `/borewells/${a.borewellIds[0]}/share-link`,
       roles: ownersAndManagers,
       module: "borewells",
+    },
+    {
+      method: "GET",
+      path: (a) => `/agents/${a.agentIds[0]}/share-link`,
+      roles: ownersAndManagers,
+      module: "agents",
     },
     {
       method: "POST",

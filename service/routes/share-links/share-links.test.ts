@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readQrPath } from "../../../src/testing/qr-reader";
 import { testService } from "../../testing";
 
 function setUp() {
@@ -40,7 +41,14 @@ describe("share links", () => {
     expect((await pageOf(s, renewed.body.url)).status).toBe(200);
 
     const off = await s.call("DELETE", path, { token: a.ownerToken });
-    expect(off.body).toEqual({ active: false, url: null, message: null, whatsapp_url: null, upi_set: false });
+    expect(off.body).toEqual({
+      active: false,
+      url: null,
+      message: null,
+      whatsapp_url: null,
+      upi_set: false,
+      upi_url: null,
+    });
     expect((await pageOf(s, renewed.body.url)).status).toBe(404);
 
     // Asking again makes a new address; the turned-off ones stay dead.
@@ -48,6 +56,61 @@ describe("share links", () => {
     expect([first.body.url, renewed.body.url]).not.toContain(fresh.body.url);
     expect((await pageOf(s, first.body.url)).status).toBe(404);
     expect(s.db.all("SELECT id FROM share_links WHERE revoked_at IS NULL")).toHaveLength(1);
+  });
+
+  it("reading a link makes none: a GET answers the active link or an inactive one and stores nothing", async () => {
+    const { s, a } = setUp();
+    for (const path of [`/borewells/${a.borewellIds[0]}/share-link`, `/agents/${a.agentIds[0]}/share-link`]) {
+      const before = await s.call("GET", path, { token: a.ownerToken });
+      expect(before.status).toBe(200);
+      expect(before.body).toMatchObject({ active: false, url: null, upi_url: null });
+      const made = await s.call("POST", path, { token: a.ownerToken });
+      const read = await s.call("GET", path, { token: a.ownerToken });
+      expect(read.body).toEqual(made.body);
+      await s.call("DELETE", path, { token: a.ownerToken });
+      const rows = s.db.all("SELECT id FROM share_links").length;
+      expect((await s.call("GET", path, { token: a.ownerToken })).body.active).toBe(false);
+      expect(s.db.all("SELECT id FROM share_links")).toHaveLength(rows);
+    }
+    expect(s.db.all("SELECT id FROM share_links WHERE revoked_at IS NULL")).toHaveLength(0);
+  });
+
+  it("the page's QR code holds the reply's UPI address: the agency's ID, the amount due and the bill in the note", async () => {
+    const { s, a } = setUp();
+    const upiBody = (upi_id: string | null) => ({
+      token: a.ownerToken,
+      body: { upi_id, daily_summary: true, quotation_followups: true, quotation_followup_days: null },
+    });
+    const due = s.db.first<{ id: number; code: string; balance: number }>(
+      "SELECT id, code, balance FROM borewells WHERE company_id = ? AND balance > 0 ORDER BY id",
+      s.db.first<{ company_id: number }>("SELECT company_id FROM borewells WHERE id = ?", a.borewellIds[0])
+        ?.company_id,
+    );
+    if (!due) throw new Error("the seed has a borewell with a balance");
+    const path = `/borewells/${due.id}/share-link`;
+    const noUpi = await s.call("POST", path, { token: a.ownerToken });
+    expect(noUpi.body.upi_url).toBeNull();
+    expect((await pageOf(s, noUpi.body.url)).html).not.toContain("<svg");
+
+    await s.call("PUT", "/agency/settings", upiBody("ravi@okbank"));
+    const link = await s.call("GET", path, { token: a.ownerToken });
+    const upi = new URL(link.body.upi_url);
+    expect(upi.protocol).toBe("upi:");
+    expect(Object.fromEntries(upi.searchParams)).toMatchObject({
+      pa: "ravi@okbank",
+      am: due.balance.toFixed(2),
+      cu: "INR",
+      tn: due.code,
+    });
+    const { html } = await pageOf(s, link.body.url);
+    const svg = html.match(/<svg[^>]*viewBox="0 0 (\d+) \1"[^>]*>.*?<path d="([^"]+)"/);
+    if (!svg) throw new Error("the page draws a QR code");
+    expect(readQrPath(Number(svg[1]), svg[2])).toBe(link.body.upi_url);
+
+    // Paid off: nothing to pay, so no code.
+    s.db.run("UPDATE borewells SET balance = 0 WHERE id = ?", due.id);
+    expect((await s.call("GET", path, { token: a.ownerToken })).body.upi_url).toBeNull();
+    expect((await pageOf(s, link.body.url)).html).not.toContain("<svg");
   });
 
   it("the bill page shows that bill alone, its payments and the agency's UPI link, escaped", async () => {

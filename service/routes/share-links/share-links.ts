@@ -5,6 +5,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { numLabel, round2 } from "../../../src/core/bill";
 import { dayText, paymentMethodText, rupees } from "../../../src/core/message-format";
+import { qrSvg } from "../../../src/core/qr";
 import type { ShareLinkJson } from "../../../src/features/daily/daily-data";
 import { isoAt, type Role, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
@@ -42,8 +43,8 @@ export const SHARE_PATH = "/p/";
 
 export const OWNERS_LINK = "Only the owner can renew or turn off a link the owner made.";
 
-/** What a link's reply and message need of the record it shows. */
-type Shown = { name: string; phone: string | null; code: string | null; due: number };
+/** What a link's reply and message need of the record it shows; `note` goes into the UPI payment. */
+type Shown = { name: string; phone: string | null; code: string | null; due: number; note: string };
 
 /** An agent's link shows what its maker sees: a manager's, the bills of the manager's rigs. */
 const reachOf = (c: Context<ServiceEnv>, kind: Kind): number | null =>
@@ -75,7 +76,7 @@ function recordOf(c: Context<ServiceEnv>, kind: Kind, id: number): Shown {
   const { db } = c.var.deps;
   if (kind === "borewell") {
     const b = visibleBorewell(c, id);
-    return { name: b.customer_name, phone: b.customer_phone, code: b.code, due: b.balance };
+    return { name: b.customer_name, phone: b.customer_phone, code: b.code, due: b.balance, note: b.code };
   }
   const companyId = userOf(c).companyId;
   const a = db.first<{ name: string; phone: string | null }>(
@@ -91,7 +92,7 @@ function recordOf(c: Context<ServiceEnv>, kind: Kind, id: number): Shown {
     id,
     ...due.params,
   );
-  return { ...a, code: null, due: round2(sum?.due ?? 0) };
+  return { ...a, code: null, due: round2(sum?.due ?? 0), note: a.name };
 }
 
 /** The active link the caller is handed: the bill's, or the agent's within the caller's reach. */
@@ -157,19 +158,28 @@ const inactive = (c: Context<ServiceEnv>): ShareLinkJson => ({
   message: null,
   whatsapp_url: null,
   upi_set: agencyUpi(c.var.deps.db, userOf(c).companyId) != null,
+  upi_url: null,
 });
 
 function linkJson(c: Context<ServiceEnv>, link: LinkRow, shown: Shown): ShareLinkJson {
   const url = `${originOf(c)}${SHARE_PATH}${link.token}`;
   const agency = agencyName(c.var.deps.db, link.company_id);
-  const upi = agencyUpi(c.var.deps.db, link.company_id) != null;
+  const upiId = agencyUpi(c.var.deps.db, link.company_id);
+  const upi = upiId != null;
   const due = rupees(round2(shown.due));
   // The page offers UPI only when the agency has an ID; the message says what the page holds.
   const message =
     link.kind === "borewell"
       ? `Dear ${shown.name}, here is your bill ${shown.code} from ${agency}. Balance ${due}. ${upi ? "See the bill and pay by UPI" : "See the bill"}: ${url}`
       : `Dear ${shown.name}, here are your pending borewells with ${agency}. Total due ${due}. ${upi ? "See them and pay by UPI" : "See them"}: ${url}`;
-  return { active: true, url, message, whatsapp_url: whatsappUrl(shown.phone, message), upi_set: upi };
+  return {
+    active: true,
+    url,
+    message,
+    whatsapp_url: whatsappUrl(shown.phone, message),
+    upi_set: upi,
+    upi_url: upiLink(upiId, agency, shown.due, shown.note),
+  };
 }
 
 export const shareLinkRoutes = new Hono<ServiceEnv>();
@@ -180,6 +190,14 @@ for (const [segment, kind] of [
 ] as const) {
   const path = `/${segment}/:id/share-link`;
   const on = moduleOn(segment);
+
+  // Only reads: opening the sheet publishes nothing.
+  shareLinkRoutes.get(path, on, signedIn, ownerOrManager, (c) => {
+    const id = idParam(c, "id");
+    const shown = recordOf(c, kind, id);
+    const link = activeLink(c, kind, id);
+    return c.json(link ? linkJson(c, link, shown) : inactive(c));
+  });
 
   // The active link when there is one, else a new one.
   shareLinkRoutes.post(path, on, signedIn, ownerOrManager, (c) => {
@@ -211,10 +229,23 @@ for (const [segment, kind] of [
 
 const money = (n: number) => rupees(round2(n));
 
-function upiLink(upi: string | null, payee: string, amount: number, note: string): string | null {
+/** The UPI payment address a page's QR holds: payee, amount due and the bill (or agent) in the note. */
+export function upiLink(upi: string | null, payee: string, amount: number, note: string): string | null {
   if (!upi || !(amount > 0)) return null;
   const q = new URLSearchParams({ pa: upi, pn: payee, am: round2(amount).toFixed(2), cu: "INR", tn: note });
   return `upi://pay?${q.toString()}`;
+}
+
+const QR_STYLE =
+  ".qr figure{margin:0 0 .75rem;text-align:center}.qr svg{display:block;margin:0 auto;max-width:100%;height:auto}.qr figcaption{margin-top:.5rem;color:#475467}";
+
+/** The QR any UPI app scans, the same address as a tap for a phone that has one, and the UPI ID. */
+function payBlock(pay: string | null, upi: string | null, due: number): string {
+  if (!pay) return "";
+  return `<section class="qr">
+<figure>${qrSvg(pay, `UPI QR: pay ${money(due)}`)}<figcaption>Scan with any UPI app to pay ${esc(money(due))}</figcaption></figure>
+<a class="pay" href="${esc(pay)}">Pay ${esc(money(due))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>
+</section>`;
 }
 
 function billPage(db: Db, link: LinkRow, upi: string | null, agency: string): string | null {
@@ -240,7 +271,8 @@ function billPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
   const pay = upiLink(upi, agency, b.balance, b.code);
   return htmlPage(
     `${b.code} · ${agency}`,
-    `<h1>${esc(agency)}</h1>
+    `<main>
+<h1>${esc(agency)}</h1>
 <section>
 <h2>Bill ${esc(b.code)}</h2>
 <p>${esc(b.customer_name)}<br><small>${esc(dayText(b.scheduled_on))} · ${esc(numLabel(b.final_depth_ft ?? b.target_depth_ft))} ft</small></p>
@@ -258,7 +290,9 @@ ${
     : `<table>${payments.map((p) => `<tr><td>${esc(dayText(p.paid_on))}</td><td>${esc(paymentMethodText(p.method))}</td><td class="n">${esc(money(p.amount))}</td></tr>`).join("")}</table>`
 }
 </section>
-${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(b.balance))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>` : ""}`,
+${payBlock(pay, upi, b.balance)}
+</main>`,
+    { style: QR_STYLE },
   );
 }
 
@@ -295,7 +329,8 @@ function duesPage(db: Db, link: LinkRow, upi: string | null, agency: string): st
   const pay = upiLink(upi, agency, total, a.name);
   return htmlPage(
     `${a.name} · ${agency}`,
-    `<h1>${esc(agency)}</h1>
+    `<main>
+<h1>${esc(agency)}</h1>
 <section>
 <h2>${esc(a.name)}</h2>
 <p>Total due <span class="due">${esc(money(total))}</span></p>
@@ -308,7 +343,9 @@ ${
     : `<table><tr><th>Bill</th><th>Date</th><th class="n">Balance</th></tr>${rows.map((r) => `<tr><td>${esc(r.code)}<br><small>${esc(r.customer_name)}</small></td><td>${esc(dayText(r.scheduled_on))}</td><td class="n">${esc(money(r.balance))}</td></tr>`).join("")}</table>`
 }
 </section>
-${pay ? `<a class="pay" href="${esc(pay)}">Pay ${esc(money(total))} by UPI</a><p><small>UPI ID: ${esc(upi)}</small></p>` : ""}`,
+${payBlock(pay, upi, total)}
+</main>`,
+    { style: QR_STYLE },
   );
 }
 

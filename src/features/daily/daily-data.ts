@@ -16,6 +16,8 @@ export type ShareLinkJson = {
   whatsapp_url: string | null;
   /** Whether the agency has a UPI ID, so the page can take payments. */
   upi_set: boolean;
+  /** The UPI payment address the page's QR holds; none without a UPI ID or with nothing due. */
+  upi_url: string | null;
 };
 
 export type DailySettingsJson = {
@@ -45,6 +47,12 @@ const nonEmpty = (v: unknown): string | null => {
   return s == null || s === "" ? null : s;
 };
 
+/** Only a UPI payment address is drawn as a pay code. */
+const upiAddress = (v: unknown): string | null => {
+  const s = nonEmpty(v);
+  return s?.startsWith("upi://pay?") ? s : null;
+};
+
 export class ShareLink {
   constructor(
     readonly active: boolean,
@@ -53,6 +61,8 @@ export class ShareLink {
     readonly whatsappUrl: string | null,
     /** Unless the service says otherwise, the page offers UPI. */
     readonly upiSet: boolean = true,
+    /** The "upi://pay" address to show as a QR code, when the page takes payments. */
+    readonly upiUrl: string | null = null,
   ) {}
 
   static fromJson(j: JsonMap): ShareLink {
@@ -62,6 +72,7 @@ export class ShareLink {
       nonEmpty(j.message),
       nonEmpty(j.whatsapp_url),
       j.upi_set !== false,
+      upiAddress(j.upi_url),
     );
   }
 }
@@ -120,6 +131,11 @@ const linkOf = (reply: unknown) => ShareLink.fromJson(asMap(reply));
 
 export class DailyRepo {
   constructor(readonly api: ApiClient) {}
+
+  /** The active link, or an inactive one when there is none: reading makes no link. */
+  async activeLink(kind: ShareKind, id: number): Promise<ShareLink> {
+    return linkOf(await this.api.get(`/${kind}/${pathId(id)}/share-link`));
+  }
 
   async shareLink(kind: ShareKind, id: number): Promise<ShareLink> {
     return linkOf(await this.api.post(`/${kind}/${pathId(id)}/share-link`));

@@ -8,6 +8,7 @@ import { FakeShareSheet, setShareSheet } from "../../core/platform/share";
 import { buildUser } from "../../testing/builders";
 import { recordingServer } from "../../testing/core-http";
 import { coreTestStore, signInForTest } from "../../testing/core-store";
+import { readQrPath } from "../../testing/qr-reader";
 import { renderWithProviders } from "../../testing/render";
 import { ShareLinkSheet } from "./share-link-sheet";
 
@@ -26,6 +27,11 @@ describe("ShareLinkSheet", () => {
   beforeAll(async () => {
     server = await recordingServer((api) => {
       for (const kind of ["borewells", "agents"]) {
+        api.get(`/${kind}/:id/share-link`, (c) => {
+          calls.push(`GET ${kind}`);
+          const r = next("read");
+          return c.json(r.body as object, r.status as 200);
+        });
         api.post(`/${kind}/:id/share-link`, (c) => {
           calls.push(`POST ${kind}`);
           const r = next("create");
@@ -59,7 +65,7 @@ describe("ShareLinkSheet", () => {
 
   // One flow per test: each mounts its own sheet, so a slow machine meets the time-out per step group.
   const mountAgentLink = async (renew: Reply[] = []) => {
-    replies = { create: [link("https://x/p/old")], renew };
+    replies = { read: [link("https://x/p/old")], renew };
     await mount("agents");
     expect(screen.getByText("Agent payment link")).toBeTruthy();
     expect(await screen.findByText("https://x/p/old")).toBeTruthy();
@@ -82,12 +88,12 @@ describe("ShareLinkSheet", () => {
     const user = await mountAgentLink([{ status: 500, body: { message: "Down" } }]);
     await user.click(screen.getByRole("button", { name: "New link" }));
     await user.click(await screen.findByRole("button", { name: "Cancel" }));
-    expect(calls).toEqual(["POST agents"]);
+    expect(calls).toEqual(["GET agents"]);
     await user.click(screen.getByRole("button", { name: "New link" }));
     await user.click(await screen.findByRole("button", { name: "Create new link" }));
     expect(await screen.findByRole("alert")).toBeTruthy();
     expect(screen.getByText("https://x/p/old")).toBeTruthy();
-    expect(calls).toEqual(["POST agents", "renew agents"]);
+    expect(calls).toEqual(["GET agents", "renew agents"]);
   });
 
   it("turning an agent's link off offers Create link", async () => {
@@ -95,15 +101,13 @@ describe("ShareLinkSheet", () => {
     await user.click(screen.getByRole("button", { name: "Turn off" }));
     await user.click(await screen.findByRole("button", { name: "Turn off" }));
     expect(await screen.findByRole("button", { name: "Create link" })).toBeTruthy();
-    expect(calls).toEqual(["POST agents", "off agents"]);
+    expect(calls).toEqual(["GET agents", "off agents"]);
   });
 
   it("a bill's link whose active is not the JSON true offers Create link, and without a WhatsApp link shows no button", async () => {
     replies = {
-      create: [
-        { status: 200, body: { active: "true", url: "https://x/p/a" } },
-        link("https://x/p/b", { whatsapp_url: "" }),
-      ],
+      read: [{ status: 200, body: { active: "true", url: "https://x/p/a" } }],
+      create: [link("https://x/p/b", { whatsapp_url: "" })],
     };
     await mount("borewells");
     expect(screen.getByText("Customer bill link")).toBeTruthy();
@@ -116,7 +120,7 @@ describe("ShareLinkSheet", () => {
     ["owner", true],
     ["manager", false],
   ] as const)("without a UPI ID the %s is told the page takes no payments", async (role, offersSettings) => {
-    replies = { create: [link("https://x/p/c", { upi_set: false, message: "See the bill: https://x/p/c" })] };
+    replies = { read: [link("https://x/p/c", { upi_set: false, message: "See the bill: https://x/p/c" })] };
     await mount("borewells", role);
     const note = await screen.findByTestId("share-link-no-upi");
     expect(screen.queryByText(/pay by UPI/)).toBeNull();
@@ -124,8 +128,50 @@ describe("ShareLinkSheet", () => {
     expect(screen.queryByRole("button", { name: "Payments & messages" }) != null).toBe(offersSettings);
   });
 
+  it("opening reads the link only: with none it offers Create link, and only that tap makes one", async () => {
+    replies = {
+      read: [{ status: 200, body: { active: false, url: null, upi_set: true } }],
+      create: [link("https://x/p/new")],
+    };
+    await mount("borewells", "owner");
+    const create = await screen.findByRole("button", { name: "Create link" });
+    expect(calls).toEqual(["GET borewells"]);
+    expect(screen.queryByTestId("share-link-no-upi")).toBeNull();
+    await userEvent.setup().click(create);
+    expect(await screen.findByText("https://x/p/new")).toBeTruthy();
+    expect(calls).toEqual(["GET borewells", "POST borewells"]);
+  });
+
+  it("before a link is made, says when no UPI ID is set", async () => {
+    replies = { read: [{ status: 200, body: { active: false, url: null, upi_set: false } }] };
+    await mount("borewells", "manager");
+    expect(await screen.findByRole("button", { name: "Create link" })).toBeTruthy();
+    expect(screen.getByTestId("share-link-no-upi")).toBeTruthy();
+  });
+
+  it.each([
+    [
+      "a UPI address is drawn as a code that reads back the same",
+      "upi://pay?pa=ravi%40okbank&pn=Ravi&am=1500.00&cu=INR&tn=BW-12",
+      true,
+    ],
+    ["any other address is not drawn", "https://pay.example/x", false],
+    ["no address, no code", null, false],
+  ])("%s", async (_, upiUrl, drawn) => {
+    replies = { read: [link("https://x/p/q", { upi_set: true, upi_url: upiUrl })] };
+    await mount("borewells", "owner");
+    expect(await screen.findByText("https://x/p/q")).toBeTruthy();
+    const qr = screen.queryByTestId("share-link-qr");
+    expect(qr != null).toBe(drawn);
+    if (qr) {
+      const size = Number(qr.getAttribute("viewBox")?.split(" ")[2]);
+      expect(readQrPath(size, qr.querySelector("path")?.getAttribute("d") ?? "")).toBe(upiUrl);
+      expect(screen.getByRole("img", { name: "Scan with any UPI app to pay." })).toBe(qr);
+    }
+  });
+
   it("with a UPI ID says nothing more", async () => {
-    replies = { create: [link("https://x/p/d", { upi_set: true })] };
+    replies = { read: [link("https://x/p/d", { upi_set: true })] };
     await mount("borewells", "owner");
     expect(await screen.findByText("https://x/p/d")).toBeTruthy();
     expect(screen.getByText(/and pay by UPI/)).toBeTruthy();

@@ -7,11 +7,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { tr } from "../../core/l10n";
 import { copyText } from "../../core/platform/clipboard";
 import { openExternal } from "../../core/platform/external-links";
 import { shareText } from "../../core/platform/share";
+import { qrShape } from "../../core/qr";
 import { currentUserProvider } from "../../core/session";
 import { showMessage } from "../../core/widgets";
 import { confirmDialog, mutedOf, showSheet } from "../borewells/borewell-widgets";
@@ -68,6 +69,30 @@ function NoUpiNotice({ onSettings }: { onSettings: (() => void) | null }) {
   );
 }
 
+/** The page's pay code, drawn here too so the payer can scan it off this phone. */
+function UpiQr({ address }: { address: string }) {
+  const { size, path } = useMemo(() => qrShape(address), [address]);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5 }}>
+      <Box
+        component="svg"
+        data-testid="share-link-qr"
+        role="img"
+        aria-label={tr("Scan with any UPI app to pay.")}
+        viewBox={`0 0 ${size} ${size}`}
+        shapeRendering="crispEdges"
+        sx={{ width: 200, height: 200, maxWidth: "100%", display: "block", borderRadius: 1 }}
+      >
+        <rect width={size} height={size} fill="#FFFFFF" />
+        <path d={path} fill="#000000" />
+      </Box>
+      <Typography sx={{ fontSize: "0.875rem", color: mutedOf, textAlign: "center" }}>
+        {tr("Scan with any UPI app to pay.")}
+      </Typography>
+    </Box>
+  );
+}
+
 export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
   const store = useStore();
   const theme = useTheme();
@@ -98,15 +123,16 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
     [store],
   );
 
+  // Opening only reads: a public page is made by "Create link" alone.
   useEffect(() => {
-    void run((r) => r.shareLink(kind, id));
+    void run((r) => r.activeLink(kind, id));
   }, [run, kind, id]);
 
   const ask = (title: string, message: string, confirm: string) =>
     confirmDialog(theme, tr(title), tr(message), tr(confirm));
 
-  // Told only beside a live link: that is when the page would be missing its pay option.
-  const upi = !link?.active || link.upiSet;
+  // Told once the service has answered, before a link is made too, so none goes out without a pay option unnoticed.
+  const upi = link == null || link.upiSet;
   const texts = textsOf(kind, upi);
   return (
     <Box data-testid="share-link-sheet" sx={{ px: 3, pt: 3, pb: 3 }}>
@@ -123,7 +149,7 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
                   void import("./daily-settings-sheet")
                     .then((m) => m.showDailySettingsSheet())
                     .then(() => {
-                      if (open.current) void run((r) => r.shareLink(kind, id));
+                      if (open.current) void run((r) => r.activeLink(kind, id));
                     });
                 }
               : null
@@ -142,6 +168,7 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
           >
             {link.url ?? ""}
           </Typography>
+          {link.upiUrl ? <UpiQr address={link.upiUrl} /> : null}
           <Box sx={{ display: "flex", gap: 1.5 }}>
             <Button
               variant="contained"
@@ -216,6 +243,7 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
       ) : link ? (
         <Button
           variant="contained"
+          data-testid="share-link-create"
           disabled={busy}
           sx={{ minHeight: 48, width: "100%" }}
           onClick={() => void run((r) => r.shareLink(kind, id))}
