@@ -91,7 +91,8 @@ describe("ShareLinkSheet", () => {
     expect(calls).toEqual(["GET agents"]);
     await user.click(screen.getByRole("button", { name: "New link" }));
     await user.click(await screen.findByRole("button", { name: "Create new link" }));
-    expect(await screen.findByRole("alert")).toBeTruthy();
+    // The sheet's own error line: a snack from an earlier test may still be on the page.
+    expect((await screen.findByText("Down")).getAttribute("role")).toBe("alert");
     expect(screen.getByText("https://x/p/old")).toBeTruthy();
     expect(calls).toEqual(["GET agents", "renew agents"]);
   });
