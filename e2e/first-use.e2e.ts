@@ -163,3 +163,20 @@ for (const lang of LANGS) {
     await axeClean(page, '[data-testid="account-screen"]');
   });
 }
+
+test("the borewell page and the payments tab in the dark theme reach 4.5:1", async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const { token, borewellId } = await twoRigAgency(page, baseURL!, "9740039010");
+  await signIn(page, token);
+  await page.evaluate(() => localStorage.setItem("capacitor-storage_theme_mode", "dark"));
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto("/home");
+  await openInApp(page, `/borewells/${borewellId}`);
+  await expect(page.getByTestId("detail-title-code")).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: "test-results/first-use-detail-dark.png", fullPage: true });
+  await axeClean(page, '[data-testid="borewell-detail"]');
+  await openInApp(page, "/payments", false);
+  await expect(page.locator('[data-testid^="pending-bill-"]').first()).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: "test-results/first-use-payments-dark.png" });
+  await axeClean(page, "main");
+});

@@ -8,7 +8,7 @@ import { createUser } from "./kit/accounts";
 import { Db } from "./kit/db";
 import { migrate } from "./migrations";
 import { DEMO_PHONES, seedDemo, seedDemoOnce } from "./seed";
-import { TEST_OTP, TEST_START } from "./testing";
+import { TEST_OTP, TEST_START, testService } from "./testing";
 
 const count = (db: Db, table: string) =>
   db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)?.n ?? 0;
@@ -51,7 +51,20 @@ describe("demo seed", () => {
     const { db } = createApp({ seed: "demo", log: () => {} });
     expect(db.first("SELECT 1 FROM users WHERE phone = ?", DEMO_PHONES.owner)).toBeDefined();
     expect(db.first<{ n: number }>("SELECT COUNT(*) AS n FROM jobs")?.n).toBeGreaterThan(0);
-    expect(db.first<{ n: number }>("SELECT COUNT(*) AS n FROM announcements")?.n).toBe(1);
+    // A new agency's first steps are the getting-started card, not a notice.
+    expect(db.first<{ n: number }>("SELECT COUNT(*) AS n FROM announcements")?.n).toBe(0);
+  });
+
+  it("seeds a site photo that is a whole JPEG, which a browser draws", async () => {
+    const s = testService();
+    s.seed();
+    const { token } = s.db.first<{ token: string }>("SELECT token FROM borewell_photos LIMIT 1") ?? {
+      token: "",
+    };
+    const photo = new Uint8Array(
+      await (await s.app.request(`/api/v1/files/borewell-photos/${token}`)).arrayBuffer(),
+    );
+    expect([photo[0], photo[1], photo.at(-2), photo.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
   });
 
   it("adds the agency once, and not at all when a demo phone belongs to someone else", () => {

@@ -298,13 +298,6 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
         DEMO_PDF,
         at,
       );
-      announcementId = db.insert(
-        "INSERT INTO announcements (company_id, title, body, level, created_at) VALUES (?, ?, ?, 'info', ?)",
-        companyId,
-        "Welcome to Kelvora",
-        "Add your rigs and team, then record every borewell from the Borewells tab.",
-        at,
-      );
       quotationIds = seedQuotations(db, { companyId, createdBy: ownerId, rigId: rigIds[0], now });
       market = seedMarketplace(db, { companyId, now });
       owners = seedOwnersAndDiesel(db, {

@@ -12,9 +12,18 @@ describe("announcements", () => {
       "INSERT INTO announcements (title, body, level, created_at) VALUES ('All', 'For all', 'warning', ?)",
       "2025-03-11T00:00:00Z",
     );
+    const notice = (companyId: number, title: string) =>
+      s.db.insert(
+        "INSERT INTO announcements (company_id, title, body, level, created_at) VALUES (?, ?, 'x', 'info', ?)",
+        companyId,
+        title,
+        "2025-03-10T00:00:00Z",
+      );
+    notice(a.companyId, "Ours");
+    const theirs = notice(b.companyId, "Theirs");
     const r = await s.call("GET", "/announcements", { token: a.driverToken });
-    expect(r.body.data.map((n: { title: string }) => n.title)).toEqual(["All", "Welcome to Kelvora"]);
-    expect(ids(r.body.data)).not.toContain(b.announcementId);
+    expect(r.body.data.map((n: { title: string }) => n.title)).toEqual(["All", "Ours"]);
+    expect(ids(r.body.data)).not.toContain(theirs);
     expect((await s.call("GET", "/announcements")).status).toBe(401);
   });
 });

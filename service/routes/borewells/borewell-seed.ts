@@ -20,7 +20,20 @@ export type SeededBorewells = {
 };
 
 /** A tiny JPEG, kept inline. */
-const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+// A small site photo (120 × 90 JPEG): the demo's photo must draw, not show as a broken image.
+const PHOTO = Buffer.from(
+  "/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxO" +
+    "UlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09P" +
+    "T09PT09PT0//wAARCABaAHgDASIAAhEBAxEB/8QAGQABAQEBAQEAAAAAAAAAAAAAAAIEAwUB/8QALBABAQABAQcCBgEFAAAAAAAA" +
+    "ABEBBAIDBRIVU6I0wRMUQ3KCsSEjQUJRgf/EABcBAQEBAQAAAAAAAAAAAAAAAAADAgT/xAAcEQEBAQEAAgMAAAAAAAAAAAAAERIB" +
+    "AyITI0H/2gAMAwEAAhEDEQA/APWpU0rprhiqVNKUiqVNKUiqVNKUiqVNKUiqVNKUiqVNKUiqJoUiaVNKlVYqlTSlIqlTSlIz67W/" +
+    "Kcn9Pn57/lJEaLiHzW9zu/hck2bea+zNxr6P5ezlwf1e39mf3hr8I9ulTSs0iqVNKUiqVNKUiqJoUiaVNKnVYqlTSlIqlTSlI87j" +
+    "P0fy9nLhHqtr7M/vDpxf6P5ezlwn1O19mf3hTnfVmez2aVNKnWoqlTSlIqlTSlIqiaFImlY+oaXu+OTqGl7vjlLS2WylY+oaXu+O" +
+    "TqGl7vjk0ZbKVj6hpe745OoaXu+OTRly4t9L/vs58L9TtfZn94TrtRut/wDD+Ft83Lb/ABnH+kaHfbvcb7O1vdrlxnZllX5360e8" +
+    "949qlY+oaXu+OTqGl7vjlDS2WylY+oaXu+OTqGl7vjk0ZbKVj6hpe745OoaXu+OTRlsox9Q0vd8choy8IBhQAAABe7zjFuX3bzjO" +
+    "z/Gf7uYpzydzlj4+a0AJtgAAAAAAAAAAAAAAAAAAAAAP/9k=",
+  "base64",
+);
 
 const DAY_MS = 86_400_000;
 

@@ -159,3 +159,13 @@ export function colorRolesOf(mode: "light" | "dark"): ColorRoles {
 export function tealOf(theme: Theme): string {
   return theme.palette.mode === "dark" ? tealDark : tealLight;
 }
+
+/** Money received: dark green on light pages, a light green that reaches 4.5:1 on dark cards. */
+export function greenTextOf(theme: Theme): string {
+  return theme.palette.mode === "dark" ? "#5CD19A" : "#177A4F";
+}
+
+/** Money owed: dark red on light pages, a light red that reaches 4.5:1 on dark cards. */
+export function redTextOf(theme: Theme): string {
+  return theme.palette.mode === "dark" ? "#FF8A80" : "#C03030";
+}

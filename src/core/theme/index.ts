@@ -2,5 +2,5 @@
 
 export { CurvedAppBar, type CurvedAppBarProps, curvedAppBar } from "../widgets/curved-app-bar";
 export { ThemeToggleButton } from "../widgets/theme-toggle-button";
-export { type ColorRoles, colorRolesOf, headerGradient, tealOf } from "./colours";
+export { type ColorRoles, colorRolesOf, greenTextOf, headerGradient, redTextOf, tealOf } from "./colours";
 export { buildTheme, useTeal } from "./theme";

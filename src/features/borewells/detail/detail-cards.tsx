@@ -24,7 +24,7 @@ import { feet } from "../../../core/format";
 import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { mapsSearchUrl, openExternal, telUrl } from "../../../core/platform/external-links";
-import { tealOf } from "../../../core/theme";
+import { greenTextOf, redTextOf, tealOf } from "../../../core/theme";
 import { showMessage } from "../../../core/widgets";
 import { type Borewell, resultLabel, trSlabLabel } from "../borewell-data";
 import { BoreTypePill, inkOf, MoneyRow, mutedOf, resultColors, SoftCard } from "../borewell-widgets";
@@ -238,7 +238,12 @@ function th(text: string, align: "left" | "center" | "right" = "center") {
   return (
     <Typography
       noWrap
-      sx={{ textAlign: align, fontSize: (t) => t.typography.pxToRem(11), fontWeight: 800, color: "#0A6B5D" }}
+      sx={{
+        textAlign: align,
+        fontSize: (t) => t.typography.pxToRem(11),
+        fontWeight: 800,
+        color: (t) => tealOf(t),
+      }}
     >
       {tr(text)}
     </Typography>
@@ -321,6 +326,9 @@ export function ChargesCard({ borewell: b }: { borewell: Borewell }) {
 
 export function BillSummaryCard({ borewell: b }: { borewell: Borewell }) {
   const owed = b.balance > 0;
+  const theme = useTheme();
+  const red = redTextOf(theme);
+  const green = greenTextOf(theme);
   return (
     <Section icon={<SummarizeRounded />} title="Bill Summary" testId="bill-summary-card">
       {b.billLines != null || b.slabTable.length > 0 ? (
@@ -336,11 +344,11 @@ export function BillSummaryCard({ borewell: b }: { borewell: Borewell }) {
         />
       ) : null}
       {(b.discount ?? 0) > 0 ? (
-        <MoneyRow label="Discount" value={`- ${rupees(b.discount ?? 0)}`} color={RED_TEXT} />
+        <MoneyRow label="Discount" value={`- ${rupees(b.discount ?? 0)}`} color={red} />
       ) : null}
       <MoneyRow label="GRAND TOTAL" value={rupees(b.amount)} emphasised />
-      <MoneyRow label="Paid" value={rupees(b.amountReceived)} color={GREEN_TEXT} />
-      <MoneyRow label="Balance" value={rupees(b.balance)} emphasised color={owed ? RED_TEXT : GREEN_TEXT} />
+      <MoneyRow label="Paid" value={rupees(b.amountReceived)} color={green} />
+      <MoneyRow label="Balance" value={rupees(b.balance)} emphasised color={owed ? red : green} />
     </Section>
   );
 }

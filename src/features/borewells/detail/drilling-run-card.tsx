@@ -272,9 +272,9 @@ export function RigRunCard({ borewell: b }: { borewell: Borewell }) {
                   label="Avg. RPM"
                   value={run.avgRpm == null ? "—" : `${rpmText(run.avgRpm)} ft/RPM`}
                   emphasised
-                  color="#0A6B5D"
+                  color={tealOf(theme)}
                 />
-                <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: "#3F4A5A" }}>
+                <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: "text.secondary" }}>
                   {tr("Avg. RPM = total depth ÷ total RPM")}
                 </Typography>
               </Box>

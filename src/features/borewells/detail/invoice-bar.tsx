@@ -8,6 +8,7 @@ import { useState } from "react";
 import { tr } from "../../../core/l10n";
 import { openExternal, safeExternalUrl } from "../../../core/platform/external-links";
 import { sharePdf, shareText } from "../../../core/platform/share";
+import { tealOf } from "../../../core/theme";
 import { type Borewell, borewellRepoFor, type Invoice } from "../borewell-data";
 import { writeError } from "../borewell-widgets";
 import { useShown } from "./detail-kit";
@@ -88,12 +89,12 @@ export function InvoiceBar({ borewell: b }: { borewell: Borewell }) {
         onClick={() => void run("pdf", pdf)}
         startIcon={
           busy === "pdf" ? (
-            <CircularProgress size={18} thickness={4} sx={{ color: "#0A6B5D" }} aria-hidden />
+            <CircularProgress size={18} thickness={4} sx={{ color: (t) => tealOf(t) }} aria-hidden />
           ) : (
             <PictureAsPdfOutlined sx={{ fontSize: 18 }} />
           )
         }
-        sx={{ ...label, flex: 2, color: "#0A6B5D", borderColor: "#0A6B5D", borderWidth: 1.4 }}
+        sx={(t) => ({ ...label, flex: 2, color: tealOf(t), borderColor: tealOf(t), borderWidth: 1.4 })}
       >
         {tr("Invoice PDF")}
       </Button>

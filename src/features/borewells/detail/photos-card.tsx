@@ -21,12 +21,11 @@ import { useState } from "react";
 import { tr } from "../../../core/l10n";
 import { imagePicker, type PhotoSource } from "../../../core/platform/camera";
 import { currentPositionOrNull } from "../../../core/platform/geolocation";
+import { tealOf } from "../../../core/theme";
 import { openOverlay } from "../../../core/widgets";
 import type { Borewell, BorewellPhoto } from "../borewell-data";
 import { confirmDialog, mutedOf, showSheet } from "../borewell-widgets";
 import { Muted, Section, useBorewellWrites } from "./detail-kit";
-
-const TEAL = "#0A6B5D";
 
 /** The viewer's position line: both figures with five decimals. */
 export function positionText(p: { lat: number | null; lng: number | null }): string | null {
@@ -232,7 +231,7 @@ export function PhotosCard({ borewell: b }: { borewell: Borewell }) {
         startIcon={
           uploading ? <CircularProgress size={18} thickness={4} aria-hidden /> : <AddAPhotoOutlined />
         }
-        sx={{ mt: "14px", color: TEAL, borderColor: TEAL }}
+        sx={(t) => ({ mt: "14px", color: tealOf(t), borderColor: tealOf(t) })}
       >
         {uploading ? tr("Uploading…") : tr("Add photo")}
       </Button>

@@ -2,6 +2,7 @@ import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppUser } from "../../../core/models";
+import { currentMessage } from "../../../core/widgets";
 import { buildAgent, buildBorewell, buildUser } from "../../../testing/builders";
 import { recordingServer, type SeenRequest, type TestServer } from "../../../testing/core-http";
 import { coreTestStore, signInForTest } from "../../../testing/core-store";
@@ -86,6 +87,19 @@ describe("BorewellFormScreen", { timeout: 30_000 }, () => {
     });
     expect(posts()[0].body).not.toHaveProperty("slabs");
     expect(server.seen.some((r) => r.path === "/rate-settings")).toBe(false);
+  });
+
+  it("the message to fix the highlighted fields goes once they are fixed", async () => {
+    const user = userEvent.setup();
+    await open("driver", "/borewells/new", "/borewells/new");
+    await user.click(screen.getByTestId("save-only"));
+    await waitFor(() => expect(currentMessage()?.text).toBe("Please fix the highlighted fields."));
+    await user.type(field("Customer Name *"), "Ravi");
+    await user.type(field("Phone *"), "9876543210");
+    expect(currentMessage()?.text).toBe("Please fix the highlighted fields.");
+    await user.type(field("Total Depth (ft) *"), "250");
+    await waitFor(() => expect(currentMessage()).toBeNull());
+    expect(posts()).toHaveLength(0);
   });
 
   it("the service's complaint shows under its field, and the typed values stay", async () => {

@@ -11,7 +11,10 @@ import { openExternal } from "../../../core/platform/external-links";
 import { currentPositionOrNull } from "../../../core/platform/geolocation";
 import { shareText } from "../../../core/platform/share";
 import { currentUserProvider } from "../../../core/session";
-import { historyIndex, showMessage } from "../../../core/widgets";
+import { currentMessage, hideMessage, historyIndex, showMessage } from "../../../core/widgets";
+
+const FIX_FIELDS = "Please fix the highlighted fields.";
+
 import { type Agent, agentEpoch, agentKeys, agentRepoFor } from "../../agents/agent-data";
 import { type Customer, customerEpoch } from "../../customers/customer-data";
 import { OfflineWrites, offlineSavedMessage } from "../../offline/offline-data";
@@ -156,6 +159,12 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     () => (validated ? validateForm(values, ctx, serverErrors) : {}),
     [validated, values, ctx, serverErrors],
   );
+  const fixed = validated && Object.keys(errors).length === 0;
+  // Once every highlighted field is fixed, the message asking for it goes too.
+  useEffect(() => {
+    const shown = currentMessage();
+    if (fixed && shown?.text === tr(FIX_FIELDS)) hideMessage(shown.id);
+  }, [fixed]);
 
   // Rows
 
@@ -297,7 +306,7 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     const slabMessage = isOwner ? slabError(v.slabs) : null;
     const invalid = Object.keys(validateForm(v, ctx, {})).length > 0;
     if (invalid || slabMessage) {
-      showMessage(slabMessage ?? tr("Please fix the highlighted fields."));
+      showMessage(slabMessage ?? tr(FIX_FIELDS));
       return;
     }
     setSaving(send ? "send" : "save");

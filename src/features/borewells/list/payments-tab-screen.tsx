@@ -2,6 +2,7 @@ import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import VerifiedRounded from "@mui/icons-material/VerifiedRounded";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
+import { type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
@@ -9,6 +10,7 @@ import { useNavigate } from "react-router";
 import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { currentUserProvider } from "../../../core/session";
+import { greenTextOf, redTextOf } from "../../../core/theme";
 import { AsyncBody, EmptyState, PullToRefresh, SectionHeader } from "../../../core/widgets";
 import {
   borewellRepoProvider,
@@ -28,9 +30,8 @@ import {
 } from "../borewell-widgets";
 
 // Text colours that reach 4.5:1 on white.
-const GREEN_TEXT = "#177A4F";
-const AMBER_TEXT = "#8A5200";
-const RED_TEXT = "#B02A2A";
+// Text colours that reach 4.5:1 on the cards of both themes.
+const amberTextOf = (t: Theme) => (t.palette.mode === "dark" ? "#F2B85B" : "#8A5200");
 
 /** A bill's date as day/month/year in numbers, without leading zeros. */
 export const numericDate = (d: Date): string => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
@@ -90,15 +91,16 @@ function Col({ amount, label, color }: { amount: number; label: string; color?: 
 }
 
 function Loaded({ c }: { c: Collections }) {
+  const theme = useTheme();
   return (
     <Box sx={{ px: 2, pt: 2, pb: 4 }}>
       <SoftCard>
         <Box data-testid="collections-summary" sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
           <Col amount={c.totalBilled} label="Total Billed" />
           <Divider orientation="vertical" flexItem />
-          <Col amount={c.collected} label="Collected" color={GREEN_TEXT} />
+          <Col amount={c.collected} label="Collected" color={greenTextOf(theme)} />
           <Divider orientation="vertical" flexItem />
-          <Col amount={c.pending} label="Pending" color={AMBER_TEXT} />
+          <Col amount={c.pending} label="Pending" color={amberTextOf(theme)} />
         </Box>
       </SoftCard>
       <SectionHeader
@@ -133,10 +135,12 @@ function Loaded({ c }: { c: Collections }) {
 
 function BillRow({ bill }: { bill: PendingBill }) {
   const navigate = useNavigate();
+  const theme = useTheme();
+  const red = redTextOf(theme);
   return (
     <SoftCard padding={14} onTap={() => navigate(`/borewells/${bill.id}`)}>
       <Box data-testid={`pending-bill-${bill.id}`} sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-        <IconTile icon={<ReceiptLongRounded />} color={AMBER_TEXT} />
+        <IconTile icon={<ReceiptLongRounded />} color={amberTextOf(theme)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>
             {bill.name}
@@ -146,10 +150,8 @@ function BillRow({ bill }: { bill: PendingBill }) {
           </Typography>
         </Box>
         <Box sx={{ textAlign: "right" }}>
-          <Typography sx={{ fontWeight: 800, color: RED_TEXT }}>{rupees(bill.due)}</Typography>
-          <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: RED_TEXT }}>
-            {tr("due")}
-          </Typography>
+          <Typography sx={{ fontWeight: 800, color: red }}>{rupees(bill.due)}</Typography>
+          <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: red }}>{tr("due")}</Typography>
         </Box>
       </Box>
     </SoftCard>
