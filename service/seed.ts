@@ -154,7 +154,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       settlementIds: [],
       dieselIds: [],
     };
-    let announcementId: number | null = null;
+    const announcementId: number | null = null;
     let quotationIds: number[] = [];
     let market = { enquiryIds: [] as number[], reviewIds: [] as number[] };
     let employees: SeededEmployees = { employeeIds: [], employeeDocumentIds: [] };

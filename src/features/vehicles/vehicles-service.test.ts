@@ -67,7 +67,11 @@ describe("the repositories against the stand-in service", () => {
     expect(withFile.files[0].isPdf).toBe(true);
     const bytes = await repo.vehicles.vehicleDocumentBytes(rig.id, withFile.id, withFile.files[0].id);
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe("%PDF-");
-    expect((await repo.home.announcements()).length).toBeGreaterThan(0);
+    service.db.run(
+      "INSERT INTO announcements (title, body, level, created_at) VALUES ('Holiday', 'Closed on Monday', 'info', ?)",
+      "2026-12-01T00:00:00Z",
+    );
+    expect((await repo.home.announcements()).map((a) => a.title)).toEqual(["Holiday"]);
     expect((await repo.team.drivers()).map((d) => d.roleLabel)).toEqual(["Operator", "Rig Manager"]);
   });
 
