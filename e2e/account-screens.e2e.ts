@@ -3,10 +3,11 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ownerWithRig } from "./pages/agency";
 import { openInApp, signIn } from "./pages/borewell-page";
+import { textIn } from "./pages/rates-page";
 import { deskReply } from "./pages/support-page";
 
-// The getting-started card and the support screens at phone size in every language, photographed
-// for a person to look at and checked by axe.
+// The getting-started card, the support screens, the activity log and the export dialog at phone size
+// in every language, photographed for a person to look at and checked by axe.
 
 const locales = ["en", "ta", "te", "kn", "hi"];
 
@@ -27,7 +28,7 @@ const shot = (page: Page, name: string) =>
 test.use({ viewport: { width: 360, height: 800 } });
 
 for (const [i, locale] of locales.entries()) {
-  test(`checklist and support screens (${locale})`, async ({ page, request, baseURL }) => {
+  test(`account tools screens (${locale})`, async ({ page, request, baseURL }) => {
     test.setTimeout(90_000);
     const { token, headers } = await ownerWithRig(request, baseURL!, `97800${30000 + i}`);
     const form = (subject: string, message: string) => {
@@ -77,5 +78,59 @@ for (const [i, locale] of locales.entries()) {
     await expect(page.getByTestId("support-thread").locator('[data-testid^="message-"]')).toHaveCount(2);
     await shot(page, `support-thread-${locale}`);
     await axeClean(page, "thread");
+
+    // A bill, a payment on it, a discount and a removed payment for the log.
+    const bw = await request.post(`${baseURL}/api/v1/borewells`, {
+      headers,
+      data: {
+        bore_type: "new_bore",
+        billed_to: "customer",
+        customer_name: "Lakshmi Farms",
+        target_depth_ft: 300,
+        scheduled_on: "2026-12-01",
+        slabs: [{ from: 0, to: null, rate: 100 }],
+      },
+    });
+    const id = ((await bw.json()) as { data: { id: number } }).data.id;
+    const pay = async (amount: number) =>
+      (
+        await request.post(`${baseURL}/api/v1/borewells/${id}/payments`, {
+          headers,
+          data: { amount, method: "upi" },
+        })
+      ).ok();
+    expect(await pay(12500)).toBe(true);
+    expect(await pay(500)).toBe(true);
+    await request.patch(`${baseURL}/api/v1/borewells/${id}`, { headers, data: { discount: 1500 } });
+    const detail = (await (await request.get(`${baseURL}/api/v1/borewells/${id}`, { headers })).json()) as {
+      data: { payments: { id: number }[] };
+    };
+    await request.delete(`${baseURL}/api/v1/borewells/${id}/payments/${detail.data.payments.at(-1)?.id}`, {
+      headers,
+    });
+
+    await openInApp(page, "/activity", false);
+    await expect(page.getByTestId("activity-tile")).toHaveCount(5);
+    await shot(page, `activity-log-${locale}`);
+    await axeClean(page, "activity log");
+    await page.getByTestId("activity-who").click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    await shot(page, `activity-who-menu-${locale}`);
+    await page.keyboard.press("Escape");
+
+    await openInApp(page, "/account", false);
+    await page
+      .getByTestId("account-screen")
+      .getByRole("listitem")
+      .or(page.getByTestId("account-screen").getByRole("button"))
+      .filter({ hasText: textIn(locale, "Export my data") })
+      .click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await shot(page, `export-dialog-${locale}`);
+    await axeClean(page, "export dialog");
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: textIn(locale, "Cancel") })
+      .click();
   });
 }

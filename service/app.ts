@@ -39,6 +39,7 @@ import { employeeRoutes } from "./routes/employees/employees";
 import { errorRoutes } from "./routes/errors/errors";
 import { expenseBookRoutes } from "./routes/expenses/expense-book-routes";
 import { expenseRoutes } from "./routes/expenses/expenses";
+import { DEFAULT_EXPORT_MINUTES, EXPORT_PATH, exportRoutes, serveExport } from "./routes/export/export";
 import { jobRoutes } from "./routes/jobs/jobs";
 import { marketplaceRoutes } from "./routes/marketplace/marketplace";
 import { publicSiteRoutes, SITE_POSTS_PER_HOUR } from "./routes/marketplace/public-site";
@@ -213,6 +214,7 @@ export function createApp(opts: ServiceOptions = {}) {
     underModule("marketplace", marketplaceRoutes),
     underModule("vehicle-owners", vehicleOwnerRoutes),
     underModule("diesel", dieselRoutes),
+    exportRoutes(opts.exportMinutes ?? DEFAULT_EXPORT_MINUTES),
   ]) {
     api.route("/", routes);
   }
@@ -229,6 +231,9 @@ export function createApp(opts: ServiceOptions = {}) {
     if (!file) return c.json({ message: "Not found." }, 404);
     return sendFile(c, file, "public, max-age=300");
   });
+
+  // An owner's export, downloaded from its short-lived address without a login.
+  app.on(["GET", "HEAD"], `${EXPORT_PATH}:token`, serveExport);
 
   // Public pages of a bill or an agent's dues, opened from a shared link without a login.
   app.on(["GET", "HEAD"], `${SHARE_PATH}:token`, servePublicPage);

@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import { createApp } from "./app";
 import { listen } from "./kit/server";
 import { sendDailySummaries } from "./routes/agency-settings/daily-summary";
+import { removeExpiredExports } from "./routes/export/export";
 import { sendDueFollowups } from "./routes/quotations/quotations";
 import { settingsFromEnv } from "./settings";
 
@@ -18,10 +19,12 @@ const server = listen(app.fetch, port, host, (listening) => {
   console.log(`Kelvora service listening on http://${shown}:${listening}`);
 });
 
-// Once a minute: the evening summaries and the quotation reminders that are due go to the outbox.
+// Once a minute: the evening summaries and the quotation reminders that are due go to the outbox,
+// and the files of expired data exports go.
 const summaries = setInterval(() => {
   sendDailySummaries(db, Date.now());
   sendDueFollowups(db, Date.now());
+  removeExpiredExports(db, deps.files.dir, Date.now());
 }, 60_000);
 summaries.unref();
 

@@ -12,11 +12,22 @@ const families = [
   "share-links",
   "billing",
   "agency-settings",
+  "support",
+  "checklist",
+  "activity-log",
+  "export",
 ];
 const shared = ["kit/errors.ts", "kit/validation.ts"];
 
 // Texts for the customer (WhatsApp bodies) and for developers (how to send a body) are not shown as errors.
-const notShown = new Set(["Kindly arrange the payment. Thank you."]);
+const notShown = new Set([
+  "Kindly arrange the payment. Thank you.",
+  // The seeded agency's support requests: people's own words, shown as they wrote them.
+  "How do I add a second rig?",
+  "I bought a second rig. Where do I add it?",
+  "Tapping Invoice shows a blank page.",
+  "Open Services, then Fleet, and tap Add vehicle.",
+]);
 
 const root = join(__dirname);
 const keysFile = join(root, "../src/core/l10n/tables/keys.json");

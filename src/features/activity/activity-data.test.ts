@@ -47,7 +47,8 @@ describe("ActivityPage.fromJson", () => {
 
   it("an entry reads missing and odd values leniently", () => {
     const e = ActivityEntry.fromJson({ action: 5, label: "", old: [1], new: "x", at: "not a date" });
-    expect([e.action, e.subject, e.label, e.userName, e.oldValues, e.newValues, e.at]).toEqual([
+    expect([e.id, e.action, e.subject, e.label, e.userName, e.oldValues, e.newValues, e.at]).toEqual([
+      0,
       "5",
       "",
       null,

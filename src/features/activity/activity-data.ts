@@ -83,6 +83,8 @@ const mapOf = (v: unknown): Readonly<Record<string, unknown>> => Object.freeze(a
 
 export class ActivityEntry {
   constructor(
+    /** The row's key in the list; 0 when the service sends none. */
+    readonly id: number,
     readonly action: string,
     /** The kind of record in English words, translated when shown. */
     readonly subject: string,
@@ -98,6 +100,7 @@ export class ActivityEntry {
 
   static fromJson(j: JsonMap): ActivityEntry {
     return new ActivityEntry(
+      intOrNull(j.id) ?? 0,
       textOr(j.action, ""),
       textOr(j.subject, ""),
       strOrNull(j.label),

@@ -28,6 +28,8 @@ const entry = (n: number, over: Record<string, unknown> = {}) => ({
 type Answer = { status?: number; body?: unknown; delay?: number };
 /** What the next log requests answer, in order; afterwards two pages of one entry each. */
 let answers: Answer[] = [];
+/** How many pages the default answers make. */
+let pages = 1;
 let exportAnswer: Answer = {};
 let server: TestServer & { seen: SeenRequest[] };
 
@@ -38,7 +40,7 @@ beforeAll(async () => {
       const a = answers.shift() ?? {
         body: {
           data: [entry(page)],
-          meta: { current_page: page, last_page: 2 },
+          meta: { current_page: page, last_page: pages },
           users: [
             { id: 1, name: "Ravi", role: "owner" },
             { id: 2, name: "Suresh", role: "manager" },
@@ -59,6 +61,7 @@ let links: FakeExternalLinks;
 beforeEach(() => {
   hideMessage();
   answers = [];
+  pages = 1;
   server.seen.length = 0;
   links = new FakeExternalLinks();
   setExternalLinks(links);
@@ -85,28 +88,30 @@ describe("ActivityLogScreen", () => {
     },
   );
 
-  it("shows the first page, appends the next on Load more, then offers no more", async () => {
+  it("shows the entries and loads the next page as the end nears, then asks no more", async () => {
+    pages = 2;
     await open();
-    await waitFor(() => expect(labels()).toEqual(["BW-101 · Customer 1"]));
+    await waitFor(() => expect(labels()).toEqual(["BW-101 · Customer 1", "BW-102 · Customer 2"]));
     const tile = screen.getAllByTestId("activity-tile")[0];
     expect(tile).toHaveTextContent("Created");
     expect(tile).toHaveTextContent("Amount: ₹1,000");
     expect(tile).toHaveTextContent("Suresh · Manager · 10 Mar 2025");
-    await userEvent.click(screen.getByTestId("activity-more"));
-    await waitFor(() => expect(labels()).toEqual(["BW-101 · Customer 1", "BW-102 · Customer 2"]));
-    expect(screen.queryByTestId("activity-more")).toBeNull();
+    expect(screen.queryByTestId("list-footer")).toBeNull();
     expect(logs()).toEqual([{ page: "1" }, { page: "2" }]);
   });
 
-  it("a failed Load more says nothing, keeps the entries and offers Load more again", async () => {
+  it("a failed next page keeps the entries and waits for Try again, which loads it once", async () => {
+    pages = 2;
+    answers = [
+      { body: { data: [entry(1)], meta: { current_page: 1, last_page: 2 } } },
+      { status: 500, body: { message: "Down" } },
+    ];
     await open();
-    await waitFor(() => expect(labels()).toHaveLength(1));
-    answers = [{ status: 500, body: { message: "Down" } }];
-    await userEvent.click(screen.getByTestId("activity-more"));
-    await waitFor(() => expect(logs()).toHaveLength(2));
-    expect(await screen.findByTestId("activity-more")).toBeInTheDocument();
-    expect(labels()).toHaveLength(1);
-    expect(screen.queryByText("Could not load")).toBeNull();
+    expect(await screen.findByText("Could not load more.")).toBeInTheDocument();
+    expect(labels()).toEqual(["BW-101 · Customer 1"]);
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(labels()).toEqual(["BW-101 · Customer 1", "BW-102 · Customer 2"]));
+    expect(logs().map((q) => q.page)).toEqual(["1", "2", "2"]);
   });
 
   it("a failed first load offers Try again with the service's message", async () => {
@@ -114,7 +119,7 @@ describe("ActivityLogScreen", () => {
     await open();
     expect(await screen.findByText("Try later.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
-    await waitFor(() => expect(labels()).toHaveLength(1));
+    await waitFor(() => expect(labels()).toEqual(["BW-101 · Customer 1"]));
   });
 
   it("filters by person and action from the first page's options; Clear asks again with none", async () => {
