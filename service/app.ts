@@ -51,6 +51,7 @@ import { SHARE_PATH, servePublicPage, shareLinkRoutes } from "./routes/share-lin
 import { DEFAULT_SUPPORT_HOURS, supportRoutes } from "./routes/support/support";
 import { supportVehicleRoutes } from "./routes/support-vehicles/support-vehicles";
 import { vehicleOwnerRoutes } from "./routes/vehicle-owners/vehicle-owners";
+import { vehicleServiceRoutes } from "./routes/vehicle-services/vehicle-services";
 import { vehicleRoutes } from "./routes/vehicles/vehicles";
 import { vendorRoutes } from "./routes/vendors/vendors";
 import { seedDemo } from "./seed";
@@ -187,6 +188,7 @@ export function createApp(opts: ServiceOptions = {}) {
     meRoutes,
     vehicleRoutes,
     supportVehicleRoutes,
+    vehicleServiceRoutes,
     expenseRoutes,
     expenseBookRoutes,
     vendorRoutes,

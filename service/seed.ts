@@ -126,6 +126,17 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
           insurance_expiry: dayFrom(now, 25),
         })
       : null;
+    // The first rig's own meter is tracked by hand: read three days ago, 850 of its 1000 RPM used.
+    db.run(
+      `INSERT INTO meter_tracking (company_id, vehicle_id, kind, current_rpm, last_service_rpm, interval_rpm,
+                                   next_due_rpm, last_reading_on, created_at, updated_at)
+       VALUES (?, ?, 'rig', 5850, 5000, 1000, 6000, ?, ?, ?)`,
+      companyId,
+      rigIds[0],
+      dayFrom(now, -3),
+      at,
+      at,
+    );
 
     const manager =
       opts.manager === false

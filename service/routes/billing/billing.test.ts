@@ -128,7 +128,16 @@ describe("collections and the agency summary", () => {
       [a.rigIds[0], 64, "ok"],
       [a.compressorId, 64, "ok"],
     ]);
-    expect(d.rig_service).toEqual([]);
+    // The seeded rig's meter is entered by hand.
+    expect(d.rig_service).toEqual([
+      expect.objectContaining({
+        vehicle_id: a.rigIds[0],
+        used_rpm: 850,
+        percent: 85,
+        state: "ok",
+        manual: true,
+      }),
+    ]);
     s.clock.advance(30 * 86_400_000);
     const later = await s.call("GET", "/agency/summary", { token: a.ownerToken });
     expect(later.body.data.month).toEqual({ label: "April 2025", jobs: 0, revenue: 0 });

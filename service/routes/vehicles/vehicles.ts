@@ -5,25 +5,20 @@ import type { VehicleJson } from "../../../src/features/vehicles/vehicles-data";
 import { type UserRow, userJson } from "../../kit/accounts";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
+import { todayIst } from "../../kit/expiry";
 import { forbidden, idParam, invalid, jsonBody } from "../../kit/http";
 import { placeholders, type VehicleRow, vehicleScope, visibleVehicle } from "../../kit/scope";
 import { cleanText, optDate, optNumber, optText, refuseBadText, reqText } from "../../kit/validation";
 import { ownerOnly, ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { baseTime } from "../../middleware/base-time";
+import { meterOf, meterStatus, startMeter, supportName } from "./service-status";
 import { expiriesOf, supportVehicleJson, supportVehicleRow } from "./support-json";
 
 export type { VehicleRow };
 
 export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers: boolean }) {
-  const rigService =
-    v.rig_service_rpm == null
-      ? null
-      : {
-          current_rpm: v.rig_service_rpm,
-          last_service_rpm: v.rig_service_rpm,
-          interval_rpm: v.rig_service_interval_rpm,
-          next_due_rpm: v.rig_service_rpm + (v.rig_service_interval_rpm ?? 0),
-        };
+  const rigMeter = meterOf(db, v.id, "rig");
+  const supportMeter = meterOf(db, v.id, "support");
   const drivers = opts.withDrivers
     ? db
         .all<UserRow>(
@@ -55,8 +50,8 @@ export function toJson(db: Db, v: VehicleRow, nowMs: number, opts: { withDrivers
     puc_expiry: v.puc_expiry,
     notes: v.notes,
     expiries: expiriesOf(v, nowMs),
-    rig_service: rigService,
-    support_service: null,
+    rig_service: rigMeter ? meterStatus(rigMeter, v.name) : null,
+    support_service: supportMeter ? meterStatus(supportMeter, supportName(db, v.id)) : null,
     ...(drivers ? { drivers } : {}),
     created_at: v.created_at,
     updated_at: v.updated_at,
@@ -168,16 +163,15 @@ vehicleRoutes.post("/vehicles", signedIn, ownerOnly, async (c) => {
   const at = isoAt(now());
   const values: Record<string, unknown> = { ...pick(body), rig_id: rigId };
   const id = db.insert(
-    `INSERT INTO vehicles (company_id, ${COLUMNS.join(", ")}, active, rig_service_rpm, rig_service_interval_rpm, created_at, updated_at)
-     VALUES (?, ${COLUMNS.map(() => "?").join(", ")}, ?, ?, ?, ?, ?)`,
+    `INSERT INTO vehicles (company_id, ${COLUMNS.join(", ")}, active, created_at, updated_at)
+     VALUES (?, ${COLUMNS.map(() => "?").join(", ")}, ?, ?, ?)`,
     userOf(c).companyId,
     ...COLUMNS.map((k) => values[k] ?? null),
     body.active === false ? 0 : 1,
-    body.rig_service_rpm ?? null,
-    body.rig_service_rpm == null ? null : (body.rig_service_interval_rpm ?? 1000),
     at,
     at,
   );
+  if (body.rig_service_rpm != null) startRigMeter(c, id, body.rig_service_rpm, body.rig_service_interval_rpm);
   return c.json({ data: show(c, reload(c, id)) }, 201);
 });
 
@@ -213,12 +207,14 @@ vehicleRoutes.patch("/vehicles/:id", signedIn, ownerOrManager, baseTime(currentU
   const sets = pick(body);
   sets.rig_id = type === "rig" ? null : rigId;
   if (body.active !== undefined) sets.active = body.active ? 1 : 0;
-  if (current.rig_service_rpm == null && body.rig_service_rpm != null) {
-    sets.rig_service_rpm = body.rig_service_rpm;
-    sets.rig_service_interval_rpm = body.rig_service_interval_rpm ?? 1000;
-  }
   sets.updated_at = isoAt(now());
-  db.updateById("vehicles", current.id, sets);
+  db.transaction(() => {
+    db.updateById("vehicles", current.id, sets);
+    // The pair starts the rig's hand-entered tracking once; later it is kept by its own calls.
+    if (body.rig_service_rpm != null && !meterOf(db, current.id, "rig")) {
+      startRigMeter(c, current.id, body.rig_service_rpm, body.rig_service_interval_rpm);
+    }
+  });
   return c.json({ data: show(c, reload(c, current.id)) });
 });
 
@@ -234,6 +230,19 @@ vehicleRoutes.delete("/vehicles/:id", signedIn, ownerOnly, (c) => {
   });
   return c.json({ message: "Deleted." });
 });
+
+function startRigMeter(c: Context<ServiceEnv>, vehicleId: number, rpm: number, interval?: number | null) {
+  const now = c.var.deps.now();
+  startMeter(c.var.deps.db, {
+    companyId: userOf(c).companyId,
+    vehicleId,
+    kind: "rig",
+    rpm,
+    interval: interval ?? 1000,
+    today: todayIst(now),
+    at: isoAt(now),
+  });
+}
 
 /** The sent values of the plain columns (absent keys stay out). */
 function pick(body: VehicleInput): Record<string, unknown> {
