@@ -71,7 +71,10 @@ describe("ExpensesScreen", () => {
   it("typing five letters quickly asks once, after the pause", async () => {
     await open();
     await waitFor(() => expect(names()).toEqual(["Row 1", "Row 2"]));
-    await userEvent.type(screen.getByRole("textbox", { name: "Search expenses" }), "pumps");
+    // Keys without pauses between them, so a loaded machine cannot stretch them past the debounce.
+    await userEvent
+      .setup({ delay: null })
+      .type(screen.getByRole("textbox", { name: "Search expenses" }), "pumps");
     await waitFor(() => expect(names()).toEqual(["Found pumps"]));
     expect(asked()).toEqual([{ page: "1" }, { q: "pumps", page: "1" }]);
     expect(screen.getByTestId("expense-shown")).toHaveTextContent("₹100 across 1 expense shown");

@@ -70,10 +70,12 @@ describe("QuotationsScreen", () => {
     await open();
     await waitFor(() => expect(cards()).toEqual(["QT001", "QT002", "QT003"]));
     const box = screen.getByRole("textbox", { name: "Search customer or QT001" });
-    await userEvent.type(box, "QT7 ");
+    // Keys without pauses between them, so a loaded machine cannot stretch them past the debounce.
+    const user = userEvent.setup({ delay: null });
+    await user.type(box, "QT7 ");
     await waitFor(() => expect(firstPages()).toEqual([{}, { q: "QT7" }]));
-    await userEvent.clear(box);
-    await userEvent.type(box, "   ");
+    await user.clear(box);
+    await user.type(box, "   ");
     await waitFor(() => expect(firstPages()).toHaveLength(3));
     expect(firstPages()[2]).toEqual({});
     // Every page of the last search in before the next test's service starts counting.
