@@ -4,6 +4,7 @@ import { agentPages } from "./features/agents/agents-routes";
 import { authPages } from "./features/auth/auth-routes";
 import { borewellPages, borewellsBranch, paymentsBranch } from "./features/borewells/borewells-routes";
 import { customerPages } from "./features/customers/customers-routes";
+import { dieselPages } from "./features/diesel/diesel-routes";
 import { employeePages } from "./features/employees/employees-routes";
 import { expensePages } from "./features/expenses/expenses-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
@@ -32,6 +33,7 @@ export const appRouteList: AppRouteList = {
     ...ratePages,
     ...quotationPages,
     ...jobPages,
+    ...dieselPages,
     ...supportPages,
     ...activityPages,
     ...employeePages,
