@@ -16,7 +16,7 @@ import { ratePages } from "./features/rates/rates-routes";
 import { servicesBranch } from "./features/services/services-routes";
 import { supportPages } from "./features/support/support-routes";
 import { moduleGate } from "./features/system/system-routes";
-import { vehiclePages } from "./features/vehicles/vehicles-routes";
+import { vehicleDetailPages, vehiclePages } from "./features/vehicles/vehicles-routes";
 
 /** Every feature's routes, joined: the shell's branches by tab, then the pages above the shell. */
 export const appRouteList: AppRouteList = {
@@ -38,6 +38,7 @@ export const appRouteList: AppRouteList = {
     ...activityPages,
     ...employeePages,
     ...vehiclePages,
+    ...vehicleDetailPages,
     ...expensePages,
   ],
 };

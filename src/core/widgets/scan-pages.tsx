@@ -102,6 +102,7 @@ function PageTile({
   const n = String(index + 1);
   return (
     <Box
+      role="listitem"
       sx={{
         position: "relative",
         flexShrink: 0,
@@ -167,7 +168,12 @@ function PageTile({
 export function PageStrip({ scan, disabled = false }: { scan: ScanPages; disabled?: boolean }) {
   if (scan.pages.length === 0) return null;
   return (
-    <Box sx={{ display: "flex", gap: 1, overflowX: "auto", py: 0.5 }}>
+    <Box
+      role="list"
+      aria-label={tr("Pages")}
+      tabIndex={0}
+      sx={{ display: "flex", gap: 1, overflowX: "auto", py: 0.5 }}
+    >
       {scan.pages.map((path, i) => (
         <PageTile
           // biome-ignore lint/suspicious/noArrayIndexKey: a page is its place in the list

@@ -9,3 +9,24 @@ export const vehiclePages: RouteObject[] = [
   page("/vehicles/:id/edit", async () => (await import("./vehicle-form-screen")).VehicleFormScreen),
   page("/vehicles/:id/support", async () => (await import("./support-vehicle-screen")).SupportVehicleScreen),
 ];
+
+/** The vehicle details hub and each vehicle's papers, opened from the services menu. */
+export const vehicleDetailPages: RouteObject[] = [
+  page("/vehicle-details", async () => (await import("./vehicle-details-screens")).VehicleDetailsListScreen),
+  page(
+    "/vehicle-details/:id",
+    async () => (await import("./vehicle-details-screens")).RigVehicleDetailsScreen,
+  ),
+  page(
+    "/vehicle-details/:id/documents/new",
+    async () => (await import("./vehicle-document-form-screen")).VehicleDocumentNewRoute,
+  ),
+  page(
+    "/vehicle-details/:id/documents/:docId",
+    async () => (await import("./vehicle-document-viewer-screen")).VehicleDocumentViewerScreen,
+  ),
+  page(
+    "/vehicle-details/:id/documents/:docId/edit",
+    async () => (await import("./vehicle-document-viewer-screen")).VehicleDocumentEditRoute,
+  ),
+];
