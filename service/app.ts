@@ -36,6 +36,7 @@ import { driverRoutes } from "./routes/drivers/drivers";
 import { docKeyFor } from "./routes/employees/doc-crypt";
 import { employeeDocumentRoutes } from "./routes/employees/employee-documents";
 import { employeeRoutes } from "./routes/employees/employees";
+import { payrollRoutes } from "./routes/employees/payroll";
 import { errorRoutes } from "./routes/errors/errors";
 import { expenseBookRoutes } from "./routes/expenses/expense-book-routes";
 import { expenseRoutes } from "./routes/expenses/expenses";
@@ -205,6 +206,7 @@ export function createApp(opts: ServiceOptions = {}) {
     underModule("agents", agentRoutes),
     underModule("employees", employeeRoutes),
     underModule("employees", employeeDocumentRoutes(docKey)),
+    underModule("employees", payrollRoutes),
     shareLinkRoutes,
     agencySettingRoutes,
     activityLogRoutes,

@@ -834,6 +834,31 @@ const steps: string[] = [
       DELETE FROM meter_tracking WHERE vehicle_id = OLD.vehicle_id AND kind = 'support';
       DELETE FROM vehicle_services WHERE vehicle_id = OLD.vehicle_id AND kind = 'support';
     END;`,
+
+  // An employee's advances, deductions and bonuses, and the salary paid to them month by month.
+  `CREATE TABLE employee_ledger (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('advance', 'deduction', 'bonus')),
+    amount REAL NOT NULL CHECK (amount > 0),
+    given_on TEXT NOT NULL,
+    note TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX employee_ledger_employee ON employee_ledger(employee_id, given_on);
+  CREATE TABLE salary_payments (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    month TEXT NOT NULL,
+    amount REAL NOT NULL CHECK (amount >= 0),
+    advance_deduction REAL NOT NULL DEFAULT 0 CHECK (advance_deduction >= 0),
+    paid_on TEXT NOT NULL,
+    note TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX salary_payments_employee ON salary_payments(employee_id, month);`,
 ];
 
 export function migrate(db: Db): void {

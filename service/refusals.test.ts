@@ -28,6 +28,7 @@ const sample = {
   dieselIds: [1],
   employeeIds: [1, 2, 3],
   employeeDocumentIds: [1],
+  employeeLedgerIds: [1],
 } as unknown as Agency;
 
 /** A message a person can act on: a whole sentence, not a validator's internals. */

@@ -168,7 +168,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
     const announcementId: number | null = null;
     let quotationIds: number[] = [];
     let market = { enquiryIds: [] as number[], reviewIds: [] as number[] };
-    let employees: SeededEmployees = { employeeIds: [], employeeDocumentIds: [] };
+    let employees: SeededEmployees = { employeeIds: [], employeeDocumentIds: [], employeeLedgerIds: [] };
     let borewells: SeededBorewells = {
       borewellIds: [],
       customerIds: [],

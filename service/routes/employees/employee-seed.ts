@@ -2,11 +2,16 @@ import { isoAt } from "../../kit/context";
 import type { Db } from "../../kit/db";
 import { todayIst } from "../../kit/expiry";
 
-export type SeededEmployees = { employeeIds: number[]; employeeDocumentIds: number[] };
+export type SeededEmployees = {
+  employeeIds: number[];
+  employeeDocumentIds: number[];
+  employeeLedgerIds: number[];
+};
 
 /**
  * Three employees of the first rig (the last inactive), today's marks of the first two, and a
- * photo paper of the first with one PDF page (no identity number: those need the running key).
+ * photo paper of the first with one PDF page (no identity number: those need the running key), and
+ * an advance to the first.
  */
 export function seedEmployees(
   db: Db,
@@ -60,5 +65,13 @@ export function seedEmployees(
     o.pdf,
     at,
   );
-  return { employeeIds, employeeDocumentIds: [docId] };
+  // An advance of 500 to the first, given today and not yet recovered.
+  const advance = db.insert(
+    "INSERT INTO employee_ledger (company_id, employee_id, type, amount, given_on, created_at) VALUES (?, ?, 'advance', 500, ?, ?)",
+    o.companyId,
+    employeeIds[0],
+    todayIst(o.now),
+    at,
+  );
+  return { employeeIds, employeeDocumentIds: [docId], employeeLedgerIds: [advance] };
 }
