@@ -71,3 +71,21 @@ export function readableOn(theme: Theme, color: string, tintAlpha = 0): string {
   }
   return hexOf(toward);
 }
+
+/** The colour darkened just enough for white text on it to read at 4.5:1. */
+export function fillForWhite(color: string): string {
+  const fg = rgbOf(color);
+  const white: Rgb = [255, 255, 255];
+  for (let t = 0; t <= 1; t += 0.05) {
+    const c = mix(fg, [0, 0, 0], t);
+    if (contrast(white, c) >= 4.6) return hexOf(c);
+  }
+  return "#000000";
+}
+
+/** Attendance marks as the employee page draws them. */
+export const markLooks: Readonly<Record<string, { label: string; color: string }>> = {
+  present: { label: "Present", color: "#1FA971" },
+  half: { label: "Half Day", color: "#F28C28" },
+  absent: { label: "Absent", color: "#E5484D" },
+};

@@ -7,6 +7,23 @@ export const employeePages: RouteObject[] = [
     module: "employees",
   }),
   page(
+    "/employees/attendance",
+    async () => (await import("./attendance/attendance-screen")).AttendanceScreen,
+    {
+      module: "employees",
+    },
+  ),
+  page(
+    "/employees/salary",
+    async () => (await import("./salary/salary-overview-screen")).SalaryOverviewScreen,
+    {
+      module: "employees",
+    },
+  ),
+  page("/employees/:id", async () => (await import("./detail/employee-detail-screen")).EmployeeDetailScreen, {
+    module: "employees",
+  }),
+  page(
     "/employees/:id/documents/new",
     async () => (await import("./documents/employee-document-form-screen")).EmployeeDocumentFormScreen,
     { module: "employees" },

@@ -1,9 +1,12 @@
+import AccountBalanceWalletRounded from "@mui/icons-material/AccountBalanceWalletRounded";
 import BadgeRounded from "@mui/icons-material/BadgeRounded";
+import ChecklistRounded from "@mui/icons-material/ChecklistRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import PersonAddAlt1Rounded from "@mui/icons-material/PersonAddAlt1Rounded";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
@@ -53,9 +56,30 @@ export function EmployeesScreen() {
   const [filter, setFilter] = useState<EmployeeFilter>("active");
   const refresh = () => queryClient.invalidateQueries({ queryKey: employeeKeys.lists() });
   const add = () => void showEmployeeForm({ store, queryClient }, null);
+  const navigate = useNavigate();
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: pageBg, pb: 12 }} data-testid="employees-screen">
-      {brandAppBar("Employees")}
+      {brandAppBar(
+        "Employees",
+        <>
+          <IconButton
+            aria-label={tr("Today's attendance")}
+            title={tr("Today's attendance")}
+            onClick={() => navigate("/employees/attendance")}
+            sx={{ color: "#FFFFFF" }}
+          >
+            <ChecklistRounded />
+          </IconButton>
+          <IconButton
+            aria-label={tr("Salary overview")}
+            title={tr("Salary overview")}
+            onClick={() => navigate("/employees/salary")}
+            sx={{ color: "#FFFFFF" }}
+          >
+            <AccountBalanceWalletRounded />
+          </IconButton>
+        </>,
+      )}
       <Box component="main">
         <AsyncBody value={query} onRetry={() => void refresh()}>
           {(list) => (
