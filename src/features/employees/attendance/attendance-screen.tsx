@@ -283,6 +283,8 @@ function MarkButton({
       onClick={onTap}
       sx={{
         width: 40,
+        // A button does not take the page's font (Indian scripts) by itself.
+        fontFamily: "inherit",
         height: 40,
         flexShrink: 0,
         borderRadius: 2,

@@ -104,6 +104,8 @@ export function CalendarCard({
             const fill = look ? fillForWhite(look.color) : dark ? alpha("#FFFFFF", 0.08) : "#EEF1F6";
             const cell = {
               aspectRatio: "1",
+              // A button does not take the page's font (Indian scripts) by itself.
+              fontFamily: "inherit",
               width: "100%",
               borderRadius: 2,
               bgcolor: fill,
@@ -115,7 +117,17 @@ export function CalendarCard({
             } as const;
             if (d.isFuture) {
               return (
-                <Box key={d.day} aria-hidden sx={{ ...cell, opacity: 0.4 }}>
+                // Dimmed by a faded fill; the number stays readable.
+                <Box
+                  key={d.day}
+                  aria-hidden
+                  sx={{
+                    ...cell,
+                    bgcolor: alpha(dark ? "#FFFFFF" : "#EEF1F6", dark ? 0.03 : 0.4),
+                    color: "text.secondary",
+                    fontWeight: 500,
+                  }}
+                >
                   {d.day}
                 </Box>
               );

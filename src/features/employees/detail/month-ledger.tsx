@@ -118,6 +118,7 @@ export function LedgerRow({ entry, onDelete }: { entry: Advance; onDelete: (entr
           position: "absolute",
           inset: 0,
           bgcolor: "#D64545",
+          visibility: dx < 0 ? "visible" : "hidden",
           display: "flex",
           justifyContent: "flex-end",
           alignItems: "center",
@@ -281,6 +282,8 @@ function LedgerSheet({
                 onClick={() => setType(t)}
                 sx={{
                   minHeight: 44,
+                  // A button does not take the page's font (Indian scripts) by itself.
+                  fontFamily: "inherit",
                   borderRadius: 999,
                   fontWeight: on ? 800 : 700,
                   bgcolor: on ? fillForWhite(look.color) : alpha(strong, 0.12),

@@ -14,7 +14,7 @@ import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import type { AppStore } from "../../../core/store";
 import { handleError, SectionHeader, showMessage } from "../../../core/widgets";
-import { GREEN } from "../employee-style";
+import { fillForWhite, GREEN } from "../employee-style";
 import { employeesRepoFor, refreshEmployee, type SalaryInfo } from "../employees-data";
 import { DateField, IconTile, SheetScaffold, SoftCard } from "../ui-kit";
 import { monthLabel, plainNum, signedRupees, ymd } from "../ui-kit-formats";
@@ -22,6 +22,9 @@ import { amountOf, cashAfterRecovery, initialPayAmount, payRefusal } from "./det
 import { showSheet } from "./sheet";
 
 type Scope = { store: AppStore; queryClient: QueryClient };
+
+/** The pay buttons' green, deep enough for white text. */
+const PAY_FILL = fillForWhite(GREEN);
 
 export function PayCard({
   query,
@@ -62,7 +65,13 @@ export function PayCard({
             variant="contained"
             disabled={!salary && !failed}
             onClick={failed ? onRetry : () => void pay()}
-            sx={{ bgcolor: GREEN, "&:hover": { bgcolor: GREEN }, flexShrink: 0 }}
+            sx={{
+              width: "auto",
+              minWidth: 88,
+              bgcolor: PAY_FILL,
+              "&:hover": { bgcolor: PAY_FILL },
+              flexShrink: 0,
+            }}
           >
             {tr(failed ? "Retry" : "Pay")}
           </Button>
@@ -161,7 +170,7 @@ export function PaySheet({
           amount: signedRupees(salary.netPay),
         })}
         submitLabel="Record payment"
-        submitColor={GREEN}
+        submitColor={PAY_FILL}
         busy={busy}
         onSubmit={() => void submit()}
       >
