@@ -340,6 +340,70 @@ test("an owner edits a record and a charge the rates no longer list survives", a
   expect(detail.data.charges).toMatchObject([{ key: "crane_hire", qty: 1, rate: 2500 }]);
 });
 
+test("an edit of a drilled borewell keeps its planned depth, and the drilling run's final depth stays", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const a = await agency(request, baseURL!, "9840083344");
+  const api = `${baseURL}/api/v1`;
+  const headers = { authorization: `Bearer ${a.ownerToken}`, "x-rig-id": String(a.rigId) };
+  const made = await json(
+    await request.post(`${api}/borewells`, {
+      headers,
+      data: {
+        bore_type: "new_bore",
+        billed_to: "customer",
+        target_depth_ft: 300,
+        scheduled_on: "2025-03-12",
+        customer_name: "Palani",
+        customer_phone: "9845098450",
+      },
+    }),
+  );
+  const id = made.data.id as number;
+  await json(
+    await request.post(`${api}/borewells/${id}/drilling/start`, { headers, data: { start_rpm: 1000 } }),
+  );
+  await json(
+    await request.post(`${api}/borewells/${id}/drilling/stop`, {
+      headers,
+      data: {
+        end_rpm: 1200,
+        status: "completed",
+        result: "success",
+        water_yield_lpm: 40,
+        final_depth_ft: 250.5,
+      },
+    }),
+  );
+  const stored = async () => (await json(await request.get(`${api}/borewells/${id}`, { headers }))).data;
+  await signedIn(page, a.ownerToken);
+  const form = new BorewellFormPage(page);
+  for (const [typed, target] of [
+    [null, 300],
+    ["320", 320],
+  ] as const) {
+    await openInApp(page, `/borewells/${id}/edit`);
+    await form.loaded();
+    await expect(form.field("Total Depth (ft) *")).toHaveValue("300");
+    await expect(form.root.getByText("Drilled to 250.5 ft")).toBeVisible();
+    if (typed) await form.type("Total Depth (ft) *", typed);
+    await form.saveOnly.click();
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    expect(await stored()).toMatchObject({ target_depth_ft: target, final_depth_ft: 250.5 });
+  }
+  for (const locale of ["en", "ta", "te", "kn", "hi"]) {
+    await page.evaluate((code) => localStorage.setItem("capacitor-storage_app_locale", code), locale);
+    await page.goto("/home");
+    await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    await openInApp(page, `/borewells/${id}/edit`);
+    await form.loaded();
+    await page.getByTestId("field-depth").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/screens/borewell-edit-drilled-${locale}.png` });
+  }
+});
+
 const LOCALES = ["en", "ta", "te", "kn", "hi"];
 
 for (const [i, locale] of LOCALES.entries()) {

@@ -155,6 +155,14 @@ export const PAISE = "The {label} may have at most two decimals.";
 /** An amount of money (or a rate) from a number: at most two decimals. Chain the bounds after it. */
 export const paise = (n: z.ZodNumber = z.number()) => n.refine(isPaise, PAISE);
 
+/** Depths are kept to a tenth of a foot everywhere: a bore, a drilling run, an old bore, a log entry. */
+export const isTenthOfFoot = (v: number): boolean => Math.abs(v * 10 - Math.round(v * 10)) < 1e-6;
+export const TENTH_OF_FOOT = "Give the depth to a tenth of a foot.";
+
+/** An optional depth of 0 to `max` ft in tenths; "" and null give null. */
+export const optDepth = (max: number) =>
+  z.preprocess(emptyToNull, z.number().min(0).max(max).refine(isTenthOfFoot, TENTH_OF_FOOT).nullish());
+
 /** An optional number; "" and null give null. `money` allows at most two decimals. */
 export const optNumber = (opts: { min?: number; max?: number; positive?: boolean; money?: boolean } = {}) => {
   let n = z.number();

@@ -6,7 +6,16 @@ import type { Db } from "../../kit/db";
 import { invalid } from "../../kit/http";
 import { LIMITS } from "../../kit/limits";
 import { normalisePhone } from "../../kit/phone";
-import { optDate, optNumber, optText, paise, reqDate, reqText } from "../../kit/validation";
+import {
+  isTenthOfFoot,
+  optDate,
+  optDepth,
+  optNumber,
+  optText,
+  paise,
+  reqDate,
+  reqText,
+} from "../../kit/validation";
 
 export const BORE_TYPES = ["new_bore", "rebore"] as const;
 export const PAYERS = ["customer", "agent"] as const;
@@ -26,7 +35,7 @@ const depthMessage = (issue: { input?: unknown; code?: string }) =>
 // Tenths of a foot: a run stopped at 250.5 ft keeps that depth through an edit.
 const targetDepth = z
   .number({ error: depthMessage })
-  .refine((v) => Math.abs(v * 10 - Math.round(v * 10)) < 1e-6, { error: depthMessage })
+  .refine(isTenthOfFoot, { error: depthMessage })
   .min(1, { error: depthMessage })
   .max(LIMITS.depthFt, { error: depthMessage });
 
@@ -65,10 +74,10 @@ const fields = {
   address: optText(500),
   lat: optNumber({ min: -90, max: 90 }),
   lng: optNumber({ min: -180, max: 180 }),
-  final_depth_ft: optNumber({ min: 0, max: LIMITS.depthFt }),
+  final_depth_ft: optDepth(LIMITS.depthFt),
   diameter_in: optNumber({ min: 0, max: 100 }),
   water_yield_lpm: optNumber({ min: 0, max: 1_000_000 }),
-  old_depth_ft: optNumber({ min: 0, max: LIMITS.depthFt }),
+  old_depth_ft: optDepth(LIMITS.depthFt),
   notes: optText(2000),
   auto_bill: z.boolean().optional(),
   slabs: z.array(slab).max(LIMITS.slabs).optional(),

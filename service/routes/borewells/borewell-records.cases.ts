@@ -70,6 +70,24 @@ export const cases: FamilyCases = {
   ],
   refusals: [
     {
+      name: "drilling stop: a final depth finer than a tenth of a foot",
+      method: "POST",
+      path: (a) => `/borewells/${a.borewellIds[1]}/drilling/stop`,
+      as: "driver",
+      body: { end_rpm: 12600, status: "in_progress", final_depth_ft: 250.55 },
+      key: "final_depth_ft",
+      says: /a tenth of a foot/,
+    },
+    {
+      name: "depth entry: finer than a tenth of a foot",
+      method: "POST",
+      path: (a) => `/borewells/${a.borewellIds[1]}/bore-logs`,
+      as: "driver",
+      body: { depth_ft: 120.25, strata: "Soil" },
+      key: "depth_ft",
+      says: /a tenth of a foot/,
+    },
+    {
       name: "payment: more than the balance due",
       method: "POST",
       path: (a) => `/borewells/${a.borewellIds[0]}/payments`,

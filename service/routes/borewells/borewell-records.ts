@@ -10,7 +10,17 @@ import { cleanFileName, sniffMime } from "../../kit/files";
 import { formBody, idParam, invalid, isUpload, jsonBody, notFound, parseWith } from "../../kit/http";
 import { LIMITS } from "../../kit/limits";
 import { newFileToken } from "../../kit/secrets";
-import { decimalText, optDate, optNumber, optText, paise, reqNumber } from "../../kit/validation";
+import {
+  decimalText,
+  isTenthOfFoot,
+  optDate,
+  optDepth,
+  optNumber,
+  optText,
+  paise,
+  reqNumber,
+  TENTH_OF_FOOT,
+} from "../../kit/validation";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { logBillWrite, logPaymentWrite, type PaymentRow, paymentRow } from "./borewell-activity";
 import { checkLateRods, lateRodSchema, PAYMENT_METHODS } from "./borewell-input";
@@ -29,7 +39,7 @@ const stopSchema = z.object({
   status: z.enum(["completed", "in_progress"], { error: "Choose completed or in progress." }),
   result: z.enum(["success", "failed"], { error: "Choose success or failed." }).nullish(),
   water_yield_lpm: optNumber({ min: 0, max: 1_000_000 }),
-  final_depth_ft: optNumber({ min: 0, max: 5000 }),
+  final_depth_ft: optDepth(LIMITS.depthFt),
 });
 
 const paymentSchema = z.object({
@@ -45,7 +55,10 @@ const paymentSchema = z.object({
 
 const STRATA_MAX = 120;
 const boreLogSchema = z.object({
-  depth_ft: reqNumber("Enter the depth.", "depth").min(0, "The depth cannot be negative.").max(5000),
+  depth_ft: reqNumber("Enter the depth.", "depth")
+    .min(0, "The depth cannot be negative.")
+    .max(LIMITS.depthFt)
+    .refine(isTenthOfFoot, TENTH_OF_FOOT),
   strata: optText(STRATA_MAX),
   note: optText(1000),
 });

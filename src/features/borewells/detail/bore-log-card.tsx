@@ -17,7 +17,7 @@ import { tealOf } from "../../../core/theme";
 import type { BoreLogEntry, Borewell } from "../borewell-data";
 import { confirmDialog, IconTile, mutedOf, SheetFrame, SubmitButton, showSheet } from "../borewell-widgets";
 import { Muted, Section, useBorewellWrites, useShown } from "./detail-kit";
-import { decimalOf } from "./detail-states";
+import { decimalOf, depthChars, depthFieldError } from "./detail-states";
 import { NumberField } from "./drilling-run-card";
 
 const strataValues = ["Soil", "Clay", "Weathered rock", "Hard rock", "Water"] as const;
@@ -35,8 +35,9 @@ function LogSheet({
   const shown = useShown();
   const submit = async () => {
     const v = decimalOf(depth);
-    if (v == null || v <= 0) {
-      setError(tr("Enter the depth"));
+    const problem = depthFieldError(depth, true);
+    if (v == null || problem) {
+      setError(problem);
       return;
     }
     setError(null);
@@ -50,6 +51,7 @@ function LogSheet({
         label={tr("Depth reached (ft)")}
         value={depth}
         onChange={setDepth}
+        chars={depthChars}
         error={error}
         autoFocus
       />

@@ -67,6 +67,25 @@ describe("drilling run card", () => {
     expect(screen.getByText("Status will stay In progress. Record the result later.")).toBeInTheDocument();
   });
 
+  it("keeps the final depth to a tenth of a foot and refuses one past 5000 ft", async () => {
+    await renderWithProviders(
+      <RigRunCard borewell={bw({ drilling_state: "running", start_rpm: 1200, target_depth_ft: 300 })} />,
+      { user: user("manager") },
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Stop drilling" }));
+    const depth = await screen.findByLabelText("Final depth (ft)");
+    await userEvent.clear(depth);
+    await userEvent.type(depth, "250.55");
+    expect(depth).toHaveValue("250.5");
+    await userEvent.clear(depth);
+    await userEvent.type(depth, "6000");
+    await userEvent.type(screen.getByLabelText("Closing RPM"), "1300");
+    await userEvent.type(screen.getByLabelText("Yield (LPM)"), "40");
+    await userEvent.click(screen.getAllByRole("button", { name: "Stop drilling" }).at(-1) as HTMLElement);
+    expect(await screen.findByText("Depth cannot exceed 5000 ft")).toBeInTheDocument();
+    expect(screen.getByLabelText("Closing RPM")).toHaveValue("1300");
+  });
+
   it.each([
     [{ drilling_state: "done" }, "Start drilling again"],
     [{ drilling_state: "paused" }, "Start drilling"],

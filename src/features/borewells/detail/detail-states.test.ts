@@ -6,6 +6,8 @@ import {
   balanceText,
   closingRpmError,
   decimalOf,
+  depthChars,
+  depthFieldError,
   drillingRunOf,
   finalDepthPrefill,
   lateRodFigures,
@@ -90,6 +92,26 @@ describe("number texts", () => {
     ["-3", null],
     ["1e5", null],
   ])("%j reads as %j", (text, want) => expect(decimalOf(text)).toBe(want));
+
+  it.each([
+    ["250.55", "250.5"],
+    ["250.5.5", "250.5"],
+    ["-12a0", "120"],
+    ["12.", "12."],
+    [".75", ".7"],
+  ])("a depth typed as %j is kept as %j", (typed, kept) => expect(depthChars(typed)).toBe(kept));
+
+  it.each([
+    ["", true, "Enter the depth"],
+    ["", false, null],
+    ["0", false, "Enter the depth"],
+    [".", false, "Enter the depth"],
+    ["5000", true, null],
+    ["5000.1", true, "Depth cannot exceed 5000 ft"],
+    ["250.5", false, null],
+  ])("depth %j (needed: %s) gives %j", (text, required, want) =>
+    expect(depthFieldError(text, required)).toBe(want),
+  );
 
   it.each([
     [null, "—"],

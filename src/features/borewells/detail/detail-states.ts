@@ -83,6 +83,29 @@ export function decimalOf(text: string): number | null {
 /** Only digits and points can be typed into a number field. */
 export const numbersOnly = (text: string): string => text.replace(/[^0-9.]/g, "");
 
+/** Digits and one point with one digit after it: a depth is kept to a tenth of a foot everywhere. */
+export const depthChars = (text: string): string => {
+  const kept = numbersOnly(text);
+  const dot = kept.indexOf(".");
+  if (dot < 0) return kept;
+  return (
+    kept.slice(0, dot + 1) +
+    kept
+      .slice(dot + 1)
+      .replace(/\./g, "")
+      .slice(0, 1)
+  );
+};
+
+export const MAX_DEPTH_FT = 5000;
+
+/** A typed depth's message: "Enter the depth" when it is needed and missing or 0, the bound past 5000 ft. */
+export function depthFieldError(text: string, required: boolean): string | null {
+  const v = decimalOf(text);
+  if (v == null || v <= 0) return required || text.trim() !== "" ? tr("Enter the depth") : null;
+  return v > MAX_DEPTH_FT ? tr("Depth cannot exceed 5000 ft") : null;
+}
+
 /**
  * A field label inside a sentence: English lower-cases its first word ("Enter the starting RPM"), and
  * every other language keeps the label as its table writes it.

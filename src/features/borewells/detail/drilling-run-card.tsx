@@ -25,6 +25,8 @@ import { Muted, numberInput, Section, useBorewellWrites, useShown } from "./deta
 import {
   closingRpmError,
   decimalOf,
+  depthChars,
+  depthFieldError,
   drillingRunOf,
   finalDepthPrefill,
   labelInSentence,
@@ -43,6 +45,7 @@ export function NumberField({
   icon,
   autoFocus,
   helper,
+  chars = numbersOnly,
 }: {
   label: string;
   value: string;
@@ -51,13 +54,15 @@ export function NumberField({
   icon?: ReactElement;
   autoFocus?: boolean;
   helper?: string;
+  /** What may be typed; digits and points unless told. */
+  chars?: (text: string) => string;
 }) {
   return (
     <TextField
       label={label}
       value={value}
       autoFocus={autoFocus}
-      onChange={(e) => onChange(numbersOnly(e.target.value))}
+      onChange={(e) => onChange(chars(e.target.value))}
       error={error != null}
       helperText={error ?? helper}
       slotProps={{
@@ -118,15 +123,18 @@ function StopSheet({
   const [depth, setDepth] = useState(() => finalDepthPrefill(borewell));
   const [completed, setCompleted] = useState(true);
   const [result, setResult] = useState<"success" | "failed">("success");
-  const [errors, setErrors] = useState<{ rpm?: string | null; yield?: string | null }>({});
+  const [errors, setErrors] = useState<{ rpm?: string | null; yield?: string | null; depth?: string | null }>(
+    {},
+  );
   const [busy, setBusy] = useState(false);
   const shown = useShown();
   const needsYield = completed && result === "success";
   const submit = async () => {
     const rpmError = closingRpmError(rpm, startRpm);
     const yieldError = needsYield && decimalOf(yieldText) == null ? tr("Enter the water yield (LPM)") : null;
-    setErrors({ rpm: rpmError, yield: yieldError });
-    if (rpmError || yieldError) return;
+    const depthError = depth.trim() === "" ? null : depthFieldError(depth, false);
+    setErrors({ rpm: rpmError, yield: yieldError, depth: depthError });
+    if (rpmError || yieldError || depthError) return;
     setBusy(true);
     const body = stopDrillingBody(
       decimalOf(depth),
@@ -196,7 +204,14 @@ function StopSheet({
           ) : null}
         </>
       ) : null}
-      <NumberField label={tr("Final depth (ft)")} value={depth} onChange={setDepth} icon={<SouthRounded />} />
+      <NumberField
+        label={tr("Final depth (ft)")}
+        value={depth}
+        onChange={setDepth}
+        chars={depthChars}
+        error={errors.depth}
+        icon={<SouthRounded />}
+      />
       <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
         {tr(summary)}
       </Typography>

@@ -14,29 +14,19 @@ import { alpha, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useRef, useState } from "react";
+import { feet } from "../../../core/format";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
 import { resultLabel } from "../borewell-data";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "../borewell-widgets";
+import { depthChars } from "../detail/detail-states";
 import { type FormResult, numberChars } from "./borewell-form-model";
 import { type BorewellFormState, sameParts } from "./use-borewell-form";
-
-/** Digits and one point only: a depth keeps at most one decimal. */
-const depthChars = (text: string) => {
-  const kept = numberChars(text);
-  const dot = kept.indexOf(".");
-  return dot < 0
-    ? kept
-    : kept.slice(0, dot + 1) +
-        kept
-          .slice(dot + 1)
-          .replace(/\./g, "")
-          .slice(0, 1);
-};
 
 function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
   const { values, errors } = form;
   const rebore = values.boreType === "rebore";
+  const drilled = form.record?.finalDepthFt ?? null;
   return (
     <>
       <SectionTitle
@@ -53,7 +43,10 @@ function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
               value={values.depth}
               onChange={(e) => form.set({ depth: depthChars(e.target.value) })}
               error={errors.target_depth_ft != null}
-              helperText={errors.target_depth_ft}
+              helperText={
+                errors.target_depth_ft ??
+                (drilled != null ? tr("Drilled to {depth}", { depth: feet(drilled) }) : undefined)
+              }
               slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "field-depth" } }}
             />
             <TextField
@@ -93,7 +86,7 @@ function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
               fullWidth
               label={tr("Old Depth (ft)")}
               value={values.oldDepth}
-              onChange={(e) => form.set({ oldDepth: numberChars(e.target.value) })}
+              onChange={(e) => form.set({ oldDepth: depthChars(e.target.value) })}
               error={errors.old_depth_ft != null}
               helperText={errors.old_depth_ft ?? tr("Used for Pressing quantity")}
               slotProps={{ htmlInput: { inputMode: "decimal" } }}
@@ -273,6 +266,7 @@ export const BoreDetailsSection = memo(BoreDetailsSectionView, (a, b) =>
   sameParts(a.form, b.form, {
     values: ["boreType", "depth", "diameter", "waterYield", "result", "oldDepth"],
     errors: ["target_depth_ft", "diameter_in", "water_yield_lpm", "old_depth_ft"],
+    state: ["record"],
   }),
 );
 

@@ -96,12 +96,57 @@ describe("opening the form", () => {
   });
 
   it.each([
-    [{ final_depth_ft: 250, target_depth_ft: 300 }, "250"],
-    [{ final_depth_ft: null, target_depth_ft: 300 }, "300"],
-    [{ final_depth_ft: 250.5, target_depth_ft: 300 }, "250.5"],
-  ])("editing %o shows the depth %s", (o, depth) => {
-    expect(opened(record(o), null).depth).toBe(depth);
-  });
+    // [record, typed depth or none, result or none, shown, sent target, sent final, billed depth]
+    [
+      { final_depth_ft: 250.55, target_depth_ft: 300, result: "success" },
+      null,
+      null,
+      "300",
+      300,
+      undefined,
+      250.55,
+    ],
+    [
+      { final_depth_ft: 250.5, target_depth_ft: 300, result: "success" },
+      "320",
+      null,
+      "300",
+      320,
+      undefined,
+      250.5,
+    ],
+    [
+      { final_depth_ft: null, target_depth_ft: 300, result: "pending" },
+      null,
+      null,
+      "300",
+      300,
+      undefined,
+      300,
+    ],
+    [
+      { final_depth_ft: null, target_depth_ft: 300, result: "pending" },
+      "310.5",
+      "success",
+      "300",
+      310.5,
+      310.5,
+      310.5,
+    ],
+  ] as const)(
+    "an edit of %o shows and keeps the planned depth; the final depth stays the drilling run's",
+    (o, depth, result, shown, target, final, billed) => {
+      const b = record(o);
+      const v = opened(b, null);
+      expect(v.depth).toBe(shown);
+      expect(depthError(v.depth, {})).toBeNull();
+      const edited = { ...v, ...(depth ? { depth } : {}), ...(result ? { result } : {}) };
+      const ctx = { isOwner: true, record: b };
+      const body = buildBody(edited, ctx);
+      expect([body.target_depth_ft, body.final_depth_ft]).toEqual([target, final]);
+      expect(formTotals(edited, ctx).depth).toBe(billed);
+    },
+  );
 
   it("an edit keeps the record's own slabs over the catalogue's, and takes the catalogue's when it has none", () => {
     const cat = catalog({ slabs: [{ from: 0, to: null, rate: 90 }] });

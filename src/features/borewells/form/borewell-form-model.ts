@@ -216,7 +216,8 @@ export function fillFromBorewell(v: FormValues, b: Borewell): FormValues {
     lng: b.lng,
     boreType: b.boreType === "rebore" ? "rebore" : "new_bore",
     result: b.result,
-    depth: fmt(b.finalDepthFt ?? b.targetDepthFt),
+    // The planned depth: a drilled bore's final depth is its drilling run's, shown beside it.
+    depth: fmt(b.targetDepthFt ?? b.finalDepthFt),
     diameter: fmt(b.diameterIn),
     waterYield: fmt(b.waterYieldLpm),
     oldDepth,
@@ -280,6 +281,8 @@ export function followOldDepth(v: FormValues): FormValues {
 export type SlabFigures = { readonly feet: number; readonly amount: number };
 
 export type FormTotals = {
+  /** The depth the bill is priced on: a drilled bore's final depth, else the planned one typed. */
+  readonly depth: number;
   readonly slabRows: readonly SlabFigures[];
   readonly drilling: number;
   readonly chargeAmounts: readonly number[];
@@ -294,8 +297,11 @@ export type FormTotals = {
   readonly balance: number | null;
 };
 
+/** A final depth from the drilling run, which an edit keeps and the bill is priced on. */
+export const drilledDepth = (ctx: FormContext): number | null => ctx.record?.finalDepthFt ?? null;
+
 export function formTotals(v: FormValues, ctx: FormContext): FormTotals {
-  const depth = num0(v.depth);
+  const depth = drilledDepth(ctx) ?? num0(v.depth);
   const slabs = v.slabs.map(toSlab);
   // One row at a time, so each row's figures stay in row order.
   const slabRows = slabs.map((s) => {
@@ -316,6 +322,7 @@ export function formTotals(v: FormValues, ctx: FormContext): FormTotals {
   else grand = round2(record.amount - record.lateRodTotal + late.amount);
   const paidNow = record == null ? num0(v.paid) : record.amountReceived;
   return {
+    depth,
     slabRows,
     drilling,
     chargeAmounts,
@@ -484,7 +491,8 @@ export function buildBody(v: FormValues, ctx: FormContext): JsonMap {
     body.lat = v.lat;
     body.lng = v.lng;
   }
-  if (v.result !== "pending") body.final_depth_ft = body.target_depth_ft;
+  // An edit leaves a drilled depth to its drilling run; a bore without one is done at the planned depth.
+  if (v.result !== "pending" && drilledDepth(ctx) == null) body.final_depth_ft = body.target_depth_ft;
   if (ctx.isOwner) {
     body.auto_bill = true;
     body.slabs = v.slabs.map((d) => toSlab(d).toJson());

@@ -95,7 +95,7 @@ function slabFigure(b: LiveBill, uid: number, index: number, show: "feet" | "amo
   const row = rowOf(b, uid);
   if (!row) return { text, muted: true };
   const s = toSlab(row);
-  const depth = Number(b.values.depth.trim()) || 0;
+  const depth = b.totals.depth;
   const end = s.to == null ? depth : Math.min(depth, s.to);
   return { text, muted: !(end - s.from > 0) };
 }
