@@ -112,6 +112,13 @@ for (const [i, { locale, theme }] of looks.entries()) {
     await page.keyboard.press("Escape");
     await expect(x.sheet).toBeHidden();
 
+    await x.list.getByRole("button", { name: x.t("Hammer bit purchases by vendor") }).click();
+    await expect(page.getByTestId("hammer-bits-totals")).toBeVisible();
+    await shot(page, `expense-hammer-bits-${name}`);
+    await axeClean(page, "hammer bits");
+    await page.goBack();
+    await expect(x.list).toBeVisible();
+
     await x.add();
     await x.submit("Save expense").click();
     await expect(x.sheet.getByText(x.t("Enter the expense name."))).toBeVisible();

@@ -180,3 +180,53 @@ test("an owner's search and category chip narrow the book and its total", async 
   await expect(x.list.getByTestId("expense-shown")).toBeHidden();
   await expect(x.list.locator('[data-testid^="expense-row-"]')).toHaveCount(3);
 });
+
+test("a manager opens the hammer-bit purchases by vendor and narrows them to one vendor", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const owner = await ownerWithRig(request, baseURL!, "9741100031");
+  const manager = await managerOf(request, baseURL!, owner.token, "9741100032");
+  const headers = { authorization: `Bearer ${manager}` };
+  const made = await request.post(`${baseURL}/api/v1/vendors`, {
+    headers,
+    data: { name: "Sri Murugan Bits" },
+  });
+  const vendorId = ((await made.json()) as { data: { id: number } }).data.id;
+  const bit = { name: null, category: "hammer_bit", serial: null };
+  await expenseByService(request, baseURL!, manager, {
+    ...bit,
+    quantity: 2,
+    unit_price: 4500,
+    vendor_id: vendorId,
+    paid_amount: 5000,
+  });
+  await expenseByService(request, baseURL!, manager, {
+    ...bit,
+    quantity: 1,
+    unit_price: 5200,
+    vendor: "Local shop",
+  });
+  await signIn(page, manager);
+  await page.goto("/home");
+  const x = new ExpensesPage(page);
+  await x.openFromServices();
+  await x.list.getByRole("button", { name: "Hammer Bit", exact: true }).click();
+  await x.list.getByRole("button", { name: "Hammer bit purchases by vendor" }).click();
+  const report = page.getByTestId("hammer-bits-screen");
+  await expect(report.getByTestId("hammer-bits-totals")).toContainText("₹14,200");
+  await expect(report.getByTestId("hammer-bits-totals")).toContainText("₹4,000");
+  const group = report.getByTestId(`hammer-vendor-${vendorId}`);
+  await expect(group).toContainText("1 purchases · 2 bits · avg ₹4,500 per bit");
+  await expect(group).toContainText("Balance payable ₹4,000");
+  await expect(report.getByTestId("hammer-vendor-none")).toContainText("No vendor");
+  await group.click();
+  await expect(report.getByRole("combobox", { name: "Vendor" })).toHaveText("Sri Murugan Bits");
+  await expect(report.getByTestId("hammer-bits-totals")).toContainText("₹9,000");
+  await expect(report.locator('[data-testid^="hammer-purchase-"]')).toHaveCount(1);
+  await expect(report.locator('[data-testid^="hammer-purchase-"]')).toContainText(
+    "Paid ₹5,000 · Balance ₹4,000",
+  );
+});

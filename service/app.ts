@@ -40,6 +40,7 @@ import { payrollRoutes } from "./routes/employees/payroll";
 import { errorRoutes } from "./routes/errors/errors";
 import { expenseBookRoutes } from "./routes/expenses/expense-book-routes";
 import { expenseRoutes } from "./routes/expenses/expenses";
+import { hammerBitRoutes } from "./routes/expenses/hammer-bits";
 import { DEFAULT_EXPORT_MINUTES, EXPORT_PATH, exportRoutes, serveExport } from "./routes/export/export";
 import { jobRoutes } from "./routes/jobs/jobs";
 import { marketplaceRoutes } from "./routes/marketplace/marketplace";
@@ -191,6 +192,7 @@ export function createApp(opts: ServiceOptions = {}) {
     supportVehicleRoutes,
     vehicleServiceRoutes,
     expenseRoutes,
+    hammerBitRoutes,
     expenseBookRoutes,
     vendorRoutes,
     jobRoutes,

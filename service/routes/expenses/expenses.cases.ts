@@ -50,6 +50,12 @@ export const cases: FamilyCases = {
     },
     {
       method: "GET",
+      path: () => "/expenses/hammer-bits?from=2025-01-01",
+      roles: ownersAndManagers,
+      module: "expenses",
+    },
+    {
+      method: "GET",
       path: (a) => `/expenses/${bitOf(a)}/bills/${a.expenseBillIds[0]}`,
       roles: ownersAndManagers,
       module: "expenses",
@@ -129,6 +135,20 @@ export const cases: FamilyCases = {
       path: () => "/expenses?from=09-03-2025",
       as: "owner",
       key: "from",
+    },
+    {
+      name: "hammer bits: a vendor that is no id",
+      method: "GET",
+      path: () => "/expenses/hammer-bits?vendor_id=abc",
+      as: "manager",
+      key: "vendor_id",
+    },
+    {
+      name: "hammer bits: a date that is no day",
+      method: "GET",
+      path: () => "/expenses/hammer-bits?to=2025-13-01",
+      as: "owner",
+      key: "to",
     },
     {
       name: "bills: a text file named like a photo",

@@ -24,10 +24,10 @@ export type VendorRow = {
   updated_at: string;
 };
 
-type Figures = { purchased: number; payable: number; last: string | null };
+export type Figures = { purchased: number; payable: number; last: string | null };
 
 /** Each vendor's purchases and balance payable, from the expenses that name it. */
-function figuresOf(db: Db, companyId: number): Map<number, Figures> {
+export function vendorFigures(db: Db, companyId: number): Map<number, Figures> {
   const rows = db.all<{ vendor_id: number; purchased: number; payable: number; last: string | null }>(
     `SELECT vendor_id, SUM(amount) AS purchased, SUM(amount - COALESCE(paid_amount, amount)) AS payable,
             MAX(spent_on) AS last
@@ -76,7 +76,7 @@ vendorRoutes.get("/vendors", signedIn, (c) => {
     "SELECT * FROM vendors WHERE company_id = ? ORDER BY name COLLATE NOCASE, id",
     user.companyId,
   );
-  const figures = figuresOf(db, user.companyId);
+  const figures = vendorFigures(db, user.companyId);
   return c.json({ data: rows.map((v) => toJson(v, figures.get(v.id))) });
 });
 

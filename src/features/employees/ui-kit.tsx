@@ -218,7 +218,7 @@ export function IconTile({
 export function MiniStat({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography variant="h6" noWrap sx={{ fontWeight: 800, color: color ?? "text.primary" }}>
+      <Typography variant="h6" component="p" noWrap sx={{ fontWeight: 800, color: color ?? "text.primary" }}>
         {value}
       </Typography>
       <Typography variant="body2" sx={{ color: mutedOf }}>

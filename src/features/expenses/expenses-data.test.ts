@@ -11,6 +11,8 @@ import {
   ExpensePage,
   ExpenseRepo,
   fileSizeOf,
+  HammerBitPurchases,
+  HammerBitVendorTotals,
   mimeOfName,
   sourceSection,
 } from "./expenses-data";
@@ -248,5 +250,37 @@ describe("ExpenseRepo, the book", () => {
     ["d", "application/octet-stream"],
   ])("type of %s", (name, mime) => {
     expect(mimeOfName(name)).toBe(mime);
+  });
+});
+
+describe("hammer-bit purchases report", () => {
+  it("reads the reply itself: totals, purchases and vendor groups, with their fallbacks", () => {
+    const r = HammerBitPurchases.fromJson({
+      totals: { quantity: "2.5", spent: 9000, paid: 5000, balance: 4000, count: 9 },
+      data: [{ id: 4, quantity: 2.5, amount: 9000, bills: [{ id: 1 }] }, 7],
+      vendors: [{ count: 1, spent: 100 }],
+    });
+    expect([r.quantity, r.spent, r.paid, r.balance, r.purchases.length]).toEqual([2.5, 9000, 5000, 4000, 1]);
+    expect([r.purchases[0].vendor, r.purchases[0].serial, r.purchases[0].bills.length]).toEqual([
+      null,
+      null,
+      1,
+    ]);
+    const none = r.vendors[0];
+    expect([none.vendorId, none.vendor, none.averagePricePerBit, none.averageLifeFt]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(HammerBitPurchases.fromJson({ totals: 5 }).spent).toBe(0);
+  });
+
+  it.each([
+    ["the ledger's figure wins, 0 included", { balance: 500, balance_payable: 0 }, 0],
+    ["without it, the group's balance", { balance: 500 }, 500],
+    ["an advance stays negative", { balance: 0, balance_payable: -200 }, -200],
+  ])("payable: %s", (_, json, payable) => {
+    expect(HammerBitVendorTotals.fromJson(json).payable).toBe(payable);
   });
 });

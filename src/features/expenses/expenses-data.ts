@@ -292,6 +292,107 @@ export class ExpensePage {
   }
 }
 
+/** One hammer-bit purchase (an expense) in the purchases report. */
+export class HammerBitPurchase {
+  declare readonly id: number;
+  declare readonly spentOn: Date;
+  declare readonly quantity: number;
+  declare readonly unitPrice: number;
+  declare readonly amount: number;
+  declare readonly paidAmount: number;
+  declare readonly balance: number;
+  declare readonly vendor: string | null;
+  declare readonly serial: string | null;
+  declare readonly bills: readonly ExpenseBill[];
+
+  constructor(data: Data<HammerBitPurchase>) {
+    Object.assign(this, data);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): HammerBitPurchase {
+    const m = asMap(json);
+    return new HammerBitPurchase({
+      id: intOf(m.id),
+      spentOn: parseDate(m.spent_on) ?? new Date(),
+      quantity: dbl(m.quantity),
+      unitPrice: dbl(m.unit_price),
+      amount: dbl(m.amount),
+      paidAmount: dbl(m.paid_amount),
+      balance: dbl(m.balance),
+      vendor: strOrNull(m.vendor),
+      serial: strOrNull(m.serial),
+      bills: ExpenseBill.listFrom(m.bills),
+    });
+  }
+}
+
+/** One vendor's hammer bits; the purchases of no vendor form a group without id and name. */
+export class HammerBitVendorTotals {
+  declare readonly vendorId: number | null;
+  declare readonly vendor: string | null;
+  declare readonly count: number;
+  declare readonly quantity: number;
+  declare readonly spent: number;
+  declare readonly balance: number;
+  declare readonly averagePricePerBit: number | null;
+  declare readonly averageLifeFt: number | null;
+  declare readonly balancePayable: number | null;
+
+  constructor(data: Data<HammerBitVendorTotals, "payable">) {
+    Object.assign(this, data);
+    Object.freeze(this);
+  }
+
+  /** What is owed to the vendor: the ledger's figure when sent, else the group's balance. */
+  get payable(): number {
+    return this.balancePayable ?? this.balance;
+  }
+
+  static fromJson(json: unknown): HammerBitVendorTotals {
+    const m = asMap(json);
+    return new HammerBitVendorTotals({
+      vendorId: intOrNull(m.vendor_id),
+      vendor: strOrNull(m.vendor),
+      count: intOf(m.count),
+      quantity: dbl(m.quantity),
+      spent: dbl(m.spent),
+      balance: dbl(m.balance),
+      averagePricePerBit: optDecimal(m.average_price_per_bit),
+      averageLifeFt: optDecimal(m.average_life_ft),
+      balancePayable: optDecimal(m.balance_payable),
+    });
+  }
+}
+
+/** The hammer-bit purchases report, read from the reply itself ("data" is the purchase list). */
+export class HammerBitPurchases {
+  declare readonly quantity: number;
+  declare readonly spent: number;
+  declare readonly paid: number;
+  declare readonly balance: number;
+  declare readonly purchases: readonly HammerBitPurchase[];
+  declare readonly vendors: readonly HammerBitVendorTotals[];
+
+  constructor(data: Data<HammerBitPurchases>) {
+    Object.assign(this, data);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): HammerBitPurchases {
+    const m = asMap(json);
+    const totals = asMap(m.totals);
+    return new HammerBitPurchases({
+      quantity: dbl(totals.quantity),
+      spent: dbl(totals.spent),
+      paid: dbl(totals.paid),
+      balance: dbl(totals.balance),
+      purchases: asList(m.data).map(HammerBitPurchase.fromJson),
+      vendors: asList(m.vendors).map(HammerBitVendorTotals.fromJson),
+    });
+  }
+}
+
 // Local files
 
 /** A file picked on the phone for upload: an address the web view can read, and its name. */
@@ -420,6 +521,14 @@ export class ExpenseRepo {
     return ExpenseBill.listFrom(asMap(reply).data);
   }
 
+  async hammerBits(from: Date | null, to: Date | null, vendorId: number | null): Promise<HammerBitPurchases> {
+    const query: Record<string, string | number> = {};
+    if (vendorId != null) query.vendor_id = vendorId;
+    if (from) query.from = ymd(from);
+    if (to) query.to = ymd(to);
+    return HammerBitPurchases.fromJson(await this.api.get("/expenses/hammer-bits", { query }));
+  }
+
   billBytes(expenseId: number, billId: number): Promise<Uint8Array> {
     return this.api.getBytes(`/expenses/${idOf(expenseId)}/bills/${idOf(billId)}`);
   }
@@ -441,6 +550,13 @@ export const expenseKeys = {
   expenseList: (vehicleId: number, rigId: number | null) =>
     [...expenseKeys.expenses(vehicleId), rigKey(rigId)] as const,
   bills: () => [...expenseKeys.all, "bill"] as const,
+  hammerBits: () => [...expenseKeys.all, "hammer_bits"] as const,
+  hammerBitReport: (from: Date | null, to: Date | null, vendorId: number | null, rigId: number | null) =>
+    [
+      ...expenseKeys.hammerBits(),
+      { from: from ? ymd(from) : null, to: to ? ymd(to) : null, vendor_id: vendorId },
+      rigKey(rigId),
+    ] as const,
   billBytes: (expenseId: number, billId: number, rigId: number | null) =>
     [...expenseKeys.bills(), expenseId, billId, rigKey(rigId)] as const,
 };
@@ -460,4 +576,17 @@ export const billBytesQuery = (repo: ExpenseRepo, expenseId: number, billId: num
     ...readQuery,
     queryKey: expenseKeys.billBytes(expenseId, billId, repo.api.rigId),
     queryFn: () => repo.billBytes(expenseId, billId),
+  });
+
+/** The hammer-bit purchases for a range and a vendor (each optional). */
+export const hammerBitPurchasesQuery = (
+  repo: ExpenseRepo,
+  from: Date | null,
+  to: Date | null,
+  vendorId: number | null,
+) =>
+  queryOptions({
+    ...readQuery,
+    queryKey: expenseKeys.hammerBitReport(from, to, vendorId, repo.api.rigId),
+    queryFn: () => repo.hammerBits(from, to, vendorId),
   });

@@ -7,5 +7,10 @@ import { page } from "../../core/router";
  */
 export const expensePages: RouteObject[] = [
   page("/expenses", async () => (await import("./expenses-screen")).ExpensesScreen, { module: "expenses" }),
+  page(
+    "/expenses/hammer-bits",
+    async () => (await import("./hammer-bit-purchases-screen")).HammerBitPurchasesScreen,
+    { module: "expenses" },
+  ),
   page("/vehicles/:id/expenses/new", async () => (await import("./expense-form-screen")).ExpenseFormScreen),
 ];
