@@ -859,6 +859,78 @@ const steps: string[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX salary_payments_employee ON salary_payments(employee_id, month);`,
+
+  // The agency's figures kept as they change: per rig and month of India, so that the summary and
+  // the collections add up a few rows rather than every borewell ever saved. The bills still due are
+  // read newest first from their own index (which serves every "still due" look-up).
+  `CREATE TABLE borewell_totals (
+    company_id INTEGER NOT NULL,
+    vehicle_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    jobs INTEGER NOT NULL DEFAULT 0,
+    completed INTEGER NOT NULL DEFAULT 0,
+    open_jobs INTEGER NOT NULL DEFAULT 0,
+    billed REAL NOT NULL DEFAULT 0,
+    collected REAL NOT NULL DEFAULT 0,
+    due REAL NOT NULL DEFAULT 0,
+    unpaid INTEGER NOT NULL DEFAULT 0,
+    rpm REAL NOT NULL DEFAULT 0,
+    PRIMARY KEY (company_id, vehicle_id, month)
+  );
+  CREATE TRIGGER borewell_totals_insert AFTER INSERT ON borewells BEGIN
+    INSERT INTO borewell_totals (company_id, vehicle_id, month, jobs, completed, open_jobs, billed, collected, due, unpaid, rpm)
+      VALUES (NEW.company_id, IFNULL(NEW.vehicle_id, 0), strftime('%Y-%m', NEW.created_at, '+330 minutes'), 1, (NEW.status = 'completed'), (NEW.status NOT IN ('completed', 'cancelled')), NEW.amount, NEW.amount_received, NEW.balance, (NEW.balance > 0), MAX(IFNULL(NEW.total_rpm, 0), 0))
+      ON CONFLICT (company_id, vehicle_id, month) DO UPDATE SET jobs = jobs + excluded.jobs,
+        completed = completed + excluded.completed, open_jobs = open_jobs + excluded.open_jobs,
+        billed = billed + excluded.billed, collected = collected + excluded.collected, due = due + excluded.due,
+        unpaid = unpaid + excluded.unpaid, rpm = rpm + excluded.rpm;
+  END;
+  CREATE TRIGGER borewell_totals_delete AFTER DELETE ON borewells BEGIN
+    INSERT INTO borewell_totals (company_id, vehicle_id, month, jobs, completed, open_jobs, billed, collected, due, unpaid, rpm)
+      VALUES (OLD.company_id, IFNULL(OLD.vehicle_id, 0), strftime('%Y-%m', OLD.created_at, '+330 minutes'), -1, -(OLD.status = 'completed'), -(OLD.status NOT IN ('completed', 'cancelled')), -OLD.amount, -OLD.amount_received, -OLD.balance, -(OLD.balance > 0), -MAX(IFNULL(OLD.total_rpm, 0), 0))
+      ON CONFLICT (company_id, vehicle_id, month) DO UPDATE SET jobs = jobs + excluded.jobs,
+        completed = completed + excluded.completed, open_jobs = open_jobs + excluded.open_jobs,
+        billed = billed + excluded.billed, collected = collected + excluded.collected, due = due + excluded.due,
+        unpaid = unpaid + excluded.unpaid, rpm = rpm + excluded.rpm;
+  END;
+  CREATE TRIGGER borewell_totals_update
+    AFTER UPDATE OF company_id, vehicle_id, created_at, status, amount, amount_received, balance, total_rpm ON borewells BEGIN
+    INSERT INTO borewell_totals (company_id, vehicle_id, month, jobs, completed, open_jobs, billed, collected, due, unpaid, rpm)
+      VALUES (OLD.company_id, IFNULL(OLD.vehicle_id, 0), strftime('%Y-%m', OLD.created_at, '+330 minutes'), -1, -(OLD.status = 'completed'), -(OLD.status NOT IN ('completed', 'cancelled')), -OLD.amount, -OLD.amount_received, -OLD.balance, -(OLD.balance > 0), -MAX(IFNULL(OLD.total_rpm, 0), 0))
+      ON CONFLICT (company_id, vehicle_id, month) DO UPDATE SET jobs = jobs + excluded.jobs,
+        completed = completed + excluded.completed, open_jobs = open_jobs + excluded.open_jobs,
+        billed = billed + excluded.billed, collected = collected + excluded.collected, due = due + excluded.due,
+        unpaid = unpaid + excluded.unpaid, rpm = rpm + excluded.rpm;
+    INSERT INTO borewell_totals (company_id, vehicle_id, month, jobs, completed, open_jobs, billed, collected, due, unpaid, rpm)
+      VALUES (NEW.company_id, IFNULL(NEW.vehicle_id, 0), strftime('%Y-%m', NEW.created_at, '+330 minutes'), 1, (NEW.status = 'completed'), (NEW.status NOT IN ('completed', 'cancelled')), NEW.amount, NEW.amount_received, NEW.balance, (NEW.balance > 0), MAX(IFNULL(NEW.total_rpm, 0), 0))
+      ON CONFLICT (company_id, vehicle_id, month) DO UPDATE SET jobs = jobs + excluded.jobs,
+        completed = completed + excluded.completed, open_jobs = open_jobs + excluded.open_jobs,
+        billed = billed + excluded.billed, collected = collected + excluded.collected, due = due + excluded.due,
+        unpaid = unpaid + excluded.unpaid, rpm = rpm + excluded.rpm;
+  END;
+  INSERT INTO borewell_totals (company_id, vehicle_id, month, jobs, completed, open_jobs, billed, collected, due, unpaid, rpm)
+    SELECT company_id, IFNULL(vehicle_id, 0), strftime('%Y-%m', created_at, '+330 minutes'), COUNT(*),
+           SUM(status = 'completed'), SUM(status NOT IN ('completed', 'cancelled')), SUM(amount),
+           SUM(amount_received), SUM(balance), SUM(balance > 0),
+           SUM(MAX(IFNULL(total_rpm, 0), 0))
+      FROM borewells GROUP BY 1, 2, 3;
+  DROP INDEX borewells_due;
+  CREATE INDEX borewells_due_newest ON borewells(company_id, id) WHERE balance > 0;`,
+
+  // Searching borewells looks up the texts it reads (code, name, address, phone) by their three-letter
+  // pieces, so a search costs what it finds rather than a pass over every borewell.
+  `CREATE VIRTUAL TABLE borewell_search USING fts5(text, tokenize = 'trigram', content = '', contentless_delete = 1);
+  CREATE TRIGGER borewell_search_insert AFTER INSERT ON borewells BEGIN
+    INSERT INTO borewell_search (rowid, text) VALUES (NEW.id, NEW.code || ' ' || NEW.customer_name || ' ' || IFNULL(NEW.address, '') || ' ' || IFNULL(NEW.customer_phone, ''));
+  END;
+  CREATE TRIGGER borewell_search_delete AFTER DELETE ON borewells BEGIN
+    DELETE FROM borewell_search WHERE rowid = OLD.id;
+  END;
+  CREATE TRIGGER borewell_search_update AFTER UPDATE OF code, customer_name, address, customer_phone ON borewells BEGIN
+    DELETE FROM borewell_search WHERE rowid = OLD.id;
+    INSERT INTO borewell_search (rowid, text) VALUES (NEW.id, NEW.code || ' ' || NEW.customer_name || ' ' || IFNULL(NEW.address, '') || ' ' || IFNULL(NEW.customer_phone, ''));
+  END;
+  INSERT INTO borewell_search (rowid, text) SELECT id, borewells.code || ' ' || borewells.customer_name || ' ' || IFNULL(borewells.address, '') || ' ' || IFNULL(borewells.customer_phone, '') FROM borewells;`,
 ];
 
 export function migrate(db: Db): void {

@@ -89,12 +89,16 @@ export function testService(opts: Partial<ServiceOptions> = {}) {
 
   /** Every stored row, to show that a refused request changed nothing. */
   function snapshot(): string {
-    const tables = db.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    const tables = db.all<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     const dump: Record<string, unknown[]> = {};
-    // Table names come from the schema itself, never from a request.
-    for (const { name } of tables) dump[name] = db.all(`SELECT * FROM "${name}" ORDER BY rowid`);
+    // Table names come from the schema itself, never from a request. A table without row ids (the
+    // search index's own) is read in the order of its key.
+    for (const { name, sql } of tables) {
+      const order = /WITHOUT ROWID/i.test(sql) ? "" : " ORDER BY rowid";
+      dump[name] = db.all(`SELECT * FROM "${name}"${order}`);
+    }
     dump["files on disk"] = readdirSync(deps.files.dir, { recursive: true }).map(String).sort();
     return JSON.stringify(dump, (_k, v) =>
       v && typeof v === "object" && v.type === "Buffer" ? Buffer.from(v.data).toString("hex") : v,

@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
-import { once } from "node:events";
-import { createWriteStream, rmSync, type WriteStream } from "node:fs";
+import { closeSync, openSync, rmSync, writeSync } from "node:fs";
 import { invalid } from "./errors";
 import type { FileStore, UploadedFile } from "./file-store";
 import { quotaFull } from "./file-store";
@@ -22,7 +21,7 @@ const FILE_FIELDS = new Set(["files", "files[]"]);
 
 type Part =
   | { kind: "field"; name: string; chunks: Buffer[]; size: number }
-  | { kind: "file"; file: UploadedFile; out: WriteStream | null; path: string };
+  | { kind: "file"; file: UploadedFile; fd: number | null; path: string };
 
 const unreadable = () => invalid({ body: "The form could not be read." });
 
@@ -49,7 +48,9 @@ export async function streamForm(
   // A CRLF in front, so that the opening boundary reads like every later one.
   let buf: Buffer = Buffer.from("\r\n");
 
-  const write = async (data: Buffer) => {
+  // Written at once rather than through a stream: waiting for the disk after every piece would leave
+  // an upload to move one piece per turn of a busy service.
+  const write = (data: Buffer) => {
     if (!part || data.length === 0) return;
     hash.update(data);
     if (part.kind === "field") {
@@ -67,17 +68,17 @@ export async function streamForm(
     if (fileBytes > o.room) throw quotaFull(o.quota);
     if (f.size > o.maxFileBytes) {
       f.tooLarge = true;
-      if (part.out) {
-        await closed(part.out);
-        part.out = null;
+      if (part.fd != null) {
+        closeSync(part.fd);
+        part.fd = null;
         rmSync(part.path, { force: true });
       }
       return;
     }
-    if (part.out && !part.out.write(data)) await once(part.out, "drain");
+    if (part.fd != null) writeAll(part.fd, data);
   };
 
-  const finish = async () => {
+  const finish = () => {
     if (!part) return;
     hash.update("\u0000end\u0000");
     if (part.kind === "field") {
@@ -86,7 +87,8 @@ export async function streamForm(
       list.push(text);
       fields[part.name] = list;
     } else {
-      if (part.out) await closed(part.out);
+      if (part.fd != null) closeSync(part.fd);
+      part.fd = null;
       files.push(part.file);
     }
     part = null;
@@ -107,12 +109,10 @@ export async function streamForm(
     }
     const { id, path } = o.store.newTempPath();
     paths.push(path);
-    const out = createWriteStream(path);
-    out.on("error", () => {});
     part = {
       kind: "file",
       path,
-      out,
+      fd: openSync(path, "w"),
       file: {
         field: name,
         name: filename ?? "",
@@ -124,20 +124,20 @@ export async function streamForm(
     };
   };
 
-  const drain = async (end: boolean) => {
+  const drain = (end: boolean) => {
     for (;;) {
       if (state === "done") return;
       if (state === "preamble" || state === "body") {
         const at = buf.indexOf(delimiter);
         if (at < 0) {
           const upto = end ? buf.length : Math.max(0, buf.length - keep);
-          if (state === "body") await write(buf.subarray(0, upto));
+          if (state === "body") write(buf.subarray(0, upto));
           buf = buf.subarray(upto);
           return;
         }
         if (state === "body") {
-          await write(buf.subarray(0, at));
-          await finish();
+          write(buf.subarray(0, at));
+          finish();
         }
         buf = buf.subarray(at + delimiter.length);
         state = "boundary";
@@ -166,23 +166,19 @@ export async function streamForm(
   try {
     for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
       buf = buf.length ? Buffer.concat([buf, chunk]) : Buffer.from(chunk);
-      await drain(false);
+      drain(false);
     }
-    await drain(true);
+    drain(true);
     if (state !== "done") throw unreadable();
     return { fields, files, digest: hash.digest("hex") };
   } catch (e) {
     const open = part as Part | null;
-    if (open?.kind === "file" && open.out) await closed(open.out);
+    if (open?.kind === "file" && open.fd != null) closeSync(open.fd);
     for (const p of paths) rmSync(p, { force: true });
     throw e;
   }
 }
 
-/** Ends a file being written and waits until it is closed, so that it can be removed for good. */
-async function closed(out: WriteStream): Promise<void> {
-  if (out.closed) return;
-  const done = once(out, "close").catch(() => {});
-  out.end();
-  await done;
+function writeAll(fd: number, data: Buffer): void {
+  for (let at = 0; at < data.length; ) at += writeSync(fd, data, at);
 }

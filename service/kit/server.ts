@@ -7,6 +7,8 @@ const LINGER_MAX_BYTES = 256 * 1024 * 1024;
 /** A client that sends nothing for this long while lingering is cut off. */
 const LINGER_IDLE_MS = 10_000;
 
+const UPLOAD_READ_BYTES = 1024 * 1024;
+
 const current = new WeakMap<Socket, IncomingMessage>();
 
 /**
@@ -67,7 +69,9 @@ export function listen(
         ? Response.json({ message: "Bad request." }, { status: 400 })
         : Response.json({ message: "Server Error" }, { status: 500 }),
   });
-  const server = createServer((req, res) => {
+  // Room for a megabyte of a body per read: with the default 16 kB an upload moves one piece per
+  // turn of the event loop, and a busy service takes long turns.
+  const server = createServer({ highWaterMark: UPLOAD_READ_BYTES }, (req, res) => {
     current.set(req.socket, req);
     return listener(req, res);
   });

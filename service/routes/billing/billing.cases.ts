@@ -10,4 +10,20 @@ export const cases: FamilyCases = {
     { method: "GET", path: () => "/collections", roles: ownersAndManagers },
     { method: "GET", path: () => "/agency/summary", module: null },
   ],
+  refusals: [
+    {
+      name: "collections: a page that is no whole number",
+      method: "GET",
+      path: () => "/collections?page=0",
+      as: "owner",
+      key: "page",
+    },
+    {
+      name: "collections: a page in words",
+      method: "GET",
+      path: () => "/collections?page=two",
+      as: "manager",
+      key: "page",
+    },
+  ],
 };

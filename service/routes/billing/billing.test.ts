@@ -93,6 +93,112 @@ describe("collections and the agency summary", () => {
     expect(rig2.body.data.pending_bills.map((p: { code: string }) => p.code)).toEqual(["BW-103"]);
   });
 
+  it("gives the bills still due 20 a page, newest first, with the same figures on every page", async () => {
+    const { s, a } = setUp();
+    // 42 more unpaid bills on the first rig, written as a saved borewell stores its figures.
+    const at = "2025-03-10T06:30:00.000Z";
+    for (let i = 0; i < 42; i++) {
+      s.db.run(
+        `INSERT INTO borewells (company_id, vehicle_id, code_no, code, bore_type, billed_to, customer_name,
+           scheduled_on, target_depth_ft, status, amount, amount_received, balance, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'new_bore', 'customer', ?, '2025-03-09', 200, 'completed', 1000, 0, 1000, ?, ?)`,
+        a.companyId,
+        a.rigIds[0],
+        500 + i,
+        `BW-${500 + i}`,
+        `Farmer ${i}`,
+        at,
+        at,
+      );
+    }
+    const due = s.db
+      .all<{ id: number }>("SELECT id FROM borewells WHERE balance > 0 ORDER BY id DESC")
+      .map((r) => r.id);
+    expect(due).toHaveLength(45);
+    const seen: number[] = [];
+    let path: string | null = "/collections";
+    const figures = new Set<string>();
+    const sizes: number[] = [];
+    while (path) {
+      const r = await s.call("GET", path, { token: a.ownerToken });
+      expect(r.status).toBe(200);
+      const { pending_bills, ...rest } = r.body.data;
+      figures.add(JSON.stringify(rest));
+      sizes.push(pending_bills.length);
+      seen.push(...pending_bills.map((p: { id: number }) => p.id));
+      path = r.body.links.next
+        ? new URL(r.body.links.next).pathname.replace("/api/v1", "") + new URL(r.body.links.next).search
+        : null;
+    }
+    expect(sizes).toEqual([20, 20, 5]);
+    expect(seen).toEqual(due);
+    expect([...figures]).toEqual([
+      JSON.stringify({
+        total_billed: 194850 + 42000,
+        collected: 40000,
+        pending: 154850 + 42000,
+        pending_count: 45,
+      }),
+    ]);
+    const past = await s.call("GET", "/collections?page=9", { token: a.ownerToken });
+    expect([past.body.data.pending_bills, past.body.data.pending_count, past.body.links.next]).toEqual([
+      [],
+      45,
+      null,
+    ]);
+  });
+
+  it("the figures kept as bills change equal the sums of the bills after every kind of write", async () => {
+    const { s, a } = setUp();
+    const fresh = () =>
+      s.db.all(
+        `SELECT company_id, IFNULL(vehicle_id, 0) AS vehicle_id, strftime('%Y-%m', created_at, '+330 minutes') AS month,
+                COUNT(*) AS jobs, SUM(status = 'completed') AS completed, SUM(balance > 0) AS unpaid,
+                ROUND(SUM(amount), 2) AS billed, ROUND(SUM(amount_received), 2) AS collected, ROUND(SUM(balance), 2) AS due,
+                ROUND(SUM(MAX(IFNULL(total_rpm, 0), 0)), 2) AS rpm
+           FROM borewells GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+      );
+    const kept = () =>
+      s.db.all(
+        `SELECT company_id, vehicle_id, month, jobs, completed, unpaid, ROUND(billed, 2) AS billed,
+                ROUND(collected, 2) AS collected, ROUND(due, 2) AS due, ROUND(rpm, 2) AS rpm
+           FROM borewell_totals WHERE jobs <> 0 ORDER BY 1, 2, 3`,
+      );
+    const [done, drilling, other] = a.borewellIds;
+    const steps: Array<[string, string, unknown?]> = [
+      ["POST", `/borewells/${drilling}/payments`, { amount: 1234.56, method: "upi" }],
+      [
+        "POST",
+        `/borewells/${drilling}/drilling/stop`,
+        { end_rpm: 12610, status: "completed", result: "success" },
+      ],
+      ["PATCH", `/borewells/${done}`, { discount: 500 }],
+      ["DELETE", `/borewells/${done}/payments/${a.paymentIds[0]}`],
+      [
+        "POST",
+        "/borewells",
+        {
+          bore_type: "new_bore",
+          billed_to: "customer",
+          target_depth_ft: 300,
+          result: "pending",
+          scheduled_on: "2025-03-12",
+          customer_name: "Kannan",
+          auto_bill: true,
+          slabs: [{ from: 0, to: null, rate: 100 }],
+          charges: [],
+          paid_amount: 2000,
+        },
+      ],
+      ["DELETE", `/borewells/${other}`],
+    ];
+    for (const [method, path, body] of steps) {
+      const r = await s.call(method, path, { token: a.ownerToken, body });
+      expect(r.status, `${method} ${path}: ${JSON.stringify(r.body)}`).toBeLessThan(300);
+      expect(kept(), `${method} ${path}`).toEqual(fresh());
+    }
+  });
+
   it("counts the jobs, this month's work and the service figures of the drilling runs", async () => {
     const { s, a } = setUp();
     const r = await s.call("GET", "/agency/summary", { token: a.driverToken });

@@ -12,7 +12,7 @@ import type {
 } from "../../../src/features/borewells/borewell-data";
 import type { ServiceEnv } from "../../kit/context";
 import { idParam, invalid } from "../../kit/http";
-import { originOf } from "../../kit/paging";
+import { originOf, PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
 import { vehicleScope } from "../../kit/scope";
 import { agencyName, sendMessage, whatsappUrl } from "../../kit/whatsapp";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
@@ -116,20 +116,39 @@ billingRoutes.post("/borewells/:id/reminder/send", borewellsOn, signedIn, ownerO
   return c.json({ message: "Reminder sent on WhatsApp." });
 });
 
-billingRoutes.get("/collections", borewellsOn, signedIn, ownerOrManager, (c) => {
-  const { db } = c.var.deps;
+/** The figures of the borewells the caller sees, from the totals kept per rig and month. */
+function totalsOf(c: Context<ServiceEnv>, month: string) {
   const scope = borewellScope(c);
-  const sums = db.first<{
-    billed: number | null;
-    collected: number | null;
-    pending: number | null;
-    n: number;
-  }>(
-    `SELECT SUM(b.amount) AS billed, SUM(b.amount_received) AS collected, SUM(b.balance) AS pending,
-            SUM(b.balance > 0) AS n
-       FROM borewells b WHERE ${scope.sql}`,
+  const t = c.var.deps.db.first<Record<string, number | null>>(
+    `SELECT SUM(b.jobs) AS jobs, SUM(b.completed) AS completed, SUM(b.open_jobs) AS open_jobs,
+            SUM(b.billed) AS billed, SUM(b.collected) AS collected, SUM(b.due) AS due, SUM(b.unpaid) AS unpaid,
+            SUM(CASE WHEN b.month >= ? THEN b.jobs ELSE 0 END) AS month_jobs,
+            SUM(CASE WHEN b.month >= ? THEN b.billed ELSE 0 END) AS month_billed
+       FROM borewell_totals b WHERE ${scope.sql}`,
+    month,
+    month,
     ...scope.params,
   );
+  const n = (k: string) => t?.[k] ?? 0;
+  return {
+    jobs: n("jobs"),
+    completed: n("completed"),
+    openJobs: n("open_jobs"),
+    billed: n("billed"),
+    collected: n("collected"),
+    due: n("due"),
+    unpaid: n("unpaid"),
+    monthJobs: n("month_jobs"),
+    monthBilled: n("month_billed"),
+  };
+}
+
+// The figures are sums kept as bills change; the bills still due come a page at a time, newest first.
+billingRoutes.get("/collections", borewellsOn, signedIn, ownerOrManager, (c) => {
+  const { db } = c.var.deps;
+  const page = pageOf(c);
+  const scope = borewellScope(c);
+  const sums = totalsOf(c, monthOf(c.var.deps.now()).key);
   const pending = db.all<{
     id: number;
     code: string;
@@ -144,15 +163,19 @@ billingRoutes.get("/collections", borewellsOn, signedIn, ownerOrManager, (c) => 
     `SELECT b.id, b.code, b.billed_to, a.name AS agent_name, b.customer_name, b.amount, b.amount_received,
             b.balance, b.scheduled_on
        FROM borewells b LEFT JOIN agents a ON a.id = b.agent_id
-      WHERE ${scope.sql} AND b.balance > 0 ORDER BY b.id DESC`,
+      WHERE ${scope.sql} AND b.balance > 0 ORDER BY b.id DESC LIMIT ? OFFSET ?`,
     ...scope.params,
+    PER_PAGE,
+    (page - 1) * PER_PAGE,
   );
+  const count = sums.unpaid;
+  const { links, meta } = pageEnvelope(c, page, count, []);
   return c.json({
     data: {
-      total_billed: round2(sums?.billed ?? 0),
-      collected: round2(sums?.collected ?? 0),
-      pending: round2(sums?.pending ?? 0),
-      pending_count: sums?.n ?? 0,
+      total_billed: round2(sums.billed),
+      collected: round2(sums.collected),
+      pending: round2(sums.due),
+      pending_count: count,
       pending_bills: pending.map((p) => ({
         id: p.id,
         code: p.code,
@@ -165,6 +188,8 @@ billingRoutes.get("/collections", borewellsOn, signedIn, ownerOrManager, (c) => 
         date: p.scheduled_on,
       })),
     } satisfies CollectionsJson,
+    links,
+    meta,
   });
 });
 
@@ -184,51 +209,32 @@ const MONTHS = [
   "December",
 ];
 
-/** The current month in India: its label and the moment it began, as stored times are written. */
+/** The current month in India: its label and its key in the totals ("2025-03"). */
 function monthOf(nowMs: number) {
   const d = new Date(nowMs + IST_OFFSET_MS);
-  const start = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - IST_OFFSET_MS;
-  return { label: `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, since: new Date(start).toISOString() };
+  const key = `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, "0")}`;
+  return { label: `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, key };
 }
 
 billingRoutes.get("/agency/summary", signedIn, (c) => {
   const { db, now } = c.var.deps;
   const scope = borewellScope(c);
   const month = monthOf(now());
-  const s = db.first<{
-    revenue: number | null;
-    collected: number | null;
-    due: number | null;
-    unpaid: number | null;
-    jobs: number;
-    completed: number | null;
-    pending: number | null;
-    month_jobs: number | null;
-    month_revenue: number | null;
-  }>(
-    `SELECT SUM(b.amount) AS revenue, SUM(b.amount_received) AS collected, SUM(b.balance) AS due,
-            SUM(b.balance > 0) AS unpaid, COUNT(*) AS jobs, SUM(b.status = 'completed') AS completed,
-            SUM(b.status NOT IN ('completed', 'cancelled')) AS pending,
-            SUM(b.created_at >= ?) AS month_jobs, SUM(CASE WHEN b.created_at >= ? THEN b.amount ELSE 0 END) AS month_revenue
-       FROM borewells b WHERE ${scope.sql}`,
-    month.since,
-    month.since,
-    ...scope.params,
-  );
+  const s = totalsOf(c, month.key);
   const recent = db.all<BorewellRow>(
     `SELECT b.* FROM borewells b WHERE ${scope.sql} ORDER BY b.id DESC LIMIT 5`,
     ...scope.params,
   );
   return c.json({
     data: {
-      total_revenue: round2(s?.revenue ?? 0),
-      collected: round2(s?.collected ?? 0),
-      due: round2(s?.due ?? 0),
-      unpaid_count: s?.unpaid ?? 0,
-      total_jobs: s?.jobs ?? 0,
-      completed_jobs: s?.completed ?? 0,
-      pending_jobs: s?.pending ?? 0,
-      month: { label: month.label, jobs: s?.month_jobs ?? 0, revenue: round2(s?.month_revenue ?? 0) },
+      total_revenue: round2(s.billed),
+      collected: round2(s.collected),
+      due: round2(s.due),
+      unpaid_count: s.unpaid,
+      total_jobs: s.jobs,
+      completed_jobs: s.completed,
+      pending_jobs: s.openJobs,
+      month: { label: month.label, jobs: s.monthJobs, revenue: round2(s.monthBilled) },
       recent_borewells: borewellsJson(db, recent, originOf(c)),
       ...serviceStatuses(db, vehicleScope(c)),
     } satisfies AgencySummaryJson,

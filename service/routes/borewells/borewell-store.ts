@@ -194,6 +194,12 @@ export const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (m) => `\\${m}`)}%
 
 /** A phone search as stored phones are written: "98765 43210" or "+91 98765…" finds 9876543210. */
 export function phoneLikeOf(q: string): string {
+  const digits = phoneDigitsOf(q);
+  return digits ? `%${digits}%` : likeOf(q);
+}
+
+/** The digits of a search text written as a phone number (three or more), else null. */
+export function phoneDigitsOf(q: string): string | null {
   const digits = /^[+\d\s()-]+$/.test(q) ? q.replace(/\D/g, "").replace(/^91(?=\d{10}$)/, "") : "";
-  return digits.length >= 3 ? `%${digits}%` : likeOf(q);
+  return digits.length >= 3 ? digits : null;
 }

@@ -333,6 +333,78 @@ describe("a borewell's bill", () => {
 const round = (x: number) => Math.round(x * 100) / 100;
 
 describe("borewell list", () => {
+  it("a search finds exactly the borewells whose code, name, address, phone or agent holds the text, after edits and deletions too", async () => {
+    const { s, a } = setUp();
+    const names = [
+      "Selvi Ammal",
+      "SELVAM",
+      'Ravi "Kutty"',
+      "முருகன் தோட்டம்",
+      "Farmer 12",
+      "Farmer 120",
+      "Kannan",
+    ];
+    const ids: number[] = [];
+    for (const [i, name] of names.entries()) {
+      const r = await s.call("POST", "/borewells", {
+        token: a.ownerToken,
+        body: {
+          ...base,
+          customer_name: name,
+          customer_phone: `98450 1${String(i).padStart(4, "0")}`,
+          address: i === 2 ? "Near 100% tank_road" : null,
+        },
+      });
+      ids.push(r.body.data.id);
+    }
+    await s.call("PATCH", `/borewells/${ids[6]}`, {
+      token: a.ownerToken,
+      body: { customer_name: "Kannan Selvan" },
+    });
+    await s.call("DELETE", `/borewells/${ids[0]}`, { token: a.ownerToken });
+    const rows = s.db.all<{
+      code: string;
+      customer_name: string;
+      address: string | null;
+      customer_phone: string | null;
+      agent: string | null;
+    }>(
+      "SELECT b.code, b.customer_name, b.address, b.customer_phone, a.name AS agent FROM borewells b LEFT JOIN agents a ON a.id = b.agent_id",
+    );
+    const expected = (q: string) => {
+      const t = q.toLowerCase();
+      const phone = /^[+\d\s()-]+$/.test(q) ? q.replace(/\D/g, "") : "";
+      const digits = phone.length >= 3 ? phone : null;
+      return rows.filter(
+        (r) =>
+          [r.code, r.customer_name, r.address ?? "", r.agent ?? ""].some((f) =>
+            f.toLowerCase().includes(t),
+          ) || (r.customer_phone ?? "").includes(digits ?? q),
+      ).length;
+    };
+    for (const q of [
+      "selv",
+      "Selvan",
+      "SELVI",
+      'Ravi "K',
+      '"',
+      "முருக",
+      "Farmer 12",
+      "12",
+      "1",
+      "98450 10003",
+      "10004",
+      "100%",
+      "tank_",
+      "Murugan",
+      "BW-1",
+      "nothing like it",
+    ]) {
+      const r = await s.call("GET", `/borewells?q=${encodeURIComponent(q)}`, { token: a.ownerToken });
+      expect([q, r.body.meta.total]).toEqual([q, expected(q)]);
+    }
+  });
+
   it("pages newest first with meta, and filters by every key and the search text", async () => {
     const { s, a } = setUp();
     for (let i = 0; i < 22; i++) {

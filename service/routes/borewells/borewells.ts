@@ -34,6 +34,7 @@ import {
   type BorewellRow,
   borewellScope,
   likeOf,
+  phoneDigitsOf,
   phoneLikeOf,
   reprice,
   type StoredCharge,
@@ -56,6 +57,15 @@ function filterOf<T extends readonly string[]>(
   return v;
 }
 
+/** The search index's query for a search text: the text, and its digits when it is a phone; null when too short. */
+function searchMatch(q: string): string | null {
+  // A text too short for the index could still be part of a longer one: every row is checked then.
+  if ([...q].length < 3) return null;
+  const phrase = (t: string) => `"${t.replaceAll('"', '""')}"`;
+  const digits = phoneDigitsOf(q);
+  return [q, ...(digits && digits !== q ? [digits] : [])].map(phrase).join(" OR ");
+}
+
 borewellRoutes.get("/borewells", signedIn, (c) => {
   const { db } = c.var.deps;
   const user = userOf(c);
@@ -66,6 +76,17 @@ borewellRoutes.get("/borewells", signedIn, (c) => {
   const q = (c.req.query("q") ?? "").trim();
   if (q) {
     const like = likeOf(q);
+    // Texts of three letters or more are found through the search index first; the agent's name
+    // is looked up apart. What the index gives is then checked as before.
+    const match = searchMatch(q);
+    if (match) {
+      where.push(
+        `b.id IN (SELECT rowid FROM borewell_search WHERE borewell_search MATCH ?
+          UNION SELECT id FROM borewells WHERE agent_id IN
+            (SELECT id FROM agents WHERE company_id = ? AND name LIKE ? ESCAPE '\\'))`,
+      );
+      params.push(match, user.companyId, like);
+    }
     where.push(
       `(b.code LIKE ? ESCAPE '\\' OR b.customer_name LIKE ? ESCAPE '\\' OR b.address LIKE ? ESCAPE '\\'
         OR b.customer_phone LIKE ? ESCAPE '\\'

@@ -140,8 +140,8 @@ export function startMeter(
 export function rigTotals(db: Db, rigIds: readonly number[]): Map<number, number> {
   const runs = new Map<number, number>();
   for (const r of db.all<{ vehicle_id: number; total: number }>(
-    `SELECT vehicle_id, SUM(total_rpm) AS total FROM borewells
-      WHERE vehicle_id IN (${placeholders(rigIds)}) AND total_rpm > 0 GROUP BY vehicle_id`,
+    `SELECT vehicle_id, SUM(rpm) AS total FROM borewell_totals
+      WHERE vehicle_id IN (${placeholders(rigIds)}) GROUP BY vehicle_id`,
     ...rigIds,
   )) {
     runs.set(r.vehicle_id, r.total);
