@@ -102,7 +102,7 @@ const names: Record<string, string> = {
 for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
   test(`employee screens (${locale})`, async ({ page, request, baseURL }) => {
     test.setTimeout(90_000);
-    const { token, headers } = await ownerWithRig(request, baseURL!, `97400${81000 + i}`);
+    const { token, headers } = await ownerWithRig(request, baseURL!, `97400${86000 + i}`);
     const add = async (body: Record<string, unknown>) => {
       const r = await request.post(`${baseURL}/api/v1/employees`, { headers, data: body });
       expect(r.ok(), await r.text()).toBe(true);

@@ -60,7 +60,7 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
   test(`marketplace screens (${locale})`, async ({ page, browser, request, baseURL }) => {
     test.setTimeout(120_000);
     const who = people[locale];
-    const { token } = await ownerWithRates(request, baseURL!, `97400${82000 + i}`);
+    const { token } = await ownerWithRates(request, baseURL!, `97400${92000 + i}`);
     const headers = { authorization: `Bearer ${token}` };
     const slug = await liveListing(request, baseURL!, token, {
       agency_name: who.agency,

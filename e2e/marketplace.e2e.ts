@@ -11,7 +11,7 @@ test.use({ viewport: { width: 360, height: 800 } });
 
 test("fill profile and prices, be refused, then go live", async ({ page, request, baseURL }) => {
   test.setTimeout(90_000);
-  const { token } = await ownerWithRates(request, baseURL!, "9740081001");
+  const { token } = await ownerWithRates(request, baseURL!, "9740091001");
   await signIn(page, token);
   await page.goto("/home");
   const m = new MarketplacePage(page);
@@ -48,7 +48,7 @@ test("a visitor's enquiry is read in the app and converted into one draft quotat
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const { token } = await ownerWithRates(request, baseURL!, "9740081002");
+  const { token } = await ownerWithRates(request, baseURL!, "9740091002");
   const slug = await liveListing(request, baseURL!, token, { agency_name: "Kaveri Bores" });
 
   const visitor = await (await browser.newContext({ viewport: { width: 360, height: 800 } })).newPage();
@@ -97,7 +97,7 @@ test("a published review gets the owner's reply; verification is asked for with 
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const { token } = await ownerWithRates(request, baseURL!, "9740081003");
+  const { token } = await ownerWithRates(request, baseURL!, "9740091003");
   const slug = await liveListing(request, baseURL!, token);
   const posted = await request.post(`${baseURL}/agency/${slug}/reviews`, {
     data: { name: "Ravi", rating: 4, comment: "Found water at 280 ft." },

@@ -52,7 +52,7 @@ test("Share bill link opens without publishing; Create link shows a UPI QR that 
   baseURL,
   consoleErrors,
 }) => {
-  const { token, id, linkOf } = await billWithUpi(request, baseURL!, "9840081001");
+  const { token, id, linkOf } = await billWithUpi(request, baseURL!, "9840091001");
   await signIn(page, token);
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto("/home");

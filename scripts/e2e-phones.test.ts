@@ -1,0 +1,30 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// The e2e files of one worker share one service: two files registering the same phone refuse each other.
+const dir = join(__dirname, "..", "e2e");
+
+describe("e2e account phones", () => {
+  it("are registered by one file only", () => {
+    const owners = new Map<string, Set<string>>();
+    for (const name of readdirSync(dir).filter((n) => n.endsWith(".e2e.ts"))) {
+      const text = readFileSync(join(dir, name), "utf8");
+      // A helper called with (request, baseURL, "<phone>") registers or signs in an account.
+      const add = (phone: string) => owners.set(phone, (owners.get(phone) ?? new Set()).add(name));
+      for (const m of text.matchAll(/\(\s*(?:page\.)?request,\s*baseURL!?,\s*(?:[\w.]+,\s*)?"(\d{10})"/g))
+        add(m[1]);
+      // Phones made per language or per run: `97400${82000 + i}` and `974003910${LANGS.indexOf(lang)}`.
+      for (const m of text.matchAll(/baseURL!?,\s*(?:[\w.]+,\s*)?`(\d*)\$\{(\d+) \+ \w+\}`/g)) {
+        for (let k = 0; k < 10; k++) add(`${m[1]}${Number(m[2]) + k}`);
+      }
+      for (const m of text.matchAll(/baseURL!?,\s*(?:[\w.]+,\s*)?`(\d*)\$\{[^}]*indexOf[^}]*\}(\d*)`/g)) {
+        for (let k = 0; k < 10; k++) add(`${m[1]}${k}${m[2]}`);
+      }
+    }
+    const shared = [...owners]
+      .filter(([, files]) => files.size > 1)
+      .map(([p, f]) => `${p}: ${[...f].join(", ")}`);
+    expect(shared).toEqual([]);
+  });
+});
