@@ -116,7 +116,7 @@ test("marks today for all, a half day, an advance and a salary that recovers it"
 for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
   test(`employee pay screens (${locale})`, async ({ page, request, baseURL }) => {
     test.setTimeout(90_000);
-    const { token, headers } = await ownerWithRig(request, baseURL!, `97400${82000 + i}`);
+    const { token, headers } = await ownerWithRig(request, baseURL!, `97400${87000 + i}`);
     const id = await employee(request, baseURL!, headers, "Murugan Kannan", 850);
     await employee(request, baseURL!, headers, "Lakshmi", 600);
     const today = todayInIndia().toISOString().slice(0, 10);
