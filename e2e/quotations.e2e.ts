@@ -199,3 +199,73 @@ test("pulling the list down shows a quotation written on another phone; pulling 
   await expect(cards.first()).toContainText("Lakshmi Traders");
   expect(consoleErrors).toEqual([]);
 });
+
+test("an edit opens the quotation as stored: a charges-only quotation saved unchanged keeps its charges, and the rate card comes in only on Use rate settings", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const { token, headers } = await ownerWithRates(request, baseURL!, "9740017011");
+  const id = await quotationByService(request, baseURL!, token, {
+    customer_name: "Kannan",
+    depth_ft: 200,
+    slabs: [],
+    charges: [{ key: "food", qty: 3, rate: 450 }],
+  });
+  const stored = async () =>
+    (
+      (await (await request.get(`${baseURL}/api/v1/quotations/${id}`, { headers })).json()) as {
+        data: { slabs: unknown[]; charges: { key: string; qty: number; rate: number }[]; total: number };
+      }
+    ).data;
+  const before = await stored();
+  await signedInPhone(page, token);
+  await page.goto("/home");
+  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+  const q = new QuotationsPage(page);
+  const openEdit = async () => {
+    await page.evaluate((to) => {
+      const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+      history.pushState({ usr: null, key: `e2e${idx}`, idx }, "", to);
+      dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    }, `/quotations/${id}/edit`);
+    await expect(q.form).toBeVisible({ timeout: 15_000 });
+  };
+  // An edit goes back to where it came from once saved.
+  const saved = async () => {
+    const patch = page.waitForResponse(
+      (r) => r.url().endsWith(`/quotations/${id}`) && r.request().method() === "PATCH",
+    );
+    await page.getByTestId("quotation-save").click();
+    expect((await patch).ok()).toBe(true);
+    await expect(q.form).toHaveCount(0);
+  };
+  await openEdit();
+  await expect(q.field("Food/Meals quantity")).toHaveValue("3");
+  await expect(q.field("Food/Meals rate")).toHaveValue("450");
+  await expect(q.field("Slab 1 rate")).toHaveCount(0);
+  await saved();
+  const unchanged = await stored();
+  expect(unchanged.slabs).toEqual([]);
+  expect(unchanged.charges.filter((c) => c.qty > 0)).toMatchObject([{ key: "food", qty: 3, rate: 450 }]);
+  expect(unchanged.total).toBe(before.total);
+
+  await openEdit();
+  await page.getByTestId("use-rate-settings").click();
+  await expect(q.field("Slab 1 rate")).toHaveValue("90");
+  await expect(q.field("Food/Meals rate")).toHaveValue("500");
+  await saved();
+  expect((await stored()).slabs).toHaveLength(2);
+
+  for (const locale of ["en", "ta", "te", "kn", "hi"]) {
+    await page.evaluate((code) => localStorage.setItem("capacitor-storage_app_locale", code), locale);
+    await page.goto("/home");
+    await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    await openEdit();
+    await page.getByTestId("use-rate-settings").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/screens/quotation-edit-rates-${locale}.png` });
+    const axe = await new AxeBuilder({ page }).include('[data-testid="use-rate-settings"]').analyze();
+    expect(axe.violations).toEqual([]);
+  }
+});

@@ -2,6 +2,8 @@ import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppUser } from "../../core/models";
+import { FakeExternalLinks, setExternalLinks } from "../../core/platform/external-links";
+import { FakeShareSheet, setShareSheet } from "../../core/platform/share";
 import { currentMessage } from "../../core/widgets";
 import { buildUser } from "../../testing/builders";
 import { recordingServer, type SeenRequest, type TestServer } from "../../testing/core-http";
@@ -40,11 +42,18 @@ const base: Json = {
 
 let stored: Json;
 let refusePatch = false;
+// The share text waits for this, so a share can be held running.
+let shareGate: Promise<void> = Promise.resolve();
 let server: TestServer & { seen: SeenRequest[] };
 beforeAll(async () => {
   configure({ asyncUtilTimeout: 5000 });
   server = await recordingServer((api) => {
+    api.get("/quotations/:id/share", async (c) => {
+      await shareGate;
+      return c.json({ data: { message: "Your quotation", whatsapp_url: null } });
+    });
     api.get("/quotations/:id", (c) => c.json({ data: stored }));
+    api.delete("/quotations/:id", (c) => c.json({ message: "Deleted." }));
     api.patch("/quotations/:id", async (c) => {
       if (refusePatch) return c.json({ message: "A converted quotation is read-only." }, 422);
       stored = { ...stored, ...(await c.req.json()) };
@@ -55,6 +64,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   refusePatch = false;
+  shareGate = Promise.resolve();
   server.seen.length = 0;
 });
 
@@ -132,6 +142,29 @@ describe("QuotationDetailScreen", () => {
     });
     expect(await screen.findByText("Bill")).toBeInTheDocument();
     expect(screen.queryByText("Drilling Charges")).toBeNull();
+  });
+
+  it("a delete confirmed while a share runs is sent once the share is done, not dropped", async () => {
+    let release = () => {};
+    shareGate = new Promise<void>((r) => {
+      release = r;
+    });
+    setShareSheet(new FakeShareSheet());
+    setExternalLinks(new FakeExternalLinks());
+    await open("owner");
+    await userEvent.click(await screen.findByTestId("quotation-whatsapp"));
+    await waitFor(() => expect(server.seen.some((r) => r.path === "/quotations/7/share")).toBe(true));
+    await userEvent.click(screen.getByRole("button", { name: "More" }));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Delete" }));
+    await userEvent.click(
+      await within(await screen.findByRole("dialog")).findByRole("button", { name: "Delete" }),
+    );
+    const deletes = () => server.seen.filter((r) => r.method === "DELETE" && r.path === "/quotations/7");
+    expect(deletes()).toHaveLength(0);
+    release();
+    await waitFor(() => expect(deletes()).toHaveLength(1));
+    setShareSheet(null);
+    setExternalLinks(null);
   });
 
   it("marking it accepted patches the status alone, reloads and says so", async () => {

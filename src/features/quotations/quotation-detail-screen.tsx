@@ -102,18 +102,27 @@ function Detail({ id }: { id: number }) {
 
   const reload = () => queryClient.invalidateQueries({ queryKey: quotationProvider(repo, id).queryKey });
 
-  const busyRef = useRef(false);
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // One action at a time. A tap while one runs is dropped; an action the user confirmed in a dialog
+  // (`queued`) waits for the running one and then runs, so a confirmed delete is never lost.
+  const running = useRef<Promise<void> | null>(null);
+  const run = async (action: () => Promise<void>, queued = false) => {
+    if (running.current && !queued) return;
+    while (running.current) await running.current;
+    const work = (async () => {
+      setBusy(true);
+      try {
+        await action();
+      } catch (e) {
+        if (mounted.current) handleWriteError(e);
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    })();
+    running.current = work;
     try {
-      await action();
-    } catch (e) {
-      if (mounted.current) handleWriteError(e);
+      await work;
     } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (running.current === work) running.current = null;
     }
   };
 
@@ -123,7 +132,7 @@ function Detail({ id }: { id: number }) {
       await refresh();
       if (mounted.current)
         showMessage(tr("Marked as {status}.", { status: tr(quotationStatusStyle(status).label) }));
-    });
+    }, true);
 
   const remove = async (quotation: Quotation) => {
     const ok = await confirmDialog(
@@ -140,7 +149,7 @@ function Detail({ id }: { id: number }) {
       if (!mounted.current) return;
       showMessage(tr("{code} deleted.", { code: quotation.code }));
       navigate(-1);
-    });
+    }, true);
   };
 
   const convert = async (quotation: Quotation) => {
@@ -161,7 +170,7 @@ function Detail({ id }: { id: number }) {
       void refreshBorewellData({ store, queryClient }, { id: made.id });
       customerEpoch(store).bump();
       if (mounted.current) navigate(`/borewells/${made.id}`, { replace: true });
-    });
+    }, true);
   };
 
   const choose = (value: string) => {

@@ -246,6 +246,19 @@ function QuotationForm({ quotation }: { quotation: Quotation | null }) {
                   {f.pricing.error}
                 </Typography>
               ) : null}
+              {f.editing ? (
+                <Box sx={{ display: "flex", justifyContent: "flex-end", mb: 1 }}>
+                  <Button
+                    size="small"
+                    data-testid="use-rate-settings"
+                    disabled={!f.canUseRateSettings}
+                    onClick={f.takeRateSettings}
+                    sx={{ minHeight: 40 }}
+                  >
+                    {tr("Use rate settings")}
+                  </Button>
+                </Box>
+              ) : null}
               <SlabCostTable
                 key={editorKey}
                 slabs={f.pricing.seedSlabs}

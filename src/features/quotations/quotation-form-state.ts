@@ -90,7 +90,11 @@ export function useQuotationForm(quotation: Quotation | null) {
     quotation?.boreType === "rebore" ? "rebore" : "new_bore",
   );
   const [validUntil, setValidUntil] = useState<Date | null>(quotation?.validUntil ?? null);
-  const ownPricing = quotation != null && quotation.slabs.length > 0 && quotation.charges.length > 0;
+  // An edit opens the quotation as stored, whatever it holds; only a new one, or "Use rate settings",
+  // takes the rate card.
+  const ownPricing = quotation != null;
+  const [ratesAsked, setRatesAsked] = useState(0);
+  const fromRates = !ownPricing || ratesAsked > 0;
   const [pricing, setPricingState] = useState(() => ({
     ready: ownPricing,
     error: null as string | null,
@@ -175,9 +179,9 @@ export function useQuotationForm(quotation: Quotation | null) {
 
   // Rates are asked for once it is known whose they are: on all rigs only a rig's rates exist.
   const startedFor = useRef<number | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads when the form opens and when its rig is known
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads when the form opens, when its rig is known and when asked to
   useEffect(() => {
-    if (ownPricing) {
+    if (!fromRates) {
       if (startedFor.current == null) schedulePreview(true);
       startedFor.current = -1;
       return;
@@ -190,8 +194,16 @@ export function useQuotationForm(quotation: Quotation | null) {
     }
     if (rateRig == null || startedFor.current === rateRig) return;
     startedFor.current = rateRig;
-    void loadDefaults(boreType, quotation?.slabs ?? null, rateRig);
-  }, [rateRig, rigs?.length]);
+    void loadDefaults(boreType, null, rateRig);
+  }, [rateRig, rigs?.length, ratesAsked]);
+
+  /** Replaces the stored slabs and charges by the rate card's (a rig to take them from is asked first on all rigs). */
+  const takeRateSettings = () => {
+    startedFor.current = null;
+    setPricingState((p) => ({ ...p, ready: false, error: null }));
+    latest.current = { ...latest.current, ready: false };
+    setRatesAsked((n) => n + 1);
+  };
 
   const setBoreType = (type: BoreType) => {
     if (type === boreType) return;
@@ -300,6 +312,9 @@ export function useQuotationForm(quotation: Quotation | null) {
     /** Rigs to pick the starting rates from, while none is picked; null when no choice is asked. */
     rigChoices: !pricing.ready && rateRig === null && rigs != null && rigs.length > 1 ? rigs : null,
     pickRig: setPickedRig,
+    /** Offered on an edit, which opens with its own pricing. */
+    canUseRateSettings: editing && pricing.ready && !saving,
+    takeRateSettings,
     depth,
     onSlabs: (s: Slab[]) => {
       setSlabs(s);
