@@ -16,6 +16,7 @@ import {
   BoreRates,
   BorewellPage,
   Collections,
+  hasMoreOf,
   Invoice,
   type RateCatalog,
   Reminder,
@@ -77,6 +78,9 @@ export function boreLogBody(depthFt: number, strata?: string | null, note?: stri
   if (note != null && note !== "") body.note = note;
   return body;
 }
+
+/** A page of the collections: the figures and that page's bills still due. */
+export type CollectionsPage = { readonly collections: Collections; readonly hasMore: boolean };
 
 /** The borewell endpoints. Every failure is the REST client's `ApiException`. */
 export class BorewellRepo {
@@ -147,7 +151,13 @@ export class BorewellRepo {
   }
 
   async collections(): Promise<Collections> {
-    return Collections.fromJson(recordOf(await this.api.get("/collections")));
+    return (await this.collectionsPage(1)).collections;
+  }
+
+  /** One page of the bills still due, with the figures (the same on every page). */
+  async collectionsPage(page: number): Promise<CollectionsPage> {
+    const reply = await this.api.get("/collections", { query: { page } });
+    return { collections: Collections.fromJson(recordOf(reply)), hasMore: hasMoreOf(reply, page) };
   }
 
   async summary(): Promise<AgencySummary> {

@@ -4,20 +4,16 @@ import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import { type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useAtomValue } from "jotai";
+import { atom, useAtomValue, useStore } from "jotai";
 import { useNavigate } from "react-router";
 import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { currentUserProvider } from "../../../core/session";
 import { greenTextOf, redTextOf } from "../../../core/theme";
-import { AsyncBody, EmptyState, PullToRefresh, SectionHeader } from "../../../core/widgets";
-import {
-  borewellRepoProvider,
-  type Collections,
-  collectionsProvider,
-  type PendingBill,
-} from "../borewell-data";
+import { PagedList, SectionHeader, useKeptPagedController } from "../../../core/widgets";
+import { useAgentEpoch } from "../../agents/agent-data";
+import { useCustomerEpoch } from "../../customers/customer-data";
+import { borewellRepoProvider, type Collections, type PendingBill, useBorewellEpoch } from "../borewell-data";
 import {
   BrandHeader,
   HeaderTitle,
@@ -60,28 +56,57 @@ export function PaymentsTabScreen() {
   );
 }
 
+// The figures of the last page the service gave; every page carries them alike.
+const figuresProvider = atom<Collections | null>(null);
+let figuresAsked = 0;
+let figuresShown = 0;
+
+/** The figures and the bills still due, page by page; any borewell, customer or agent save reloads them. */
 function OwnerBody() {
+  const store = useStore();
   const repo = useAtomValue(borewellRepoProvider);
-  const query = useQuery(collectionsProvider(repo));
-  const queryClient = useQueryClient();
-  const reload = () => queryClient.invalidateQueries({ queryKey: collectionsProvider(repo).queryKey });
+  const figures = useAtomValue(figuresProvider);
+  const epochs = [useBorewellEpoch(), useCustomerEpoch(), useAgentEpoch()];
+  const paged = useKeptPagedController<PendingBill>("payments", JSON.stringify(epochs), async (page) => {
+    const asked = ++figuresAsked;
+    const { collections, hasMore } = await repo.collectionsPage(page);
+    // An answer to an older request never replaces the figures of a newer one.
+    if (asked > figuresShown) {
+      figuresShown = asked;
+      store.set(figuresProvider, collections);
+    }
+    return { items: collections.pendingBills, hasMore };
+  });
+  const shown = paged.page > 0 || paged.items.length > 0 ? figures : null;
   return (
-    <AsyncBody value={query} onRetry={() => void reload()}>
-      {(c) => (
-        <PullToRefresh onRefresh={reload}>
-          <Loaded c={c} />
-        </PullToRefresh>
-      )}
-    </AsyncBody>
+    <Box sx={{ px: 2, pt: 2, pb: 4 }}>
+      {shown ? <Figures c={shown} /> : null}
+      <PagedList
+        paged={paged}
+        label="Pending Payments"
+        rowKey={(bill) => bill.id}
+        estimateSize={BILL_ROW_PX}
+        gap={10}
+        empty={{ icon: <VerifiedRounded />, title: "All settled", message: "No pending payments right now." }}
+        row={(bill) => <BillRow bill={bill} />}
+      />
+    </Box>
   );
 }
+
+/** A bill row's height before it is measured. */
+const BILL_ROW_PX = 76;
 
 function Col({ amount, label, color }: { amount: number; label: string; color?: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <Typography
-        noWrap
-        sx={{ fontWeight: 800, fontSize: (t) => t.typography.pxToRem(17), color: color ?? inkOf }}
+        sx={{
+          fontWeight: 800,
+          fontSize: (t) => t.typography.pxToRem(17),
+          color: color ?? inkOf,
+          overflowWrap: "anywhere",
+        }}
       >
         {rupees(amount)}
       </Typography>
@@ -90,10 +115,10 @@ function Col({ amount, label, color }: { amount: number; label: string; color?: 
   );
 }
 
-function Loaded({ c }: { c: Collections }) {
+function Figures({ c }: { c: Collections }) {
   const theme = useTheme();
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 4 }}>
+    <>
       <SoftCard>
         <Box data-testid="collections-summary" sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
           <Col amount={c.totalBilled} label="Total Billed" />
@@ -109,27 +134,7 @@ function Loaded({ c }: { c: Collections }) {
           <Typography sx={{ color: mutedOf, fontWeight: 700 }}>{billCount(c.pendingCount)}</Typography>
         }
       />
-      {c.pendingBills.length === 0 ? (
-        <SoftCard>
-          <EmptyState
-            icon={<VerifiedRounded />}
-            title="All settled"
-            message="No pending payments right now."
-          />
-        </SoftCard>
-      ) : (
-        <Box
-          component="ul"
-          sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1.25 }}
-        >
-          {c.pendingBills.map((bill) => (
-            <li key={bill.id}>
-              <BillRow bill={bill} />
-            </li>
-          ))}
-        </Box>
-      )}
-    </Box>
+    </>
   );
 }
 
