@@ -11,14 +11,14 @@ import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { likeOf, phoneLikeOf } from "../borewells/borewell-store";
 import {
   borewellsNaming,
+  dueBills,
   type PartyRow,
   type PartyWithTotals,
   partyJobs,
   partyJson,
   partyPhone,
   partySchema,
-  TOTAL_COLUMNS,
-  totalsJoin,
+  withTotals,
 } from "../customers/party";
 
 export const toJson = (p: PartyRow & PartyWithTotals) => partyJson(p) satisfies AgentJson;
@@ -32,15 +32,13 @@ const schema = partySchema("agent");
 const patchSchema = schema.partial();
 
 function agentWithTotals(c: Context<ServiceEnv>, id: number) {
-  const join = totalsJoin(c, "agent");
-  const row = c.var.deps.db.first<PartyWithTotals>(
-    `SELECT p.*, ${TOTAL_COLUMNS} FROM agents p ${join.sql} WHERE p.id = ? AND p.company_id = ?`,
-    ...join.params,
+  const row = c.var.deps.db.first<PartyRow>(
+    "SELECT p.* FROM agents p WHERE p.id = ? AND p.company_id = ?",
     id,
     userOf(c).companyId,
   );
   if (!row) throw notFound();
-  return row;
+  return withTotals(c, "agent", [row])[0];
 }
 
 const detail = (c: Context<ServiceEnv>, id: number) => ({
@@ -52,7 +50,6 @@ agentRoutes.get("/agents", signedIn, (c) => {
   const { db } = c.var.deps;
   const user = userOf(c);
   const page = pageOf(c);
-  const join = totalsJoin(c, "agent");
   const filter = c.req.query("filter");
   if (filter !== undefined && filter !== "" && filter !== "due")
     throw invalid({ filter: "The selected filter is invalid." });
@@ -63,20 +60,30 @@ agentRoutes.get("/agents", signedIn, (c) => {
     where.push("(p.name LIKE ? ESCAPE '\\' OR p.phone LIKE ? ESCAPE '\\')");
     params.push(likeOf(q), phoneLikeOf(q));
   }
-  if (filter === "due") where.push("COALESCE(t.due, 0) > 0");
-  const from = `agents p ${join.sql} WHERE ${where.join(" AND ")}`;
-  const sums = db.first<{ n: number; due: number | null }>(
-    `SELECT COUNT(*) AS n, SUM(COALESCE(t.due, 0)) AS due FROM ${from}`,
-    ...join.params,
+  // Who owes and how much come from the bills still due, never from every bill ever made.
+  const due = dueBills(c, "agent");
+  if (filter === "due") {
+    where.push(`p.id IN (SELECT b.agent_id FROM borewells b WHERE ${due.sql})`);
+    params.push(...due.params);
+  }
+  const matching = `SELECT p.id FROM agents p WHERE ${where.join(" AND ")}`;
+  const count = db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM (${matching})`, ...params)?.n ?? 0;
+  const owed = db.first<{ due: number | null }>(
+    `SELECT SUM(b.balance) AS due FROM borewells b WHERE ${due.sql} AND b.agent_id IN (${matching})`,
+    ...due.params,
     ...params,
   );
-  const rows = db.all<PartyWithTotals>(
-    `SELECT p.*, ${TOTAL_COLUMNS} FROM ${from} ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
-    ...join.params,
-    ...params,
-    PER_PAGE,
-    (page - 1) * PER_PAGE,
+  const rows = withTotals(
+    c,
+    "agent",
+    db.all<PartyRow>(
+      `SELECT p.* FROM agents p WHERE ${where.join(" AND ")} ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
+      ...params,
+      PER_PAGE,
+      (page - 1) * PER_PAGE,
+    ),
   );
+  const sums = { n: count, due: owed?.due ?? 0 };
   const envelope = pageEnvelope(c, page, sums?.n ?? 0, rows.map(toJson));
   // What every matching agent owes, not just this page.
   return c.json({

@@ -15,8 +15,7 @@ import {
   partyJson,
   partyPhone,
   partySchema,
-  TOTAL_COLUMNS,
-  totalsJoin,
+  withTotals,
 } from "./party";
 
 export type CustomerRow = PartyRow & { lat: number | null; lng: number | null };
@@ -87,16 +86,13 @@ export const customerRoutes = new Hono<ServiceEnv>();
 const schema = partySchema("customer");
 
 function customerWithTotals(c: Context<ServiceEnv>, id: number) {
-  const user = userOf(c);
-  const join = totalsJoin(c, "customer");
-  const row = c.var.deps.db.first<CustomerRow & PartyWithTotals>(
-    `SELECT p.*, ${TOTAL_COLUMNS} FROM customers p ${join.sql} WHERE p.id = ? AND p.company_id = ?`,
-    ...join.params,
+  const row = c.var.deps.db.first<CustomerRow>(
+    "SELECT p.* FROM customers p WHERE p.id = ? AND p.company_id = ?",
     id,
-    user.companyId,
+    userOf(c).companyId,
   );
   if (!row) throw notFound();
-  return row;
+  return withTotals(c, "customer", [row])[0];
 }
 
 const detail = (c: Context<ServiceEnv>, id: number) => ({
@@ -119,7 +115,6 @@ customerRoutes.get("/customers", signedIn, (c) => {
   const { db } = c.var.deps;
   const user = userOf(c);
   const page = pageOf(c);
-  const join = totalsJoin(c, "customer");
   const q = (c.req.query("q") ?? "").trim();
   const where = q
     ? "p.company_id = ? AND (p.name LIKE ? ESCAPE '\\' OR p.phone LIKE ? ESCAPE '\\')"
@@ -127,13 +122,15 @@ customerRoutes.get("/customers", signedIn, (c) => {
   const params = q ? [user.companyId, likeOf(q), phoneLikeOf(q)] : [user.companyId];
   const total =
     db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM customers p WHERE ${where}`, ...params)?.n ?? 0;
-  const rows = db.all<CustomerRow & PartyWithTotals>(
-    `SELECT p.*, ${TOTAL_COLUMNS} FROM customers p ${join.sql} WHERE ${where}
-     ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
-    ...join.params,
-    ...params,
-    PER_PAGE,
-    (page - 1) * PER_PAGE,
+  const rows = withTotals(
+    c,
+    "customer",
+    db.all<CustomerRow>(
+      `SELECT p.* FROM customers p WHERE ${where} ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
+      ...params,
+      PER_PAGE,
+      (page - 1) * PER_PAGE,
+    ),
   );
   return c.json(pageEnvelope(c, page, total, rows.map(toJson)));
 });

@@ -6,6 +6,7 @@ import { round2 } from "../../../src/core/bill";
 import type { AgentJobJson } from "../../../src/features/agents/agent-data";
 import type { PaymentStatus } from "../../../src/features/borewells/borewell-data";
 import type { ServiceEnv } from "../../kit/context";
+import { placeholders } from "../../kit/scope";
 import { optText, reqText } from "../../kit/validation";
 import { phoneOf } from "../borewells/borewell-input";
 import { borewellScope } from "../borewells/borewell-store";
@@ -61,24 +62,49 @@ export function partySchema(kind: PartyKind) {
 export const partyPhone = (raw: string): string => phoneOf(raw, "phone") as string;
 
 /**
- * The borewells each party pays for, summed over what the caller sees: SQL for a LEFT JOIN on the
- * party's id (alias t), with its parameters.
+ * The rows with their totals over the borewells they pay for that the caller sees: only those
+ * parties' borewells are read, so a page costs its own parties' bills, not the agency's history.
  */
-export function totalsJoin(c: Context<ServiceEnv>, kind: PartyKind): { sql: string; params: unknown[] } {
+export function withTotals<R extends PartyRow>(
+  c: Context<ServiceEnv>,
+  kind: PartyKind,
+  rows: R[],
+): (R & Totals)[] {
+  if (rows.length === 0) return [];
   const scope = borewellScope(c);
   const col = kind === "agent" ? "agent_id" : "customer_id";
-  // The column comes from the code above, never from the request.
-  return {
-    sql: `LEFT JOIN (SELECT b.${col} AS party_id, COUNT(*) AS jobs_count, SUM(b.amount) AS billed,
+  const ids = rows.map((r) => r.id);
+  // The column and kind come from the code above, never from the request.
+  const sums = c.var.deps.db.all<Totals & { party_id: number }>(
+    `SELECT b.${col} AS party_id, COUNT(*) AS jobs_count, SUM(b.amount) AS billed,
             SUM(b.amount_received) AS received, SUM(b.balance) AS due, MAX(b.created_at) AS last_job_at
-          FROM borewells b WHERE ${scope.sql} AND b.billed_to = '${kind}' AND b.${col} IS NOT NULL
-          GROUP BY b.${col}) t ON t.party_id = p.id`,
-    params: scope.params,
-  };
+       FROM borewells b WHERE ${scope.sql} AND b.billed_to = '${kind}' AND b.${col} IN (${placeholders(ids)})
+      GROUP BY b.${col}`,
+    ...scope.params,
+    ...ids,
+  );
+  const byId = new Map(sums.map((t) => [t.party_id, t]));
+  return rows.map((r) => {
+    const t = byId.get(r.id);
+    return {
+      ...r,
+      jobs_count: t?.jobs_count ?? 0,
+      billed: t?.billed ?? 0,
+      received: t?.received ?? 0,
+      due: t?.due ?? 0,
+      last_job_at: t?.last_job_at ?? null,
+    };
+  });
 }
 
-export const TOTAL_COLUMNS =
-  "COALESCE(t.jobs_count, 0) AS jobs_count, COALESCE(t.billed, 0) AS billed, COALESCE(t.received, 0) AS received, COALESCE(t.due, 0) AS due, t.last_job_at";
+/**
+ * SQL on the bills still due that the caller sees, of parties of this kind (alias b): a balance is
+ * never below 0, so a party owes exactly when one of these is theirs.
+ */
+export function dueBills(c: Context<ServiceEnv>, kind: PartyKind): { sql: string; params: unknown[] } {
+  const scope = borewellScope(c);
+  return { sql: `${scope.sql} AND b.balance > 0 AND b.billed_to = '${kind}'`, params: scope.params };
+}
 
 export function partyJson(p: PartyWithTotals) {
   return {
