@@ -931,6 +931,31 @@ const steps: string[] = [
     INSERT INTO borewell_search (rowid, text) VALUES (NEW.id, NEW.code || ' ' || NEW.customer_name || ' ' || IFNULL(NEW.address, '') || ' ' || IFNULL(NEW.customer_phone, ''));
   END;
   INSERT INTO borewell_search (rowid, text) SELECT id, borewells.code || ' ' || borewells.customer_name || ' ' || IFNULL(borewells.address, '') || ' ' || IFNULL(borewells.customer_phone, '') FROM borewells;`,
+
+  // Diesel fills are spending the expense book shows, read-only: each fill bought (with an amount)
+  // has its book row, written and removed with the fill, whoever writes it.
+  `INSERT INTO expenses (company_id, rig_id, kind, source_id, category, name, amount, spent_on, note, created_by,
+                         created_at, updated_at)
+     SELECT company_id, rig_id, 'diesel', id, 'diesel', NULL, amount, logged_on, note, created_by, created_at, created_at
+       FROM diesel_logs WHERE type = 'fill' AND amount > 0;
+  CREATE TRIGGER diesel_fill_booked AFTER INSERT ON diesel_logs WHEN NEW.type = 'fill' AND NEW.amount > 0
+    BEGIN
+      INSERT INTO expenses (company_id, rig_id, kind, source_id, category, name, amount, spent_on, note, created_by,
+                            created_at, updated_at)
+        VALUES (NEW.company_id, NEW.rig_id, 'diesel', NEW.id, 'diesel', NULL, NEW.amount, NEW.logged_on, NEW.note,
+                NEW.created_by, NEW.created_at, NEW.created_at);
+    END;
+  CREATE TRIGGER diesel_fill_rebooked AFTER UPDATE ON diesel_logs
+    BEGIN
+      DELETE FROM expenses WHERE kind = 'diesel' AND source_id = OLD.id;
+      INSERT INTO expenses (company_id, rig_id, kind, source_id, category, name, amount, spent_on, note, created_by,
+                            created_at, updated_at)
+        SELECT NEW.company_id, NEW.rig_id, 'diesel', NEW.id, 'diesel', NULL, NEW.amount, NEW.logged_on, NEW.note,
+               NEW.created_by, NEW.created_at, NEW.created_at
+         WHERE NEW.type = 'fill' AND NEW.amount > 0;
+    END;
+  CREATE TRIGGER diesel_fill_unbooked AFTER DELETE ON diesel_logs
+    BEGIN DELETE FROM expenses WHERE kind = 'diesel' AND source_id = OLD.id; END;`,
 ];
 
 export function migrate(db: Db): void {

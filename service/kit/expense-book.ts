@@ -1,7 +1,10 @@
 import type { Db } from "./db";
 
-/** Spending that another section records and the expense book shows, read-only. */
-export type RecordedKind = "diesel" | "salary" | "advance" | "settlement";
+/**
+ * Spending that another section records and the expense book shows, read-only. Diesel fills are
+ * booked by the triggers on `diesel_logs` (migrations.ts), so every writer of a fill is covered.
+ */
+export type RecordedKind = "salary" | "advance" | "settlement";
 
 export type RecordedRow = {
   companyId: number;

@@ -73,12 +73,22 @@ async function fixture() {
       sourceId,
     )?.id as number;
   };
-  const diesel = recorded("diesel", 3000, 1);
-  recorded("salary", 12000, 1);
-  recorded("advance", 2000, 2);
-  recorded("settlement", 1, 9);
-  unbookRecorded(s.db, "settlement", 9);
-  return { s, a, rig0, rig1, rig, vendor, bit, repair, february, otherRig, noRig, diesel };
+  const diesel = s.db.insert(
+    `INSERT INTO diesel_logs (company_id, rig_id, type, litres, rate_per_litre, amount, logged_on, created_at)
+     VALUES (?, ?, 'fill', 30, 100, 3000, '2025-03-04', ?)`,
+    a.companyId,
+    rig0,
+    at,
+  );
+  const dieselRow = s.db.first<{ id: number }>(
+    "SELECT id FROM expenses WHERE kind = 'diesel' AND source_id = ?",
+    diesel,
+  )?.id as number;
+  recorded("salary", 12000, 9001);
+  recorded("advance", 2000, 9002);
+  recorded("settlement", 1, 9009);
+  unbookRecorded(s.db, "settlement", 9009);
+  return { s, a, rig0, rig1, rig, vendor, bit, repair, february, otherRig, noRig, diesel: dieselRow };
 }
 
 describe("the book's rows and figures", () => {
@@ -370,5 +380,35 @@ describe("bills", () => {
     f.s.deps.files.sweepRemovals();
     expect(files()).toEqual([]);
     expect(existsSync(join(f.s.deps.files.dir, one))).toBe(false);
+  });
+});
+
+describe("diesel fills in the book", () => {
+  it("a fill bought shows read-only in the book and its month, and goes with the fill; a usage never shows", async () => {
+    const s = testService();
+    const a = s.seed({ records: false });
+    const at = new Date(s.clock.now()).toISOString();
+    const log = (type: string, amount: number) =>
+      s.db.insert(
+        `INSERT INTO diesel_logs (company_id, rig_id, type, litres, rate_per_litre, amount, logged_on, created_at)
+         VALUES (?, ?, ?, 100, 95, ?, '2025-03-04', ?)`,
+        a.companyId,
+        a.rigIds[0],
+        type,
+        amount,
+        at,
+      );
+    const fill = log("fill", 9500);
+    log("usage", 0);
+    const book = async () => (await s.call("GET", "/expenses", { token: a.managerToken })).body;
+    const r = await book();
+    expect(r.data).toEqual([
+      expect.objectContaining({ kind: "diesel", editable: false, amount: 9500, name: null }),
+    ]);
+    expect(r.summary).toMatchObject({ month_diesel: 9500, month_total: 0, month_all: 9500 });
+    s.db.run("UPDATE diesel_logs SET amount = 9000 WHERE id = ?", fill);
+    expect((await book()).summary.month_diesel).toBe(9000);
+    s.db.run("DELETE FROM diesel_logs WHERE id = ?", fill);
+    expect((await book()).data).toEqual([]);
   });
 });
