@@ -156,3 +156,150 @@ for (const lang of LANGUAGES) {
     }
   });
 }
+
+test("an owner of a hired rig with three slabs is owed ₹19,000 for a 300 ft job, less after a settlement; overlapping slabs save nothing", async ({
+  page,
+  request,
+  baseURL,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  const o = await ownerWithRig(request, baseURL!, "9740030201");
+  const reg = await request.patch(`${baseURL}/api/v1/vehicles/${o.rigId}`, {
+    headers: o.headers,
+    data: { registration_no: "TN 45 AB 7788" },
+  });
+  expect(reg.ok(), await reg.text()).toBe(true);
+  const job = await request.post(`${baseURL}/api/v1/vehicles/${o.rigId}/jobs`, {
+    headers: o.headers,
+    data: { customer_name: "Kannan" },
+  });
+  const jobId = ((await job.json()) as { data: { id: number } }).data.id;
+  await request.patch(`${baseURL}/api/v1/jobs/${jobId}`, {
+    headers: o.headers,
+    data: { status: "completed", final_depth_ft: 300 },
+  });
+
+  await signIn(page, o.token);
+  await page.goto("/home");
+  await openInApp(page, "/vehicle-owners");
+  await expect(page.getByText("No hired vehicles")).toBeVisible();
+  await page.getByRole("button", { name: "Add owner" }).click();
+  const form = page.getByTestId("owner-form");
+  await form.getByLabel("Owner name").fill("Selvam Transports");
+  await form.getByLabel("Registration no. (optional)").fill("tn45ab7788");
+  for (const [from, to, rate] of [
+    ["0", "100", "50"],
+    ["", "200", "60"],
+    ["", "", "90"],
+  ]) {
+    await form.getByRole("button", { name: "Add slab" }).click();
+    const r = form.getByTestId(`slab-${(await form.getByTestId(/^slab-/).count()) - 1}`);
+    if (from) await r.getByLabel("From ft").fill(from);
+    if (to) await r.getByLabel("To ft").fill(to);
+    await r.getByLabel("₹ / ft").fill(rate);
+  }
+  // The last row's from was filled with 200: make it overlap, then mend it.
+  await form.getByTestId("slab-2").getByLabel("From ft").fill("150");
+  await expect(form.getByRole("alert")).toHaveText("Slabs 100–200 and 150+ overlap.");
+  await expect(page.getByTestId("owner-earns")).toHaveText("—");
+  await page.getByTestId("owner-save").click();
+  await expect(page.getByText("Slabs 100–200 and 150+ overlap.").last()).toBeVisible();
+  expect(
+    (
+      (await (await request.get(`${baseURL}/api/v1/vehicle-owners`, { headers: o.headers })).json()) as {
+        data: unknown[];
+      }
+    ).data,
+  ).toEqual([]);
+  await form.getByTestId("slab-2").getByLabel("From ft").fill("200");
+  await form.getByTestId("slab-2").getByLabel("₹ / ft").fill("80");
+  await expect(page.getByTestId("owner-earns")).toHaveText("₹19,000");
+  await noAxeViolations(page);
+  await page.screenshot({ path: "test-results/owner-form-en.png" });
+  await page.getByTestId("owner-save").click();
+  await expect(page.getByText("Vehicle owner added.")).toBeVisible();
+  await expect(page.getByTestId("owners-total-due")).toContainText("₹19,000");
+  await page.screenshot({ path: "test-results/owners-en.png" });
+  await noAxeViolations(page);
+
+  await page.getByTestId("owner-card").click();
+  await expect(page.getByTestId("owner-job")).toContainText(`J-${jobId} · Kannan`);
+  await expect(page.getByTestId("owner-balance")).toContainText("₹19,000");
+  await page.screenshot({ path: "test-results/owner-detail-en.png" });
+  await noAxeViolations(page);
+  await page.getByRole("button", { name: "Record settlement" }).click();
+  await expect(page.getByTestId("settlement-amount")).toHaveValue("19000");
+  await page.getByTestId("settlement-amount").fill("5000");
+  await page.getByRole("button", { name: "UPI" }).click();
+  await page.screenshot({ path: "test-results/owner-settlement-en.png" });
+  await noAxeViolations(page);
+  await page.getByRole("button", { name: "Save settlement" }).click();
+  await expect(page.getByText("Settlement recorded.")).toBeVisible();
+  await expect(page.getByTestId("owner-balance")).toContainText("₹14,000");
+  expect(consoleErrors).toEqual([]);
+});
+
+for (const lang of LANGUAGES) {
+  test(`the vehicle owner screens at phone size in ${lang}`, async ({ page, request, baseURL }) => {
+    test.setTimeout(90_000);
+    const o = await ownerWithRig(request, baseURL!, `97400303${LANGUAGES.indexOf(lang)}0`);
+    await request.patch(`${baseURL}/api/v1/vehicles/${o.rigId}`, {
+      headers: o.headers,
+      data: { registration_no: "TN 45 AB 7788" },
+    });
+    const job = await request.post(`${baseURL}/api/v1/vehicles/${o.rigId}/jobs`, {
+      headers: o.headers,
+      data: { customer_name: "Murugan Selvaraj", scheduled_on: "2025-01-05" },
+    });
+    const jobId = ((await job.json()) as { data: { id: number } }).data.id;
+    await request.patch(`${baseURL}/api/v1/jobs/${jobId}`, {
+      headers: o.headers,
+      data: { status: "completed", final_depth_ft: 1250 },
+    });
+    const created = await request.post(`${baseURL}/api/v1/vehicle-owners`, {
+      headers: o.headers,
+      data: {
+        name: "Selvam Transports and Borewells",
+        phone: "9840012345",
+        vehicle_name: "PRD Rig 450",
+        registration_no: "TN45AB7788",
+        vehicle_type: "rig",
+        slabs: [
+          { from: 0, to: 300, rate: 55 },
+          { from: 300, to: 1000, rate: 65.5 },
+          { from: 1000, to: null, rate: 90 },
+        ],
+        notes: null,
+        active: true,
+      },
+    });
+    const ownerId = ((await created.json()) as { data: { id: number } }).data.id;
+    await request.post(`${baseURL}/api/v1/vehicle-owners/${ownerId}/settlements`, {
+      headers: o.headers,
+      data: { amount: 25000, paid_on: "2025-01-10", method: "upi", note: "First part" },
+    });
+    await signIn(page, o.token, lang);
+    await page.goto("/home");
+    await openInApp(page, "/vehicle-owners");
+    await expect(page.getByTestId("owner-card")).toBeVisible();
+    await page.screenshot({ path: `test-results/owners-${lang}.png` });
+    await noAxeViolations(page);
+    await page.getByTestId("owner-card").click();
+    await expect(page.getByTestId("owner-job")).toBeVisible();
+    await page.screenshot({ path: `test-results/owner-detail-${lang}.png` });
+    await noAxeViolations(page);
+    await page.getByTestId("owner-job").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/owner-detail-end-${lang}.png` });
+    await page.locator(".MuiFab-root").click();
+    await expect(page.locator(".MuiDrawer-paper")).toBeVisible();
+    await page.screenshot({ path: `test-results/owner-settlement-${lang}.png` });
+    await noAxeViolations(page);
+    await page.keyboard.press("Escape");
+    await openInApp(page, `/vehicle-owners/${ownerId}/edit`, false);
+    await expect(page.getByTestId("slab-2")).toBeVisible();
+    await page.getByTestId("slab-0").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/owner-form-${lang}.png` });
+    await noAxeViolations(page);
+  });
+}

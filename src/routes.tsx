@@ -16,6 +16,7 @@ import { ratePages } from "./features/rates/rates-routes";
 import { servicesBranch } from "./features/services/services-routes";
 import { supportPages } from "./features/support/support-routes";
 import { moduleGate } from "./features/system/system-routes";
+import { vehicleOwnerPages } from "./features/vehicle-owners/vehicle-owners-routes";
 import { vehicleDetailPages, vehiclePages } from "./features/vehicles/vehicles-routes";
 
 /** Every feature's routes, joined: the shell's branches by tab, then the pages above the shell. */
@@ -39,6 +40,7 @@ export const appRouteList: AppRouteList = {
     ...employeePages,
     ...vehiclePages,
     ...vehicleDetailPages,
+    ...vehicleOwnerPages,
     ...expensePages,
   ],
 };
