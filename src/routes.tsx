@@ -16,6 +16,7 @@ import { ratePages } from "./features/rates/rates-routes";
 import { servicesBranch } from "./features/services/services-routes";
 import { supportPages } from "./features/support/support-routes";
 import { moduleGate } from "./features/system/system-routes";
+import { teamPages } from "./features/team/team-routes";
 import { vehicleOwnerPages } from "./features/vehicle-owners/vehicle-owners-routes";
 import { vehicleDetailPages, vehiclePages } from "./features/vehicles/vehicles-routes";
 
@@ -38,6 +39,7 @@ export const appRouteList: AppRouteList = {
     ...supportPages,
     ...activityPages,
     ...employeePages,
+    ...teamPages,
     ...vehiclePages,
     ...vehicleDetailPages,
     ...vehicleOwnerPages,

@@ -29,6 +29,16 @@ export const employeePages: RouteObject[] = [
     { module: "employees" },
   ),
   page(
+    "/employees/:id/documents/:docId",
+    async () => (await import("./documents/employee-document-viewer-screen")).EmployeeDocumentViewerScreen,
+    { module: "employees" },
+  ),
+  page(
+    "/employees/:id/documents/:docId/edit",
+    async () => (await import("./documents/employee-document-viewer-screen")).EmployeeDocumentEditRoute,
+    { module: "employees" },
+  ),
+  page(
     "/employee-documents/draft",
     async () => (await import("./documents/employee-document-form-screen")).EmployeeDocumentFormScreen,
     { module: "employees" },
