@@ -127,7 +127,7 @@ test("a new rig manager signs in with the code and sees only that rig; a member 
 
 for (const [i, locale] of ["ta", "te", "kn", "hi"].entries()) {
   test(`team screen (${locale})`, async ({ page, request, baseURL }) => {
-    const { token, headers } = await ownerWithRig(request, baseURL!, `97400${83100 + i}`);
+    const { token, headers } = await ownerWithRig(request, baseURL!, `97431${30000 + i}`);
     await request.post(`${baseURL}/api/v1/drivers`, {
       headers,
       data: { name: "Mani", phone: `98401${83100 + i}`, role: "driver", vehicle_ids: [] },
