@@ -86,7 +86,13 @@ export function HomeScreen() {
         onAction={() => void queryClient.invalidateQueries({ queryKey: borewellKeys.summary() })}
       />
     );
-  } else if (summary.data) body = <SummaryBody summary={summary.data} roles={{ isOwner, isRoleManager }} />;
+  } else if (summary.data)
+    body = (
+      <SummaryBody
+        summary={summary.data}
+        roles={{ isOwner, isRoleManager, isRoleOwner: user?.role === "owner" }}
+      />
+    );
   else body = <HomeSkeleton />;
 
   const canAdd = isRoleManager && routeBuilt("/borewells/new");

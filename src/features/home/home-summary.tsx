@@ -8,7 +8,7 @@ import Divider from "@mui/material/Divider";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
-import type { ReactElement } from "react";
+import { type ReactElement, Suspense } from "react";
 import { useNavigate } from "react-router";
 import { routeBuilt } from "../../core/built-routes";
 import { dateLocaleFor } from "../../core/format";
@@ -19,6 +19,7 @@ import { EmptyState, SectionHeader } from "../../core/widgets";
 import { BorewellCard } from "../borewells/borewell-card";
 import type { AgencySummary } from "../borewells/borewell-data";
 import { IconTile, inkOf, mutedOf, SoftCard } from "../borewells/borewell-widgets";
+import { ServiceAlertsSection, ServiceCardsSection } from "../service-tracking/service-tracking-routes";
 
 /** Long amounts step down in size so that the whole figure fits its third of the card. */
 export const figureSize = (text: string) => (text.length > 9 ? 14 : text.length > 7 ? 16 : 18);
@@ -203,13 +204,17 @@ function ReportsBanner({ summary }: { summary: AgencySummary }) {
   );
 }
 
-export type SummaryRoles = { isOwner: boolean; isRoleManager: boolean };
+export type SummaryRoles = { isOwner: boolean; isRoleManager: boolean; isRoleOwner?: boolean };
 
 /** The figures of the agency summary, top to bottom. */
 export function SummaryBody({ summary, roles }: { summary: AgencySummary; roles: SummaryRoles }) {
   const theme = useTheme();
+  const serviceRoles = { canRecord: roles.isOwner, isRoleOwner: roles.isRoleOwner ?? false };
   return (
     <Box>
+      <Suspense fallback={null}>
+        <ServiceAlertsSection summary={summary} roles={serviceRoles} />
+      </Suspense>
       <RevenueCard summary={summary} />
       <Box sx={{ display: "flex", gap: 1.25, mt: 1.5, alignItems: "stretch" }}>
         <StatCard
@@ -231,6 +236,9 @@ export function SummaryBody({ summary, roles }: { summary: AgencySummary; roles:
           colour="#D97706"
         />
       </Box>
+      <Suspense fallback={null}>
+        <ServiceCardsSection summary={summary} roles={serviceRoles} />
+      </Suspense>
       {roles.isOwner ? <ReportsBanner summary={summary} /> : null}
       <SectionHeader
         title="Recent Borewells"
