@@ -175,7 +175,10 @@ export function HistorySheet({ status, close }: { status: EngineStatus; close: (
 }
 
 export const openHistory = (status: EngineStatus) =>
-  showSheet<void>((close) => <HistorySheet status={status} close={() => close()} />);
+  showSheet<void>(
+    (close) => <HistorySheet status={status} close={() => close()} />,
+    tr("{service} history", { service: serviceName(status.kind) }),
+  );
 
 /** Records a service for a status; the manual kinds go through their own sheet. */
 export async function recordService(
@@ -190,7 +193,10 @@ export async function recordService(
     nextDue = await manualSheet(status);
     if (nextDue == null) return;
   } else {
-    const saved = await showSheet<boolean>((close) => <ServiceSheet status={status} close={close} />);
+    const saved = await showSheet<boolean>(
+      (close) => <ServiceSheet status={status} close={close} />,
+      tr("Record {service}", { service: serviceName(status.kind) }),
+    );
     if (saved !== true) return;
   }
   if (!shown()) return;
