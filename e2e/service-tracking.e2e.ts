@@ -99,6 +99,7 @@ for (const [i, code] of languages.entries()) {
       await page.screenshot({ path: `test-results/screens/service-${name}-${code}.png` });
       await axeClean(page, scope);
     };
+    await page.getByTestId("service-alert").scrollIntoViewIfNeeded();
     await shot("alert");
     const card = page.getByTestId("service-card-compressor");
     await card.scrollIntoViewIfNeeded();

@@ -95,6 +95,7 @@ export function EngineServiceAlerts({
             data-testid="service-alert"
             sx={{
               display: "flex",
+              flexWrap: "wrap",
               gap: 1.25,
               alignItems: "center",
               p: 1.5,
@@ -108,7 +109,7 @@ export function EngineServiceAlerts({
             ) : (
               <BuildRounded sx={{ color: ink }} />
             )}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ flex: "1 1 180px", minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, color: ink, overflowWrap: "anywhere" }}>
                 {alertTitle(s)}
               </Typography>
@@ -121,7 +122,7 @@ export function EngineServiceAlerts({
                 size="small"
                 variant="outlined"
                 onClick={() => void record(s)}
-                sx={{ color: ink, borderColor: ink, flexShrink: 0 }}
+                sx={{ color: ink, borderColor: ink, ml: "auto", maxWidth: "100%" }}
               >
                 {tr("Serviced")}
               </Button>
