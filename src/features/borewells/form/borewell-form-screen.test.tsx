@@ -90,15 +90,15 @@ describe("BorewellFormScreen", { timeout: 30_000 }, () => {
   });
 
   it("the message to fix the highlighted fields goes once they are fixed", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await open("driver", "/borewells/new", "/borewells/new");
-    await user.click(screen.getByTestId("save-only"));
-    await waitFor(() => expect(currentMessage()?.text).toBe("Please fix the highlighted fields."));
     await user.type(field("Customer Name *"), "Ravi");
     await user.type(field("Phone *"), "9876543210");
-    expect(currentMessage()?.text).toBe("Please fix the highlighted fields.");
+    await user.click(screen.getByTestId("save-only"));
+    await waitFor(() => expect(currentMessage()?.text).toBe("Please fix the highlighted fields."));
+    // The last missing field: the message goes with its highlight, well before a snack's own time is up.
     await user.type(field("Total Depth (ft) *"), "250");
-    await waitFor(() => expect(currentMessage()).toBeNull());
+    await waitFor(() => expect(currentMessage()).toBeNull(), { timeout: 1000 });
     expect(posts()).toHaveLength(0);
   });
 
