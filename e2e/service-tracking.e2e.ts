@@ -86,11 +86,62 @@ test("drilling brings the compressor alert; the owner records the service and it
   await expect(record).toContainText("₹1,500");
 });
 
+test("the owner starts rig tracking and saves a lower reading as a correction", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const a = await compressorAt(request, baseURL!, "9740093101", []);
+  await signIn(page, a.token);
+  await page.goto("/home");
+  const card = page.getByTestId("manual-card-rig");
+  await card.getByTestId("untracked-vehicle").getByRole("button", { name: "Start tracking" }).click();
+  const sheet = page.getByRole("dialog");
+  await expect(sheet.getByText("Enter the RPM and the interval to see the next service.")).toBeVisible();
+  await sheet.getByLabel("Current RPM").fill("5000");
+  await expect(sheet.getByText("Next service at 6000 RPM")).toBeVisible();
+  await sheet.getByRole("button", { name: "Start tracking" }).click();
+  await expect(page.getByText("Rig Vehicle Service tracking started.")).toBeVisible();
+  const row = card.getByTestId("manual-row");
+  await expect(row).toContainText("Current 5000 RPM · Next service at 6000 RPM · 1000 RPM left");
+  await expect(card.getByTestId("untracked-vehicle")).toHaveCount(0);
+
+  await row.getByRole("button", { name: "Update RPM" }).click();
+  const update = page.getByRole("dialog", { name: "Update RPM" });
+  await update.getByLabel("Current RPM").fill("4900");
+  await update.getByRole("button", { name: "Save RPM" }).click();
+  const ask = page.getByRole("dialog", { name: "RPM is lower than the last reading" });
+  await ask.getByRole("button", { name: "Cancel" }).click();
+  await expect(update.getByLabel("Current RPM")).toHaveValue("4900");
+  await update.getByRole("button", { name: "Save RPM" }).click();
+  await ask.getByRole("button", { name: "Save as correction" }).click();
+  await expect(page.getByText("Rig 1: RPM updated.")).toBeVisible();
+  await expect(row).toContainText("Current 4900 RPM");
+
+  await row.getByRole("button", { name: "Record service" }).click();
+  const record = page.getByRole("dialog", { name: "Record Rig Vehicle Service" });
+  await expect(record.getByLabel("Current RPM at service")).toHaveValue("4900");
+  await record.getByLabel("Service cost (optional)").fill("1.2.3");
+  await expect(record.getByText("Enter a valid amount.")).toBeVisible();
+  await record.getByLabel("Service cost (optional)").fill("800");
+  await record.getByRole("button", { name: "Record service" }).click();
+  await expect(
+    page.getByText("Rig 1: Rig Vehicle Service recorded. Next service at 5900 RPM."),
+  ).toBeVisible();
+  await expect(row).toContainText("Current 4900 RPM · Next service at 5900 RPM");
+});
+
 for (const [i, code] of languages.entries()) {
   test(`service alerts, card and sheets in ${code}`, async ({ page, request, baseURL }, info) => {
     test.setTimeout(90_000);
     const a = await compressorAt(request, baseURL!, `97400${93110 + i}`, [950]);
     await a.drill(a.borewellIds[0], 950);
+    const started = await request.post(`${baseURL}/api/v1/vehicles/${a.rigId}/meter-tracking`, {
+      headers: a.headers,
+      data: { kind: "rig", rpm: 5000, interval_rpm: 1000 },
+    });
+    expect(started.ok(), await started.text()).toBe(true);
     await signIn(page, a.token, code);
     await page.goto("/home");
     await expect(page.getByTestId("service-alert")).toHaveCount(1, { timeout: 15_000 });
@@ -114,5 +165,14 @@ for (const [i, code] of languages.entries()) {
     await expect(page.getByRole("dialog")).toBeVisible();
     await page.waitForTimeout(400);
     await shot("history-sheet", '[role="dialog"]');
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    const manual = page.getByTestId("manual-card-rig");
+    await manual.scrollIntoViewIfNeeded();
+    await shot("manual-card");
+    await manual.getByRole("button").last().click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot("manual-record-sheet", '[role="dialog"]');
   });
 }

@@ -22,6 +22,7 @@ import {
   decimalOf,
   refreshServices,
   rpmText,
+  type ServiceRecord,
   serviceName,
   serviceTrackingRepoProvider,
 } from "./service-tracking-data";
@@ -127,6 +128,18 @@ export function servicedOnLabel(text: string): string {
   return d.toLocaleDateString("en-GB", DAY_FMT);
 }
 
+/** "At 950 RPM · Oil changed"; a hand-entered record also names its interval, next due and workshop. */
+export function historyLine(r: ServiceRecord, manual: boolean): string {
+  const parts = [tr("At {rpm}", { rpm: rpmText(r.rpmAtService) })];
+  if (manual) {
+    if (r.intervalRpm != null) parts.push(tr("every {rpm}", { rpm: rpmText(r.intervalRpm) }));
+    if (r.nextDueRpm != null) parts.push(tr("next at {rpm}", { rpm: rpmText(r.nextDueRpm) }));
+    if (r.workshop) parts.push(r.workshop);
+  }
+  if (r.note) parts.push(r.note);
+  return parts.join(" · ");
+}
+
 export function HistorySheet({ status, close }: { status: EngineStatus; close: () => void }) {
   const repo = useAtomValue(serviceTrackingRepoProvider);
   const query = useQuery({
@@ -151,8 +164,7 @@ export function HistorySheet({ status, close }: { status: EngineStatus; close: (
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{servicedOnLabel(r.servicedOn)}</Typography>
           <Typography variant="body2" sx={{ color: "text.secondary", overflowWrap: "anywhere" }}>
-            {tr("At {rpm}", { rpm: rpmText(r.rpmAtService) })}
-            {r.note ? ` · ${r.note}` : ""}
+            {historyLine(r, status.manual)}
           </Typography>
         </Box>
         {r.cost != null ? (
