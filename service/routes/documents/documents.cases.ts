@@ -45,6 +45,14 @@ export const cases: FamilyCases = {
       key: "subject",
     },
     {
+      name: "new document: a support paper for a vehicle without a support vehicle",
+      method: "POST",
+      path: (a) => `/vehicles/${a.rigIds[1]}/documents`,
+      as: "owner",
+      form: textForm({ subject: "support", type: "insurance" }),
+      key: "subject",
+    },
+    {
       name: "document edit: expiry before issue",
       method: "POST",
       path: doc,

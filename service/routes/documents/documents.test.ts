@@ -90,6 +90,28 @@ describe("vehicle documents", () => {
     expect(s.db.first("SELECT 1 FROM document_files WHERE document_id = ?", id)).toBeUndefined();
   });
 
+  it("takes a support paper only for a vehicle that has a support vehicle", async () => {
+    const s = testService();
+    const a = s.seed({ records: false });
+    const rig = a.rigIds[0];
+    const post = () =>
+      s.call("POST", `/vehicles/${rig}/documents`, {
+        token: a.ownerToken,
+        form: docForm({ subject: "support", type: "rc" }),
+      });
+    const refused = await post();
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.body.errors)).toEqual(["subject"]);
+    s.db.run(
+      "INSERT INTO support_vehicles (company_id, vehicle_id, registration_no, created_at, updated_at) VALUES (?, ?, 'TN 45 X 1', '', '')",
+      a.companyId,
+      rig,
+    );
+    const taken = await post();
+    expect(taken.status).toBe(201);
+    expect(taken.body.data.subject).toBe("support");
+  });
+
   it("takes a scan sent as a files part without a file name or type", async () => {
     const s = testService();
     const a = s.seed({ records: false });

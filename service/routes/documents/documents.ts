@@ -177,6 +177,9 @@ documentRoutes.post("/vehicles/:id/documents", signedIn, ownerOrManager, async (
   const v = visibleVehicle(c, idParam(c, "id"));
   const { texts, files } = splitForm(await formBody(c));
   const body = parseWith(createSchema, texts);
+  if (body.subject === "support" && !db.first("SELECT 1 FROM support_vehicles WHERE vehicle_id = ?", v.id)) {
+    throw invalid({ subject: "This vehicle has no support vehicle. Add it first." });
+  }
   checkDates(body.issued_on, body.expiry_date);
   const stored = readFiles(c, files, 0);
   const at = isoAt(now());
