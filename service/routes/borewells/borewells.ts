@@ -110,8 +110,14 @@ borewellRoutes.get("/borewells", signedIn, (c) => {
     }
   }
   const sql = where.join(" AND ");
+  // Unsearched and unfiltered, the count is the kept totals' (a few rows, not every borewell).
   const total =
-    db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM borewells b WHERE ${sql}`, ...params)?.n ?? 0;
+    where.length === 1
+      ? (db.first<{ n: number | null }>(
+          `SELECT SUM(b.jobs) AS n FROM borewell_totals b WHERE ${scope.sql}`,
+          ...scope.params,
+        )?.n ?? 0)
+      : (db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM borewells b WHERE ${sql}`, ...params)?.n ?? 0);
   const rows = db.all<BorewellRow>(
     `SELECT b.* FROM borewells b WHERE ${sql} ORDER BY b.id DESC LIMIT ? OFFSET ?`,
     ...params,
