@@ -42,6 +42,7 @@ import { expenseBookRoutes } from "./routes/expenses/expense-book-routes";
 import { expenseRoutes } from "./routes/expenses/expenses";
 import { hammerBitRoutes } from "./routes/expenses/hammer-bits";
 import { DEFAULT_EXPORT_MINUTES, EXPORT_PATH, exportRoutes, serveExport } from "./routes/export/export";
+import { inventoryRoutes } from "./routes/inventory/inventory";
 import { jobRoutes } from "./routes/jobs/jobs";
 import { marketplaceRoutes } from "./routes/marketplace/marketplace";
 import { publicSiteRoutes, SITE_POSTS_PER_HOUR } from "./routes/marketplace/public-site";
@@ -195,6 +196,7 @@ export function createApp(opts: ServiceOptions = {}) {
     hammerBitRoutes,
     expenseBookRoutes,
     vendorRoutes,
+    underModule("inventory", inventoryRoutes),
     jobRoutes,
     documentRoutes,
     driverRoutes,

@@ -16,6 +16,8 @@ const families = [
   "checklist",
   "activity-log",
   "export",
+  "vendors",
+  "inventory",
 ];
 const shared = ["kit/errors.ts", "kit/validation.ts"];
 

@@ -29,6 +29,9 @@ const sample = {
   employeeIds: [1, 2, 3],
   employeeDocumentIds: [1],
   employeeLedgerIds: [1],
+  vendorIds: [1, 2],
+  vendorPaymentIds: [1],
+  stockItemIds: [1],
 } as unknown as Agency;
 
 /** A message a person can act on: a whole sentence, not a validator's internals. */

@@ -5,6 +5,7 @@ import { todayIst } from "./kit/expiry";
 import { type SeededBorewells, seedBorewells } from "./routes/borewells/borewell-seed";
 import { type SeededEmployees, seedEmployees } from "./routes/employees/employee-seed";
 import { seedExpenseBook } from "./routes/expenses/expense-seed";
+import { seedStock } from "./routes/inventory/inventory-seed";
 import { seedMarketplace } from "./routes/marketplace/market-seed";
 import { seedQuotations } from "./routes/quotations/quotation-seed";
 import { type SeededTickets, seedTickets } from "./routes/support/support-seed";
@@ -41,7 +42,12 @@ export type SeededAgency = SeededBorewells & {
   /** Rows of the expense book (no vehicle): a hammer bit on credit, a repair. */
   bookExpenseIds: number[];
   expenseBillIds: number[];
+  /** The book's bit supplier, then the stock's casing supplier. */
   vendorIds: number[];
+  /** Casing bought from the casing supplier, hammer bits below their alert level, welding rods. */
+  stockItemIds: number[];
+  /** A payment to the casing supplier. */
+  vendorPaymentIds: number[];
   documentIds: number[];
   vehicleOwnerIds: number[];
   settlementIds: number[];
@@ -159,6 +165,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
     const jobIds: number[] = [];
     const expenseIds: number[] = [];
     let book: ReturnType<typeof seedExpenseBook> = { vendorIds: [], bookExpenseIds: [], expenseBillIds: [] };
+    let stock: ReturnType<typeof seedStock> | null = null;
     const documentIds: number[] = [];
     let owners: ReturnType<typeof seedOwnersAndDiesel> = {
       vehicleOwnerIds: [],
@@ -275,6 +282,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
         at,
         bill: DEMO_PDF,
       });
+      stock = seedStock(db, { companyId, ownerId, now, at });
       const document = (vehicleId: number, d: Record<string, unknown>) => {
         const keys = Object.keys(d);
         return db.insert(
@@ -344,6 +352,9 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       jobIds,
       expenseIds,
       ...book,
+      vendorIds: [...book.vendorIds, ...(stock ? [stock.stockVendorId] : [])],
+      stockItemIds: stock?.stockItemIds ?? [],
+      vendorPaymentIds: stock?.vendorPaymentIds ?? [],
       documentIds,
       ...owners,
       announcementId,

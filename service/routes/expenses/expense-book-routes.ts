@@ -6,7 +6,7 @@ import { todayIst } from "../../kit/expiry";
 import type { UploadedFile } from "../../kit/file-store";
 import { storedReply } from "../../kit/file-store";
 import { cleanFileName, sniffMime } from "../../kit/files";
-import { formBody, idParam, invalid, isUpload, jsonBody, notFound } from "../../kit/http";
+import { forbidden, formBody, idParam, invalid, isUpload, jsonBody, notFound } from "../../kit/http";
 import { LIMITS } from "../../kit/limits";
 import { PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
 import { isCalendarDate, optText, paise, reqDate } from "../../kit/validation";
@@ -289,8 +289,25 @@ function visibleBill(c: Context<ServiceEnv>, row: BookRow): BillRow {
   return bill;
 }
 
-expenseBookRoutes.get("/expenses/:id/bills/:billId", signedIn, book, ownerOrManager, (c) => {
-  const row = visibleBookRow(c, idParam(c, "id"));
+/**
+ * The row whose bill is asked for. A purchase that names a vendor is on that vendor's ledger, which
+ * every role of the agency reads, bills included; any other row is the book's editors'.
+ */
+function billHolder(c: Context<ServiceEnv>): BookRow {
+  const id = idParam(c, "id");
+  const user = userOf(c);
+  const purchase = c.var.deps.db.first<BookRow>(
+    "SELECT * FROM expenses WHERE id = ? AND company_id = ? AND vendor_id IS NOT NULL",
+    id,
+    user.companyId,
+  );
+  if (purchase) return purchase;
+  if (user.role !== "owner" && user.role !== "manager") throw forbidden();
+  return visibleBookRow(c, id);
+}
+
+expenseBookRoutes.get("/expenses/:id/bills/:billId", signedIn, book, (c) => {
+  const row = billHolder(c);
   const bill = visibleBill(c, row);
   const name = (bill.original_name ?? `bill-${bill.id}`).replace(/["\\\r\n]/g, "_");
   return storedReply(c.var.deps.files, bill, {

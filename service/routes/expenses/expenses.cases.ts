@@ -48,6 +48,7 @@ export const cases: FamilyCases = {
       module: "expenses",
       form: billForm([TINY_JPEG, "bill.jpg"]),
     },
+    // The bit names a vendor: its bill shows on the vendor's ledger, to every role.
     {
       method: "GET",
       path: () => "/expenses/hammer-bits?from=2025-01-01",
@@ -57,7 +58,6 @@ export const cases: FamilyCases = {
     {
       method: "GET",
       path: (a) => `/expenses/${bitOf(a)}/bills/${a.expenseBillIds[0]}`,
-      roles: ownersAndManagers,
       module: "expenses",
     },
     {

@@ -60,8 +60,9 @@ export const SECTIONS: readonly Section[] = [
   { key: "diesel", tables: ["diesel_entries", "diesel_fills", "diesel_logs"] },
   { key: "vendors", tables: ["vendors"] },
   { key: "vendor_payments", tables: ["vendor_payments"] },
-  { key: "stock_items", tables: ["stock_items", "inventory_items"] },
-  { key: "stock_movements", tables: ["stock_movements", "inventory_movements"] },
+  { key: "stock_items", tables: ["stock_items"] },
+  // Kept apart from the items: a deleted item's purchases stay in its vendor's ledger.
+  { key: "stock_movements", tables: ["stock_movements"] },
   { key: "wallet_entries", tables: ["wallet_entries", "wallet_movements"] },
   {
     key: "vehicle_owners",

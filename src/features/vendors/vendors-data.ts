@@ -8,7 +8,7 @@ import { type Data, idOf } from "../../core/records";
 import type { AppStore } from "../../core/store";
 import { ymd } from "../employees/ui-kit-formats";
 import { asList, asMap, dbl, intOf, parseDate, str, strOrNull } from "../employees/ui-kit-readers";
-import { ExpenseBill } from "../expenses/expenses-data";
+import { ExpenseBill, type ExpenseBillJson } from "../expenses/expenses-data";
 
 // Suppliers and their running accounts. A positive balance payable is owed to the vendor; a
 // negative one was paid ahead of purchases. The service computes every figure.
@@ -25,6 +25,53 @@ export type VendorJson = {
   total_purchased: number;
   last_purchase_on: string | null;
   balance_payable: number | null;
+};
+
+export type VendorPurchaseJson = {
+  item_name: string;
+  unit: string;
+  quantity: number;
+  amount: number;
+  moved_on: string;
+};
+
+export type VendorDetailJson = {
+  data: VendorJson;
+  purchases: VendorPurchaseJson[];
+  totals: { total_purchased: number; purchase_count: number };
+};
+
+export type LedgerLineJson = {
+  date: string;
+  type: "purchase" | "payment";
+  /** "payment" for a payment recorded on the ledger; "expense", "expense_paid" and "stock_in" otherwise. */
+  kind: string;
+  source_id: number;
+  reference: string;
+  debit: number;
+  credit: number;
+  balance: number;
+  method: string | null;
+  payment_reference: string | null;
+  note: string | null;
+  paid_from_wallet: boolean;
+  bills: ExpenseBillJson[];
+};
+
+export type VendorLedgerJson = {
+  vendor: VendorJson;
+  opening_balance: number;
+  lines: LedgerLineJson[];
+  totals: {
+    total_purchased: number;
+    total_paid: number;
+    closing_balance: number;
+    balance_payable: number;
+    last_purchase_on: string | null;
+    last_payment_on: string | null;
+  };
+  from: string | null;
+  to: string | null;
 };
 
 // Records
@@ -266,12 +313,20 @@ export class VendorsRepo {
     await this.api.delete(`/vendors/${idOf(id)}`);
   }
 
-  async addPayment(id: number, body: JsonMap): Promise<void> {
-    await this.api.post(`/vendors/${idOf(id)}/payments`, { data: body });
+  /** `headers` carries the write's Idempotency-Key, so a retry after a lost reply stores once. */
+  async addPayment(id: number, body: JsonMap, headers?: Readonly<Record<string, string>>): Promise<void> {
+    await this.api.post(`/vendors/${idOf(id)}/payments`, { data: body, headers: headers ?? null });
   }
 
-  async updatePayment(id: number, paymentId: number, body: JsonMap): Promise<void> {
-    await this.api.patch(`/vendors/${idOf(id)}/payments/${idOf(paymentId)}`, body);
+  async updatePayment(
+    id: number,
+    paymentId: number,
+    body: JsonMap,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    await this.api.patch(`/vendors/${idOf(id)}/payments/${idOf(paymentId)}`, body, {
+      headers: headers ?? null,
+    });
   }
 
   async deletePayment(id: number, paymentId: number): Promise<void> {
