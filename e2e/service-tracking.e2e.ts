@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { agencyWithBorewells, signIn } from "./pages/borewell-page";
+import { memberOf } from "./pages/fleet-page";
 
 // The home's service alerts and counted service card, against the stand-in's own counting.
 
@@ -130,6 +131,32 @@ test("the owner starts rig tracking and saves a lower reading as a correction", 
     page.getByText("Rig 1: Rig Vehicle Service recorded. Next service at 5900 RPM."),
   ).toBeVisible();
   await expect(row).toContainText("Current 4900 RPM · Next service at 5900 RPM");
+});
+
+test("a driver sees the alert and the cards without the record buttons", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const a = await compressorAt(request, baseURL!, "9740093102", [950]);
+  await a.drill(a.borewellIds[0], 950);
+  await request.post(`${baseURL}/api/v1/vehicles/${a.rigId}/meter-tracking`, {
+    headers: a.headers,
+    data: { kind: "rig", rpm: 5000, interval_rpm: 1000 },
+  });
+  const driver = await memberOf(request, baseURL!, a.token, {
+    phone: "9740093109",
+    role: "driver",
+    vehicleIds: [a.rigId],
+  });
+  await signIn(page, driver);
+  await page.goto("/home");
+  await expect(page.getByTestId("service-alert")).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByTestId("manual-row")).toHaveCount(1);
+  await expect(page.getByRole("button", { name: "History" })).toHaveCount(2);
+  for (const name of ["Serviced", "Record service", "Update RPM", "Start tracking"])
+    await expect(page.getByRole("button", { name })).toHaveCount(0);
 });
 
 for (const [i, code] of languages.entries()) {
