@@ -153,7 +153,7 @@ for (const lang of LANGS) {
     await expect(page.getByTestId("total-received")).toBeVisible({ timeout: 15_000 });
     const sizes = await page
       .locator('[data-testid="total-billed"], [data-testid="total-received"], [data-testid="total-due"]')
-      .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize));
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e.lastElementChild as Element).fontSize));
     expect(new Set(sizes).size).toBe(1);
     await page.screenshot({ path: `test-results/first-use-agent-${lang}.png` });
 

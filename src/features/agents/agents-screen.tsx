@@ -6,17 +6,15 @@ import { useStore } from "jotai";
 import { useState } from "react";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
-import { curvedAppBar } from "../../core/theme";
-import { PagedList } from "../../core/widgets";
+import { curvedAppBar, greenTextOf, redTextOf } from "../../core/theme";
+import { FitMoney, PagedList } from "../../core/widgets";
 import { useBorewellEpoch, useDataScope } from "../borewells/borewell-data";
 import { IconTile, mutedOf, pageBgOf, SoftCard } from "../borewells/borewell-widgets";
 import {
   AddFab,
-  GREEN,
   PARTY_LIST_SX,
   PARTY_ROW_PX,
   PartyCard,
-  RED,
   SearchBox,
   usePartyList,
   VIOLET,
@@ -36,16 +34,18 @@ function SummaryCard({ amount }: { amount: number }) {
     <SoftCard>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
         <IconTile icon={<HandshakeRounded />} color={VIOLET} size={48} />
-        <Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="body2" sx={{ color: mutedOf }}>
             {tr("Total dues from agents")}
           </Typography>
-          <Typography
-            data-testid="agents-total-due"
-            sx={{ fontSize: 26, fontWeight: 900, color: amount > 0 ? RED : GREEN }}
-          >
-            {rupees(amount)}
-          </Typography>
+          <FitMoney
+            text={rupees(amount)}
+            size={26}
+            floor={14}
+            weight={900}
+            color={amount > 0 ? redTextOf : greenTextOf}
+            testId="agents-total-due"
+          />
         </Box>
       </Box>
     </SoftCard>

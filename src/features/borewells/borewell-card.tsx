@@ -10,6 +10,7 @@ import { numLabel } from "../../core/bill";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { tealOf } from "../../core/theme";
+import { FitMoney } from "../../core/widgets";
 import type { Borewell } from "./borewell-data";
 import {
   AgentChip,
@@ -108,32 +109,23 @@ export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
         <Box
           sx={{ mt: 1.25, display: "flex", alignItems: "flex-end", justifyContent: "space-between", gap: 2 }}
         >
-          <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
               {tr("Total Amount")}
             </Typography>
-            <Typography
-              noWrap
-              sx={{ fontSize: (t) => t.typography.pxToRem(20), fontWeight: 800, color: inkOf }}
-            >
-              {compactMoney(b.amount)}
-            </Typography>
+            <FitMoney text={compactMoney(b.amount)} size={20} color={inkOf} />
           </Box>
-          <Box sx={{ minWidth: 0, textAlign: "right" }}>
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: "right" }}>
             <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
               {tr("Due")}
             </Typography>
-            <Typography
-              noWrap
-              sx={{
-                fontSize: (t) => t.typography.pxToRem(20),
-                fontWeight: 800,
-                // On a dark card the text colours are lightened to stay readable.
-                color: b.balance > 0 ? (dark ? "#F28B82" : RED) : dark ? "#6FD3A4" : GREEN,
-              }}
-            >
-              {compactMoney(b.balance)}
-            </Typography>
+            <FitMoney
+              text={compactMoney(b.balance)}
+              size={20}
+              align="right"
+              // On a dark card the text colours are lightened to stay readable.
+              color={b.balance > 0 ? (dark ? "#F28B82" : RED) : dark ? "#6FD3A4" : GREEN}
+            />
           </Box>
         </Box>
       </Box>

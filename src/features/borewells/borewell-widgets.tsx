@@ -11,7 +11,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactElement, ReactNode } from "react";
 import { tr } from "../../core/l10n";
 import { curvedAppBar, headerGradient, tealOf } from "../../core/theme";
-import { askConfirm, BottomSheet, EmptyState, handleError, openOverlay } from "../../core/widgets";
+import { askConfirm, BottomSheet, EmptyState, FitMoney, handleError, openOverlay } from "../../core/widgets";
 import { resultLabel } from "./borewell-labels";
 
 // The kit of the borewell, payments, customer and agent screens, which the home screen and other
@@ -298,7 +298,17 @@ export function MoneyRow({
           </Typography>
         ) : null}
       </Box>
-      <Typography sx={{ ...text, flexShrink: 0 }}>{value}</Typography>
+      <Box sx={{ minWidth: 0, maxWidth: "60%", flexShrink: 0 }}>
+        <FitMoney
+          text={value}
+          size={16}
+          weight={emphasised ? 800 : 400}
+          lineHeight={1.5}
+          color={color}
+          align="right"
+          hug
+        />
+      </Box>
     </Box>
   );
 }

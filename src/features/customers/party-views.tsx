@@ -9,6 +9,7 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
+import type { Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
@@ -16,18 +17,15 @@ import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { telUrl, whatsAppUrl } from "../../core/platform/external-links";
-import { EmptyState, openLink } from "../../core/widgets";
+import { greenTextOf, redTextOf } from "../../core/theme";
+import { EmptyState, FitMoney, FitMoneyRow, openLink } from "../../core/widgets";
 import { IconTile, mutedOf, SoftCard, TintPill } from "../borewells/borewell-widgets";
 import { initialOfName, jobsLabel, waNumber } from "./party-form";
 
 export const TEAL = "#0A6B5D";
 export const VIOLET = "#7C3AED";
 export const GREEN = "#1B8A5A";
-// The green of money received, darkened so small figures on white reach 4.5:1.
-export const GREEN_TEXT = "#146B45";
 export const RED = "#D64545";
-// The red of amounts owed, darkened so small figures on white reach 4.5:1.
-export const RED_TEXT = "#B42318";
 // Amber on its tint is too light for small text; this darker amber reaches 4.5:1.
 const AMBER_TEXT = "#8A5200";
 const AMBER_BG = "#FFF1D6";
@@ -184,38 +182,10 @@ export function ContactCard({ party, accent }: { party: PartyLike; accent: strin
   );
 }
 
-/** Long amounts get smaller so the whole figure fits a third of a phone's width. */
-export const fitSize = (value: string): number =>
-  value.length <= 6 ? 20 : value.length <= 7 ? 17 : value.length <= 9 ? 15 : 13;
-
-/** The font size of a row of figures: the smallest that any of them needs. */
-export const totalsSize = (values: readonly string[]): number => Math.min(...values.map(fitSize));
-
-function Total({
-  label,
-  value,
-  color,
-  size,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-  size: number;
-}) {
+function Total({ label, value, color }: { label: string; value: string; color?: (t: Theme) => string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
-      <Typography
-        noWrap
-        sx={{
-          fontWeight: 800,
-          fontSize: size,
-          color: color ?? "text.primary",
-          textOverflow: "clip",
-        }}
-        data-testid={`total-${label.toLowerCase()}`}
-      >
-        {value}
-      </Typography>
+      <FitMoney text={value} size={20} align="center" color={color} testId={`total-${label.toLowerCase()}`} />
       <Typography variant="body2" sx={{ color: mutedOf }}>
         {tr(label)}
       </Typography>
@@ -225,20 +195,18 @@ function Total({
 
 /** Billed, received and due; due is red while something is owed, else green. */
 export function TotalsCard({ party }: { party: PartyLike }) {
-  const billed = rupees(party.billed);
-  const received = rupees(party.received);
-  const due = rupees(party.due);
-  // One size for the row, the longest figure's: a short "₹0" never stands out above its neighbours.
-  const size = totalsSize([billed, received, due]);
   return (
     <SoftCard>
-      <Box sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
-        <Total label="Billed" value={billed} size={size} />
-        <Divider orientation="vertical" flexItem />
-        <Total label="Received" value={received} color={GREEN_TEXT} size={size} />
-        <Divider orientation="vertical" flexItem />
-        <Total label="Due" value={due} color={party.due > 0 ? RED_TEXT : GREEN_TEXT} size={size} />
-      </Box>
+      {/* One size for the row, the longest figure's: a short "₹0" never stands out above its neighbours. */}
+      <FitMoneyRow>
+        <Box sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
+          <Total label="Billed" value={rupees(party.billed)} />
+          <Divider orientation="vertical" flexItem />
+          <Total label="Received" value={rupees(party.received)} color={greenTextOf} />
+          <Divider orientation="vertical" flexItem />
+          <Total label="Due" value={rupees(party.due)} color={party.due > 0 ? redTextOf : greenTextOf} />
+        </Box>
+      </FitMoneyRow>
     </SoftCard>
   );
 }
@@ -279,8 +247,8 @@ export function JobTile({ job }: { job: JobLike }) {
             {line}
           </Typography>
         </Box>
-        <Box sx={{ textAlign: "right" }}>
-          <Typography sx={{ fontWeight: 800 }}>{rupees(job.amount)}</Typography>
+        <Box sx={{ textAlign: "right", minWidth: 0, maxWidth: "45%" }}>
+          <FitMoney text={rupees(job.amount)} size={16} align="right" hug />
           <PaymentStatusPill status={job.paymentStatus} />
         </Box>
       </Box>

@@ -15,14 +15,11 @@ import { dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { headerGradient, tealOf } from "../../core/theme";
-import { EmptyState, SectionHeader } from "../../core/widgets";
+import { EmptyState, FitMoney, FitMoneyRow, SectionHeader } from "../../core/widgets";
 import { BorewellCard } from "../borewells/borewell-card";
 import type { AgencySummary } from "../borewells/borewell-data";
 import { IconTile, inkOf, mutedOf, SoftCard } from "../borewells/borewell-widgets";
 import { ServiceAlertsSection, ServiceCardsSection } from "../service-tracking/service-tracking-routes";
-
-/** Long amounts step down in size so that the whole figure fits its third of the card. */
-export const figureSize = (text: string) => (text.length > 9 ? 14 : text.length > 7 ? 16 : 18);
 
 function Figure({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
@@ -34,12 +31,7 @@ function Figure({ label, value, colour }: { label: string; value: string; colour
       >
         {tr(label)}
       </Typography>
-      <Typography
-        noWrap
-        sx={{ color: colour, fontWeight: 800, fontSize: (t) => t.typography.pxToRem(figureSize(value)) }}
-      >
-        {value}
-      </Typography>
+      <FitMoney text={value} size={18} color={colour} />
     </Box>
   );
 }
@@ -66,25 +58,23 @@ function RevenueCard({ summary }: { summary: AgencySummary }) {
           {tr("All time")}
         </Box>
       </Box>
-      <Typography
-        data-testid="total-revenue"
-        noWrap
-        sx={{
-          color: "#FFFFFF",
-          fontWeight: 800,
-          fontSize: (t) => t.typography.pxToRem(34),
-          lineHeight: 1.2,
-          mt: 0.5,
-        }}
-      >
-        {rupees(summary.totalRevenue)}
-      </Typography>
+      <FitMoney
+        text={rupees(summary.totalRevenue)}
+        size={34}
+        floor={18}
+        color="#FFFFFF"
+        lineHeight={1.2}
+        testId="total-revenue"
+        sx={{ mt: 0.5 }}
+      />
       <Divider sx={{ borderColor: alpha("#FFFFFF", 0.2), my: 1.5 }} />
-      <Box sx={{ display: "flex", gap: 1.5 }}>
-        <Figure label="Collected" value={rupees(summary.collected)} colour="#BBF7D0" />
-        <Figure label="Due" value={rupees(summary.due)} colour="#FDE68A" />
-        <Figure label="Unpaid" value={String(summary.unpaidCount)} colour="#FED7AA" />
-      </Box>
+      <FitMoneyRow>
+        <Box sx={{ display: "flex", gap: 1.5 }}>
+          <Figure label="Collected" value={rupees(summary.collected)} colour="#BBF7D0" />
+          <Figure label="Due" value={rupees(summary.due)} colour="#FDE68A" />
+          <Figure label="Unpaid" value={String(summary.unpaidCount)} colour="#FED7AA" />
+        </Box>
+      </FitMoneyRow>
     </Box>
   );
 }

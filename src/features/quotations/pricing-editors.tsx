@@ -10,6 +10,7 @@ import { useState } from "react";
 import { tr } from "../../core/l10n";
 import { round2, rupees } from "../../core/money";
 import { tealOf } from "../../core/theme";
+import { FitMoney } from "../../core/widgets";
 import {
   AccentOutlineButton,
   HeaderCaps,
@@ -71,9 +72,9 @@ export function TotalBar({
       })}
     >
       <Typography sx={(t) => ({ flex: 1, fontWeight: 800, color: accent.text(t) })}>{tr(label)}</Typography>
-      <Typography data-testid={testId} sx={(t) => ({ fontWeight: 800, color: accent.text(t) })}>
-        {value}
-      </Typography>
+      <Box sx={{ minWidth: 0, maxWidth: "60%" }}>
+        <FitMoney text={value} size={16} color={(t) => accent.text(t)} align="right" testId={testId} hug />
+      </Box>
     </Box>
   );
 }

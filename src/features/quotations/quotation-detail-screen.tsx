@@ -35,7 +35,7 @@ import { rupees } from "../../core/money";
 import { intParam } from "../../core/router";
 import { authProvider } from "../../core/session";
 import { tealOf } from "../../core/theme";
-import { AsyncBody, PullToRefresh, showMessage } from "../../core/widgets";
+import { AsyncBody, FitMoney, PullToRefresh, showMessage } from "../../core/widgets";
 import { boreTypeLabel, refreshBorewellData } from "../borewells/borewell-data";
 import { customerEpoch } from "../customers/customer-data";
 import {
@@ -349,9 +349,6 @@ function ActionButton({
   );
 }
 
-/** Crores step the headline down, so the whole figure stays on the card at phone width. */
-const totalSize = (text: string) => (text.length > 12 ? "1.5rem" : text.length > 10 ? "1.75rem" : "2rem");
-
 function Header({ q }: { q: Quotation }) {
   return (
     <Box
@@ -369,13 +366,15 @@ function Header({ q }: { q: Quotation }) {
         </Box>
       </Box>
       <Typography sx={{ mt: 1.5, opacity: 0.9 }}>{tr("Total")}</Typography>
-      <Typography
-        data-testid="detail-total"
-        noWrap
-        sx={{ fontWeight: 900, fontSize: totalSize(rupees(q.total)), lineHeight: 1.2 }}
-      >
-        {rupees(q.total)}
-      </Typography>
+      <FitMoney
+        text={rupees(q.total)}
+        size={32}
+        floor={18}
+        weight={900}
+        lineHeight={1.2}
+        color="#FFFFFF"
+        testId="detail-total"
+      />
       <Typography
         sx={{
           mt: 1,
@@ -457,8 +456,19 @@ function DrillingCard({ q }: { q: Quotation }) {
           <Box key={i} sx={{ display: "flex", gap: 1, py: 0.5, color: colour, fontSize: "0.85rem" }}>
             <Box sx={{ flex: 9, minWidth: 0, fontWeight: 700 }}>{trLabel(r.label)}</Box>
             <Box sx={{ flex: 4, minWidth: 0, textAlign: "center" }}>{fmtNum(r.feet)}</Box>
-            <Box sx={{ flex: 5, minWidth: 0, textAlign: "right" }}>{rupees(r.rate)}</Box>
-            <Box sx={{ flex: 7, minWidth: 0, textAlign: "right", fontWeight: 800 }}>{rupees(r.amount)}</Box>
+            <Box sx={{ flex: 5, minWidth: 0 }}>
+              <FitMoney
+                text={rupees(r.rate)}
+                size={13.6}
+                floor={9}
+                weight={400}
+                align="right"
+                color="inherit"
+              />
+            </Box>
+            <Box sx={{ flex: 7, minWidth: 0 }}>
+              <FitMoney text={rupees(r.amount)} size={13.6} floor={9} align="right" color="inherit" />
+            </Box>
           </Box>
         );
       })}
@@ -488,7 +498,9 @@ function ChargesCard({ q }: { q: Quotation }) {
                   {c.unit ? ` ${tr(c.unit)}` : ""} × {rupees(c.rate)}
                 </Typography>
               </Box>
-              <Typography sx={{ fontWeight: 800 }}>{rupees(c.amount)}</Typography>
+              <Box sx={{ minWidth: 0, maxWidth: "50%" }}>
+                <FitMoney text={rupees(c.amount)} size={16} align="right" hug />
+              </Box>
             </Box>
           ))
         )}
@@ -503,20 +515,39 @@ function TotalsCard({ q }: { q: Quotation }) {
     <SoftCard>
       <Box sx={{ display: "flex", color: mutedOf, py: 0.5 }}>
         <Box sx={{ flex: 1 }}>{tr("Subtotal")}</Box>
-        <Box>{rupees(q.subtotal)}</Box>
+        <Box sx={{ minWidth: 0, maxWidth: "60%" }}>
+          <FitMoney text={rupees(q.subtotal)} size={16} weight={400} align="right" color="inherit" hug />
+        </Box>
       </Box>
       {q.discount > 0 ? (
         <Box sx={{ display: "flex", color: mutedOf, py: 0.5 }}>
           <Box sx={{ flex: 1 }}>{tr("Discount")}</Box>
-          <Box>− {rupees(q.discount)}</Box>
+          <Box sx={{ minWidth: 0, maxWidth: "60%" }}>
+            <FitMoney
+              text={`− ${rupees(q.discount)}`}
+              size={16}
+              weight={400}
+              align="right"
+              color="inherit"
+              hug
+            />
+          </Box>
         </Box>
       ) : null}
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: "flex", alignItems: "baseline" }}>
         <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr("Total")}</Typography>
-        <Typography sx={(t) => ({ fontWeight: 900, fontSize: "1.4rem", color: tealOf(t) })}>
-          {rupees(q.total)}
-        </Typography>
+        <Box sx={{ minWidth: 0, maxWidth: "70%" }}>
+          <FitMoney
+            text={rupees(q.total)}
+            size={22.4}
+            floor={14}
+            weight={900}
+            color={tealOf}
+            align="right"
+            hug
+          />
+        </Box>
       </Box>
     </SoftCard>
   );

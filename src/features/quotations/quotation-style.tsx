@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
+import { FitMoney } from "../../core/widgets";
 import { boreTypeLabel } from "../borewells/borewell-data";
 import { inkOf, mutedOf, Pill, SoftCard } from "../rates/agency-ui";
 import type { Quotation } from "./quotation-data";
@@ -81,12 +82,18 @@ export function QuotationCard({ quotation: q, onTap }: { quotation: Quotation; o
               <Typography sx={{ color: mutedOf, fontSize: "0.8rem" }}>{dateLabel(q.createdAt)}</Typography>
             ) : null}
           </Box>
-          <Typography
-            data-testid="quotation-card-total"
-            sx={{ fontWeight: 900, fontSize: "1.2rem", color: inkOf }}
-          >
-            {rupees(q.total)}
-          </Typography>
+          <Box sx={{ minWidth: 0, maxWidth: "55%" }}>
+            <FitMoney
+              text={rupees(q.total)}
+              size={19.2}
+              floor={13}
+              weight={900}
+              color={inkOf}
+              align="right"
+              testId="quotation-card-total"
+              hug
+            />
+          </Box>
         </Box>
       </Box>
     </SoftCard>

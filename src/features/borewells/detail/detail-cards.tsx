@@ -25,7 +25,7 @@ import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { mapsSearchUrl, openExternal, telUrl } from "../../../core/platform/external-links";
 import { greenTextOf, redTextOf, tealOf } from "../../../core/theme";
-import { showMessage } from "../../../core/widgets";
+import { FitMoney, showMessage } from "../../../core/widgets";
 import { type Borewell, resultLabel, trSlabLabel } from "../borewell-data";
 import { BoreTypePill, inkOf, MoneyRow, mutedOf, resultColors, SoftCard } from "../borewell-widgets";
 import { Muted, Section } from "./detail-kit";
@@ -52,10 +52,8 @@ function SummaryPill({ caption, text, fg, bg }: { caption: string; text: string;
       <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
         {tr(caption)}
       </Typography>
-      <Box sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: bg, maxWidth: "100%" }}>
-        <Typography noWrap sx={{ fontWeight: 800, color: fg, fontSize: (t) => t.typography.pxToRem(14) }}>
-          {text}
-        </Typography>
+      <Box sx={{ px: 1.25, py: 0.25, borderRadius: "14px", bgcolor: bg, maxWidth: "100%", minWidth: 0 }}>
+        <FitMoney text={text} size={14} floor={11} color={fg} align="center" hug />
       </Box>
     </Box>
   );
@@ -191,16 +189,9 @@ function Tile({ icon, value, caption }: { icon: ReactElement; value: string; cap
       <Box aria-hidden sx={{ color: tealOf(theme), display: "flex" }}>
         {icon}
       </Box>
-      <Typography
-        noWrap
-        sx={{
-          fontWeight: 800,
-          maxWidth: "100%",
-          fontSize: (t) => t.typography.pxToRem(value.length > 6 ? 14 : 16),
-        }}
-      >
-        {value}
-      </Typography>
+      <Box sx={{ alignSelf: "stretch", minWidth: 0 }}>
+        <FitMoney text={value} size={16} floor={11} align="center" color={inkOf} />
+      </Box>
       <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf, textAlign: "center" }}>
         {tr(caption)}
       </Typography>
@@ -280,10 +271,26 @@ export function DrillingCard({ borewell: b }: { borewell: Borewell }) {
               >
                 <Typography sx={{ color: "inherit" }}>{trSlabLabel(s.label)}</Typography>
                 <Typography sx={{ color: "inherit", textAlign: "center" }}>{numLabel(s.feet)}</Typography>
-                <Typography sx={{ color: "inherit", textAlign: "center" }}>{rupees(s.rate)}</Typography>
-                <Typography sx={{ color: "inherit", textAlign: "right", fontWeight: 700 }}>
-                  {s.feet <= 0 || s.amount <= 0 ? "—" : rupees(s.amount)}
-                </Typography>
+                <Box sx={{ minWidth: 0 }}>
+                  <FitMoney
+                    text={rupees(s.rate)}
+                    size={16}
+                    floor={10}
+                    weight={400}
+                    align="center"
+                    color="inherit"
+                  />
+                </Box>
+                <Box sx={{ minWidth: 0 }}>
+                  <FitMoney
+                    text={s.feet <= 0 || s.amount <= 0 ? "—" : rupees(s.amount)}
+                    size={16}
+                    floor={10}
+                    weight={700}
+                    align="right"
+                    color="inherit"
+                  />
+                </Box>
               </Box>
             );
           })
@@ -292,7 +299,9 @@ export function DrillingCard({ borewell: b }: { borewell: Borewell }) {
       <Divider />
       <Box sx={{ display: "flex", justifyContent: "space-between", pt: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>{tr("Drilling Total")}</Typography>
-        <Typography sx={{ fontWeight: 800, color: tealOf(theme) }}>{rupees(b.drillingTotal)}</Typography>
+        <Box sx={{ minWidth: 0, maxWidth: "60%" }}>
+          <FitMoney text={rupees(b.drillingTotal)} size={16} color={tealOf(theme)} align="right" hug />
+        </Box>
       </Box>
     </Section>
   );
@@ -312,13 +321,17 @@ export function ChargesCard({ borewell: b }: { borewell: Borewell }) {
               {`${numLabel(c.qty)}${c.unit ? ` ${tr(c.unit)}` : ""} × ${rupees(c.rate)}`}
             </Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700 }}>{rupees(c.amount)}</Typography>
+          <Box sx={{ minWidth: 0, maxWidth: "50%" }}>
+            <FitMoney text={rupees(c.amount)} size={16} weight={700} align="right" hug />
+          </Box>
         </Box>
       ))}
       <Divider />
       <Box sx={{ display: "flex", justifyContent: "space-between", pt: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>{tr("Charges total")}</Typography>
-        <Typography sx={{ fontWeight: 800, color: tealOf(theme) }}>{rupees(total)}</Typography>
+        <Box sx={{ minWidth: 0, maxWidth: "60%" }}>
+          <FitMoney text={rupees(total)} size={16} color={tealOf(theme)} align="right" hug />
+        </Box>
       </Box>
     </Section>
   );

@@ -12,7 +12,7 @@ import { numLabel } from "../../../core/bill";
 import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { tealOf } from "../../../core/theme";
-import { showMessage } from "../../../core/widgets";
+import { FitMoney, showMessage } from "../../../core/widgets";
 import { type Borewell, type JsonMap, type LateRod, lateRodBody } from "../borewell-data";
 import { confirmDialog, SheetFrame, SubmitButton, showSheet } from "../borewell-widgets";
 import { Muted, Section, useBorewellWrites, useShown } from "./detail-kit";
@@ -122,7 +122,9 @@ export function LateRodsCard({ borewell: b, mayManage }: { borewell: Borewell; m
               <Typography sx={{ flex: 1, fontWeight: 700 }}>
                 {`${tr("Late Rod")} × ${numLabel(rod.qty)}${rod.rate != null ? ` @ ${rupees(rod.rate)}` : ""}`}
               </Typography>
-              <Typography sx={{ fontWeight: 700 }}>{rupees(rod.amount)}</Typography>
+              <Box sx={{ minWidth: 0, maxWidth: "40%" }}>
+                <FitMoney text={rupees(rod.amount)} size={16} weight={700} align="right" hug />
+              </Box>
               {mayManage ? (
                 <>
                   <IconButton
@@ -146,11 +148,13 @@ export function LateRodsCard({ borewell: b, mayManage }: { borewell: Borewell; m
             </Box>
           ))}
           <Divider sx={{ my: 1 }} />
-          <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+          <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
             <Typography sx={{ fontWeight: 800 }}>
               {tr("Late rod total ({n} rods)", { n: numLabel(b.lateRodCount) })}
             </Typography>
-            <Typography sx={{ fontWeight: 800, color: tealOf(theme) }}>{rupees(b.lateRodTotal)}</Typography>
+            <Box sx={{ minWidth: 0, maxWidth: "50%" }}>
+              <FitMoney text={rupees(b.lateRodTotal)} size={16} color={tealOf(theme)} align="right" hug />
+            </Box>
           </Box>
         </>
       )}

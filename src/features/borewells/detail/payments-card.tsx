@@ -23,7 +23,7 @@ import { rupees } from "../../../core/money";
 import { openExternal } from "../../../core/platform/external-links";
 import { shareText } from "../../../core/platform/share";
 import { currentUserProvider } from "../../../core/session";
-import { openOverlay, showMessage } from "../../../core/widgets";
+import { FitMoney, openOverlay, showMessage } from "../../../core/widgets";
 import { showShareLinkSheet } from "../../daily/daily-routes";
 import {
   asksReceivedBy,
@@ -193,7 +193,7 @@ function PaymentRow({ p, onDelete }: { p: PaymentEntry; onDelete: (() => void) |
     <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", py: 0.75 }} data-testid="payment-row">
       <IconTile icon={methodIcon(p.method)} color={GREEN} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }}>{rupees(p.amount)}</Typography>
+        <FitMoney text={rupees(p.amount)} size={16} />
         <Typography sx={{ fontSize: (t) => t.typography.pxToRem(13), color: mutedOf }}>{detail}</Typography>
         <Typography sx={{ fontSize: (t) => t.typography.pxToRem(13), color: mutedOf }}>
           {p.receivedBy === "manager"

@@ -10,7 +10,13 @@ import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { currentUserProvider } from "../../../core/session";
 import { greenTextOf, redTextOf } from "../../../core/theme";
-import { PagedList, SectionHeader, useKeptPagedController } from "../../../core/widgets";
+import {
+  FitMoney,
+  FitMoneyRow,
+  PagedList,
+  SectionHeader,
+  useKeptPagedController,
+} from "../../../core/widgets";
 import { useAgentEpoch } from "../../agents/agent-data";
 import { useCustomerEpoch } from "../../customers/customer-data";
 import { borewellRepoProvider, type Collections, type PendingBill, useBorewellEpoch } from "../borewell-data";
@@ -25,7 +31,6 @@ import {
   SoftCard,
 } from "../borewell-widgets";
 
-// Text colours that reach 4.5:1 on white.
 // Text colours that reach 4.5:1 on the cards of both themes.
 const amberTextOf = (t: Theme) => (t.palette.mode === "dark" ? "#F2B85B" : "#8A5200");
 
@@ -100,16 +105,7 @@ const BILL_ROW_PX = 76;
 function Col({ amount, label, color }: { amount: number; label: string; color?: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
-      <Typography
-        sx={{
-          fontWeight: 800,
-          fontSize: (t) => t.typography.pxToRem(17),
-          color: color ?? inkOf,
-          overflowWrap: "anywhere",
-        }}
-      >
-        {rupees(amount)}
-      </Typography>
+      <FitMoney text={rupees(amount)} size={17} align="center" color={color ?? inkOf} />
       <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>{tr(label)}</Typography>
     </Box>
   );
@@ -120,13 +116,15 @@ function Figures({ c }: { c: Collections }) {
   return (
     <>
       <SoftCard>
-        <Box data-testid="collections-summary" sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
-          <Col amount={c.totalBilled} label="Total Billed" />
-          <Divider orientation="vertical" flexItem />
-          <Col amount={c.collected} label="Collected" color={greenTextOf(theme)} />
-          <Divider orientation="vertical" flexItem />
-          <Col amount={c.pending} label="Pending" color={amberTextOf(theme)} />
-        </Box>
+        <FitMoneyRow>
+          <Box data-testid="collections-summary" sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
+            <Col amount={c.totalBilled} label="Total Billed" />
+            <Divider orientation="vertical" flexItem />
+            <Col amount={c.collected} label="Collected" color={greenTextOf(theme)} />
+            <Divider orientation="vertical" flexItem />
+            <Col amount={c.pending} label="Pending" color={amberTextOf(theme)} />
+          </Box>
+        </FitMoneyRow>
       </SoftCard>
       <SectionHeader
         title="Pending Payments"
@@ -154,8 +152,8 @@ function BillRow({ bill }: { bill: PendingBill }) {
             {`#${bill.code}${bill.date ? ` · ${numericDate(bill.date)}` : ""}`}
           </Typography>
         </Box>
-        <Box sx={{ textAlign: "right" }}>
-          <Typography sx={{ fontWeight: 800, color: red }}>{rupees(bill.due)}</Typography>
+        <Box sx={{ textAlign: "right", minWidth: 0, maxWidth: "50%" }}>
+          <FitMoney text={rupees(bill.due)} size={16} align="right" color={red} hug />
           <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: red }}>{tr("due")}</Typography>
         </Box>
       </Box>
