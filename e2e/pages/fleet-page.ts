@@ -64,7 +64,10 @@ export class FleetPage {
     await this.page.getByTestId("tab-services").click({ timeout: 15_000 });
     await this.page
       .getByTestId("services-screen")
-      .getByRole("button", { name: this.t("Fleet") })
+      // The entry's name is its title then its subtitle; other entries may hold the same word further on.
+      .getByRole("button", {
+        name: new RegExp(`^${this.t("Fleet").replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`),
+      })
       .click();
     await expect(this.list).toBeVisible({ timeout: 15_000 });
   }
