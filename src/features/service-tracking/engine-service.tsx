@@ -4,7 +4,7 @@ import ErrorRounded from "@mui/icons-material/ErrorRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
-import { alpha } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
@@ -28,11 +28,15 @@ import {
   stateLabel,
 } from "./service-tracking-data";
 
-/** The state colour deepened enough to be read as text on white or on its own tint. */
-export function stateInk(state: string): string {
-  if (state === "overdue") return "#B42318";
-  return state === "due_soon" ? "#8A5300" : "#146C46";
+/** The state colour deepened enough to be read as text on white or its tint; lightened on dark cards. */
+export function stateInk(state: string, dark = false): string {
+  if (state === "overdue") return dark ? "#FF8A80" : "#B42318";
+  if (state === "due_soon") return dark ? "#F2B85B" : "#8A5300";
+  return dark ? "#5CD19A" : "#146C46";
 }
+
+/** Whether the page is drawn dark, for the state inks. */
+export const useDark = (): boolean => useTheme().palette.mode === "dark";
 
 export type RecordManual = (status: EngineStatus) => Promise<number | undefined>;
 
@@ -82,13 +86,14 @@ export function EngineServiceAlerts({
   recordManual?: RecordManual;
 }) {
   const record = useRecorder(recordManual);
+  const dark = useDark();
   const due = statuses.filter((s) => s.needsAttention);
   if (due.length === 0) return null;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mb: 1.5 }}>
       {due.map((s) => {
         const colour = stateColor(s.state);
-        const ink = stateInk(s.state);
+        const ink = stateInk(s.state, dark);
         return (
           <Box
             key={`${s.kind}-${s.vehicleId}`}
@@ -157,7 +162,7 @@ export function RigRow({
   onHistory: () => void;
 }) {
   const colour = stateColor(status.state);
-  const ink = stateInk(status.state);
+  const ink = stateInk(status.state, useDark());
   const value = Math.min(1, Math.max(0, status.percent / 100)) * 100;
   return (
     <Box data-testid="service-row">

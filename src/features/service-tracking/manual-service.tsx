@@ -20,7 +20,7 @@ import type { EngineStatus } from "../borewells/borewell-data";
 import { showSheet } from "../borewells/borewell-widgets";
 import { DateField, SheetScaffold, SoftCard } from "../employees/ui-kit";
 import { plainNum, ymd } from "../employees/ui-kit-formats";
-import { stateInk } from "./engine-service";
+import { stateInk, useDark } from "./engine-service";
 import { costRefused, HistorySheet, onlyDecimal } from "./service-sheets";
 import {
   decimalOf,
@@ -328,7 +328,8 @@ export function manualRowLine(s: EngineStatus): string {
 function ManualRow({ status, canRecord }: { status: EngineStatus; canRecord: boolean }) {
   const shown = useShown();
   const colour = stateColor(status.state);
-  const ink = stateInk(status.state);
+  const dark = useDark();
+  const ink = stateInk(status.state, dark);
   const name = status.vehicleName;
   const update = async () => {
     const done = await showSheet<boolean>(
@@ -390,7 +391,7 @@ function ManualRow({ status, canRecord }: { status: EngineStatus; canRecord: boo
         {manualRowLine(status)}
       </Typography>
       {canRecord && status.readingStale ? (
-        <Typography variant="body2" sx={{ fontWeight: 800, color: stateInk("due_soon"), mt: 0.5 }}>
+        <Typography variant="body2" sx={{ fontWeight: 800, color: stateInk("due_soon", dark), mt: 0.5 }}>
           {tr("RPM not updated lately. Update RPM to keep the alert accurate.")}
         </Typography>
       ) : null}
