@@ -1012,13 +1012,17 @@ const steps: string[] = [
   CREATE INDEX stock_movements_vendor ON stock_movements(vendor_id, moved_on) WHERE vendor_id IS NOT NULL;`,
 ];
 
-export function migrate(db: Db): void {
+/** The number of the first step whose text holds `text` (for tests of a step over stored rows). */
+export const stepOf = (text: string): number => steps.findIndex((s) => s.includes(text));
+
+/** Runs the steps not yet run; `until` stops before that step (tests of a step over stored rows). */
+export function migrate(db: Db, until = steps.length): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_version (n INTEGER NOT NULL)");
   const row = db.first<{ n: number }>("SELECT n FROM schema_version");
   let n = row?.n ?? 0;
   if (!row) db.run("INSERT INTO schema_version (n) VALUES (0)");
   db.transaction(() => {
-    for (; n < steps.length; n++) db.exec(steps[n]);
+    for (; n < until; n++) db.exec(steps[n]);
     db.run("UPDATE schema_version SET n = ?", n);
   });
 }
