@@ -8,6 +8,7 @@ import { dieselPages } from "./features/diesel/diesel-routes";
 import { employeePages } from "./features/employees/employees-routes";
 import { expensePages } from "./features/expenses/expenses-routes";
 import { homeBranch, homePages, homeShell } from "./features/home/home-routes";
+import { inventoryPages } from "./features/inventory/inventory-routes";
 import { jobPages } from "./features/jobs/jobs-routes";
 import { marketplaceBranch } from "./features/marketplace/marketplace-routes";
 import { offlinePages } from "./features/offline/offline-routes";
@@ -19,6 +20,7 @@ import { moduleGate } from "./features/system/system-routes";
 import { teamPages } from "./features/team/team-routes";
 import { vehicleOwnerPages } from "./features/vehicle-owners/vehicle-owners-routes";
 import { vehicleDetailPages, vehiclePages } from "./features/vehicles/vehicles-routes";
+import { vendorPages } from "./features/vendors/vendors-routes";
 
 /** Every feature's routes, joined: the shell's branches by tab, then the pages above the shell. */
 export const appRouteList: AppRouteList = {
@@ -44,5 +46,7 @@ export const appRouteList: AppRouteList = {
     ...vehicleDetailPages,
     ...vehicleOwnerPages,
     ...expensePages,
+    ...inventoryPages,
+    ...vendorPages,
   ],
 };

@@ -36,3 +36,4 @@ export { PULL_TRIGGER_PX, PullToRefresh } from "./pull-to-refresh";
 export { RigIcon, vehicleIconWidget } from "./rig-icon";
 export { SectionHeader } from "./section-header";
 export { StatusChip } from "./status-chip";
+export { TapCard } from "./tap-card";

@@ -1,0 +1,393 @@
+import CallMadeRounded from "@mui/icons-material/CallMadeRounded";
+import CallReceivedRounded from "@mui/icons-material/CallReceivedRounded";
+import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
+import EditRounded from "@mui/icons-material/EditRounded";
+import TuneRounded from "@mui/icons-material/TuneRounded";
+import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import MenuItem from "@mui/material/MenuItem";
+import { type Theme, useTheme } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { format as formatDate } from "date-fns";
+import { useAtomValue } from "jotai";
+import { useRef, useState } from "react";
+import { newClientUuid } from "../../core/api";
+import { dateLocaleFor } from "../../core/format";
+import { Strings, tr } from "../../core/l10n";
+import { rupees } from "../../core/money";
+import { greenTextOf, redTextOf } from "../../core/theme";
+import { AsyncBody, handleError, SectionHeader, showMessage } from "../../core/widgets";
+import { showSheet } from "../borewells/borewell-widgets";
+import {
+  confirmDialog,
+  DateField,
+  fmtQty,
+  IconTile,
+  Pill,
+  SheetScaffold,
+  SoftCard,
+} from "../employees/ui-kit";
+import { refreshVendors, vendorsQuery, vendorsRepoProvider } from "../vendors/vendors-data";
+import {
+  categoryColor,
+  type InventoryItem,
+  inventoryItemQuery,
+  inventoryKeys,
+  inventoryRepoProvider,
+  type MovementType,
+  refreshInventory,
+  type StockMovement,
+} from "./inventory-data";
+import { categoryIcon, MOVE_COLORS } from "./inventory-kit";
+import { showItemForm, useMounted } from "./item-form";
+import { type MovementValues, movementBody, numberInput } from "./item-form-model";
+
+// An item's figures, actions and history, and the sheet that moves its stock in, out or to a count.
+
+const AMBER = "#D97706";
+const AMBER_TEXT = "#8A4B00";
+
+const moveText = (theme: Theme, type: string): string => {
+  const dark = theme.palette.mode === "dark";
+  if (type === "in") return greenTextOf(theme);
+  if (type === "out") return dark ? "#FFB07A" : "#B4501A";
+  return dark ? "#C4B5FD" : "#6D28D9";
+};
+
+const dayText = (d: Date) => formatDate(d, "d MMM yyyy", { locale: dateLocaleFor(Strings.current.code) });
+
+/** Opens an item's sheet; it closes itself once the item is deleted or edited. */
+export function showItemSheet(id: number, editor: boolean, name: string): Promise<void> {
+  return showSheet<void>((close) => <ItemSheet id={id} editor={editor} onClose={() => close()} />, name).then(
+    () => undefined,
+  );
+}
+
+function ItemSheet({ id, editor, onClose }: { id: number; editor: boolean; onClose: () => void }) {
+  const repo = useAtomValue(inventoryRepoProvider);
+  const queryClient = useQueryClient();
+  const item = useQuery(inventoryItemQuery(repo, id));
+  return (
+    <Box sx={{ maxHeight: "85dvh", overflowY: "auto" }} data-testid="item-sheet">
+      <AsyncBody
+        value={item}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: inventoryKeys.item(id) })}
+      >
+        {(i) => <ItemDetail item={i} editor={editor} onClose={onClose} />}
+      </AsyncBody>
+    </Box>
+  );
+}
+
+function ItemDetail({
+  item,
+  editor,
+  onClose,
+}: {
+  item: InventoryItem;
+  editor: boolean;
+  onClose: () => void;
+}) {
+  const theme = useTheme();
+  const repo = useAtomValue(inventoryRepoProvider);
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const unit = tr(item.unit);
+  const color = categoryColor(item.category);
+
+  const move = async (type: MovementType) => {
+    const done = await showSheet<boolean>(
+      (close) => <MovementSheet item={item} type={type} onDone={() => close(true)} />,
+      tr(MOVE_TITLES[type]),
+    );
+    if (done === true && mounted()) showMessage("Stock updated.");
+  };
+  const edit = async () => {
+    if ((await showItemForm(item)) && mounted()) onClose();
+  };
+  const remove = async () => {
+    const ok = await confirmDialog(
+      "The item and its movement history will be removed.",
+      tr("Delete {name}?", { name: item.name }),
+    );
+    if (!ok) return;
+    try {
+      await repo.delete(item.id);
+      void refreshInventory(queryClient);
+      if (mounted()) {
+        onClose();
+        showMessage("Item deleted.");
+      }
+    } catch (e) {
+      if (mounted()) handleError(e);
+    }
+  };
+
+  return (
+    <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <IconTile icon={categoryIcon(item.category)} color={color} size={48} />
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 800, minWidth: 0 }}>
+          {item.name}
+        </Typography>
+      </Box>
+      <SoftCard>
+        <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 1.5 }}>
+          <Figure
+            label="In stock"
+            value={`${fmtQty(item.quantity)} ${unit}`}
+            color={item.isLow ? redTextOf(theme) : greenTextOf(theme)}
+          />
+          <Figure label="Min stock" value={item.minStock > 0 ? `${fmtQty(item.minStock)} ${unit}` : "—"} />
+          <Figure label="Value" value={rupees(item.value)} />
+        </Box>
+      </SoftCard>
+      {item.isLow ? (
+        <Box>
+          <Pill
+            text={tr("Low stock, please restock")}
+            color={theme.palette.mode === "dark" ? AMBER : AMBER_TEXT}
+            icon={<WarningAmberRounded />}
+          />
+        </Box>
+      ) : null}
+      {item.notes ? <Typography variant="body2">{item.notes}</Typography> : null}
+      {editor ? (
+        <>
+          <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 1 }}>
+            <Button
+              variant="contained"
+              onClick={() => void move("in")}
+              data-testid="item-stock-in"
+              sx={{ bgcolor: "#177A4F", "&:hover": { bgcolor: "#177A4F" }, px: 1 }}
+            >
+              {tr("Stock in")}
+            </Button>
+            <Button
+              variant="contained"
+              onClick={() => void move("out")}
+              data-testid="item-stock-out"
+              sx={{ bgcolor: "#B4501A", "&:hover": { bgcolor: "#B4501A" }, px: 1 }}
+            >
+              {tr("Stock out")}
+            </Button>
+            <Button
+              variant="outlined"
+              onClick={() => void move("adjust")}
+              data-testid="item-adjust"
+              sx={{ px: 1 }}
+            >
+              {tr("Adjust")}
+            </Button>
+          </Box>
+          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
+            <Button variant="outlined" startIcon={<EditRounded />} onClick={() => void edit()}>
+              {tr("Edit")}
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<DeleteOutlineRounded />}
+              onClick={() => void remove()}
+              sx={{ color: redTextOf(theme), borderColor: redTextOf(theme) }}
+            >
+              {tr("Delete")}
+            </Button>
+          </Box>
+        </>
+      ) : null}
+      <SectionHeader title="Movement history" />
+      {item.movements.length === 0 ? (
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {tr("No stock movements yet.")}
+        </Typography>
+      ) : (
+        item.movements.map((m, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the history is read whole, in the service's order
+          <MovementCard key={i} movement={m} />
+        ))
+      )}
+    </Box>
+  );
+}
+
+function Figure({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography sx={{ fontWeight: 800, color: color ?? "text.primary", overflowWrap: "anywhere" }}>
+        {value}
+      </Typography>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
+        {tr(label)}
+      </Typography>
+    </Box>
+  );
+}
+
+function MovementCard({ movement: m }: { movement: StockMovement }) {
+  const theme = useTheme();
+  const type = m.type === "in" || m.type === "out" ? m.type : "adjust";
+  const icon =
+    type === "in" ? <CallReceivedRounded /> : type === "out" ? <CallMadeRounded /> : <TuneRounded />;
+  const title = type === "in" ? "Stock in" : type === "out" ? "Stock out" : "Adjusted";
+  const sign = type === "in" ? "+" : type === "out" ? "\u2212" : m.quantity >= 0 ? "+" : "\u2212";
+  const details = [dayText(m.movedOn), m.amount != null ? rupees(m.amount) : null, m.note].filter(
+    (x) => x != null,
+  );
+  return (
+    <SoftCard padding={14}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <IconTile icon={icon} color={MOVE_COLORS[type]} size={38} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{tr(title)}</Typography>
+          <Typography
+            variant="body2"
+            sx={{
+              color: "text.secondary",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {details.join(" · ")}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: "end", flexShrink: 0 }}>
+          <Typography sx={{ fontWeight: 800, color: moveText(theme, type) }}>
+            {`${sign}${fmtQty(Math.abs(m.quantity))}`}
+          </Typography>
+          <Typography variant="caption" sx={{ color: "text.secondary" }}>
+            {tr("Bal {qty}", { qty: fmtQty(m.balanceAfter) })}
+          </Typography>
+        </Box>
+      </Box>
+    </SoftCard>
+  );
+}
+
+const MOVE_TITLES: Record<MovementType, string> = {
+  in: "Stock in",
+  out: "Stock out",
+  adjust: "Adjust stock",
+};
+const MOVE_LABELS: Record<MovementType, string> = {
+  in: "Quantity received",
+  out: "Quantity used",
+  adjust: "Actual quantity in stock",
+};
+const MOVE_FILLS: Record<MovementType, string> = { in: "#177A4F", out: "#B4501A", adjust: "#6D28D9" };
+
+function MovementSheet({
+  item,
+  type,
+  onDone,
+}: {
+  item: InventoryItem;
+  type: MovementType;
+  onDone: () => void;
+}) {
+  const repo = useAtomValue(inventoryRepoProvider);
+  const vendorsRepo = useAtomValue(vendorsRepoProvider);
+  const queryClient = useQueryClient();
+  const vendors = useQuery({ ...vendorsQuery(vendorsRepo), enabled: type === "in" });
+  const mounted = useMounted();
+  const [v, setV] = useState<MovementValues>({
+    quantity: "",
+    cost: "",
+    note: "",
+    date: new Date(),
+    vendorId: null,
+  });
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const key = useRef<{ body: string; key: string } | null>(null);
+  const unit = tr(item.unit);
+  const set = <K extends keyof MovementValues>(k: K, value: MovementValues[K]) =>
+    setV((old) => ({ ...old, [k]: value }));
+  const listed = vendors.data?.some((x) => x.id === v.vendorId) ? v.vendorId : null;
+
+  const submit = async () => {
+    if (running.current) return;
+    const out = movementBody(item, type, { ...v, vendorId: listed });
+    if ("error" in out) {
+      showMessage(out.error);
+      return;
+    }
+    const text = JSON.stringify(out.body);
+    if (key.current?.body !== text) key.current = { body: text, key: newClientUuid() };
+    running.current = true;
+    setBusy(true);
+    try {
+      await repo.move(item.id, out.body, { "Idempotency-Key": key.current.key });
+      void refreshInventory(queryClient, item.id);
+      if (listed != null) void refreshVendors(queryClient, listed);
+      if (mounted()) onDone();
+    } catch (e) {
+      if (mounted()) handleError(e);
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <SheetScaffold
+      title={MOVE_TITLES[type]}
+      subtitle={tr("{name} · now {qty}", { name: item.name, qty: `${fmtQty(item.quantity)} ${unit}` })}
+      submitLabel="Save"
+      submitColor={MOVE_FILLS[type]}
+      busy={busy}
+      onSubmit={() => void submit()}
+    >
+      <TextField
+        label={tr(MOVE_LABELS[type])}
+        value={v.quantity}
+        autoFocus
+        onChange={(e) => set("quantity", numberInput(e.target.value))}
+        slotProps={{
+          htmlInput: { inputMode: "decimal", "data-testid": "movement-quantity" },
+          input: {
+            endAdornment: (
+              <Box component="span" sx={{ color: "text.secondary" }}>
+                {unit}
+              </Box>
+            ),
+          },
+        }}
+      />
+      {type === "in" ? (
+        <>
+          <TextField
+            select
+            label={tr("Vendor (optional)")}
+            value={listed ?? ""}
+            onChange={(e) => set("vendorId", e.target.value === "" ? null : Number(e.target.value))}
+            slotProps={{
+              select: { displayEmpty: true },
+              inputLabel: { shrink: true },
+              htmlInput: { "data-testid": "movement-vendor" },
+            }}
+          >
+            <MenuItem value="">{tr("No vendor")}</MenuItem>
+            {(vendors.data ?? []).map((x) => (
+              <MenuItem key={x.id} value={x.id} sx={{ overflow: "hidden", textOverflow: "ellipsis" }}>
+                {x.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label={tr("Total cost ₹")}
+            value={v.cost}
+            onChange={(e) => set("cost", numberInput(e.target.value))}
+            slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "movement-cost" } }}
+          />
+        </>
+      ) : null}
+      <DateField label="Date" value={v.date} onChange={(d) => set("date", d)} />
+      <TextField label={tr("Note (optional)")} value={v.note} onChange={(e) => set("note", e.target.value)} />
+    </SheetScaffold>
+  );
+}
