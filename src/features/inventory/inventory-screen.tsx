@@ -79,18 +79,20 @@ export function InventoryScreen() {
   return (
     <Box data-testid="inventory-screen" sx={{ minHeight: "100dvh", bgcolor: pageBg(theme), pb: 12 }}>
       {brandAppBar("Inventory", undefined, bar)}
-      <Box component="main" id="inventory-tab-panel" role="tabpanel" aria-labelledby={`inventory-tab-${tab}`}>
-        {tab === 0 ? (
-          <ItemsTab editor={editor} />
-        ) : (
-          <Suspense
-            fallback={
-              <CircularProgress sx={{ display: "block", mx: "auto", mt: 4 }} aria-label={tr("Vendors")} />
-            }
-          >
-            <VendorsTab editor={editor} />
-          </Suspense>
-        )}
+      <Box component="main">
+        <Box id="inventory-tab-panel" role="tabpanel" aria-labelledby={`inventory-tab-${tab}`}>
+          {tab === 0 ? (
+            <ItemsTab editor={editor} />
+          ) : (
+            <Suspense
+              fallback={
+                <CircularProgress sx={{ display: "block", mx: "auto", mt: 4 }} aria-label={tr("Vendors")} />
+              }
+            >
+              <VendorsTab editor={editor} />
+            </Suspense>
+          )}
+        </Box>
       </Box>
       {editor ? (
         <Fab
@@ -203,6 +205,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
         px: 1.75,
         py: 0.75,
         borderRadius: 999,
+        fontFamily: (t) => t.typography.fontFamily,
         fontWeight: 700,
         fontSize: (t) => t.typography.pxToRem(14),
         bgcolor: selected ? theme.palette.primary.main : "transparent",
@@ -276,7 +279,10 @@ function ItemCard({ item, editor }: { item: InventoryItem; editor: boolean }) {
             >
               {item.name}
             </Typography>
-            <Pill text={tr(categoryKeyLabel(item.category))} color={dark ? color : darker(color)} />
+            <Pill
+              text={tr(categoryKeyLabel(item.category))}
+              color={dark ? mixed(color, 255, 0.55) : mixed(color, 0, 0.28)}
+            />
             <Typography variant="body2" sx={{ color: "text.secondary" }}>
               {`₹${plainNum(item.unitCost)}/${unit}`}
             </Typography>
@@ -335,11 +341,10 @@ function ItemCard({ item, editor }: { item: InventoryItem; editor: boolean }) {
   );
 }
 
-/** A category colour dark enough for its pill's text on a light card. */
-function darker(hex: string): string {
+/** A category colour mixed toward black or white, so its pill's text reads on the card. */
+function mixed(hex: string, toward: 0 | 255, share: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
-  const f = 0.72;
-  const ch = (shift: number) => Math.round(((n >> shift) & 255) * f);
+  const ch = (shift: number) => Math.round(((n >> shift) & 255) * (1 - share) + toward * share);
   return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, "0")).join("")}`;
 }
 

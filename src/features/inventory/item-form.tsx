@@ -124,6 +124,7 @@ function ItemForm({ item, onSaved }: { item: InventoryItem | null; onSaved: () =
       value={v[k]}
       onChange={(e) => set(k, numberInput(e.target.value))}
       slotProps={{
+        inputLabel: { shrink: true },
         htmlInput: { inputMode: "decimal", "data-testid": `item-${k}` },
         input: prefix
           ? { startAdornment: <InputAdornment position="start">{prefix}</InputAdornment> }

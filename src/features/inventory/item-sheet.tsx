@@ -157,7 +157,14 @@ function ItemDetail({
       {item.notes ? <Typography variant="body2">{item.notes}</Typography> : null}
       {editor ? (
         <>
-          <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 1 }}>
+          <Box
+            sx={{
+              display: "flex",
+              flexWrap: "wrap",
+              gap: 1,
+              "& > button": { flex: "1 1 auto", width: "auto", lineHeight: 1.3 },
+            }}
+          >
             <Button
               variant="contained"
               onClick={() => void move("in")}

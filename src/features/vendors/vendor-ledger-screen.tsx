@@ -217,7 +217,11 @@ function Ledger({ id }: { id: number }) {
                   aria-label={tr("Ledger")}
                 >
                   {(["ledger", "purchases", "payments"] as const).map((s) => (
-                    <ToggleButton key={s} value={s} sx={{ textTransform: "none", fontWeight: 700 }}>
+                    <ToggleButton
+                      key={s}
+                      value={s}
+                      sx={{ textTransform: "none", fontWeight: 700, color: "text.primary" }}
+                    >
                       {tr(s === "ledger" ? "Ledger" : s === "purchases" ? "Purchases" : "Payments")}
                     </ToggleButton>
                   ))}

@@ -136,23 +136,20 @@ function PayableHeader({ vendors }: { vendors: readonly Vendor[] }) {
   if (!payable) return null;
   return (
     <SoftCard>
-      <Box data-testid="vendors-payable" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>
-            {tr("Total payable to vendors")}
-          </Typography>
-          <Typography
-            sx={{
-              fontWeight: 800,
-              fontSize: (t) => t.typography.pxToRem(26),
-              color: payable.total > 0 ? redTextOf(theme) : "text.primary",
-              overflowWrap: "anywhere",
-            }}
-          >
-            {rupees(payable.total)}
-          </Typography>
-        </Box>
-        <Typography variant="body2" sx={{ fontWeight: 700, textAlign: "end" }}>
+      <Box data-testid="vendors-payable">
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {tr("Total payable to vendors")}
+        </Typography>
+        <Typography
+          sx={{
+            fontWeight: 800,
+            fontSize: (t) => t.typography.pxToRem(26),
+            color: payable.total > 0 ? redTextOf(theme) : "text.primary",
+          }}
+        >
+          {rupees(payable.total)}
+        </Typography>
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>
           {tr("{n} vendors to pay", { n: payable.count })}
         </Typography>
       </Box>

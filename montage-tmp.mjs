@@ -1,0 +1,10 @@
+import { writeFileSync } from "node:fs";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+const [out, ...files] = process.argv.slice(2);
+const imgs = await Promise.all(files.map((f) => loadImage(f)));
+const w = imgs[0].width, h = imgs[0].height;
+const c = createCanvas(w * imgs.length + 10 * (imgs.length - 1), h);
+const ctx = c.getContext("2d");
+ctx.fillStyle = "#888"; ctx.fillRect(0, 0, c.width, c.height);
+imgs.forEach((im, i) => ctx.drawImage(im, i * (w + 10), 0));
+writeFileSync(out, c.toBuffer("image/png"));
