@@ -146,7 +146,7 @@ test("an operator reads the vendors and their purchases, with no add or quick bu
   request,
   baseURL,
 }) => {
-  const { owner } = await stockedAgency(request, baseURL!, "9611000021");
+  const { owner, vendorId } = await stockedAgency(request, baseURL!, "9611000021");
   const operator = await memberOf(request, baseURL!, owner, "9611000022", "driver");
   await signIn(page, operator);
   await page.goto("/home");
@@ -169,4 +169,73 @@ test("an operator reads the vendors and their purchases, with no add or quick bu
   await page.getByRole("button", { name: "Casing pipe 7 inch", exact: true }).click();
   await expect(page.getByTestId("item-sheet")).toContainText("Movement history");
   await expect(page.getByTestId("item-stock-in")).toHaveCount(0);
+  // The ledger, reached by its address: read and shared, never changed.
+  await page.keyboard.press("Escape");
+  await openInApp(page, `/vendors/${vendorId}`, false);
+  const ledger = page.getByTestId("vendor-ledger-screen");
+  await expect(ledger.getByTestId("ledger-balance")).toHaveText("₹58,000");
+  await expect(ledger.getByRole("button", { name: "Share statement PDF" })).toBeVisible();
+  await expect(page.getByTestId("record-payment")).toHaveCount(0);
+  await expect(page.getByTestId("vendor-menu")).toHaveCount(0);
+  await expect(ledger.getByRole("button", { name: "Delete payment?" })).toHaveCount(0);
+});
+
+test("an owner edits and deletes a payment, reads a range from its opening balance, edits and deletes the vendor", async ({
+  page,
+  request,
+  baseURL,
+  consoleErrors,
+}) => {
+  test.setTimeout(90_000);
+  const { owner, vendorId } = await stockedAgency(request, baseURL!, "9611000031");
+  const earlier = new Date(Date.now() - 40 * 86_400_000).toISOString().slice(0, 10);
+  const pay = await request.post(`${baseURL}/api/v1/vendors/${vendorId}/payments`, {
+    headers: owner.headers,
+    data: { amount: 8000, paid_on: earlier, method: "cash", reference: null, note: "Advance for casing" },
+  });
+  expect(pay.ok(), await pay.text()).toBe(true);
+  await signIn(page, owner.token);
+  await page.goto("/home");
+  await openInApp(page, `/vendors/${vendorId}`);
+  const ledger = page.getByTestId("vendor-ledger-screen");
+  await expect(ledger.getByTestId("ledger-balance")).toHaveText("₹50,000");
+
+  // The advance paid before the casing, edited to 10,000.
+  await ledger.getByRole("button", { name: "Edit payment: Paid in cash" }).click();
+  const sheet = page.getByRole("dialog");
+  await expect(sheet.getByTestId("payment-amount")).toHaveValue("8000");
+  await expect(sheet.getByTestId("payment-after")).toHaveText("Balance after this payment  ₹50,000");
+  await sheet.getByTestId("payment-amount").fill("10000");
+  await sheet.getByRole("button", { name: "Save changes" }).click();
+  await expect(page.getByText("Payment updated.")).toBeVisible();
+  await expect(ledger.getByTestId("ledger-balance")).toHaveText("₹48,000");
+
+  // This month's range opens on what the advance, paid over a month ago, left: an advance of 10,000.
+  await ledger.getByTestId("ledger-range").click();
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await expect(ledger.getByTestId("ledger-opening")).toHaveText("Opening balance \u2212₹10,000");
+  await expect(ledger.getByTestId("ledger-lines")).toContainText("Balance ₹48,000");
+  await ledger.getByRole("button", { name: "Clear dates" }).click();
+  await expect(ledger.getByTestId("ledger-opening")).toBeHidden();
+
+  // The payment deleted; then the vendor renamed and deleted, its purchase kept in the stock history.
+  await ledger.getByRole("button", { name: "Delete payment?" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByText("Payment deleted.")).toBeVisible();
+  await expect(ledger.getByTestId("ledger-balance")).toHaveText("₹58,000");
+  await ledger.getByTestId("vendor-menu").click();
+  await page.getByRole("menuitem", { name: "Edit" }).click();
+  const form = page.getByRole("dialog");
+  await form.getByLabel("Vendor name").fill("Balaji Casing");
+  await form.getByLabel("Address").fill("Salem bypass");
+  await form.getByRole("button", { name: "Save changes" }).click();
+  await expect(page.getByText("Vendor updated.")).toBeVisible();
+  await expect(ledger.getByRole("heading", { name: "Balaji Casing" })).toBeVisible();
+  await expect(ledger.getByTestId("ledger-header")).toContainText("Salem bypass");
+  await ledger.getByTestId("vendor-menu").click();
+  await page.getByRole("menuitem", { name: "Delete" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByText("Vendor deleted.")).toBeVisible();
+  await expect(ledger).toBeHidden();
+  expect(consoleErrors).toEqual([]);
 });
