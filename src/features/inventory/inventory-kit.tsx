@@ -26,6 +26,6 @@ export function categoryIcon(category: string): ReactElement {
   }
 }
 
-/** The movement types' colours, and the darker shades their texts take on light cards. */
+
+/** The movement types' colours: their icon tiles in the history. */
 export const MOVE_COLORS = { in: "#1B8A5A", out: "#F26B21", adjust: "#7C3AED" } as const;
-export const MOVE_TEXT = { in: "#177A4F", out: "#B4501A", adjust: "#6D28D9" } as const;
