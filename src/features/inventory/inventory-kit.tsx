@@ -26,6 +26,5 @@ export function categoryIcon(category: string): ReactElement {
   }
 }
 
-
 /** The movement types' colours: their icon tiles in the history. */
 export const MOVE_COLORS = { in: "#1B8A5A", out: "#F26B21", adjust: "#7C3AED" } as const;
