@@ -8,6 +8,7 @@ import {
   openInApp,
   signIn,
 } from "./pages/borewell-page";
+import { textIn } from "./pages/rates-page";
 
 test("the list filters by payer and by payment status, and a card opens its borewell", async ({
   page,
@@ -311,3 +312,65 @@ test("an owner deletes a borewell after confirming, and it leaves the list", asy
     404,
   );
 });
+
+for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
+  test(`the payment sheet (${locale}): the service's bound with the balance line kept, a date from the app's picker`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const { token, headers, borewellIds } = await agencyWithBorewells(request, baseURL!, `984006440${i}`, [
+      { customer_name: "Kaveri" },
+    ]);
+    const id = borewellIds[0];
+    const balance = (
+      (await (await request.get(`${baseURL}/api/v1/borewells/${id}`, { headers })).json()) as {
+        data: { balance: number };
+      }
+    ).data.balance;
+    await signIn(page, token, locale);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.goto("/home");
+    await openInApp(page, `/borewells/${id}`);
+    const d = new BorewellDetailPage(page);
+    await d.loaded();
+    await d
+      .card("payments-card")
+      .getByRole("button", { name: textIn(locale, "Record payment") })
+      .click();
+    const amount = d.sheet.getByRole("textbox").first();
+    await amount.fill(String(balance + 0.004));
+    await d.sheet.getByRole("button", { name: textIn(locale, "Save payment") }).click();
+    const money = `₹${balance.toLocaleString("en-IN")}`;
+    await expect(
+      d.sheet.getByText(textIn(locale, "Cannot exceed the balance of {amount}").replace("{amount}", money)),
+    ).toBeVisible();
+    await expect(
+      d.sheet.getByText(textIn(locale, "Balance due {amount}").replace("{amount}", money)),
+    ).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/payment-sheet-refused-${locale}.png` });
+    const axe = await new AxeBuilder({ page }).include(".MuiDrawer-paper").analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+
+    // The first of this month, picked in the app's calendar; days after today cannot be picked.
+    await d.sheet.getByTestId("paid-on").click();
+    const picker = page.getByRole("dialog").last();
+    await expect(picker.getByRole("gridcell", { name: "1", exact: true })).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/payment-sheet-picker-${locale}.png` });
+    await picker.getByRole("gridcell", { name: "1", exact: true }).click();
+    await picker.getByRole("button", { name: textIn(locale, "OK") }).click();
+    const now = new Date();
+    const first = new Date(now.getFullYear(), now.getMonth(), 1);
+    await expect(d.sheet.getByTestId("paid-on")).not.toHaveValue("");
+    await amount.fill("500");
+    await d.sheet.getByRole("button", { name: textIn(locale, "Save payment") }).click();
+    await expect(d.sheet).toHaveCount(0);
+    const paid = (
+      (await (await request.get(`${baseURL}/api/v1/borewells/${id}`, { headers })).json()) as {
+        data: { payments: { amount: number; paid_on: string }[] };
+      }
+    ).data.payments;
+    const day = `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, "0")}-01`;
+    expect(paid).toMatchObject([{ amount: 500, paid_on: expect.stringContaining(day) }]);
+  });
+}

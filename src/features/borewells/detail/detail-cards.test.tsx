@@ -1,6 +1,7 @@
-import { screen } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { dateLabel } from "../../../core/format";
 import { AppUser } from "../../../core/models";
 import { buildUser } from "../../../testing/builders";
 import { renderWithProviders } from "../../../testing/render";
@@ -51,6 +52,33 @@ describe("payments card", () => {
     expect(screen.getByLabelText("Amount (₹)")).toHaveValue("12600");
     await userEvent.click(screen.getByRole("button", { name: "Save payment" }));
     expect(await screen.findByText("Cannot exceed the balance of ₹12,501")).toBeInTheDocument();
+  });
+});
+
+describe("payment sheet", () => {
+  it("refuses anything above the balance with the balance line still under the field, and dates from the app's picker up to today", async () => {
+    await renderWithProviders(<PaymentsCard borewell={bw()} mayManage />, { user: user("owner") });
+    await userEvent.click(screen.getByRole("button", { name: "Record payment" }));
+    const amount = await screen.findByLabelText("Amount (₹)");
+    await userEvent.clear(amount);
+    await userEvent.type(amount, "12500.504");
+    await userEvent.click(screen.getByRole("button", { name: "Save payment" }));
+    expect(await screen.findByText("Cannot exceed the balance of ₹12,501")).toBeInTheDocument();
+    expect(screen.getByText("Balance due ₹12,501")).toBeInTheDocument();
+
+    const paidOn = screen.getByLabelText("Paid on");
+    expect(paidOn).toHaveAttribute("readonly");
+    expect(paidOn).not.toHaveAttribute("type", "date");
+    expect(paidOn).toHaveValue(dateLabel(new Date()));
+    await userEvent.click(paidOn);
+    const picker = await screen.findByRole("dialog");
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    // Past the month's end the next day is not on this page of the calendar at all.
+    const next = within(picker).queryByRole("gridcell", { name: String(tomorrow.getDate()) });
+    if (tomorrow.getDate() > 1 && next) expect(next).toBeDisabled();
+    await userEvent.click(within(picker).getByRole("button", { name: "Cancel" }));
+    expect(paidOn).toHaveValue(dateLabel(new Date()));
   });
 });
 

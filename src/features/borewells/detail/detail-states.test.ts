@@ -10,6 +10,7 @@ import {
   depthFieldError,
   drillingRunOf,
   finalDepthPrefill,
+  heldPaidOn,
   lateRodFigures,
   lateRodTexts,
   methodLabel,
@@ -161,7 +162,9 @@ describe("closing RPM", () => {
 describe("payment bounds", () => {
   it.each([
     ["1000", 1000, null],
-    ["1000.005", 1000, null],
+    // The service refuses anything above the balance, half a paisa too.
+    ["1000.005", 1000, "over"],
+    ["12500.5", 12500.5, null],
     ["1000.01", 1000, "over"],
     ["0", 1000, "empty"],
     [".", 1000, "empty"],
@@ -169,6 +172,18 @@ describe("payment bounds", () => {
     ["499.50", 499.5, null],
   ])("%j against a balance of %j", (text, balance, want) =>
     expect(paymentAmountError(text, balance)).toBe(want),
+  );
+
+  const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
+  it.each([
+    ["a day between is kept", at(2024, 6, 15), at(2024, 6, 15)],
+    ["the first day is kept", at(2020, 1, 1, 0), at(2020, 1, 1, 0)],
+    ["a day before 2020 becomes 1 January 2020", at(2019, 12, 31), new Date(2020, 0, 1)],
+    ["late today is kept", at(2026, 12, 27, 23), at(2026, 12, 27, 23)],
+    ["tomorrow becomes now", at(2026, 12, 28, 0), at(2026, 12, 27, 10)],
+    ["no date becomes now", new Date(Number.NaN), at(2026, 12, 27, 10)],
+  ])("the paid-on date: %s", (_, picked, want) =>
+    expect(heldPaidOn(picked, at(2026, 12, 27, 10))).toEqual(want),
   );
 
   it("starts from the balance: whole bare, else two decimals", () => {

@@ -138,12 +138,23 @@ export function balanceText(balance: number): string {
   return Number.isInteger(balance) ? String(balance) : balance.toFixed(2);
 }
 
-/** Why an amount cannot be recorded ("empty" or "over"), or null. Half a paisa over passes. */
+/** Why an amount cannot be recorded ("empty" or "over"), or null: the service takes nothing above the balance. */
 export function paymentAmountError(text: string, balance: number): "empty" | "over" | null {
   const v = decimalOf(text);
   if (v == null || v <= 0) return "empty";
-  if (v > balance + 0.005) return "over";
+  // The service's own bound: not a paisa more than the balance.
+  if (v > balance) return "over";
   return null;
+}
+
+/** The first day a payment may be dated. */
+export const FIRST_PAYMENT_DAY = new Date(2020, 0, 1);
+
+/** A payment's date held to 1 January 2020 – today (the day of `now`), whatever was picked or typed. */
+export function heldPaidOn(d: Date, now: Date = new Date()): Date {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
+  if (Number.isNaN(d.getTime()) || d > today) return now;
+  return d < FIRST_PAYMENT_DAY ? FIRST_PAYMENT_DAY : d;
 }
 
 /** A payment method as a row shows it: the two known words translated, others in capitals. */

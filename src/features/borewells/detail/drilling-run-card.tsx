@@ -64,7 +64,19 @@ export function NumberField({
       autoFocus={autoFocus}
       onChange={(e) => onChange(chars(e.target.value))}
       error={error != null}
-      helperText={error ?? helper}
+      helperText={
+        error != null && helper ? (
+          // The helper line stays under an error: it says what the field is bounded by.
+          <>
+            {error}
+            <Box component="span" sx={{ display: "block", color: "text.secondary" }}>
+              {helper}
+            </Box>
+          </>
+        ) : (
+          (error ?? helper)
+        )
+      }
       slotProps={{
         htmlInput: numberInput,
         input: icon

@@ -1,4 +1,5 @@
 import AccountBalanceRounded from "@mui/icons-material/AccountBalanceRounded";
+import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
 import QrCode2Rounded from "@mui/icons-material/QrCode2Rounded";
@@ -11,14 +12,17 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useStore } from "jotai";
 import { useState } from "react";
-import { dateLabel } from "../../../core/format";
-import { tr } from "../../../core/l10n";
+import { dateLabel, dateLocaleFor } from "../../../core/format";
+import { Strings, tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { openExternal } from "../../../core/platform/external-links";
 import { shareText } from "../../../core/platform/share";
@@ -43,10 +47,38 @@ import {
   writeError,
 } from "../borewell-widgets";
 import { Muted, Section, useBorewellWrites, useShown } from "./detail-kit";
-import { balanceText, decimalOf, methodLabel, paymentAmountError } from "./detail-states";
+import {
+  balanceText,
+  decimalOf,
+  FIRST_PAYMENT_DAY,
+  heldPaidOn,
+  methodLabel,
+  paymentAmountError,
+} from "./detail-states";
 import { NumberField } from "./drilling-run-card";
 
 const GREEN = "#1B8A5A";
+
+/** The app's date picker, from 1 January 2020 to today; the day picked, held to that range, or none. */
+async function pickPaidOn(value: Date): Promise<Date | null> {
+  const now = new Date();
+  const picked = await openOverlay<Date>((close) => (
+    <Dialog open onClose={() => close()}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleFor(Strings.current.code)}>
+        <StaticDatePicker
+          defaultValue={heldPaidOn(value, now)}
+          minDate={FIRST_PAYMENT_DAY}
+          maxDate={now}
+          onAccept={(d) => close(d ?? undefined)}
+          onClose={() => close()}
+          localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        />
+      </LocalizationProvider>
+    </Dialog>
+  ));
+  return picked && !Number.isNaN(picked.getTime()) ? heldPaidOn(picked, now) : null;
+}
 
 function PaymentSheet({
   borewell: b,
@@ -83,14 +115,13 @@ function PaymentSheet({
         amount: decimalOf(amount) ?? 0,
         method,
         receivedBy: asks ? receivedBy : null,
-        paidOn,
+        paidOn: heldPaidOn(paidOn),
         reference,
         note,
       }),
     );
     if (shown()) setBusy(false);
   };
-  const today = format(new Date(), "yyyy-MM-dd");
   return (
     <SheetFrame title={tr("Record payment")}>
       <NumberField
@@ -154,14 +185,21 @@ function PaymentSheet({
       ) : null}
       <TextField
         label={tr("Paid on")}
-        type="date"
-        value={format(paidOn, "yyyy-MM-dd")}
-        onChange={(e) => {
-          const [y, m, d] = e.target.value.split("-").map(Number);
-          if (y && m && d) setPaidOn(new Date(y, m - 1, d, paidOn.getHours(), paidOn.getMinutes()));
+        value={dateLabel(paidOn)}
+        onClick={async () => {
+          const d = await pickPaidOn(paidOn);
+          if (d && shown()) setPaidOn(d);
         }}
-        helperText={dateLabel(paidOn)}
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: "2020-01-01", max: today } }}
+        slotProps={{
+          htmlInput: { readOnly: true, style: { cursor: "pointer" }, "data-testid": "paid-on" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <CalendarMonthRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
       />
       <TextField
         label={tr("Reference (optional)")}
@@ -221,16 +259,19 @@ export function PaymentsCard({ borewell: b, mayManage }: { borewell: Borewell; m
 
   const record = async () => {
     const isManager = store.get(currentUserProvider)?.role === "manager";
-    const sent = await showSheet<boolean>((close) => (
-      <PaymentSheet
-        borewell={b}
-        isManager={isManager}
-        onSubmit={async (body) => {
-          const r = await write((w) => w.addPayment(b.id, body, b.code));
-          if (r) close(!r.queued);
-        }}
-      />
-    ));
+    const sent = await showSheet<boolean>(
+      (close) => (
+        <PaymentSheet
+          borewell={b}
+          isManager={isManager}
+          onSubmit={async (body) => {
+            const r = await write((w) => w.addPayment(b.id, body, b.code));
+            if (r) close(!r.queued);
+          }}
+        />
+      ),
+      tr("Record payment"),
+    );
     if (sent === true && shown()) showMessage(tr("Payment recorded."));
   };
 
