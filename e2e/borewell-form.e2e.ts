@@ -8,6 +8,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, FIXED_OTP, test } from "./fixtures";
 import { ownerWithRates } from "./pages/agency";
 import { BorewellFormPage } from "./pages/borewell-form-page";
+import { textIn } from "./pages/rates-page";
 
 const STORE = "capacitor-storage_";
 // The smallest JPEG the service takes as a photo.
@@ -297,6 +298,78 @@ test("with the service stopped the save is queued, and once it is back the borew
   }
 });
 
+test("photos of a borewell saved with the service stopped stay on the phone, through an app restart, and reach it once", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const dir = mkdtempSync(join(tmpdir(), "kelvora-photos-"));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  let proc = await ownService(port, join(dir, "db.sqlite"), join(dir, "files"));
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  try {
+    const a = await agency(request, base, "9840082244");
+    let page = await context.newPage();
+    await signedIn(page, a.managerToken, "en", base);
+    // The browser fetches the app's pages from the service: the sync screen's is fetched now.
+    await openInApp(page, "/sync");
+    await expect(page.getByText("Everything is synced")).toBeVisible({ timeout: 15_000 });
+    await openInApp(page, "/borewells/new");
+    const form = new BorewellFormPage(page);
+    await form.loaded();
+    await fillNewBorewell(form, "Parvathi");
+    for (const n of [1, 2]) {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Take a geo-tagged site photo" }).click();
+      await (await chooser).setFiles({ name: `site-${n}.jpg`, mimeType: "image/jpeg", buffer: TINY_JPEG });
+      await expect(page.getByTestId("photo-count")).toContainText(`${n} photo`);
+    }
+
+    await stop(proc);
+    await form.saveOnly.click();
+    const saved = page.getByText("No connection. Saved on this phone and will sync automatically.");
+    await expect(saved).toBeVisible();
+    await expect(page.getByText("Add the photos once you are back online.")).toHaveCount(0);
+    await openInApp(page, "/sync");
+    await expect(page.getByTestId("sync-photos")).toHaveText("Photos waiting: 2");
+    await page.screenshot({ path: "test-results/screens/sync-photos-waiting-en.png" });
+    const axe = await new AxeBuilder({ page }).include('[data-testid^="sync-item-"]').analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+
+    // The app is closed while the service is down, and opened again once it is back.
+    await page.close();
+    proc = await ownService(port, join(dir, "db.sqlite"), join(dir, "files"));
+    page = await context.newPage();
+    await page.goto(`${base}/home`);
+    await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(async () => (await borewells(request, base, a.ownerToken)).length, { timeout: 60_000 })
+      .toBe(1);
+    const [made] = await borewells(request, base, a.ownerToken);
+    const photosOf = async () =>
+      (
+        await json(
+          await request.get(`${base}/api/v1/borewells/${made.id}`, {
+            headers: { authorization: `Bearer ${a.ownerToken}` },
+          }),
+        )
+      ).data.photos as unknown[];
+    await expect.poll(async () => (await photosOf()).length, { timeout: 60_000 }).toBe(2);
+    // Later replays and reloads add nothing.
+    await page.reload();
+    await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await photosOf()).toHaveLength(2);
+    await openInApp(page, "/sync");
+    await expect(page.getByText("Everything is synced")).toBeVisible();
+  } finally {
+    await context.close();
+    await stop(proc);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test("an owner edits a record and a charge the rates no longer list survives", async ({
   page,
   request,
@@ -496,5 +569,35 @@ for (const [i, locale] of ["en", "ta"].entries()) {
     await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-large-text-bill.png`) });
     await form.grandTotal.scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath(`borewell-form-${locale}-large-text-totals.png`) });
+  });
+}
+
+for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
+  test(`the sync screen counts a queued borewell's photos (${locale})`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const a = await agency(request, baseURL!, `98401${8000 + i}2`);
+    await signedIn(page, a.managerToken, locale);
+    await openInApp(page, "/borewells/new");
+    const form = new BorewellFormPage(page);
+    await form.loaded();
+    await page.getByTestId("field-depth").fill("250");
+    await form.field(textIn(locale, "Customer Name *")).fill("Parvathi");
+    await form.field(textIn(locale, "Phone *")).fill("98450 12345");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: textIn(locale, "Take a geo-tagged site photo") }).click();
+    await (await chooser).setFiles({ name: "site.jpg", mimeType: "image/jpeg", buffer: TINY_JPEG });
+    await expect(page.getByTestId("photo-count")).toBeVisible();
+    await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
+    await form.saveOnly.click();
+    await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    await openInApp(page, "/sync");
+    const waiting = textIn(locale, "Photos waiting: {n}").replace("{n}", "1");
+    await expect(page.getByTestId("sync-photos")).toHaveText(waiting);
+    await page.screenshot({ path: `test-results/screens/sync-photos-${locale}.png` });
+    const axe = await new AxeBuilder({ page }).include('[data-testid^="sync-item-"]').analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
   });
 }

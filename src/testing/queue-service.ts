@@ -105,6 +105,19 @@ export class StandInService {
     }
   }
 
+  /** The photos stored on a borewell, with their fixes. */
+  photos(id: number): { lat: number | null; lng: number | null }[] {
+    const db = this.open();
+    try {
+      return db.all<{ lat: number | null; lng: number | null }>(
+        "SELECT lat, lng FROM borewell_photos WHERE borewell_id = ? ORDER BY id",
+        id,
+      );
+    } finally {
+      db.close();
+    }
+  }
+
   /** A stored borewell's rig and money figures, and the sum and count of the payments stored on it. */
   borewell(id: number): {
     rigId: number | null;

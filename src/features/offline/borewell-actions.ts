@@ -4,6 +4,8 @@ import { newClientUuid } from "../../core/api";
 import { feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
+import { imagePicker } from "../../core/platform/camera";
+import { keptFiles } from "../../core/platform/kept-files";
 import { currentUserProvider } from "../../core/session";
 import type { AppStore } from "../../core/store";
 import { handleError, showMessage } from "../../core/widgets";
@@ -15,12 +17,19 @@ import {
   type DataScope,
   type JsonMap,
   numOf,
+  type PendingPhoto,
   pathId,
   refreshBorewellData,
   type WriteOptions,
 } from "../borewells/borewell-data";
 import { offlineQueue } from "./offline-queue";
-import { QueuedMutation, type WriteResult } from "./queued-mutation";
+import {
+  PHOTO_KIND,
+  PHOTO_PATH,
+  type PhotoWriteBody,
+  QueuedMutation,
+  type WriteResult,
+} from "./queued-mutation";
 
 /** The separator of a queue label's head and its tail: a blank, a middle dot and a blank. */
 export const LABEL_SEPARATOR = " · ";
@@ -139,6 +148,7 @@ export class OfflineWrites {
   async _submit<T>(
     s: BorewellWriteSpec,
     direct: (opts: WriteOptions) => Promise<T>,
+    followers?: (write: QueuedMutation) => Promise<QueuedMutation[]>,
   ): Promise<WriteResult<T>> {
     const write = new QueuedMutation({
       ...s,
@@ -146,13 +156,64 @@ export class OfflineWrites {
       userId: this.store.get(currentUserProvider)?.id ?? 0,
       rigId: this._repo.api.rigId,
     });
-    return offlineQueue(this.store).submit(write, (opts) => direct(opts));
+    return offlineQueue(this.store).submit(
+      write,
+      (opts) => direct(opts),
+      followers ? () => followers(write) : undefined,
+    );
   }
 
-  /** A direct result's value is the created borewell. */
-  async createBorewell(body: JsonMap, customerName: string | null): Promise<WriteResult<Borewell>> {
+  /** Photos of the last create that was queued, kept on the phone to follow it; the rest could not be kept. */
+  keptPhotos = 0;
+
+  /**
+   * A direct result's value is the created borewell. When the create is queued, its photos are kept
+   * on the phone and queued behind it, each under its own key; they go once the create has.
+   */
+  async createBorewell(
+    body: JsonMap,
+    customerName: string | null,
+    photos: readonly PendingPhoto[] = [],
+  ): Promise<WriteResult<Borewell>> {
     const repo = this._repo;
-    return this._submit(borewellWrites.createBorewell(body, customerName), (o) => repo.create(body, o));
+    const s = borewellWrites.createBorewell(body, customerName);
+    this.keptPhotos = 0;
+    return this._submit(
+      s,
+      (o) => repo.create(body, o),
+      photos.length === 0 ? undefined : (create) => this.keepPhotos(create, s.label, photos),
+    );
+  }
+
+  private async keepPhotos(
+    create: QueuedMutation,
+    label: string,
+    photos: readonly PendingPhoto[],
+  ): Promise<QueuedMutation[]> {
+    const kept: QueuedMutation[] = [];
+    for (const p of photos) {
+      const id = newClientUuid();
+      try {
+        const file = await keptFiles().write(`${id}.jpg`, await imagePicker().read(p.path));
+        const body: PhotoWriteBody = { file, lat: p.lat, lng: p.lng, after: create.id };
+        kept.push(
+          new QueuedMutation({
+            id,
+            userId: create.userId,
+            method: "POST",
+            path: PHOTO_PATH,
+            body,
+            label,
+            kind: PHOTO_KIND,
+            rigId: create.rigId ?? null,
+          }),
+        );
+      } catch {
+        // Not kept (no room, or the picked file is gone): the user is told to add it later.
+      }
+    }
+    this.keptPhotos = kept.length;
+    return kept;
   }
 
   /** `baseUpdatedAt` is the loaded record's `updated_at`, sent back unchanged when replayed. */

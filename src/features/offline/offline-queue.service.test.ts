@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TINY_JPEG } from "../../../service/testing";
 import { newClientUuid } from "../../core/api";
 import { AppUser } from "../../core/models";
+import { MemoryKeptFiles } from "../../core/platform/kept-files";
 import { MemorySecureStorage } from "../../core/platform/secure-storage";
 import { apiFor, apiOptionsProvider, connectivityNotifier } from "../../core/providers";
 import { selectedRigNotifier } from "../../core/session";
@@ -14,6 +16,8 @@ import { paymentBody } from "../borewells/borewell-data";
 import { borewellWrites } from "./borewell-actions";
 import { OfflineQueue, offlineQueue, offlineQueueProvider, type QueueApi, TICK_MS } from "./offline-queue";
 import {
+  PHOTO_KIND,
+  PHOTO_PATH,
   QUEUE_KEY,
   QueuedMutation,
   type QueuedMutationInit,
@@ -258,6 +262,112 @@ describe("offline queue against the stand-in service", () => {
     });
     expect(queue.state.items).toEqual([expect.objectContaining({ id: over.id, status: SyncStatus.failed })]);
     expect(queue.state.items[0].error).toMatch(/balance due/);
+    queue.dispose();
+  });
+
+  it("a borewell made offline takes its photos once it exists: each photo once across a kill, none after a discard", async () => {
+    const agency = service.seedOwner({ phone: "9000000103" });
+    const clock = new FakeClock();
+    const storage = new SecureQueueStorage(new MemorySecureStorage());
+    const files = new MemoryKeptFiles();
+    let sent = 0;
+    const afterReply = new Map<number, () => void>();
+    let queue!: OfflineQueue;
+    const api = (): QueueApi => {
+      const client = service.client(agency.token, (online) => queue.reportConnectivity(online), agency.rigId);
+      return {
+        get: (path) => client.get(path),
+        patch: (path, data, opts) => client.patch(path, data, opts),
+        post: async (path, opts) => {
+          const reply = await client.post(path, opts);
+          afterReply.get(++sent)?.();
+          return reply;
+        },
+      };
+    };
+    const startApp = () => {
+      queue = new OfflineQueue({
+        api,
+        currentUserId: () => agency.userId,
+        storage,
+        files,
+        timers: clock,
+        now: clock.now,
+        onBackgroundError: (e) => {
+          throw e;
+        },
+      });
+      return queue;
+    };
+    const drained = () => until(() => !queue.state.syncing && queue.state.pending.length === 0, 1000);
+    /** A new borewell queued with its photos, as the form queues them. */
+    const createWithPhotos = async (name: string, fixes: [number | null, number | null][]) => {
+      const create = new QueuedMutation({
+        id: newClientUuid(),
+        userId: agency.userId,
+        ...borewellWrites.createBorewell({ ...borewellBody("site", 200, 100, 0), customer_name: name }, name),
+      });
+      const result = await queue.submit(
+        create,
+        () => Promise.reject(new Error("sent directly while offline")),
+        async () =>
+          Promise.all(
+            fixes.map(async ([lat, lng]) => {
+              const id = newClientUuid();
+              const file = await files.write(`${id}.jpg`, new Blob([TINY_JPEG], { type: "image/jpeg" }));
+              return new QueuedMutation({
+                id,
+                userId: agency.userId,
+                method: "POST",
+                path: PHOTO_PATH,
+                kind: PHOTO_KIND,
+                label: create.label,
+                body: { file, lat, lng, after: create.id },
+              });
+            }),
+          ),
+      );
+      expect(result.queued).toBe(true);
+      return create;
+    };
+
+    await service.stop();
+    startApp();
+    await queue.loaded;
+    queue.reportConnectivity(false);
+    await createWithPhotos("Selvi", [
+      [11.1, 77.3],
+      [null, null],
+    ]);
+    expect(queue.state.pending).toHaveLength(3);
+    expect(files.files.size).toBe(2);
+    // The app is killed right after the first photo's reply reached it: that photo is sent again.
+    let killed = false;
+    afterReply.set(2, () => {
+      killed = true;
+      queue.dispose();
+    });
+    await service.start();
+    queue.reportConnectivity(true);
+    await until(() => killed);
+    startApp();
+    await queue.loaded;
+    await drained();
+    const [id] = service.borewellIds("Selvi");
+    expect(service.photos(id)).toEqual([
+      { lat: 11.1, lng: 77.3 },
+      { lat: null, lng: null },
+    ]);
+    expect(files.files.size).toBe(0);
+
+    // A create discarded before it went takes its photos, and their files, with it.
+    await service.stop();
+    queue.reportConnectivity(false);
+    const dropped = await createWithPhotos("Gone", [[11, 77]]);
+    expect(files.files.size).toBe(1);
+    await queue.discard(dropped.id);
+    expect(queue.state.items).toEqual([]);
+    expect(files.files.size).toBe(0);
     queue.dispose();
   });
 });

@@ -1,16 +1,30 @@
 import { atom } from "jotai";
 import { ApiException } from "../../core/api";
+import { keptFiles } from "../../core/platform/kept-files";
 import { apiFor, bindCore, connectivityProvider } from "../../core/providers";
 import { authProvider, currentUserProvider, selectedRigProvider } from "../../core/session";
 import { type AppStore, notifierOf } from "../../core/store";
 import {
   OfflineState,
+  PHOTO_KIND,
+  PHOTO_PATH,
+  photoCreateOf,
+  photoFor,
   QueuedMutation,
   type QueueStorage,
   queueStorageProvider,
   SyncStatus,
   WriteResult,
 } from "./queued-mutation";
+
+/** Where queued photos are kept until they are sent. */
+export type QueueFiles = {
+  read(path: string): Promise<Blob>;
+  remove(path: string): Promise<void>;
+};
+
+/** The text a queued photo that can no longer be sent is marked with. */
+export const PHOTO_LOST = "1 photo could not be uploaded. Add it from the borewell page.";
 
 /** Per-request options of a queued write: its headers and the rig it was made for (undefined: the client's). */
 export type WriteRequestOptions = { headers?: Record<string, string> | null; rigId?: number | null };
@@ -40,6 +54,8 @@ export type OfflineQueueDeps = {
    */
   sessionToken?: () => string | null;
   storage: QueueStorage;
+  /** The kept files of queued photos (none: a queue without photos). */
+  files?: QueueFiles;
   timers?: QueueTimers;
   /** Receives every published state. */
   onState?: (state: OfflineState) => void;
@@ -127,8 +143,15 @@ export class OfflineQueue {
   async submit<T>(
     write: QueuedMutation,
     direct: (opts: DirectWriteOptions) => Promise<T>,
+    /** Writes that go into the queue right behind this one, only when it is queued (its photos). */
+    followers?: () => Promise<QueuedMutation[]>,
   ): Promise<WriteResult<T>> {
     if (this.deps.currentRigId) write.keepRig(this.deps.currentRigId());
+    const queueIt = async () => {
+      const more = followers ? await followers() : [];
+      for (const m of more) m.keepRig(write.rigId ?? null);
+      await this._enqueue(write, ...more);
+    };
     // Until the stored queue is known, an older stored write may be pending: queue behind it.
     if (this.loadDone && this._state.online && this._state.pending.length === 0) {
       try {
@@ -137,12 +160,12 @@ export class OfflineQueue {
         );
       } catch (e) {
         if (!(e instanceof ApiException && e.network)) throw e;
-        await this._enqueue(write);
+        await queueIt();
         this.reportConnectivity(false);
         return WriteResult.queuedResult;
       }
     }
-    await this._enqueue(write);
+    await queueIt();
     if (this._state.online) this.startFlush();
     return WriteResult.queuedResult;
   }
@@ -183,11 +206,37 @@ export class OfflineQueue {
     if (online && this._state.pending.length > 0) this.startFlush();
   }
 
+  /** Drops the write; a create takes its waiting photos with it, and a photo's kept file goes too. */
   async discard(id: string): Promise<void> {
     await this.loaded;
-    this.queue = this.queue.filter((m) => m.id !== id);
+    const gone = this.queue.filter((m) => m.id === id || photoCreateOf(m) === id);
+    this.queue = this.queue.filter((m) => !gone.includes(m));
     await this._persist();
     this._publish();
+    for (const m of gone) await this.dropFile(m);
+  }
+
+  private async dropFile(m: QueuedMutation): Promise<void> {
+    if (m.kind !== PHOTO_KIND || typeof m.body.file !== "string") return;
+    await this.deps.files?.remove(m.body.file).catch(() => {});
+  }
+
+  /** A photo whose create has not gone through yet waits; one whose create is gone for good cannot be sent. */
+  private photoWait(m: QueuedMutation): "ready" | "waiting" | "lost" {
+    if (m.kind !== PHOTO_KIND || m.path !== PHOTO_PATH) return "ready";
+    const create = photoCreateOf(m);
+    return this.queue.some((w) => w.id === create) ? "waiting" : "lost";
+  }
+
+  /** A create went through: its photos now go to the new borewell. */
+  private linkPhotos(create: QueuedMutation, reply: unknown): void {
+    if (create.kind !== "borewell.create") return;
+    const data = (reply as { data?: { id?: unknown } } | null)?.data ?? reply;
+    const id = (data as { id?: unknown } | null)?.id;
+    if (typeof id !== "number" || !Number.isInteger(id)) return;
+    this.queue = this.queue.map((m) =>
+      photoCreateOf(m) === create.id && m.path === PHOTO_PATH ? photoFor(m, id) : m,
+    );
   }
 
   async retry(id: string): Promise<void> {
@@ -266,8 +315,8 @@ export class OfflineQueue {
     else if (!this._state.online) await this.probe();
   }
 
-  private async _enqueue(write: QueuedMutation): Promise<void> {
-    this.queue.push(write);
+  private async _enqueue(...writes: QueuedMutation[]): Promise<void> {
+    this.queue.push(...writes);
     await this._persist();
     this._publish();
   }
@@ -304,6 +353,7 @@ export class OfflineQueue {
     const token = this.token();
     this._publish({ syncing: true });
     const written = new Set<number | null>();
+    const delivered: QueuedMutation[] = [];
     const tried = new Set<string>();
     let online = this._state.online;
     try {
@@ -314,15 +364,27 @@ export class OfflineQueue {
             m.userId === uid &&
             m.status === SyncStatus.pending &&
             !tried.has(m.id) &&
-            !this.unstoredRetries.has(m.id),
+            !this.unstoredRetries.has(m.id) &&
+            this.photoWait(m) !== "waiting",
         );
         if (!write) break;
+        if (this.photoWait(write) === "lost") {
+          write.status = SyncStatus.failed;
+          write.error = PHOTO_LOST;
+          continue;
+        }
         // Never send one user's write under another user's session.
         if (this.uid() !== uid || this.token() !== token || !this.sessionSettled()) break;
         tried.add(write.id);
+        let reply: unknown;
         try {
-          await this._send(write);
+          reply = await this._send(write);
         } catch (e) {
+          if (e instanceof PhotoUnreadable) {
+            write.status = SyncStatus.failed;
+            write.error = PHOTO_LOST;
+            continue;
+          }
           if (!(e instanceof ApiException)) throw e;
           const outcome = replayOutcome(e);
           if (outcome === "offline") online = false;
@@ -339,12 +401,19 @@ export class OfflineQueue {
           break;
         }
         this.queue = this.queue.filter((m) => m !== write);
+        this.linkPhotos(write, reply);
+        delivered.push(write);
         written.add(write.borewellId);
         online = true;
       }
     } finally {
       try {
-        if (!this.disposed) await this._persist();
+        if (!this.disposed) {
+          await this._persist();
+          // A sent photo's file goes only once the stored queue no longer holds it: killed before
+          // that, the photo is sent again, under its key, from the same file.
+          for (const m of delivered) await this.dropFile(m);
+        }
       } finally {
         // A storage that throws must not leave the bar saying "syncing" for good.
         if (!this.disposed) this._publish({ online, syncing: false });
@@ -353,17 +422,43 @@ export class OfflineQueue {
     }
   }
 
-  private _send(write: QueuedMutation): Promise<unknown> {
+  private async _send(write: QueuedMutation): Promise<unknown> {
     const headers: Record<string, string> = { "Idempotency-Key": write.id };
     if (write.baseUpdatedAt != null) headers["X-Base-Updated-At"] = write.baseUpdatedAt;
     // The rig the write was made for, whatever is selected now (an older stored write: the current one).
     const rigId = write.rigId;
     const api = this.deps.api();
+    if (write.kind === PHOTO_KIND) {
+      // The same photo under the same key each time, so a replay whose reply was lost adds none.
+      const form = await photoFormOf(write, this.deps.files);
+      return api.post(write.path, { data: form, headers, rigId });
+    }
     return write.method === "PATCH"
       ? api.patch(write.path, write.body, { headers, rigId })
       : api.post(write.path, { data: write.body, headers, rigId });
   }
 }
+
+/** The multipart form of a queued photo: the kept file under "photo", and its own fix. */
+async function photoFormOf(write: QueuedMutation, files: QueueFiles | undefined): Promise<FormData> {
+  const file = write.body.file;
+  let blob: Blob;
+  try {
+    if (typeof file !== "string" || !files) throw new Error("no file");
+    blob = await files.read(file);
+  } catch {
+    throw new PhotoUnreadable();
+  }
+  const form = new FormData();
+  form.append("photo", blob.type ? blob : new Blob([blob], { type: "image/jpeg" }), "photo.jpg");
+  const { lat, lng } = write.body;
+  if (typeof lat === "number") form.append("lat", String(lat));
+  if (typeof lng === "number") form.append("lng", String(lng));
+  return form;
+}
+
+/** A queued photo's kept file cannot be read: it can never be sent. */
+class PhotoUnreadable extends Error {}
 
 /** What a failed replayed send means for the write and the run. */
 export function replayOutcome(e: ApiException): "offline" | "stop" | "retryable" | "rejected" {
@@ -433,6 +528,7 @@ export function offlineQueue(store: AppStore): OfflineQueue {
       currentRigId: () => store.get(selectedRigProvider),
       sessionToken: () => apiFor(store).tokenBox.token,
       storage: store.get(queueStorageProvider),
+      files: { read: (p) => keptFiles().read(p), remove: (p) => keptFiles().remove(p) },
       onState: (state) => store.set(offlineQueueProvider, state),
       onDelivered: (ids) => refreshes.get(store)?.(ids),
     });

@@ -165,6 +165,36 @@ export class QueuedMutation {
   }
 }
 
+/** A photo of a borewell created while offline, kept on the phone until its borewell exists. */
+export const PHOTO_KIND = "photo.add";
+/** The create a photo waits for names the borewell once it has gone through. */
+export const PHOTO_PATH = "/borewells/:id/photos";
+
+/** What a queued photo carries: its kept file, its own fix, and the create it follows. */
+export type PhotoWriteBody = {
+  file: string;
+  lat: number | null;
+  lng: number | null;
+  /** The id of the queued create of its borewell. */
+  after: string;
+};
+
+/** A queued photo's create, when it is one; none for any other write. */
+export function photoCreateOf(m: QueuedMutation): string | null {
+  return m.kind === PHOTO_KIND && typeof m.body.after === "string" ? m.body.after : null;
+}
+
+/** The photo with its borewell known: sent to that borewell from now on. */
+export function photoFor(m: QueuedMutation, borewellId: number): QueuedMutation {
+  const copy = QueuedMutation.fromJson({
+    ...m.toJson(),
+    path: PHOTO_PATH.replace(":id", String(borewellId)),
+    borewell_id: borewellId,
+  });
+  copy.status = m.status;
+  return copy;
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }

@@ -10,8 +10,8 @@ import { coreTestStore, signInForTest, until } from "../../testing/core-store";
 import { expenseWrite, StandInService } from "../../testing/queue-service";
 import { renderWithProviders } from "../../testing/render";
 import { offlineQueue, offlineQueueProvider } from "./offline-queue";
-import { QueuedMutation } from "./queued-mutation";
-import { SyncQueueScreen } from "./sync-queue-screen";
+import { PHOTO_KIND, PHOTO_PATH, QueuedMutation } from "./queued-mutation";
+import { queueRows, SyncQueueScreen } from "./sync-queue-screen";
 import { barOf } from "./sync-status";
 
 /** The same write under another label, as the borewell actions label theirs. */
@@ -113,4 +113,61 @@ describe("sync screen against the real queue and the stand-in service", () => {
       queue.dispose();
     }
   }, 30_000);
+});
+
+describe("queued photos on the sync screen", () => {
+  const w = (id: string, extra: Partial<ConstructorParameters<typeof QueuedMutation>[0]> = {}) =>
+    new QueuedMutation({
+      id,
+      userId: 1,
+      method: "POST",
+      path: "/borewells",
+      body: {},
+      label: "New borewell · Selvi",
+      ...extra,
+    });
+  const photo = (id: string, after: string, path = PHOTO_PATH) =>
+    w(id, { kind: PHOTO_KIND, path, body: { file: `${id}.jpg`, lat: null, lng: null, after } });
+
+  it.each([
+    [
+      "photos under their create",
+      [w("c", { kind: "borewell.create" }), photo("p1", "c"), photo("p2", "c")],
+      [["c", 2]],
+    ],
+    [
+      "photos whose create went through, as one row",
+      [w("x"), photo("p1", "gone", "/borewells/4/photos"), photo("p2", "gone", "/borewells/4/photos")],
+      [
+        ["x", 0],
+        ["p1", 2],
+      ],
+    ],
+    [
+      "writes without photos",
+      [w("a"), w("b")],
+      [
+        ["a", 0],
+        ["b", 0],
+      ],
+    ],
+  ] as const)("%s", (_, items, rows) => {
+    expect(queueRows(items).map((r) => [r.write.id, r.photos.length])).toEqual(rows);
+  });
+
+  it("says how many photos wait with the create", async () => {
+    const { store } = coreTestStore();
+    signInForTest(store, AppUser.fromJson(buildUser({ id: 1, role: "owner" })));
+    await renderWithProviders(<SyncQueueScreen />, { store });
+    act(() => {
+      store.set(
+        offlineQueueProvider,
+        store
+          .get(offlineQueueProvider)
+          .copyWith([w("c", { kind: "borewell.create" }), photo("p1", "c"), photo("p2", "c")], {}),
+      );
+    });
+    expect(screen.getAllByTestId(/^sync-item-/)).toHaveLength(1);
+    expect(screen.getByTestId("sync-photos")).toHaveTextContent("Photos waiting: 2");
+  });
 });

@@ -19,16 +19,49 @@ import { CurvedAppBar } from "../../core/theme";
 import { askConfirm, EmptyState, handleError } from "../../core/widgets";
 import { trQueueLabel } from "./borewell-actions";
 import { offlineQueue, offlineQueueProvider } from "./offline-queue";
-import { type QueuedMutation, SyncStatus } from "./queued-mutation";
+import { photoCreateOf, type QueuedMutation, SyncStatus } from "./queued-mutation";
 import { SYNC_RED, SYNC_TEAL } from "./sync-status";
 
 const createdText = (d: Date) =>
   formatDate(d, "d MMM, h:mm a", { locale: dateLocaleFor(Strings.current.code) });
 
-function QueueItem({ write }: { write: QueuedMutation }) {
+/**
+ * The rows: each write once, with the photos that wait for a create under it; photos whose create
+ * has gone through make one row of their own per borewell, shown with the create's label.
+ */
+export function queueRows(
+  items: readonly QueuedMutation[],
+): { write: QueuedMutation; photos: QueuedMutation[] }[] {
+  const ids = new Set(items.map((w) => w.id));
+  const rows: { write: QueuedMutation; photos: QueuedMutation[] }[] = [];
+  const byCreate = new Map<string, { write: QueuedMutation; photos: QueuedMutation[] }>();
+  for (const w of items) {
+    const create = photoCreateOf(w);
+    if (create == null) {
+      const row = { write: w, photos: [] as QueuedMutation[] };
+      rows.push(row);
+      byCreate.set(w.id, row);
+      continue;
+    }
+    const row = byCreate.get(create);
+    if (row) row.photos.push(w);
+    else if (!ids.has(create)) {
+      const own = { write: w, photos: [w] };
+      rows.push(own);
+      byCreate.set(create, own);
+    }
+  }
+  return rows;
+}
+
+function QueueItem({ write, photos }: { write: QueuedMutation; photos: readonly QueuedMutation[] }) {
   const store = useStore();
   const theme = useTheme();
-  const failed = write.status === SyncStatus.failed;
+  // A row of photos alone stands for all of them: retried and discarded together.
+  const photosOnly = photos.length > 0 && photos[0] === write;
+  const members = photosOnly ? photos : [write];
+  const failed = members.some((m) => m.status === SyncStatus.failed);
+  const error = members.find((m) => m.error)?.error ?? null;
   const act = (run: () => Promise<void>) => () => void run().catch(handleError);
   const discard = async () => {
     // A queued write may be a payment: losing it by a slip of the thumb is money gone.
@@ -38,7 +71,10 @@ function QueueItem({ write }: { write: QueuedMutation }) {
       confirmLabel: tr("Discard"),
       confirmColor: theme.palette.mode === "dark" ? "#B3261E" : SYNC_RED,
     });
-    if (sure) await offlineQueue(store).discard(write.id);
+    if (sure) for (const m of members) await offlineQueue(store).discard(m.id);
+  };
+  const retry = async () => {
+    for (const m of members) if (m.status === SyncStatus.failed) await offlineQueue(store).retry(m.id);
   };
   return (
     <Card
@@ -56,12 +92,17 @@ function QueueItem({ write }: { write: QueuedMutation }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{trQueueLabel(write.label)}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary", whiteSpace: "pre-line" }}>
-          {createdText(write.createdAt) + (write.error ? `\n${tr(write.error)}` : "")}
+          {createdText(write.createdAt) + (error ? `\n${tr(error)}` : "")}
         </Typography>
+        {photos.length > 0 ? (
+          <Typography variant="body2" data-testid="sync-photos" sx={{ color: "text.secondary" }}>
+            {tr("Photos waiting: {n}", { n: photos.length })}
+          </Typography>
+        ) : null}
       </Box>
       {failed ? (
         <Tooltip title={tr("Retry")}>
-          <IconButton aria-label={tr("Retry")} onClick={act(() => offlineQueue(store).retry(write.id))}>
+          <IconButton aria-label={tr("Retry")} onClick={act(retry)}>
             <RefreshRounded />
           </IconButton>
         </Tooltip>
@@ -108,7 +149,9 @@ export function SyncQueueScreen() {
               message="Nothing is waiting to be sent."
             />
           ) : (
-            state.items.map((w) => <QueueItem key={w.id} write={w} />)
+            queueRows(state.items).map((r) => (
+              <QueueItem key={r.write.id} write={r.write} photos={r.photos} />
+            ))
           )}
         </Box>
       </Box>

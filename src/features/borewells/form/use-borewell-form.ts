@@ -9,6 +9,7 @@ import { tr } from "../../../core/l10n";
 import { imagePicker, type PhotoSource } from "../../../core/platform/camera";
 import { openExternal } from "../../../core/platform/external-links";
 import { currentPositionOrNull } from "../../../core/platform/geolocation";
+import { keptFiles } from "../../../core/platform/kept-files";
 import { shareText } from "../../../core/platform/share";
 import { currentUserProvider } from "../../../core/session";
 import { currentMessage, hideMessage, historyIndex, showMessage } from "../../../core/widgets";
@@ -244,6 +245,8 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     const photo = { path: image.path, lat: fix?.lat ?? null, lng: fix?.lng ?? null };
     if (id == null) {
       update((v) => ({ ...v, pendingPhotos: [...v.pendingPhotos, photo] }));
+      // Kept on the phone should the save find no connection: the folder is made ready now.
+      void keptFiles().prepare();
     } else {
       try {
         const repo = borewellRepoFor(store);
@@ -317,10 +320,11 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
       const result =
         id != null && record != null
           ? await writes.updateBorewell(id, body, record.updatedAt, record.code)
-          : await writes.createBorewell(body, name === "" ? null : name);
+          : await writes.createBorewell(body, name === "" ? null : name, v.pendingPhotos);
       if (result.queued || result.value == null) {
         if (!alive.current) return;
-        const photosLeft = v.pendingPhotos.length > 0;
+        // Photos kept on the phone follow the borewell; only those that could not be kept are left to the user.
+        const photosLeft = writes.keptPhotos < v.pendingPhotos.length;
         showMessage(
           photosLeft
             ? `${offlineSavedMessage()} ${tr("Add the photos once you are back online.")}`
