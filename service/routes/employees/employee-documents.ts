@@ -10,10 +10,18 @@ import {
 import type { EmployeeDocumentJson } from "../../../src/features/employees/employee-documents-data";
 import { isoAt, type ServiceEnv } from "../../kit/context";
 import type { Db } from "../../kit/db";
+import {
+  checkDocumentDates,
+  checkDocumentFiles,
+  documentFile,
+  documentFileCount,
+  documentFileReply,
+  documentPages,
+  splitDocumentForm,
+  storeDocumentFiles,
+} from "../../kit/document-files";
 import { daysUntil, expiryState } from "../../kit/expiry";
-import { storedReply, type UploadedFile } from "../../kit/file-store";
-import { cleanFileName, sniffMime } from "../../kit/files";
-import { formBody, idParam, invalid, isUpload, notFound, parseWith } from "../../kit/http";
+import { formBody, idParam, invalid, notFound, parseWith } from "../../kit/http";
 import { optDate, optText } from "../../kit/validation";
 import { ownerOnly, signedIn, userOf } from "../../middleware/auth";
 import { openNumber, sealNumber } from "./doc-crypt";
@@ -43,12 +51,7 @@ const labels = new Map(employeeDocKinds.map((k) => [k.key, k.label]));
 
 export function toJson(db: Db, d: EmployeeDocumentRow, nowMs: number) {
   const days = d.expiry_date ? daysUntil(d.expiry_date, nowMs) : null;
-  const files = db
-    .all<{ id: number; mime: string; size: number; original_name: string | null; created_at: string }>(
-      "SELECT id, mime, size, original_name, created_at FROM employee_document_files WHERE document_id = ? ORDER BY id",
-      d.id,
-    )
-    .map((f, i) => ({ ...f, page: i + 1 }));
+  const files = documentPages(db, "employee_document_files", d.id);
   return {
     id: d.id,
     employee_id: d.employee_id,
@@ -69,8 +72,6 @@ export function toJson(db: Db, d: EmployeeDocumentRow, nowMs: number) {
     updated_at: d.updated_at,
   } satisfies EmployeeDocumentJson;
 }
-
-const MAX_FILES_PER_DOCUMENT = 20;
 
 // Form fields arrive as texts; an empty text clears a value.
 const fieldsSchema = z.object({
@@ -114,52 +115,6 @@ function checkedNumber(type: string, number: string | null | undefined): string 
   return number;
 }
 
-function checkDates(issued: string | null | undefined, expiry: string | null | undefined) {
-  if (issued && expiry && expiry < issued) {
-    throw invalid({ expiry_date: "The expiry date cannot be before the issue date." });
-  }
-}
-
-type Form = Awaited<ReturnType<typeof formBody>>;
-
-/** The form's text fields (first value of each) and its uploaded files. */
-function splitForm(form: Form): { texts: Record<string, string>; files: UploadedFile[] } {
-  const texts: Record<string, string> = {};
-  const files: UploadedFile[] = [];
-  for (const [key, value] of Object.entries(form)) {
-    const values = Array.isArray(value) ? value : [value];
-    if (key === "files" || key === "files[]") {
-      for (const v of values) {
-        if (isUpload(v)) files.push(v);
-        else if (v !== "") throw invalid({ files: "Attach the document as a file." });
-      }
-    } else if (typeof values[0] === "string") {
-      texts[key] = values[0];
-    }
-  }
-  return { texts, files };
-}
-
-function readFiles(c: Context<ServiceEnv>, files: UploadedFile[], already: number) {
-  if (already + files.length > MAX_FILES_PER_DOCUMENT) {
-    throw invalid({ files: `A document may hold at most ${MAX_FILES_PER_DOCUMENT} files.` });
-  }
-  const out: { upload: UploadedFile; mime: string; name: string | null }[] = [];
-  for (const f of files) {
-    if (f.tooLarge) throw invalid({ files: "The file may not be larger than 10 MB." });
-    if (f.size === 0) throw invalid({ files: "The file is empty." });
-    const mime = sniffMime(f.head);
-    if (!mime)
-      throw invalid({ files: "Only PDF documents and JPEG, PNG, WebP or GIF images can be stored." });
-    out.push({ upload: f, mime, name: cleanFileName(f.name) });
-  }
-  c.var.deps.files.checkRoom(
-    userOf(c).companyId,
-    files.reduce((n, f) => n + f.size, 0),
-  );
-  return out;
-}
-
 export function employeeDocumentRoutes(key: Buffer): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
 
@@ -178,23 +133,6 @@ export function employeeDocumentRoutes(key: Buffer): Hono<ServiceEnv> {
     );
     if (!doc) throw notFound();
     return doc;
-  }
-
-  function storeFiles(c: Context<ServiceEnv>, docId: number, files: ReturnType<typeof readFiles>) {
-    const { db, files: store, now } = c.var.deps;
-    const at = isoAt(now());
-    for (const f of files) {
-      const fileId = store.keep(userOf(c).companyId, f.upload, now());
-      db.run(
-        "INSERT INTO employee_document_files (document_id, mime, size, original_name, file_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        docId,
-        f.mime,
-        f.upload.size,
-        f.name,
-        fileId,
-        at,
-      );
-    }
   }
 
   /** The sealed number and its mask for the columns; undefined leaves them, null clears them. */
@@ -219,12 +157,12 @@ export function employeeDocumentRoutes(key: Buffer): Hono<ServiceEnv> {
     const { db, now } = c.var.deps;
     const user = userOf(c);
     const e = visibleEmployee(c, idParam(c, "id"));
-    const { texts, files } = splitForm(await formBody(c));
+    const { texts, files } = splitDocumentForm(await formBody(c));
     const body: Fields = parseWith(fieldsSchema, texts);
     const type = body.type as string;
     const number = checkedNumber(type, body.doc_number);
-    checkDates(body.issued_on, body.expiry_date);
-    const stored = readFiles(c, files, 0);
+    checkDocumentDates(body.issued_on, body.expiry_date);
+    const stored = checkDocumentFiles(c, files, 0);
     const at = isoAt(now());
     const sealed = numberColumns(user.companyId, number ?? null);
     const id = db.transaction(() => {
@@ -246,7 +184,7 @@ export function employeeDocumentRoutes(key: Buffer): Hono<ServiceEnv> {
         at,
         at,
       );
-      storeFiles(c, docId, stored);
+      storeDocumentFiles(c, "employee_document_files", docId, stored);
       return docId;
     });
     return c.json({ data: show(c, id) }, 201);
@@ -256,20 +194,16 @@ export function employeeDocumentRoutes(key: Buffer): Hono<ServiceEnv> {
   routes.post("/employees/:id/documents/:docId", signedIn, ownerOnly, async (c) => {
     const { db, now } = c.var.deps;
     const doc = visibleDocument(c);
-    const { texts, files } = splitForm(await formBody(c));
+    const { texts, files } = splitDocumentForm(await formBody(c));
     const body = parseWith(editSchema, texts);
     const type = body.type ?? doc.type;
     const number = checkedNumber(type, body.doc_number);
-    checkDates(
+    checkDocumentDates(
       body.issued_on === undefined ? doc.issued_on : body.issued_on,
       body.expiry_date === undefined ? doc.expiry_date : body.expiry_date,
     );
-    const count =
-      db.first<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM employee_document_files WHERE document_id = ?",
-        doc.id,
-      )?.n ?? 0;
-    const stored = readFiles(c, files, count);
+    const count = documentFileCount(db, "employee_document_files", doc.id);
+    const stored = checkDocumentFiles(c, files, count);
     const sets: Record<string, unknown> = { ...numberColumns(doc.company_id, number) };
     for (const k of TEXT_COLUMNS) {
       if (body[k] !== undefined) sets[k] = body[k];
@@ -277,7 +211,7 @@ export function employeeDocumentRoutes(key: Buffer): Hono<ServiceEnv> {
     sets.updated_at = isoAt(now());
     db.transaction(() => {
       db.updateById("employee_documents", doc.id, sets);
-      storeFiles(c, doc.id, stored);
+      storeDocumentFiles(c, "employee_document_files", doc.id, stored);
     });
     return c.json({ data: show(c, doc.id) });
   });
@@ -297,26 +231,11 @@ export function employeeDocumentRoutes(key: Buffer): Hono<ServiceEnv> {
 
   function visibleFile(c: Context<ServiceEnv>) {
     const doc = visibleDocument(c);
-    const file = c.var.deps.db.first<{
-      id: number;
-      mime: string;
-      bytes: Buffer | null;
-      file_id: string | null;
-    }>(
-      "SELECT id, mime, bytes, file_id FROM employee_document_files WHERE id = ? AND document_id = ?",
-      idParam(c, "fileId"),
-      doc.id,
-    );
-    if (!file) throw notFound();
-    return { doc, file };
+    return { doc, file: documentFile(c, "employee_document_files", doc.id, idParam(c, "fileId")) };
   }
 
   routes.get("/employees/:id/documents/:docId/files/:fileId", signedIn, ownerOnly, (c) => {
-    const { file } = visibleFile(c);
-    return storedReply(c.var.deps.files, file, {
-      "content-disposition": "inline",
-      "cache-control": "private, no-store",
-    });
+    return documentFileReply(c, visibleFile(c).file);
   });
 
   routes.delete("/employees/:id/documents/:docId/files/:fileId", signedIn, ownerOnly, (c) => {
