@@ -50,6 +50,7 @@ import { marketTestRoutes } from "./routes/marketplace/test-routes";
 import { meRoutes } from "./routes/me/me";
 import { quotationRoutes } from "./routes/quotations/quotations";
 import { rateSettingRoutes } from "./routes/rate-settings/rate-settings";
+import { reportRoutes } from "./routes/reports/reports";
 import { SHARE_PATH, servePublicPage, shareLinkRoutes } from "./routes/share-links/share-links";
 import { DEFAULT_SUPPORT_HOURS, supportRoutes } from "./routes/support/support";
 import { supportVehicleRoutes } from "./routes/support-vehicles/support-vehicles";
@@ -222,6 +223,7 @@ export function createApp(opts: ServiceOptions = {}) {
     underModule("marketplace", marketplaceRoutes),
     underModule("vehicle-owners", vehicleOwnerRoutes),
     underModule("diesel", dieselRoutes),
+    underModule("reports", reportRoutes),
     exportRoutes(opts.exportMinutes ?? DEFAULT_EXPORT_MINUTES),
   ]) {
     api.route("/", routes);

@@ -10,6 +10,7 @@ import { originOf, PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { baseTime } from "../../middleware/base-time";
 import { linkCustomer } from "../customers/customers";
+import { borewellProfit } from "../reports/profit";
 import { logBillWrite } from "./borewell-activity";
 import {
   agencyAgent,
@@ -127,9 +128,15 @@ borewellRoutes.get("/borewells", signedIn, (c) => {
   return c.json(pageEnvelope(c, page, total, borewellsJson(db, rows, originOf(c))));
 });
 
-borewellRoutes.get("/borewells/:id", signedIn, (c) =>
-  c.json({ data: borewellJson(c, visibleBorewell(c, idParam(c, "id"))) }),
-);
+borewellRoutes.get("/borewells/:id", signedIn, (c) => {
+  const b = visibleBorewell(c, idParam(c, "id"));
+  const user = userOf(c);
+  // Profit is for those who read the reports; an operator's page has no profit card.
+  const readsReports =
+    (user.role === "owner" || user.role === "manager") && c.var.deps.config.moduleEnabled("reports");
+  const profit = readsReports ? borewellProfit(c.var.deps.db, user.companyId, b) : null;
+  return c.json({ data: { ...borewellJson(c, b), profit_breakdown: profit } });
+});
 
 /** The rig a new borewell goes with: the selected one, else the caller's own, else the agency's first. */
 function rigForNew(c: Context<ServiceEnv>): number | null {
