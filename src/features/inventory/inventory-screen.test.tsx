@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from "@testing-library/react";
+import { configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppUser } from "../../core/models";
@@ -6,6 +6,7 @@ import { currentMessage, hideMessage } from "../../core/widgets";
 import { buildUser } from "../../testing/builders";
 import { recordingServer, type SeenRequest, type TestServer } from "../../testing/core-http";
 import { coreTestStore, signInForTest } from "../../testing/core-store";
+import { CRORE_TEXT, expectWholeAndFitting, fitLayout } from "../../testing/fit-layout";
 import { renderWithProviders } from "../../testing/render";
 import { InventoryScreen } from "./inventory-screen";
 
@@ -18,6 +19,10 @@ beforeAll(async () => {
   configure({ asyncUtilTimeout: 5000 });
   server = await recordingServer((api) => {
     api.get("/inventory", (c) => c.json({ data: items, meta: {} }));
+    api.get("/inventory/:id", (c) =>
+      c.json({ data: { ...(items[0] as object), value: 123456789, movements: [] } }),
+    );
+    api.get("/vendors", (c) => c.json({ data: [], meta: { current_page: 1, last_page: 1 } }));
     api.post("/inventory/:id/movements", async (c) => {
       await new Promise<void>((r) => {
         release = r;
@@ -99,5 +104,47 @@ describe("InventoryScreen", () => {
     expect(await screen.findByText("No items yet")).toBeInTheDocument();
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(screen.queryByTestId("inventory-add") != null).toBe(editor);
+  });
+
+  it.each([
+    ["a swipe to the left", -120, 10, "Add Vendor"],
+    ["a mostly upward stroke", -80, -70, "Add Item"],
+    ["a short flick", -40, 0, "Add Item"],
+  ])("%s on the items turns the add button to %j", async (_, dx, dy, label) => {
+    await open("owner");
+    const panel = screen.getByRole("tabpanel");
+    fireEvent.touchStart(panel, { touches: [{ clientX: 200, clientY: 300 }] });
+    fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    expect(await screen.findByTestId("inventory-add")).toHaveTextContent(label);
+  });
+
+  it("a swipe along the category chips scrolls them and stays on the items", async () => {
+    await open("owner");
+    const chip = screen.getByTestId("chip-Fuel");
+    fireEvent.touchStart(chip, { touches: [{ clientX: 300, clientY: 200 }] });
+    fireEvent.touchEnd(chip, { changedTouches: [{ clientX: 100, clientY: 200 }] });
+    expect(screen.getByTestId("inventory-add")).toHaveTextContent("Add Item");
+  });
+
+  it("a swipe back to the right returns to the items", async () => {
+    await open("owner");
+    await userEvent.click(screen.getByTestId("inventory-tab-vendors"));
+    expect(screen.getByTestId("inventory-add")).toHaveTextContent("Add Vendor");
+    const panel = screen.getByRole("tabpanel");
+    fireEvent.touchStart(panel, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 260, clientY: 310 }] });
+    expect(screen.getByTestId("inventory-add")).toHaveTextContent("Add Item");
+  });
+
+  it("a crore stock value is drawn whole in the item sheet", async () => {
+    const layout = fitLayout({ room: 90, em: 0.7 });
+    try {
+      await open("owner");
+      await userEvent.click(screen.getByRole("button", { name: "Casing pipe" }));
+      expect(await screen.findByTestId("item-value")).toHaveTextContent(CRORE_TEXT);
+      expectWholeAndFitting(layout, 1);
+    } finally {
+      layout.restore();
+    }
   });
 });

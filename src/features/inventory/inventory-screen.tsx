@@ -12,7 +12,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { Suspense, useRef, useState } from "react";
+import { Suspense, useMemo, useRef, useState } from "react";
 import { stringsProvider, tr } from "../../core/l10n";
 import { currentUserProvider } from "../../core/session";
 import { greenTextOf, redTextOf } from "../../core/theme";
@@ -30,7 +30,7 @@ import {
   quickMovementPayload,
   refreshInventory,
 } from "./inventory-data";
-import { categoryIcon } from "./inventory-kit";
+import { categoryIcon, swipeHandlers } from "./inventory-kit";
 import { showItemForm, useMounted } from "./item-form";
 import { showItemSheet } from "./item-sheet";
 
@@ -45,6 +45,11 @@ export function InventoryScreen() {
   const user = useAtomValue(currentUserProvider);
   const editor = user?.isOwner === true;
   const [tab, setTab] = useState(0);
+  // A swipe turns to the other tab as a tap on it does; the add button follows.
+  const swipe = useMemo(
+    () => swipeHandlers((direction) => setTab((t) => Math.min(1, Math.max(0, t - direction)))),
+    [],
+  );
   const bar = (
     <Tabs
       value={tab}
@@ -80,7 +85,14 @@ export function InventoryScreen() {
     <Box data-testid="inventory-screen" sx={{ minHeight: "100dvh", bgcolor: pageBg(theme), pb: 12 }}>
       {brandAppBar("Inventory", undefined, bar)}
       <Box component="main">
-        <Box id="inventory-tab-panel" role="tabpanel" aria-labelledby={`inventory-tab-${tab}`}>
+        <Box
+          id="inventory-tab-panel"
+          role="tabpanel"
+          aria-labelledby={`inventory-tab-${tab}`}
+          onTouchStart={swipe.onTouchStart}
+          onTouchEnd={swipe.onTouchEnd}
+          sx={{ minHeight: "70dvh", touchAction: "pan-y" }}
+        >
           {tab === 0 ? (
             <ItemsTab editor={editor} />
           ) : (
@@ -126,6 +138,7 @@ function ItemsTab({ editor }: { editor: boolean }) {
             <Box sx={{ px: 2, pt: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
               {banner ? <LowBanner text={banner} /> : null}
               <Box
+                data-own-swipe
                 sx={{
                   display: "flex",
                   gap: 1,
@@ -283,7 +296,7 @@ function ItemCard({ item, editor }: { item: InventoryItem; editor: boolean }) {
               text={tr(categoryKeyLabel(item.category))}
               color={dark ? mixed(color, 255, 0.55) : mixed(color, 0, 0.28)}
             />
-            <Typography variant="body2" sx={{ color: "text.secondary" }}>
+            <Typography variant="body2" sx={{ color: "text.secondary", overflowWrap: "anywhere" }}>
               {`₹${plainNum(item.unitCost)}/${unit}`}
             </Typography>
           </Box>

@@ -15,7 +15,7 @@ import { dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { greenTextOf, redTextOf } from "../../core/theme";
-import { AsyncBody, handleError, SectionHeader, showMessage } from "../../core/widgets";
+import { AsyncBody, FitMoney, handleError, SectionHeader, showMessage } from "../../core/widgets";
 import { showSheet } from "../borewells/borewell-widgets";
 import { confirmDialog, fmtQty, IconTile, Pill, SoftCard } from "../employees/ui-kit";
 import {
@@ -129,7 +129,7 @@ function ItemDetail({
             color={item.isLow ? redTextOf(theme) : greenTextOf(theme)}
           />
           <Figure label="Min stock" value={item.minStock > 0 ? `${fmtQty(item.minStock)} ${unit}` : "—"} />
-          <Figure label="Value" value={rupees(item.value)} />
+          <Figure label="Value" value={rupees(item.value)} money />
         </Box>
       </SoftCard>
       {item.isLow ? (
@@ -207,12 +207,26 @@ function ItemDetail({
   );
 }
 
-function Figure({ label, value, color }: { label: string; value: string; color?: string }) {
+function Figure({
+  label,
+  value,
+  color,
+  money = false,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  money?: boolean;
+}) {
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 800, color: color ?? "text.primary", overflowWrap: "anywhere" }}>
-        {value}
-      </Typography>
+      {money ? (
+        <FitMoney text={value} size={16} color={color} testId="item-value" />
+      ) : (
+        <Typography sx={{ fontWeight: 800, color: color ?? "text.primary", overflowWrap: "anywhere" }}>
+          {value}
+        </Typography>
+      )}
       <Typography variant="body2" sx={{ color: "text.secondary" }}>
         {tr(label)}
       </Typography>

@@ -10,11 +10,11 @@ import { dateLabel } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { greenTextOf, redTextOf, tealOf } from "../../core/theme";
-import { EmptyState, TapCard } from "../../core/widgets";
-import { MiniStat, SoftCard, signedRupees } from "../employees/ui-kit";
+import { EmptyState, FitMoney, FitMoneyRow, TapCard } from "../../core/widgets";
+import { SoftCard, signedRupees } from "../employees/ui-kit";
 import { BillBadge } from "../expenses/bill-kit";
 import type { LedgerLine, VendorLedger } from "./vendors-data";
-import { ContactButtons } from "./vendors-screen";
+import { ContactButtons, MoneyStat } from "./vendors-screen";
 
 // The ledger screen's header card and its lines.
 
@@ -48,22 +48,19 @@ export function LedgerHeader({ ledger }: { ledger: VendorLedger }) {
           <Typography variant="body2" sx={{ color: "text.secondary" }}>
             {tr(balance < 0 ? "Advance with vendor" : "Balance payable")}
           </Typography>
-          <Typography
-            data-testid="ledger-balance"
-            sx={{
-              fontWeight: 800,
-              fontSize: (th) => th.typography.pxToRem(28),
-              overflowWrap: "anywhere",
-              color: balance > 0 ? redTextOf(theme) : balance < 0 ? greenTextOf(theme) : "text.primary",
-            }}
-          >
-            {rupees(Math.abs(balance))}
-          </Typography>
+          <FitMoney
+            testId="ledger-balance"
+            text={rupees(Math.abs(balance))}
+            size={28}
+            color={balance > 0 ? redTextOf(theme) : balance < 0 ? greenTextOf(theme) : undefined}
+          />
         </Box>
-        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
-          <MiniStat label="Total purchased" value={rupees(t.totalPurchased)} color={tealOf(theme)} />
-          <MiniStat label="Total paid" value={rupees(t.totalPaid)} />
-        </Box>
+        <FitMoneyRow>
+          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
+            <MoneyStat label="Total purchased" amount={t.totalPurchased} color={tealOf(theme)} />
+            <MoneyStat label="Total paid" amount={t.totalPaid} />
+          </Box>
+        </FitMoneyRow>
         {last.length > 0 ? (
           <Typography variant="caption" sx={{ color: "text.secondary" }}>
             {last.join(" · ")}

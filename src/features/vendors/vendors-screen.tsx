@@ -20,13 +20,14 @@ import { greenTextOf, redTextOf, tealOf } from "../../core/theme";
 import {
   AsyncBody,
   EmptyState,
+  FitMoney,
   handleError,
   PullToRefresh,
   SectionHeader,
   showMessage,
   TapCard,
 } from "../../core/widgets";
-import { showSheet } from "../borewells/borewell-widgets";
+import { mutedOf, showSheet } from "../borewells/borewell-widgets";
 import { fmtQty, MiniStat, SheetScaffold, SoftCard } from "../employees/ui-kit";
 import {
   refreshVendors,
@@ -71,6 +72,18 @@ export function ContactButtons({ vendor }: { vendor: Vendor }) {
           <ChatRounded sx={{ color: greenTextOf(theme) }} />
         </IconButton>
       </Tooltip>
+    </Box>
+  );
+}
+
+/** A money figure over its label; the figure shrinks to its column rather than being cut. */
+export function MoneyStat({ label, amount, color }: { label: string; amount: number; color?: string }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <FitMoney text={rupees(amount)} size={16} color={color} />
+      <Typography variant="body2" sx={{ color: mutedOf }}>
+        {tr(label)}
+      </Typography>
     </Box>
   );
 }
@@ -140,15 +153,12 @@ function PayableHeader({ vendors }: { vendors: readonly Vendor[] }) {
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
           {tr("Total payable to vendors")}
         </Typography>
-        <Typography
-          sx={{
-            fontWeight: 800,
-            fontSize: (t) => t.typography.pxToRem(26),
-            color: payable.total > 0 ? redTextOf(theme) : "text.primary",
-          }}
-        >
-          {rupees(payable.total)}
-        </Typography>
+        <FitMoney
+          text={rupees(payable.total)}
+          size={26}
+          color={payable.total > 0 ? redTextOf(theme) : undefined}
+          testId="vendors-payable-total"
+        />
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
           {tr("{n} vendors to pay", { n: payable.count })}
         </Typography>
@@ -248,7 +258,7 @@ function VendorDetailBody({ detail }: { detail: VendorDetail }) {
       {v.notes ? <Typography variant="body2">{v.notes}</Typography> : null}
       <SoftCard>
         <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
-          <MiniStat label="Total purchased" value={rupees(detail.totalPurchased)} color={tealOf(theme)} />
+          <MoneyStat label="Total purchased" amount={detail.totalPurchased} color={tealOf(theme)} />
           <MiniStat label="Purchases" value={String(detail.purchaseCount)} />
         </Box>
       </SoftCard>
@@ -278,7 +288,9 @@ function VendorDetailBody({ detail }: { detail: VendorDetail }) {
                   {`${fmtQty(p.quantity)} ${tr(p.unit)} · ${purchaseDate(p.movedOn)}`}
                 </Typography>
               </Box>
-              <Typography sx={{ fontWeight: 800, flexShrink: 0 }}>{rupees(p.amount)}</Typography>
+              <Box sx={{ flexShrink: 0, maxWidth: "45%" }}>
+                <FitMoney text={rupees(p.amount)} size={16} hug align="right" />
+              </Box>
             </Box>
           </SoftCard>
         ))
