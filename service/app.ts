@@ -58,6 +58,7 @@ import { vehicleOwnerRoutes } from "./routes/vehicle-owners/vehicle-owners";
 import { vehicleServiceRoutes } from "./routes/vehicle-services/vehicle-services";
 import { vehicleRoutes } from "./routes/vehicles/vehicles";
 import { vendorRoutes } from "./routes/vendors/vendors";
+import { walletRoutes } from "./routes/wallet/wallet";
 import { seedDemo } from "./seed";
 
 export type ServiceOptions = {
@@ -224,6 +225,7 @@ export function createApp(opts: ServiceOptions = {}) {
     underModule("vehicle-owners", vehicleOwnerRoutes),
     underModule("diesel", dieselRoutes),
     underModule("reports", reportRoutes),
+    underModule("wallet", walletRoutes),
     exportRoutes(opts.exportMinutes ?? DEFAULT_EXPORT_MINUTES),
   ]) {
     api.route("/", routes);

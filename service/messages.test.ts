@@ -18,6 +18,7 @@ const families = [
   "export",
   "vendors",
   "inventory",
+  "wallet",
 ];
 const shared = ["kit/errors.ts", "kit/validation.ts"];
 

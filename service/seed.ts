@@ -10,6 +10,7 @@ import { seedMarketplace } from "./routes/marketplace/market-seed";
 import { seedQuotations } from "./routes/quotations/quotation-seed";
 import { type SeededTickets, seedTickets } from "./routes/support/support-seed";
 import { seedOwnersAndDiesel } from "./routes/vehicle-owners/vehicle-owner-seed";
+import { seedWallets } from "./routes/wallet/wallet-seed";
 
 export type SeedPerson = { name: string; phone: string };
 
@@ -58,6 +59,8 @@ export type SeededAgency = SeededBorewells & {
   ticketIds: SeededTickets;
   enquiryIds: number[];
   reviewIds: number[];
+  /** The manager's petty cash from the owner, then a hand-over back. */
+  walletEntryIds: number[];
 } & SeededEmployees;
 
 export const DEMO_PHONES = { owner: "9000000001", manager: "9000000002", driver: "9000000003" } as const;
@@ -175,6 +178,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
     const announcementId: number | null = null;
     let quotationIds: number[] = [];
     let market = { enquiryIds: [] as number[], reviewIds: [] as number[] };
+    let wallets = { walletEntryIds: [] as number[] };
     let employees: SeededEmployees = { employeeIds: [], employeeDocumentIds: [], employeeLedgerIds: [] };
     let borewells: SeededBorewells = {
       borewellIds: [],
@@ -327,6 +331,13 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
         today: todayIst(now),
       });
       employees = seedEmployees(db, { companyId, rigId: rigIds[0], now, pdf: DEMO_PDF });
+      wallets = seedWallets(db, {
+        companyId,
+        ownerId,
+        managerId: manager?.id ?? null,
+        day: (days) => dayFrom(now, days),
+        at,
+      });
     }
     const person = (id: number | undefined, name: string, role: string) =>
       id == null ? null : { id, name, role };
@@ -362,6 +373,7 @@ export function seedAgency(db: Db, opts: SeedOptions = {}): SeededAgency {
       ...market,
       ...borewells,
       ...employees,
+      ...wallets,
     };
   });
 }

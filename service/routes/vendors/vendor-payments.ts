@@ -12,8 +12,8 @@ import { moduleOn } from "../../middleware/modules";
 import { type VendorRow, vendorOf } from "./vendor-store";
 
 // Payments made to a vendor: the ledger's debits, the only lines that can be changed. A rig
-// manager may mark one as paid from the manager's own wallet (`wallet_user_id`); the wallet's
-// entry for it is the wallet family's to write (see service/README.md).
+// manager may mark one as paid from the manager's own wallet (`wallet_user_id`); triggers on the
+// table book, move and remove the wallet's entry with the payment (migrations.ts).
 
 type PaymentRow = {
   id: number;
