@@ -51,3 +51,45 @@ export function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint
   out.set(jpeg.subarray(2), 2 + app1.length);
   return out;
 }
+
+/**
+ * A photographed paper page: lines of dark words on a sheet lit from one corner, on a desk, with
+ * the grain of a phone camera; at 1800 × 2400 and quality 80 it weighs what a real page does
+ * (about half a megabyte), where `photoJpeg`'s noise is a worst case twice as heavy.
+ */
+export function paperPhotoJpeg(width: number, height: number, seed = 1, quality = 80): Uint8Array {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext("2d");
+  let s = seed;
+  const rnd = () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+  ctx.fillStyle = "#6b5a48";
+  ctx.fillRect(0, 0, width, height);
+  const m = Math.round(width * 0.04);
+  const light = ctx.createLinearGradient(0, 0, width, height);
+  light.addColorStop(0, "#f4f1ea");
+  light.addColorStop(1, "#c9c4b8");
+  ctx.fillStyle = light;
+  ctx.fillRect(m, m, width - 2 * m, height - 2 * m);
+  ctx.fillStyle = "#2a2a33";
+  const line = Math.max(2, Math.round(height / 60));
+  for (let y = 3 * m; y < height - 3 * m; y += line * 1.6) {
+    for (let x = 2 * m; ; ) {
+      const w = line * (1 + rnd() * 5);
+      if (x + w > width - 2 * m) break;
+      if (rnd() > 0.1) ctx.fillRect(x, y, w, line * 0.7);
+      x += w + line * 0.6;
+    }
+  }
+  const img = ctx.getImageData(0, 0, width, height);
+  for (let i = 0; i < img.data.length; i += 4) {
+    const grain = (rnd() - 0.5) * 16;
+    img.data[i] += grain;
+    img.data[i + 1] += grain;
+    img.data[i + 2] += grain;
+  }
+  ctx.putImageData(img, 0, 0);
+  return new Uint8Array(canvas.encodeSync("jpeg", quality));
+}

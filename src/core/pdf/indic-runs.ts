@@ -73,7 +73,8 @@ export function facesIn(doc: unknown): Set<string> {
   const found = new Set<string>();
   const seen = new Set<object>();
   const walk = (v: unknown) => {
-    if (v == null || typeof v !== "object" || seen.has(v)) return;
+    // Image bytes hold no font names, and walking them key by key takes seconds.
+    if (v == null || typeof v !== "object" || ArrayBuffer.isView(v) || seen.has(v)) return;
     seen.add(v);
     if (Array.isArray(v)) {
       for (const x of v) walk(x);

@@ -190,26 +190,22 @@ export const SCAN_AREA: Box = {
   height: A4.height - 2 * SCAN_MARGIN,
 };
 
-function base64Of(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 /**
  * One A4 portrait page per image, in list order: 18-point margins, the image upright (as its
  * orientation tag says), as large as fits, centred, never cropped; nothing else on the page.
  * Throws `ScanImageError` for an image that cannot be read.
  */
 export async function buildScanPdf(images: readonly Uint8Array[]): Promise<Uint8Array> {
-  const named: Record<string, string> = {};
+  // The writer takes the bytes as they are: a data address would be encoded here and decoded
+  // there, seconds of a slow phone's time for 15 pages.
+  const named: Record<string, Uint8Array> = {};
   const content: Content[] = images.map((bytes, i) => {
     const info = imageInfo(bytes);
     if (!info) throw new ScanImageError(i);
     const { width, height } = uprightSize(info);
     const box = containBox(width, height, SCAN_AREA);
     const name = `page${i}`;
-    named[name] = `data:image/${info.kind};base64,${base64Of(bytes)}`;
+    named[name] = bytes;
     return {
       image: name,
       width: box.width,
@@ -223,7 +219,7 @@ export async function buildScanPdf(images: readonly Uint8Array[]): Promise<Uint8
     pageOrientation: "portrait",
     pageMargins: SCAN_MARGIN,
     info: { title: "Scanned document", creator: "Kelvora", producer: "Kelvora" },
-    images: named,
+    images: named as unknown as TDocumentDefinitions["images"],
     content,
   };
   return writePdf(doc);
