@@ -104,6 +104,19 @@ export function buildTheme(mode: "light" | "dark", code = "en"): Theme {
         },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: 12 } } },
+      // A label too long for its empty field wraps to a second line rather than lose its end (a
+      // long translation, a large text size); once it floats above the value it has a third more room.
+      // A select's choice wraps too, rather than end in an ellipsis.
+      MuiSelect: { styleOverrides: { select: { whiteSpace: "normal" } } },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            "&:not(.MuiInputLabel-shrink)": { whiteSpace: "normal", lineHeight: 1.2, overflow: "visible" },
+            // Floated into the border's gap it may reach nearly to the field's far corner.
+            "&.MuiInputLabel-shrink": { maxWidth: "calc(133% - 22px)" },
+          },
+        },
+      },
       ...(dark
         ? {
             MuiLink: { styleOverrides: { root: { color: tealDark } } },
@@ -111,8 +124,9 @@ export function buildTheme(mode: "light" | "dark", code = "en"): Theme {
             MuiFormLabel: {
               styleOverrides: { root: { "&.Mui-focused:not(.Mui-error)": { color: tealDark } } },
             },
+            // The selected toggle's tint is lighter than the card: the teal a step lighter still.
             MuiToggleButton: {
-              styleOverrides: { root: { "&.Mui-selected": { color: tealDark } } },
+              styleOverrides: { root: { "&.Mui-selected": { color: "#5CCFBB" } } },
             },
           }
         : {}),

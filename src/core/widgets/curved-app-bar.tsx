@@ -1,11 +1,11 @@
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import type { ReactElement, ReactNode } from "react";
 import { spacingFor, tr } from "../l10n/strings";
 import { headerGradient } from "../theme/colours";
 import { BackButton, useCanGoBack } from "./back-button";
+import { FitText } from "./fit-money";
 
 export type CurvedAppBarProps = {
   title?: ReactNode;
@@ -40,23 +40,21 @@ export function CurvedAppBar({
         paddingTop: "var(--safe-top, env(safe-area-inset-top))",
       }}
     >
-      <Toolbar sx={{ minHeight: 64, height: 64, gap: 1, px: 2 }} disableGutters>
+      {/* A title too long for one line wraps to a second, and the bar grows; words stay whole. */}
+      <Toolbar sx={{ minHeight: 64, gap: 1, px: 2, py: 0.5 }} disableGutters>
         {leading ?? (showBack ? <BackButton /> : null)}
         {typeof title === "string" ? (
-          <Typography
-            component="h1"
-            noWrap
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: "#FFFFFF",
-              fontSize: (theme) => theme.typography.pxToRem(24),
-              fontWeight: 800,
-              letterSpacing: spacingFor(-0.3),
-            }}
-          >
-            {tr(title)}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <FitText
+              component="h1"
+              text={tr(title)}
+              size={24}
+              floor={10}
+              lineHeight={1.2}
+              color="#FFFFFF"
+              sx={{ letterSpacing: spacingFor(-0.3) }}
+            />
+          </Box>
         ) : (
           <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>{title}</Box>
         )}

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { figurePx, fitLayout } from "../../testing/fit-layout";
 import { renderWithProviders } from "../../testing/render";
-import { FitMoney, FitMoneyRow, fitScale } from "./fit-money";
+import { FitMoney, FitMoneyRow, FitText, fitScale } from "./fit-money";
 
 function Row() {
   const [long, setLong] = useState(true);
@@ -95,5 +95,25 @@ describe("FitMoney", () => {
     expect(figurePx(shown("figure"))).toBeLessThan(20);
     screen.getByRole("button", { name: "pay" }).click();
     await expect.poll(() => figurePx(shown("figure"))).toBe(20);
+  });
+});
+
+describe("FitText", () => {
+  let layout: ReturnType<typeof fitLayout>;
+  beforeEach(() => {
+    layout = fitLayout({ room: 100, em: 0.5 });
+  });
+  afterEach(() => layout.restore());
+
+  it.each([
+    ["a title that fits keeps its size", "Borewells", 20],
+    // The stand-in layout measures the text as one word: 18 characters need 180 of 100 px.
+    ["a word wider than the box is drawn smaller, never broken", "Vaadikkaiyaalargal", 11],
+  ])("%s, and lines break only between words", async (_, title, px) => {
+    await renderWithProviders(<FitText text={title} size={20} testId="title" />);
+    const text = screen.getByTestId("title").firstElementChild as HTMLElement;
+    expect(figurePx(text)).toBeCloseTo(px, 0);
+    expect(text.style.whiteSpace).toBe("normal");
+    expect(text.style.overflowWrap).toBe("");
   });
 });

@@ -75,8 +75,10 @@ export type FitMoneyProps = {
    * the box's own maximum width is the room it has.
    */
   readonly hug?: boolean;
+  /** Lines break between words; the size shrinks only when the longest word is wider than the box. */
+  readonly words?: boolean;
   readonly testId?: string;
-  readonly component?: "p" | "span" | "div";
+  readonly component?: "p" | "span" | "div" | "h1" | "h2";
   readonly sx?: SxProps<Theme>;
 };
 
@@ -90,6 +92,7 @@ export function FitMoney({
   align,
   lineHeight = 1.25,
   hug = false,
+  words = false,
   testId,
   component = "p",
   sx,
@@ -122,9 +125,10 @@ export function FitMoney({
       ] as const;
       style.display = "inline-block";
       style.fontSize = full;
-      style.whiteSpace = "nowrap";
+      style.whiteSpace = words ? "normal" : "nowrap";
       style.overflowWrap = "normal";
-      style.width = "max-content";
+      // The whole figure on one line, or for text the longest word.
+      style.width = words ? "min-content" : "max-content";
       const natural = figure.getBoundingClientRect().width;
       const room = box.clientWidth;
       [style.display, style.fontSize, style.whiteSpace, style.overflowWrap, style.width] = kept;
@@ -147,7 +151,7 @@ export function FitMoney({
       removeEventListener("resize", measure);
       fonts?.removeEventListener?.("loadingdone", measure);
     };
-  }, [full, floorScale, text]);
+  }, [full, floorScale, text, words]);
 
   useEffect(() => {
     row?.report(id, fit.scale);
@@ -185,11 +189,11 @@ export function FitMoney({
         style={{
           display: "block",
           fontSize: scale === 1 ? full : scaledRem(full, scale),
-          whiteSpace: fit.wraps ? "normal" : "nowrap",
+          whiteSpace: fit.wraps || words ? "normal" : "nowrap",
           overflowWrap: fit.wraps ? "anywhere" : undefined,
         }}
       >
-        {fit.wraps ? breakable(text) : text}
+        {fit.wraps && !words ? breakable(text) : text}
       </span>
     </Box>
   );
@@ -217,4 +221,9 @@ function breakable(text: string): ReactNode {
       ) : null}
     </Fragment>
   ));
+}
+
+/** A text that wraps between words and shrinks, down to its floor, only for a word wider than its box. */
+export function FitText(props: Omit<FitMoneyProps, "words">) {
+  return <FitMoney {...props} words />;
 }

@@ -4,7 +4,8 @@ export { BackButton, historyIndex, useCanGoBack } from "./back-button";
 export { type DateRangeOptions, type DayRange, rangeError, showDateRangeDialog } from "./date-range-dialog";
 export { EmptyState, type EmptyStateProps, ModuleOffView } from "./empty-state";
 export { FailurePage } from "./failure-page";
-export { FitMoney, type FitMoneyProps, FitMoneyRow, fitScale } from "./fit-money";
+export { FieldPair, stackedFor } from "./field-pair";
+export { FitMoney, type FitMoneyProps, FitMoneyRow, FitText, fitScale } from "./fit-money";
 export { useKeptPagedController } from "./kept-paged";
 export {
   currentMessage,

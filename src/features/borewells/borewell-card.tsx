@@ -39,11 +39,11 @@ export function cardHeadline(b: Borewell): { text: string; muted: boolean } {
 
 function InfoItem({ icon, text, grow }: { icon: ReactElement; text: string; grow: number }) {
   return (
-    <Box sx={{ flex: grow, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
+    <Box sx={{ flex: `${grow} 0 auto`, display: "flex", alignItems: "center", gap: 0.5 }}>
       <Box aria-hidden sx={{ display: "flex", color: mutedOf, "& svg": { fontSize: 16 } }}>
         {icon}
       </Box>
-      <Typography noWrap sx={{ fontSize: (t) => t.typography.pxToRem(13), fontWeight: 600, color: inkOf }}>
+      <Typography sx={{ fontSize: (t) => t.typography.pxToRem(13), fontWeight: 600, color: inkOf }}>
         {text}
       </Typography>
     </Box>
@@ -61,9 +61,17 @@ export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
   return (
     <SoftCard onTap={() => navigate(`/borewells/${b.id}`)}>
       <Box data-testid={`borewell-card-${b.id}`}>
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
+        {/* At a large text size the result goes under the code rather than over it. */}
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 1 }}>
           <Box
-            sx={{ flex: 1, display: "flex", flexWrap: "wrap", alignItems: "center", gap: 0.75, minWidth: 0 }}
+            sx={{
+              flex: "1 1 auto",
+              display: "flex",
+              flexWrap: "wrap",
+              alignItems: "center",
+              gap: 0.75,
+              minWidth: 0,
+            }}
           >
             <Typography sx={{ fontWeight: 800, color: tealOf(theme) }}>#{b.code}</Typography>
             <BoreTypePill boreType={b.boreType} />
@@ -77,6 +85,7 @@ export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
         </Box>
         <Typography
           noWrap
+          data-name
           sx={{
             mt: 1,
             fontSize: (t) => t.typography.pxToRem(18),
@@ -99,7 +108,9 @@ export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
             borderRadius: "14px",
             bgcolor: alpha(tealOf(theme), 0.07),
             display: "flex",
-            gap: 1,
+            flexWrap: "wrap",
+            columnGap: 1,
+            rowGap: 0.5,
           }}
         >
           <InfoItem grow={2} icon={<SouthRounded />} text={depth == null ? "—" : feet(depth)} />

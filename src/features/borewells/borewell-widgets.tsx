@@ -11,7 +11,15 @@ import Typography from "@mui/material/Typography";
 import type { ReactElement, ReactNode } from "react";
 import { tr } from "../../core/l10n";
 import { curvedAppBar, headerGradient, tealOf } from "../../core/theme";
-import { askConfirm, BottomSheet, EmptyState, FitMoney, handleError, openOverlay } from "../../core/widgets";
+import {
+  askConfirm,
+  BottomSheet,
+  EmptyState,
+  FitMoney,
+  FitText,
+  handleError,
+  openOverlay,
+} from "../../core/widgets";
 import { resultLabel } from "./borewell-labels";
 
 // The kit of the borewell, payments, customer and agent screens, which the home screen and other
@@ -120,7 +128,18 @@ export function SectionTitle({
 }) {
   const theme = useTheme();
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: "22px", mb: "10px", minWidth: 0 }}>
+    // The subtitle goes under the title when the row is too narrow for both.
+    <Box
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: 1,
+        mt: "22px",
+        mb: "10px",
+        minWidth: 0,
+      }}
+    >
       <Box aria-hidden sx={{ display: "flex", color: tealOf(theme), "& svg": { fontSize: 22 } }}>
         {icon}
       </Box>
@@ -135,10 +154,6 @@ export function SectionTitle({
           sx={{
             fontSize: (t) => t.typography.pxToRem(12),
             color: mutedOf,
-            overflow: "hidden",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
             minWidth: 0,
           }}
         >
@@ -198,13 +213,17 @@ export function TintPill({
       }}
     >
       {icon}
-      <Typography
+      {/* A long label wraps inside the pill, and a word too long for it is drawn smaller, never cut. */}
+      <FitText
+        text={text}
         component="span"
-        noWrap
-        sx={{ fontSize: (t) => t.typography.pxToRem(12), fontWeight: 700, color: "inherit" }}
-      >
-        {text}
-      </Typography>
+        size={12}
+        floor={7}
+        weight={700}
+        color="inherit"
+        lineHeight={1.35}
+        hug
+      />
     </Box>
   );
 }
@@ -266,6 +285,7 @@ export function AgentChip({ name }: { name: string }) {
       <Typography
         component="span"
         noWrap
+        data-name
         sx={{ fontSize: (t) => t.typography.pxToRem(12), fontWeight: 700, color: "inherit" }}
       >
         {tr("Agent · {name}", { name })}
@@ -346,11 +366,7 @@ export function BrandHeader({
 }
 
 export function HeaderTitle({ text }: { text: string }) {
-  return (
-    <Typography variant="h4" component="h1" noWrap sx={{ color: "#FFFFFF" }}>
-      {text}
-    </Typography>
-  );
+  return <FitText component="h1" text={text} size={24} floor={10} lineHeight={1.25} color="#FFFFFF" />;
 }
 
 /** The body of a bottom sheet: the title (unchanged), then the children at full width. */

@@ -9,7 +9,7 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
-import type { Theme } from "@mui/material/styles";
+import { type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
@@ -17,13 +17,19 @@ import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { telUrl, whatsAppUrl } from "../../core/platform/external-links";
-import { greenTextOf, redTextOf } from "../../core/theme";
-import { EmptyState, FitMoney, FitMoneyRow, openLink } from "../../core/widgets";
+import { greenTextOf, redTextOf, tealOf } from "../../core/theme";
+import { EmptyState, FitMoney, FitMoneyRow, FitText, openLink } from "../../core/widgets";
 import { IconTile, mutedOf, SoftCard, TintPill } from "../borewells/borewell-widgets";
 import { initialOfName, jobsLabel, waNumber } from "./party-form";
 
 export const TEAL = "#0A6B5D";
 export const VIOLET = "#7C3AED";
+
+/** An accent as text: on a dark card the teal and violet are lightened to reach 4.5:1. */
+export function accentTextOf(accent: string, t: Theme): string {
+  if (t.palette.mode !== "dark") return accent;
+  return accent === VIOLET ? "#C4B5FD" : accent === TEAL ? tealOf(t) : accent;
+}
 export const GREEN = "#1B8A5A";
 export const RED = "#D64545";
 // Amber on its tint is too light for small text; this darker amber reaches 4.5:1.
@@ -103,20 +109,25 @@ export function PartyCard({
   path: string;
 }) {
   const navigate = useNavigate();
+  const theme = useTheme();
   const [jobsKey, jobsParams] = jobsLabel(party.jobsCount);
   return (
     <SoftCard padding={14} onTap={() => navigate(path)}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
         <Badge name={party.name} color={accent} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800 }}>
+          <Typography noWrap data-name sx={{ fontWeight: 800 }}>
             {party.name}
           </Typography>
           <Typography noWrap variant="body2" sx={{ color: mutedOf }}>
             {subtitle}
           </Typography>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 0.5 }}>
-            <TintPill text={tr(jobsKey, jobsParams)} textColor={accent} background={`${accent}1F`} />
+            <TintPill
+              text={tr(jobsKey, jobsParams)}
+              textColor={accentTextOf(accent, theme)}
+              background={`${accent}1F`}
+            />
             {party.due > 0 ? (
               <TintPill
                 text={tr("{amount} due", { amount: rupees(party.due) })}
@@ -186,9 +197,7 @@ function Total({ label, value, color }: { label: string; value: string; color?: 
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <FitMoney text={value} size={20} align="center" color={color} testId={`total-${label.toLowerCase()}`} />
-      <Typography variant="body2" sx={{ color: mutedOf }}>
-        {tr(label)}
-      </Typography>
+      <FitText text={tr(label)} size={14} floor={8} weight={400} align="center" color={mutedOf} />
     </Box>
   );
 }
@@ -236,7 +245,7 @@ export function JobTile({ job }: { job: JobLike }) {
         <IconTile icon={rebore ? <AutorenewRounded /> : <WaterDropRounded />} color={TEAL} size={48} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, flexWrap: "wrap" }}>
-            <Typography sx={{ fontWeight: 800, color: TEAL }}>#{job.code}</Typography>
+            <Typography sx={{ fontWeight: 800, color: (t) => tealOf(t) }}>#{job.code}</Typography>
             <TintPill
               text={tr(rebore ? "Rebore" : "New Bore")}
               textColor={rebore ? ORANGE_TEXT : TEAL}

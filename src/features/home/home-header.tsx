@@ -18,12 +18,12 @@ export const headerNameOf = (user: AppUser | null) =>
   user?.company?.trim() ? user.company : (user?.name ?? "");
 
 // A long company name or greeting wraps once rather than losing its end at phone width.
+// The agency's name keeps to two lines, and words are never broken inside.
 const twoLines = {
   display: "-webkit-box",
   WebkitLineClamp: 2,
   WebkitBoxOrient: "vertical",
   overflow: "hidden",
-  overflowWrap: "anywhere",
 } as const;
 
 export function HomeHeader({ user }: { user: AppUser | null }) {
@@ -42,7 +42,7 @@ export function HomeHeader({ user }: { user: AppUser | null }) {
       }
       title={
         <Box sx={{ minWidth: 0, color: "#FFFFFF" }}>
-          <Typography variant="body2" sx={{ ...twoLines, overflowWrap: "normal", color: "#FFFFFF" }}>
+          <Typography variant="body2" sx={{ color: "#FFFFFF" }}>
             {greeting} ·{" "}
             <Box component="span" sx={{ whiteSpace: "nowrap" }}>
               {day}
@@ -50,6 +50,7 @@ export function HomeHeader({ user }: { user: AppUser | null }) {
           </Typography>
           <Typography
             component="h1"
+            data-name
             sx={{
               ...twoLines,
               color: "#FFFFFF",

@@ -129,7 +129,8 @@ export function HomeShell({ shell, children }: { shell: NavigationShell; childre
                       component="span"
                       sx={(theme) => ({
                         display: "inline-flex",
-                        px: tabs.length > 4 ? 2 : 2.5,
+                        // A share of the tab at most, so a large text size's icons keep to the screen.
+                        px: tabs.length > 4 ? "min(16px, 11%)" : "min(20px, 14%)",
                         py: 0.5,
                         borderRadius: 999,
                         bgcolor: active ? theme.palette.scheme.primaryContainer : "transparent",

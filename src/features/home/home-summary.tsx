@@ -23,12 +23,9 @@ import { ServiceAlertsSection, ServiceCardsSection } from "../service-tracking/s
 
 function Figure({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
-    <Box sx={{ minWidth: 0, flex: 1 }}>
-      <Typography
-        variant="caption"
-        component="p"
-        sx={{ color: alpha("#FFFFFF", 0.85), overflowWrap: "anywhere" }}
-      >
+    // At least as wide as its longest word: the row wraps before a word would break.
+    <Box sx={{ minWidth: "min-content", flex: "1 1 0" }}>
+      <Typography variant="caption" component="p" sx={{ color: alpha("#FFFFFF", 0.85) }}>
         {tr(label)}
       </Typography>
       <FitMoney text={value} size={18} color={colour} />
@@ -69,7 +66,7 @@ function RevenueCard({ summary }: { summary: AgencySummary }) {
       />
       <Divider sx={{ borderColor: alpha("#FFFFFF", 0.2), my: 1.5 }} />
       <FitMoneyRow>
-        <Box sx={{ display: "flex", gap: 1.5 }}>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
           <Figure label="Collected" value={rupees(summary.collected)} colour="#BBF7D0" />
           <Figure label="Due" value={rupees(summary.due)} colour="#FDE68A" />
           <Figure label="Unpaid" value={String(summary.unpaidCount)} colour="#FED7AA" />
@@ -91,7 +88,7 @@ function StatCard({
   colour: string;
 }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: "flex" }}>
+    <Box sx={{ flex: "1 1 0", minWidth: "min-content", display: "flex" }}>
       <SoftCard padding={12}>
         <IconTile icon={icon} color={colour} size={38} />
         <Typography
@@ -100,17 +97,7 @@ function StatCard({
         >
           {value}
         </Typography>
-        <Typography
-          variant="caption"
-          component="p"
-          sx={{
-            color: mutedOf,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
+        <Typography variant="caption" component="p" sx={{ color: mutedOf }}>
           {tr(label)}
         </Typography>
       </SoftCard>
@@ -206,7 +193,7 @@ export function SummaryBody({ summary, roles }: { summary: AgencySummary; roles:
         <ServiceAlertsSection summary={summary} roles={serviceRoles} />
       </Suspense>
       <RevenueCard summary={summary} />
-      <Box sx={{ display: "flex", gap: 1.25, mt: 1.5, alignItems: "stretch" }}>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.25, mt: 1.5, alignItems: "stretch" }}>
         <StatCard
           label="Total Jobs"
           value={summary.totalJobs}

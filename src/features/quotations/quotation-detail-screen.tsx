@@ -376,6 +376,7 @@ function Header({ q }: { q: Quotation }) {
         testId="detail-total"
       />
       <Typography
+        data-name
         sx={{
           mt: 1,
           display: "-webkit-box",

@@ -10,11 +10,12 @@ import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import WaterDropOutlined from "@mui/icons-material/WaterDropOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
+import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -31,7 +32,7 @@ import { Strings, tr } from "../../core/l10n";
 import type { Rig } from "../../core/models";
 import { rupees } from "../../core/money";
 import { intParam } from "../../core/router";
-import { EmptyState, openOverlay } from "../../core/widgets";
+import { EmptyState, FieldPair, openOverlay } from "../../core/widgets";
 import {
   brandAppBar,
   mutedOf,
@@ -175,7 +176,7 @@ function QuotationForm({ quotation }: { quotation: Quotation | null }) {
                 errorText={f.depthError ?? err("depth_ft")}
               />
             </Box>
-            <Box sx={{ display: "flex", gap: 1.5 }}>
+            <FieldPair>
               <NumberField
                 label="Casing"
                 value={f.fields.casing}
@@ -190,39 +191,16 @@ function QuotationForm({ quotation }: { quotation: Quotation | null }) {
                 suffix="in"
                 errorText={err("diameter_in")}
               />
-            </Box>
-            <TextField
-              fullWidth
+            </FieldPair>
+            <DateChoice
               label={tr("Valid until (optional)")}
-              value={f.validUntil ? dateLabel(f.validUntil) : tr("Not set")}
-              error={err("valid_until") != null}
-              helperText={err("valid_until") ?? undefined}
-              onClick={async () => {
+              value={f.validUntil}
+              error={err("valid_until") ?? null}
+              onPick={async () => {
                 const d = await pickDate(f.validUntil);
                 if (d && !Number.isNaN(d.getTime())) f.setValidUntil(d);
               }}
-              slotProps={{
-                htmlInput: { readOnly: true, style: { cursor: "pointer" } },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      {f.validUntil ? (
-                        <IconButton
-                          aria-label={tr("Clear")}
-                          onClick={(e) => {
-                            e.stopPropagation();
-                            f.setValidUntil(null);
-                          }}
-                        >
-                          <CloseRounded />
-                        </IconButton>
-                      ) : (
-                        <CalendarMonthRounded />
-                      )}
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              onClear={() => f.setValidUntil(null)}
             />
           </Box>
         </TitledCard>
@@ -438,6 +416,63 @@ function Totals({ f, err }: { f: QuotationFormState; err: (k: string) => string 
   );
 }
 
+/**
+ * A date that may stay unset, in a field's outline: its label above the day (or "Not set"), both
+ * wrapping as a long translation or a large text size needs; a tap picks the day.
+ */
+function DateChoice({
+  label,
+  value,
+  error,
+  onPick,
+  onClear,
+}: {
+  label: string;
+  value: Date | null;
+  error: string | null;
+  onPick: () => void;
+  onClear: () => void;
+}) {
+  const shown = value ? dateLabel(value) : tr("Not set");
+  return (
+    <Box>
+      <Box
+        sx={(t) => ({
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          pr: 1,
+          borderRadius: "16px",
+          border: `1px solid ${error ? t.palette.error.main : t.palette.scheme.outlineVariant}`,
+          bgcolor: t.palette.scheme.fill,
+        })}
+      >
+        <ButtonBase
+          onClick={onPick}
+          sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "left", px: 2.25, py: 1.25 }}
+        >
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="caption" component="span" sx={{ display: "block", color: mutedOf }}>
+              {label}
+            </Typography>
+            <Typography component="span" sx={{ display: "block" }}>
+              {shown}
+            </Typography>
+          </Box>
+        </ButtonBase>
+        {value ? (
+          <IconButton aria-label={tr("Clear")} onClick={onClear}>
+            <CloseRounded />
+          </IconButton>
+        ) : (
+          <CalendarMonthRounded aria-hidden sx={{ color: mutedOf, mr: 1 }} />
+        )}
+      </Box>
+      {error ? <FormHelperText error>{error}</FormHelperText> : null}
+    </Box>
+  );
+}
+
 function BottomBar({ f }: { f: QuotationFormState }) {
   return (
     <Box
@@ -452,12 +487,15 @@ function BottomBar({ f }: { f: QuotationFormState }) {
         bgcolor: t.palette.background.paper,
         boxShadow: "0 -4px 16px #0F2A2E1F",
         display: "flex",
+        flexWrap: "wrap",
         alignItems: "center",
-        gap: 2,
+        columnGap: 2,
+        rowGap: 1,
         zIndex: 10,
       })}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* At a large text size the button goes under the total rather than off the screen. */}
+      <Box sx={{ flex: "1 1 auto" }}>
         <Typography sx={{ color: mutedOf, fontSize: "0.75rem" }}>{tr("Estimated total")}</Typography>
         <Typography data-testid="bar-total" sx={{ fontWeight: 900, fontSize: "1.2rem" }}>
           {f.grandTotal == null ? dash : rupees(f.grandTotal)}
@@ -468,7 +506,7 @@ function BottomBar({ f }: { f: QuotationFormState }) {
         data-testid="quotation-save"
         disabled={f.saving}
         onClick={() => void f.save()}
-        sx={{ width: "auto", flexShrink: 0, px: 3, minHeight: 48, borderRadius: "14px", fontWeight: 800 }}
+        sx={{ width: "auto", flex: "1 1 auto", px: 3, minHeight: 48, borderRadius: "14px", fontWeight: 800 }}
       >
         {f.saving ? (
           <CircularProgress size={18} sx={{ color: "#FFFFFF" }} aria-hidden />

@@ -65,7 +65,8 @@ function ListPage() {
               },
             }}
           />
-          <Box sx={{ display: "flex", gap: 1, overflowX: "auto", py: 1.5 }}>
+          {/* Chips wrap to a second row rather than run off the screen's edge. */}
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, py: 1.5 }}>
             {CHIPS.map(([value, label]) => (
               <Chip
                 key={label}

@@ -114,8 +114,9 @@ export function TitledCard({
   return (
     <SoftCard padding={18}>
       {title || trailing ? (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
+        // The trailing action goes under a title too long to share its line.
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ flex: "1 1 auto", fontWeight: 800 }}>
             {title ? tr(title) : null}
           </Typography>
           {trailing}

@@ -137,11 +137,12 @@ export function HeaderCaps({
   const theme = useTheme();
   const shown = tr(text);
   return (
+    // A caption too long for its column takes a second line rather than lose its end.
     <Typography
-      noWrap
       sx={{
         fontSize: (t) => t.typography.pxToRem(11),
         fontWeight: 800,
+        lineHeight: 1.3,
         letterSpacing: !tight && /^[\p{Script=Latin}\p{P}\p{N}\s]*$/u.test(shown) ? "0.6px" : 0,
         color: accent.text(theme),
         textAlign: align,

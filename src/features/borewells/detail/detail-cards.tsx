@@ -25,7 +25,7 @@ import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { mapsSearchUrl, openExternal, telUrl } from "../../../core/platform/external-links";
 import { greenTextOf, redTextOf, tealOf } from "../../../core/theme";
-import { FitMoney, showMessage } from "../../../core/widgets";
+import { FitMoney, FitText, showMessage } from "../../../core/widgets";
 import { type Borewell, resultLabel, trSlabLabel } from "../borewell-data";
 import { BoreTypePill, inkOf, MoneyRow, mutedOf, resultColors, SoftCard } from "../borewell-widgets";
 import { Muted, Section } from "./detail-kit";
@@ -44,7 +44,20 @@ export async function openUrl(url: string | null): Promise<void> {
   if (!opened) showMessage(tr("Could not open that link on this device."));
 }
 
-function SummaryPill({ caption, text, fg, bg }: { caption: string; text: string; fg: string; bg: string }) {
+function SummaryPill({
+  caption,
+  text,
+  fg,
+  bg,
+  money = false,
+}: {
+  caption: string;
+  text: string;
+  fg: string;
+  bg: string;
+  money?: boolean;
+}) {
+  const Fit = money ? FitMoney : FitText;
   return (
     <Box
       sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75 }}
@@ -53,7 +66,7 @@ function SummaryPill({ caption, text, fg, bg }: { caption: string; text: string;
         {tr(caption)}
       </Typography>
       <Box sx={{ px: 1.25, py: 0.25, borderRadius: "14px", bgcolor: bg, maxWidth: "100%", minWidth: 0 }}>
-        <FitMoney text={text} size={14} floor={11} color={fg} align="center" hug />
+        <Fit text={text} size={14} floor={6} color={fg} align="center" hug />
       </Box>
     </Box>
   );
@@ -72,6 +85,7 @@ export function SummaryCard({ borewell: b }: { borewell: Borewell }) {
         <Divider orientation="vertical" flexItem />
         <SummaryPill
           caption="Balance"
+          money
           text={rupees(b.balance)}
           fg={owed ? "#B83232" : GREEN_TEXT}
           bg={owed ? "#FDE3E3" : "#DFF5E6"}
@@ -226,22 +240,14 @@ export function DetailsCard({ borewell: b }: { borewell: Borewell }) {
 }
 
 function th(text: string, align: "left" | "center" | "right" = "center") {
+  // A heading takes a second line, and a word too wide for its column is drawn smaller.
   return (
-    <Typography
-      noWrap
-      sx={{
-        textAlign: align,
-        fontSize: (t) => t.typography.pxToRem(11),
-        fontWeight: 800,
-        color: (t) => tealOf(t),
-      }}
-    >
-      {tr(text)}
-    </Typography>
+    <FitText text={tr(text)} size={11} floor={5} weight={800} align={align} color={tealOf} lineHeight={1.3} />
   );
 }
 
-const cols = "7fr 3fr 4fr 5fr";
+// Columns share the width whatever their texts: a long one wraps or shrinks inside its own.
+const cols = "minmax(0, 7fr) minmax(0, 3fr) minmax(0, 4fr) minmax(0, 5fr)";
 
 export function DrillingCard({ borewell: b }: { borewell: Borewell }) {
   const theme = useTheme();

@@ -13,6 +13,7 @@ import { memo, type ReactNode, type RefObject, useCallback, useRef } from "react
 import { numLabel, rs } from "../../../core/bill";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
+import { FitText } from "../../../core/widgets";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "../borewell-widgets";
 import {
   AddButton,
@@ -62,10 +63,9 @@ const ChargeRowView = memo(function ChargeRowView({
   return (
     <Row>
       <Box sx={{ flex: 2, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: inkOf, overflowWrap: "anywhere" }}>
-          {label}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: mutedOf }}>
+        {/* Words stay whole: a name too long for the column is drawn smaller. */}
+        <FitText text={label} size={14} floor={6} weight={700} color={inkOf} />
+        <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
           {autoHint ? tr("qty = old depth (auto)") : row.item.unit ? tr(row.item.unit) : ""}
         </Typography>
       </Box>
@@ -252,7 +252,17 @@ const MoneyField = memo(function MoneyField({
 /** A label and its value on one line of the totals card; the label stays put as figures change. */
 function Line({ label, testId, children }: { label: string; testId?: string; children: ReactNode }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, py: 0.5 }}>
+    // What stands at the end goes under the label when both do not fit on one line.
+    <Box
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        justifyContent: "space-between",
+        columnGap: 1,
+        py: 0.5,
+      }}
+    >
       <LineLabel text={label} />
       <Box data-testid={testId} sx={{ fontWeight: 800 }}>
         {children}

@@ -205,9 +205,17 @@ export function HeaderCell({
 }) {
   const theme = useTheme();
   return (
+    // A heading too long for its column takes a second line.
     <Typography
-      noWrap
-      sx={{ flex, minWidth: 0, textAlign: align, color: tealOf(theme), fontSize: 11, fontWeight: 800 }}
+      sx={{
+        flex,
+        minWidth: 0,
+        textAlign: align,
+        color: tealOf(theme),
+        fontSize: (t) => t.typography.pxToRem(11),
+        fontWeight: 800,
+        lineHeight: 1.3,
+      }}
     >
       {tr(text)}
     </Typography>

@@ -17,6 +17,7 @@ import { memo, useRef, useState } from "react";
 import { feet } from "../../../core/format";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
+import { FieldPair } from "../../../core/widgets";
 import { resultLabel } from "../borewell-data";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "../borewell-widgets";
 import { depthChars } from "../detail/detail-states";
@@ -36,7 +37,7 @@ function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
       />
       <SoftCard>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.75 }}>
-          <Box sx={{ display: "flex", gap: 1.25 }}>
+          <FieldPair>
             <TextField
               fullWidth
               label={tr("Total Depth (ft) *")}
@@ -58,8 +59,8 @@ function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
               helperText={errors.diameter_in}
               slotProps={{ htmlInput: { inputMode: "decimal" } }}
             />
-          </Box>
-          <Box sx={{ display: "flex", gap: 1.25 }}>
+          </FieldPair>
+          <FieldPair>
             <TextField
               fullWidth
               label={tr("Water yield (LPM)")}
@@ -80,7 +81,7 @@ function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
               <MenuItem value="success">{tr("Success")}</MenuItem>
               <MenuItem value="failed">{tr("Failed")}</MenuItem>
             </TextField>
-          </Box>
+          </FieldPair>
           {rebore ? (
             <TextField
               fullWidth
@@ -187,9 +188,21 @@ function PhotosSectionView({ form }: { form: BorewellFormState }) {
     <>
       <SectionTitle icon={<PhotoCameraOutlined />} title="Site Photos" subtitle="GPS tagged" />
       <SoftCard>
-        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 1.25 }}>
+        <Box
+          sx={{
+            display: "flex",
+            flexWrap: "wrap",
+            columnGap: 1,
+            justifyContent: "space-between",
+            alignItems: "baseline",
+            mb: 1.25,
+          }}
+        >
           <Typography sx={{ fontWeight: 700, color: inkOf }}>{tr("Site Photos")}</Typography>
-          <Typography data-testid="photo-count" sx={{ fontSize: 12, color: mutedOf }}>
+          <Typography
+            data-testid="photo-count"
+            sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}
+          >
             {count === 1 ? tr("GPS · 1 photo") : tr("GPS · {n} photos", { n: count })}
           </Typography>
         </Box>

@@ -37,7 +37,7 @@ import { dateLabel, dateLocaleFor } from "../../../core/format";
 import { Strings, tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { tealOf } from "../../../core/theme";
-import { openOverlay, showMessage } from "../../../core/widgets";
+import { FieldPair, openOverlay, showMessage } from "../../../core/widgets";
 import { type Agent, agentEpoch, agentRepoFor } from "../../agents/agent-data";
 import { type Customer, customerRepoFor } from "../../customers/customer-data";
 import { IconTile, inkOf, mutedOf, SectionTitle, SheetFrame, SoftCard, showSheet } from "../borewell-widgets";
@@ -91,6 +91,8 @@ function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
           <ToggleButtonGroup
             exclusive
             fullWidth
+            // At a large text size the second choice goes under the first rather than off the screen.
+            sx={{ flexWrap: "wrap", "& .MuiToggleButton-root": { flex: "1 1 auto" } }}
             value={values.billedTo}
             onChange={(_, v) => v && form.set({ billedTo: v })}
             aria-label={tr("Billed to")}
@@ -128,7 +130,7 @@ function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
               )}
             </Box>
           )}
-          <Box sx={{ display: "flex", gap: 1.25 }}>
+          <FieldPair>
             <TextField
               fullWidth
               label={tr(agentMode ? "Site owner name" : "Customer Name *")}
@@ -147,7 +149,7 @@ function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
               helperText={errors.customer_phone}
               slotProps={{ htmlInput: { inputMode: "tel", "data-testid": "field-phone" } }}
             />
-          </Box>
+          </FieldPair>
           <TextField
             fullWidth
             multiline

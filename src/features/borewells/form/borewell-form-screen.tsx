@@ -13,6 +13,7 @@ import { useNavigate, useParams, useSearchParams } from "react-router";
 import { ApiException } from "../../../core/api";
 import { tr } from "../../../core/l10n";
 import { intParam } from "../../../core/router";
+import { tealOf } from "../../../core/theme";
 import { EmptyState } from "../../../core/widgets";
 import { greenAppBar, pageBgOf, SectionTitle } from "../borewell-widgets";
 import { ChargesSection, GrandTotalCard, LateRodsSection } from "./borewell-form-bill";
@@ -186,10 +187,21 @@ const BottomButtons = memo(function BottomButtons({
         variant="outlined"
         disabled={busy}
         onClick={() => void save(false)}
-        sx={{ minHeight: 52, borderRadius: "14px", fontWeight: 800, color: TEAL, borderColor: TEAL }}
+        // On a dark page the brand teal is lightened to reach 4.5:1.
+        sx={(t) => ({
+          minHeight: 52,
+          borderRadius: "14px",
+          fontWeight: 800,
+          color: tealOf(t),
+          borderColor: tealOf(t),
+        })}
       >
         {saving === "save" ? (
-          <CircularProgress size={20} sx={{ color: TEAL }} aria-label={tr("Save Without Sending")} />
+          <CircularProgress
+            size={20}
+            sx={{ color: (t) => tealOf(t) }}
+            aria-label={tr("Save Without Sending")}
+          />
         ) : (
           tr("Save Without Sending")
         )}

@@ -10,13 +10,14 @@ import Chip from "@mui/material/Chip";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
+import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { memo, type ReactElement } from "react";
 import { useNavigate } from "react-router";
 import { tr } from "../../../core/l10n";
 import { RigSwitcher } from "../../../core/rig-switcher";
 import { currentUserProvider } from "../../../core/session";
-import { curvedAppBar } from "../../../core/theme";
+import { curvedAppBar, tealOf } from "../../../core/theme";
 import { PagedList } from "../../../core/widgets";
 import { BorewellCard } from "../borewell-card";
 import { pageBgOf, SoftCard, showJobTypeSheet, showSheet } from "../borewell-widgets";
@@ -43,6 +44,9 @@ function TypeChip({
   icon?: ReactElement;
   onTap: () => void;
 }) {
+  const theme = useTheme();
+  // Unselected, the text is on the page: lightened on a dark page. Selected, white on the darker shade.
+  const text = theme.palette.mode === "dark" ? (textColor === TEAL ? tealOf(theme) : "#FFB38A") : textColor;
   return (
     <Chip
       label={tr(label)}
@@ -54,11 +58,12 @@ function TypeChip({
         borderRadius: 999,
         fontWeight: 700,
         border: `1.5px solid ${color}`,
-        bgcolor: selected ? color : "transparent",
-        color: selected ? "#FFFFFF" : textColor,
-        "& .MuiChip-icon": { color: selected ? "#FFFFFF" : textColor },
-        "&:hover": { bgcolor: selected ? color : undefined },
-        "&.MuiChip-clickable:hover": { bgcolor: selected ? color : undefined },
+        bgcolor: selected ? textColor : "transparent",
+        color: selected ? "#FFFFFF" : text,
+        "& .MuiChip-icon": { color: selected ? "#FFFFFF" : text },
+        "& .MuiChip-label": { whiteSpace: "normal" },
+        "&:hover": { bgcolor: selected ? textColor : undefined },
+        "&.MuiChip-clickable:hover": { bgcolor: selected ? textColor : undefined },
       }}
     />
   );
@@ -127,7 +132,8 @@ export function BorewellsScreen() {
               ) : null}
             </Box>
           </SoftCard>
-          <Box sx={{ display: "flex", gap: 1, mt: 1.5, overflowX: "auto", pb: 0.5 }}>
+          {/* Chips wrap to a second row rather than run off the screen's edge. */}
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
             <TypeChip
               label="All"
               selected={filters.boreType == null}
@@ -155,7 +161,7 @@ export function BorewellsScreen() {
           <Box
             role="group"
             aria-label={tr("Billed to")}
-            sx={{ display: "flex", gap: 1, mt: 1, overflowX: "auto", pb: 0.5 }}
+            sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}
           >
             {(
               [

@@ -13,6 +13,7 @@ import { greenTextOf, redTextOf } from "../../../core/theme";
 import {
   FitMoney,
   FitMoneyRow,
+  FitText,
   PagedList,
   SectionHeader,
   useKeptPagedController,
@@ -106,7 +107,7 @@ function Col({ amount, label, color }: { amount: number; label: string; color?: 
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <FitMoney text={rupees(amount)} size={17} align="center" color={color ?? inkOf} />
-      <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>{tr(label)}</Typography>
+      <FitText text={tr(label)} size={12} floor={7} weight={400} align="center" color={mutedOf} />
     </Box>
   );
 }
@@ -145,10 +146,10 @@ function BillRow({ bill }: { bill: PendingBill }) {
       <Box data-testid={`pending-bill-${bill.id}`} sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
         <IconTile icon={<ReceiptLongRounded />} color={amberTextOf(theme)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800 }}>
+          <Typography noWrap data-name sx={{ fontWeight: 800 }}>
             {bill.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: (t) => t.typography.pxToRem(13), color: mutedOf }}>
+          <Typography sx={{ fontSize: (t) => t.typography.pxToRem(13), color: mutedOf }}>
             {`#${bill.code}${bill.date ? ` · ${numericDate(bill.date)}` : ""}`}
           </Typography>
         </Box>
