@@ -136,7 +136,8 @@ function options<T>(props: PagedListProps<T>, scrollMargin: number) {
   return {
     count: paged.items.length,
     estimateSize: () => estimateSize,
-    getItemKey: (i: number) => rowKey(paged.items[i]),
+    // A row measured as the list shrinks can ask for an index the new items no longer have.
+    getItemKey: (i: number) => (i < paged.items.length ? rowKey(paged.items[i]) : `gone-${i}`),
     overscan: OVERSCAN,
     gap,
     scrollMargin,
