@@ -116,4 +116,15 @@ describe("FitText", () => {
     expect(text.style.whiteSpace).toBe("normal");
     expect(text.style.overflowWrap).toBe("");
   });
+
+  it("a label in a row of figures keeps its own size while a crore shrinks", async () => {
+    await renderWithProviders(
+      <FitMoneyRow>
+        <FitMoney text="₹12,34,56,789" size={20} testId="long" />
+        <FitText text="Billed" size={14} testId="label" />
+      </FitMoneyRow>,
+    );
+    expect(figurePx(screen.getByTestId("long").firstElementChild as HTMLElement)).toBeLessThan(20);
+    expect(figurePx(screen.getByTestId("label").firstElementChild as HTMLElement)).toBe(14);
+  });
 });

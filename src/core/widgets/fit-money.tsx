@@ -100,7 +100,9 @@ export function FitMoney({
   const theme = useTheme();
   const root = useRef<HTMLElement>(null);
   const shown = useRef<HTMLSpanElement>(null);
-  const row = useContext(RowContext);
+  // A row shares one size among its figures; a label of text keeps its own.
+  const shared = useContext(RowContext);
+  const row = words ? null : shared;
   const id = useRef(Symbol("figure")).current;
   const floorScale = Math.min(1, floor / size);
   const full = theme.typography.pxToRem(size);

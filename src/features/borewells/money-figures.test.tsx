@@ -65,7 +65,10 @@ describe("crore figures", () => {
       };
       await renderWithProviders(<TotalsCard party={party} />, { locale });
       expectWholeAndFitting(layout, 2);
-      const sizes = figures().map((f) => (f.firstElementChild as HTMLElement).style.fontSize);
+      const sizes = figures()
+        .filter((f) => f.textContent?.startsWith("₹"))
+        .map((f) => (f.firstElementChild as HTMLElement).style.fontSize);
+      expect(sizes).toHaveLength(3);
       expect(new Set(sizes).size).toBe(1);
     });
   });
