@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openInApp, signIn } from "./pages/borewell-page";
-import { stockedAgency } from "./pages/inventory-page";
+import { memberOf, stockedAgency } from "./pages/inventory-page";
 
 // The stock screen's two tabs, the item and movement sheets, the item and vendor forms, a vendor's
 // ledger and the payment sheet at phone size in every language (and dark in one), photographed for
@@ -135,5 +135,24 @@ for (const [i, { locale, theme }] of looks.entries()) {
     await expect(page.getByTestId("payment-after")).toBeVisible();
     await shot(page, `vendor-payment-${name}`);
     await axeClean(page, "payment sheet");
+    await page.getByTestId("payment-amount").fill("90000");
+    await expect(page.getByTestId("payment-after")).toContainText("₹62,000");
+    await shot(page, `vendor-payment-advance-${name}`);
+    await axeClean(page, "payment sheet with an advance");
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("payment-amount")).toBeHidden();
+
+    // An operator's view: the vendors without figures to pay, and a vendor's purchases in a sheet.
+    const operator = await memberOf(request, baseURL!, owner, `96121${10000 + i}`, "driver");
+    await signIn(page, operator, locale);
+    await page.evaluate(([k, m]) => localStorage.setItem(k, m), [`${STORE}theme_mode`, theme]);
+    await page.goto("/home");
+    await openInApp(page, "/inventory");
+    await page.getByTestId("inventory-tab-vendors").click();
+    await page.getByTestId(`vendor-card-${vendorId}`).getByRole("button").first().click();
+    const purchases = page.getByTestId("vendor-sheet");
+    await expect(purchases.getByText("Casing pipe 7 inch")).toBeVisible();
+    await shot(page, `vendor-purchases-${name}`);
+    await axeClean(page, "purchases sheet");
   });
 }

@@ -3,6 +3,7 @@ import Chip from "@mui/material/Chip";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import InputAdornment from "@mui/material/InputAdornment";
 import Switch from "@mui/material/Switch";
+import type { Theme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
@@ -36,7 +37,8 @@ export type RecordPaymentSheetProps = {
   onSaved: () => void;
 };
 
-const ORANGE_TEXT = "#B4501A";
+// The warning orange, darkened on white and lightened on the dark sheet, so the line reaches 4.5:1.
+const orangeTextOf = (t: Theme) => (t.palette.mode === "dark" ? "#FFB07A" : "#B4501A");
 const DIGITS = /[^0-9.]/g;
 
 export function RecordPaymentSheet({
@@ -112,7 +114,7 @@ export function RecordPaymentSheet({
       />
       {value > 0 ? (
         after < 0 ? (
-          <Typography data-testid="payment-after" sx={{ fontWeight: 700, color: ORANGE_TEXT }}>
+          <Typography data-testid="payment-after" sx={{ fontWeight: 700, color: orangeTextOf }}>
             {tr("More than owed: {amount} is kept as an advance.", { amount: rupees(-after) })}
           </Typography>
         ) : (

@@ -80,7 +80,7 @@ export function ContactButtons({ vendor }: { vendor: Vendor }) {
 export function MoneyStat({ label, amount, color }: { label: string; amount: number; color?: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
-      <FitMoney text={rupees(amount)} size={16} color={color} />
+      <FitMoney text={rupees(amount)} size={16} color={color} lineHeight={1.5} />
       <Typography variant="body2" sx={{ color: mutedOf }}>
         {tr(label)}
       </Typography>
