@@ -14,6 +14,7 @@ import {
   useLocation,
   useMatches,
   useNavigate,
+  useNavigationType,
   useRouteError,
 } from "react-router";
 import { markRoutesBuilt } from "./built-routes";
@@ -240,6 +241,12 @@ function RootFrame({ routes }: { routes: AppRouteList }) {
     lastBranch.current = branch;
     if (user) shellUser.current = user.id;
   }
+  // A page opened on top starts at its top, not where the page beneath it was scrolled to.
+  const pageKey = useLocation().key;
+  const navigationType = useNavigationType();
+  useLayoutEffect(() => {
+    if (pageKey && branch == null && navigationType !== "POP") window.scrollTo(0, 0);
+  }, [pageKey, navigationType, branch]);
   // The shell lives while the user who opened it stays signed in.
   const keepShell = user != null && shellUser.current === user.id;
   if (user == null) shellUser.current = null;

@@ -58,10 +58,11 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => a[i] + (b[i
 
 /**
  * The colour as text on the background (a tint of `tint` at `tintAlpha` over the card, or the card
- * itself): darkened on a light card, lightened on a dark one, just enough to read at 4.5:1.
+ * itself, or `background` when the text sits elsewhere): darkened on a light card, lightened on a dark
+ * one, just enough to read at 4.5:1.
  */
-export function readableOn(theme: Theme, color: string, tintAlpha = 0): string {
-  const card = rgbOf(cardOf(theme));
+export function readableOn(theme: Theme, color: string, tintAlpha = 0, background?: string): string {
+  const card = rgbOf(background ?? cardOf(theme));
   const fg = rgbOf(color);
   const toward: Rgb = theme.palette.mode === "dark" ? [255, 255, 255] : [0, 0, 0];
   for (let t = 0; t <= 1; t += 0.05) {

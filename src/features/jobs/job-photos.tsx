@@ -12,6 +12,7 @@ import { tr } from "../../core/l10n";
 import { imagePicker, type PhotoSource } from "../../core/platform/camera";
 import { quickPosition } from "../../core/platform/geolocation";
 import { openOverlay, showMessage } from "../../core/widgets";
+import { ZoomableImage } from "../../core/widgets/zoomable-image";
 import type { Job, JobPhoto, JobRepo } from "./jobs-data";
 
 function Thumb({ photo, n, onOpen }: { photo: JobPhoto; n: number; onOpen: () => void }) {
@@ -48,22 +49,8 @@ function openPhoto(url: string) {
       >
         <CloseRounded />
       </IconButton>
-      {/* The page itself pinches and pans; the image starts fitted to the screen. */}
-      <Box
-        sx={{
-          flex: 1,
-          overflow: "auto",
-          touchAction: "pinch-zoom pan-x pan-y",
-          display: "grid",
-          placeItems: "center",
-        }}
-      >
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          sx={{ maxWidth: "100%", maxHeight: "100dvh", objectFit: "contain" }}
-        />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ZoomableImage src={url} alt={tr("Photo")} />
       </Box>
     </Dialog>
   ));

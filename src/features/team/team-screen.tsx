@@ -44,7 +44,7 @@ export function TeamScreen() {
   const reload = () => queryClient.invalidateQueries({ queryKey: teamKeys.drivers() });
   const edit = (member: AppUser | null) =>
     void openOverlay<boolean>((close) => (
-      <BottomSheet onClose={() => close()}>
+      <BottomSheet onClose={() => close()} label={tr(member ? "Edit access" : "Add team member")}>
         <MemberSheet member={member} vehicles={vehicles} close={close} />
       </BottomSheet>
     ));

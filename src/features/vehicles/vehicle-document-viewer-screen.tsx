@@ -11,13 +11,14 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { lazy, Suspense, type TouchList, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { dateLabel } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { shareSheet } from "../../core/platform/share";
 import { readQuery } from "../../core/query-times";
 import { AsyncBody, EmptyState, handleError } from "../../core/widgets";
+import { ZoomableImage } from "../../core/widgets/zoomable-image";
 import { brandAppBar, confirmDialog, pageBg } from "../employees/ui-kit";
 import { expiryTone } from "./document-expiry";
 import { documentTitle } from "./document-types";
@@ -128,52 +129,10 @@ export function FileView({
             <PdfPreview bytes={bytes} />
           </Suspense>
         ) : (
-          <ImageView bytes={bytes} mime={file.mime} alt={documentTitle(doc)} />
+          <ZoomableImage bytes={bytes} mime={file.mime} alt={documentTitle(doc)} />
         )
       }
     </AsyncBody>
-  );
-}
-
-function ImageView({ bytes, mime, alt }: { bytes: Uint8Array; mime: string; alt: string }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime })),
-    [bytes, mime],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  const [scale, setScale] = useState(1);
-  const pinch = useRef<{ d: number; s: number } | null>(null);
-  const dist = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
-  return (
-    <Box
-      tabIndex={0}
-      sx={{ overflow: "auto", height: "100%", touchAction: scale > 1 ? "pan-x pan-y" : "pan-y" }}
-      onTouchStart={(e) => {
-        if (e.touches.length === 2) pinch.current = { d: dist(e.touches), s: scale };
-      }}
-      onTouchMove={(e) => {
-        if (e.touches.length === 2 && pinch.current) {
-          setScale(Math.min(5, Math.max(1, (pinch.current.s * dist(e.touches)) / pinch.current.d)));
-        }
-      }}
-      onTouchEnd={() => {
-        pinch.current = null;
-      }}
-      onDoubleClick={() => setScale((s) => (s > 1 ? 1 : 2.5))}
-    >
-      <Box
-        component="img"
-        src={url}
-        alt={alt}
-        sx={{
-          display: "block",
-          width: `${scale * 100}%`,
-          maxWidth: "none",
-          objectFit: "contain",
-          mx: "auto",
-        }}
-      />
-    </Box>
   );
 }
 

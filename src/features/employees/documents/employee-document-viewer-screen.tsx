@@ -25,6 +25,7 @@ import { safeFileName, shareSheet } from "../../../core/platform/share";
 import { intParam } from "../../../core/router";
 import { AsyncBody, EmptyState, handleError, showMessage } from "../../../core/widgets";
 import { PdfPreview } from "../../../core/widgets/pdf-preview";
+import { ZoomableImage } from "../../../core/widgets/zoomable-image";
 import type { VehicleDocumentFile } from "../../vehicles/vehicles-data";
 import {
   type EmployeeDocument,
@@ -208,7 +209,8 @@ function ViewerPage({
   if (doc.issuingAuthority) rows.push(["Issued by (RTO / office)", doc.issuingAuthority]);
   if (doc.issuedOn) rows.push(["Issue date", dateLabel(doc.issuedOn)]);
   if (doc.expiryDate) {
-    const colour = readableOn(theme, expiryColours[doc.expiryState ?? ""] ?? "#1B8A5A");
+    // The facts sit on the page, not on a card.
+    const colour = readableOn(theme, expiryColours[doc.expiryState ?? ""] ?? "#1B8A5A", 0, pageBg(theme));
     rows.push([
       "Expiry",
       <Typography key="e" sx={{ fontWeight: 900, color: colour }}>
@@ -311,8 +313,15 @@ function ViewerPage({
                 bgcolor: "background.paper",
               }}
             >
-              {files.map((f) => (
-                <Box key={f.id} sx={{ flex: "0 0 100%", scrollSnapAlign: "start", overflow: "auto" }}>
+              {files.map((f, i) => (
+                // Each page scrolls on its own (a PDF's pages run down), so a keyboard can reach it too.
+                <Box
+                  key={f.id}
+                  tabIndex={0}
+                  role="group"
+                  aria-label={`${i + 1} / ${files.length}`}
+                  sx={{ flex: "0 0 100%", scrollSnapAlign: "start", overflow: "auto" }}
+                >
                   <FileView file={f} fileKey={keyOf(f)} name={doc.displayName} />
                 </Box>
               ))}
@@ -329,7 +338,7 @@ function ViewerPage({
   );
 }
 
-/** One stored file: a PDF in the preview, an image scaled to fit (pinch or scroll to look closer). */
+/** One stored file: a PDF in the preview, an image fitted to the page that zooms to 5×. */
 function FileView({
   file,
   fileKey,
@@ -343,35 +352,13 @@ function FileView({
   const queryClient = useQueryClient();
   const options = employeeDocFileBytesProvider(repo, fileKey);
   const query = useQuery(options);
-  const [url, setUrl] = useState<string | null>(null);
-  const bytes = query.data;
-  useEffect(() => {
-    if (!bytes || file.isPdf) return;
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mime }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes, file]);
   return (
     <AsyncBody
       value={query}
       onRetry={() => void queryClient.invalidateQueries({ queryKey: options.queryKey })}
     >
       {(b) =>
-        file.isPdf ? (
-          <PdfPreview bytes={b} />
-        ) : url ? (
-          <Box
-            sx={{
-              width: "100%",
-              height: "100%",
-              display: "grid",
-              placeItems: "center",
-              touchAction: "pinch-zoom",
-            }}
-          >
-            <img src={url} alt={name} style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
-          </Box>
-        ) : null
+        file.isPdf ? <PdfPreview bytes={b} /> : <ZoomableImage bytes={b} mime={file.mime} alt={name} />
       }
     </AsyncBody>
   );
