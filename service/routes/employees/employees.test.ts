@@ -234,7 +234,10 @@ describe("identity documents", () => {
       JSON.stringify(created.body),
       ...s.logs,
     ].join("\n");
-    for (const clear of ["123456789012", aadhaar, "5678"]) expect(everything).not.toContain(clear);
+    // Hashes, tokens and the sealed number are long random runs that may hold any four digits by chance.
+    const unsealed = everything.replace(/[A-Za-z0-9+/=_-]{20,}/g, "");
+    for (const clear of ["123456789012", aadhaar]) expect(everything).not.toContain(clear);
+    expect(unsealed).not.toContain("5678");
     const number = await owner.get(`/employees/${id}/documents/${doc.id}/number`);
     expect(number.body).toEqual({ data: { doc_number: "123456789012" } });
     expect(number.headers.get("cache-control")).toBe("private, no-store");
