@@ -215,7 +215,7 @@ for (const [i, lang] of LANGUAGES.entries()) {
     baseURL,
   }) => {
     test.setTimeout(90_000);
-    const o = await ownerWithRig(request, baseURL!, `97400771${i}0`);
+    const o = await ownerWithRig(request, baseURL!, `97400${77110 + i}`);
     const { id, docId } = await employeeWithPaper(request, baseURL!, o);
     const member = await request.post(`${baseURL}/api/v1/drivers`, {
       headers: o.headers,

@@ -25,9 +25,12 @@ export function ServiceCardsSection({ summary, roles }: { summary: AgencySummary
   const repo = useAtomValue(vehicleRepoProvider);
   const vehicles = useQuery({ ...vehiclesQuery(repo), enabled: roles.canRecord }).data ?? [];
   const rigUntracked = vehicles.filter((v) => !v.rigService).map((v) => ({ id: v.id, name: v.name }));
-  const supportUntracked = vehicles
-    .filter((v) => v.supportVehicle != null && !v.supportService)
-    .map((v) => ({ id: v.id, name: v.name }));
+  // Tracked under its rig, but named as its status will name it: by its own name, else its number.
+  const supportUntracked = vehicles.flatMap((v) =>
+    v.supportVehicle != null && !v.supportService
+      ? [{ id: v.id, name: v.supportVehicle.name || v.supportVehicle.registrationNo || v.name }]
+      : [],
+  );
   const shows = (n: number, untracked: number) => n > 0 || (roles.canRecord && untracked > 0);
   const cards = [
     summary.compressorService.length > 0 || roles.isRoleOwner,
