@@ -21,6 +21,7 @@ import { teamPages } from "./features/team/team-routes";
 import { vehicleOwnerPages } from "./features/vehicle-owners/vehicle-owners-routes";
 import { vehicleDetailPages, vehiclePages } from "./features/vehicles/vehicles-routes";
 import { vendorPages } from "./features/vendors/vendors-routes";
+import { walletPages } from "./features/wallet/wallet-routes";
 
 /** Every feature's routes, joined: the shell's branches by tab, then the pages above the shell. */
 export const appRouteList: AppRouteList = {
@@ -48,5 +49,6 @@ export const appRouteList: AppRouteList = {
     ...expensePages,
     ...inventoryPages,
     ...vendorPages,
+    ...walletPages,
   ],
 };
