@@ -1,6 +1,14 @@
 import Box from "@mui/material/Box";
 import { atom, useAtomValue } from "jotai";
-import { type ComponentType, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type ComponentType,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -19,6 +27,7 @@ import {
 } from "react-router";
 import { markRoutesBuilt } from "./built-routes";
 import { reportBoundaryError } from "./error-reporter";
+import { afterFirstFrame } from "./first-frame";
 import { languageChosenProvider } from "./l10n";
 import type { AppUser } from "./models";
 import { showTourProvider } from "./onboarding-tour";
@@ -112,6 +121,8 @@ export type ShellBranch = {
   /** Made with React's `lazy`, so the tab's code loads when the tab first shows. */
   readonly screen: ComponentType;
   readonly module?: string;
+  /** Fetches the screen's code ahead of the tab's first showing, once the shell is up. */
+  readonly preload?: () => Promise<unknown>;
 };
 
 /** What the router's shell hands the shell frame. */
@@ -172,6 +183,19 @@ function gated(Gate: ModuleGateView | undefined, module: string | undefined, nod
   return module && Gate ? <Gate module={module}>{node}</Gate> : node;
 }
 
+// A visited tab's screen draws again for its own state only, not on every navigation of the shell.
+const BranchScreen = memo(function BranchScreen({
+  screen: Screen,
+  gate,
+  module,
+}: {
+  screen: ComponentType;
+  gate: ModuleGateView | undefined;
+  module: string | undefined;
+}) {
+  return <Suspense fallback={null}>{gated(gate, module, <Screen />)}</Suspense>;
+});
+
 function BareShell({ children }: { shell: NavigationShell; children: ReactNode }) {
   return <>{children}</>;
 }
@@ -194,6 +218,12 @@ function StatefulShell({
   const location = useLocation();
   const navigate = useNavigate();
   const visited = useRef(new Set<number>());
+  useEffect(() => {
+    void afterFirstFrame().then(() => {
+      // A tab whose code fails to come now loads it when it first shows, as without this.
+      for (const b of branches) b.preload?.().catch(() => {});
+    });
+  }, [branches]);
   const lastLocation = useRef(new Map<number, string>());
   if (visible) {
     visited.current.add(currentIndex);
@@ -215,14 +245,11 @@ function StatefulShell({
       <Frame shell={shell}>
         {branches
           .filter((b) => visited.current.has(b.index))
-          .map((b) => {
-            const Screen = b.screen;
-            return (
-              <BranchView key={b.index} active={visible && b.index === currentIndex}>
-                <Suspense fallback={null}>{gated(gate, b.module, <Screen />)}</Suspense>
-              </BranchView>
-            );
-          })}
+          .map((b) => (
+            <BranchView key={b.index} active={visible && b.index === currentIndex}>
+              <BranchScreen screen={b.screen} gate={gate} module={b.module} />
+            </BranchView>
+          ))}
       </Frame>
     </Box>
   );

@@ -2,16 +2,16 @@ import { lazy } from "react";
 import type { RouteObject } from "react-router";
 import { page, type ShellBranch } from "../../core/router";
 
-const BorewellsScreen = lazy(() =>
-  import("./list/borewells-screen").then((m) => ({ default: m.BorewellsScreen })),
-);
+const loadBorewellsScreen = () => import("./list/borewells-screen");
+const BorewellsScreen = lazy(() => loadBorewellsScreen().then((m) => ({ default: m.BorewellsScreen })));
 
-/** The Borewells tab, switched off with the module "borewells". */
+/** The Borewells tab, switched off with the module "borewells"; its code comes once the shell is up. */
 export const borewellsBranch: ShellBranch = {
   index: 1,
   path: "/borewells",
   screen: BorewellsScreen,
   module: "borewells",
+  preload: loadBorewellsScreen,
 };
 
 const PaymentsTabScreen = lazy(() =>
