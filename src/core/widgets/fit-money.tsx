@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 
 // A money figure in a bounded box: it shrinks its text to fit the box, down to a floor, and wraps
 // below that. It never grows past its size and is never cut or ellipsised.
@@ -35,6 +36,111 @@ type Row = {
 };
 
 const RowContext = createContext<Row | null>(null);
+
+type Fit = { scale: number; wraps: boolean };
+
+type Watched = {
+  readonly box: HTMLElement;
+  readonly figure: HTMLElement;
+  readonly full: string;
+  readonly floor: number;
+  /** Text: the longest word is measured rather than the whole line. */
+  readonly words: boolean;
+  readonly set: (fit: Fit) => void;
+};
+
+// The figures on screen are measured together: each is laid out at full size on one line, all
+// are read in one layout and all are put back, then their sizes are set before the next paint. A
+// screen of figures costs one layout, not one each (which a list's scroll feels).
+const watched = new Map<Element, Watched>();
+const queued = new Set<Watched>();
+let flushQueued = false;
+let observer: ResizeObserver | null | undefined;
+let fontsHooked = false;
+
+function queueMeasure(w: Watched): void {
+  queued.add(w);
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(measureQueued);
+}
+
+function measureQueued(): void {
+  flushQueued = false;
+  const batch = [...queued].filter((w) => watched.get(w.box) === w);
+  queued.clear();
+  if (batch.length === 0) return;
+  const kept = batch.map(({ figure, full, words }) => {
+    const style = figure.style;
+    const before = [
+      style.display,
+      style.fontSize,
+      style.whiteSpace,
+      style.overflowWrap,
+      style.width,
+    ] as const;
+    style.display = "inline-block";
+    style.fontSize = full;
+    style.whiteSpace = words ? "normal" : "nowrap";
+    style.overflowWrap = "normal";
+    // The whole figure on one line, or for text the longest word.
+    style.width = words ? "min-content" : "max-content";
+    return before;
+  });
+  const sizes = batch.map(({ box, figure }) => [box.clientWidth, figure.getBoundingClientRect().width]);
+  batch.forEach(({ figure }, i) => {
+    const style = figure.style;
+    [style.display, style.fontSize, style.whiteSpace, style.overflowWrap, style.width] = kept[i];
+  });
+  hookFonts();
+  flushSync(() => {
+    batch.forEach((w, i) => {
+      w.set(fitScale(sizes[i][0], sizes[i][1], w.floor));
+    });
+  });
+}
+
+const measureAll = () => {
+  for (const w of new Set(watched.values())) queueMeasure(w);
+};
+
+// The figures' widths change when a script's font arrives.
+function hookFonts(): void {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (fontsHooked || !fonts) return;
+  fontsHooked = true;
+  fonts.addEventListener?.("loadingdone", measureAll);
+  void fonts.ready?.then(measureAll);
+}
+
+/** Measures the figure now and again whenever its column, its height or the page changes. */
+function watchFigure(w: Watched): () => void {
+  if (observer === undefined) {
+    // The column changes with the page; the figure's height with the device's text size.
+    observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver((entries) => {
+            for (const e of entries) {
+              const found = watched.get(e.target);
+              if (found) queueMeasure(found);
+            }
+          });
+    addEventListener("resize", measureAll);
+  }
+  watched.set(w.box, w);
+  watched.set(w.figure, w);
+  observer?.observe(w.box);
+  observer?.observe(w.figure);
+  queueMeasure(w);
+  return () => {
+    observer?.unobserve(w.box);
+    observer?.unobserve(w.figure);
+    if (watched.get(w.box) === w) watched.delete(w.box);
+    if (watched.get(w.figure) === w) watched.delete(w.figure);
+    queued.delete(w);
+  };
+}
 
 /** Figures inside share one size, the smallest any of them needs: a short "₹0" never towers over its neighbours. */
 export function FitMoneyRow({ children }: { children: ReactNode }) {
@@ -103,56 +209,30 @@ export function FitMoney({
   // A row shares one size among its figures; a label of text keeps its own.
   const shared = useContext(RowContext);
   const row = words ? null : shared;
+  const rowNow = useRef(row);
+  rowNow.current = row;
   const id = useRef(Symbol("figure")).current;
   const floorScale = Math.min(1, floor / size);
   const full = theme.typography.pxToRem(size);
-  const [fit, setFit] = useState({ scale: 1, wraps: false });
+  const [fit, setFit] = useState<Fit>({ scale: 1, wraps: false });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new figure is measured again
   useLayoutEffect(() => {
     const box = root.current;
     const figure = shown.current;
     if (!box || !figure) return;
-    let live = true;
-    const measure = () => {
-      if (!live) return;
-      // The figure is laid out once at full size on one line, read, and put back before any paint.
-      const style = figure.style;
-      const kept = [
-        style.display,
-        style.fontSize,
-        style.whiteSpace,
-        style.overflowWrap,
-        style.width,
-      ] as const;
-      style.display = "inline-block";
-      style.fontSize = full;
-      style.whiteSpace = words ? "normal" : "nowrap";
-      style.overflowWrap = "normal";
-      // The whole figure on one line, or for text the longest word.
-      style.width = words ? "min-content" : "max-content";
-      const natural = figure.getBoundingClientRect().width;
-      const room = box.clientWidth;
-      [style.display, style.fontSize, style.whiteSpace, style.overflowWrap, style.width] = kept;
-      const next = fitScale(room, natural, floorScale);
-      setFit((f) => (f.scale === next.scale && f.wraps === next.wraps ? f : next));
-    };
-    measure();
-    // The column changes with the page; the figure's height with the device's text size; its width
-    // when the script's font arrives.
-    const watch = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    watch?.observe(box);
-    watch?.observe(figure);
-    addEventListener("resize", measure);
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
-    fonts?.addEventListener?.("loadingdone", measure);
-    void fonts?.ready.then(measure);
-    return () => {
-      live = false;
-      watch?.disconnect();
-      removeEventListener("resize", measure);
-      fonts?.removeEventListener?.("loadingdone", measure);
-    };
+    return watchFigure({
+      box,
+      figure,
+      full,
+      floor: floorScale,
+      words,
+      set: (next) => {
+        setFit((f) => (f.scale === next.scale && f.wraps === next.wraps ? f : next));
+        // The row's shared size comes in the same drawing as the figure's own.
+        rowNow.current?.report(id, next.scale);
+      },
+    });
   }, [full, floorScale, text, words]);
 
   useEffect(() => {
