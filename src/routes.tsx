@@ -14,6 +14,7 @@ import { marketplaceBranch } from "./features/marketplace/marketplace-routes";
 import { offlinePages } from "./features/offline/offline-routes";
 import { quotationPages } from "./features/quotations/quotations-routes";
 import { ratePages } from "./features/rates/rates-routes";
+import { reportPages } from "./features/reports/reports-routes";
 import { servicesBranch } from "./features/services/services-routes";
 import { supportPages } from "./features/support/support-routes";
 import { moduleGate } from "./features/system/system-routes";
@@ -47,6 +48,7 @@ export const appRouteList: AppRouteList = {
     ...vehicleDetailPages,
     ...vehicleOwnerPages,
     ...expensePages,
+    ...reportPages,
     ...inventoryPages,
     ...vendorPages,
     ...walletPages,

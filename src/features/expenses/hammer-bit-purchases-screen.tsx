@@ -24,11 +24,12 @@ import {
   AsyncBody,
   type DayRange,
   EmptyState,
+  FitMoney,
   PullToRefresh,
   SectionHeader,
   showDateRangeDialog,
 } from "../../core/widgets";
-import { brandAppBar, MiniStat, pageBg, SoftCard, shortDate } from "../employees/ui-kit";
+import { brandAppBar, pageBg, SoftCard, shortDate } from "../employees/ui-kit";
 import { OwnerOnlyState } from "../rates/agency-ui";
 import { vendorsQuery, vendorsRepoProvider } from "../vendors/vendors-data";
 import { BillBadge } from "./bill-kit";
@@ -172,16 +173,24 @@ function TotalsCard({ report: r }: { report: HammerBitPurchases }) {
   return (
     <SoftCard>
       <Box data-testid="hammer-bits-totals" sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
-        <MiniStat label="Spent" value={rupees(r.spent)} color={teal} />
-        <MiniStat label="Bits bought" value={plainNumber(r.quantity)} />
-        <MiniStat label="Paid" value={rupees(r.paid)} />
-        <MiniStat
-          label="Balance"
-          value={rupees(r.balance)}
-          color={r.balance > 0 ? redText(theme) : undefined}
-        />
+        <Stat label="Spent" value={rupees(r.spent)} color={teal} />
+        <Stat label="Bits bought" value={plainNumber(r.quantity)} />
+        <Stat label="Paid" value={rupees(r.paid)} />
+        <Stat label="Balance" value={rupees(r.balance)} color={r.balance > 0 ? redText(theme) : undefined} />
       </Box>
     </SoftCard>
+  );
+}
+
+/** A figure over its label; the figure shrinks to its column rather than being cut. */
+function Stat({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <FitMoney text={value} size={20} weight={800} color={color} />
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
+        {tr(label)}
+      </Typography>
+    </Box>
   );
 }
 

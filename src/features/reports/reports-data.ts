@@ -333,7 +333,8 @@ export class VendorLife {
   declare readonly bits: number;
   /** None while none of the vendor's bits has been replaced. */
   declare readonly averageLifeFt: number | null;
-  declare readonly averageCostPerFt: number;
+  /** None while none of the vendor's bits has been replaced. */
+  declare readonly averageCostPerFt: number | null;
   declare readonly vsAveragePct: number | null;
   declare readonly worseThanAverage: boolean;
 
@@ -348,7 +349,7 @@ export class VendorLife {
       vendor: strOrNull(m.vendor),
       bits: count(m.bits),
       averageLifeFt: numOrNull(m.average_life_ft),
-      averageCostPerFt: numOf(m.average_cost_per_ft),
+      averageCostPerFt: numOrNull(m.average_cost_per_ft),
       vsAveragePct: numOrNull(m.vs_average_pct),
       worseThanAverage: flag(m.worse_than_average),
     });

@@ -39,6 +39,7 @@ import { InvoiceBar } from "./invoice-bar";
 import { LateRodsCard } from "./late-rods-card";
 import { PaymentsCard } from "./payments-card";
 import { PhotosCard } from "./photos-card";
+import { BorewellProfitCard } from "./profit-card";
 
 /** The page of one borewell: its cards top to bottom, then the invoice bar. */
 export function BorewellDetailScreen() {
@@ -168,6 +169,7 @@ function Cards({ borewell: b, isOwner }: { borewell: Borewell; isOwner: boolean 
       {b.charges.some((c) => c.qty > 0) ? <ChargesCard borewell={b} /> : null}
       {b.lateRods.length > 0 || isOwner ? <LateRodsCard borewell={b} mayManage={isOwner} /> : null}
       <BillSummaryCard borewell={b} />
+      <BorewellProfitCard breakdown={b.profitBreakdown} />
       <PaymentsCard borewell={b} mayManage={isOwner} />
       <LogsCard borewell={b} />
       <PhotosCard borewell={b} />
