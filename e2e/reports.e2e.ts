@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openInApp, signIn } from "./pages/borewell-page";
+import { expectWholeAndAccessible } from "./pages/cut-text";
 import { dayOfMonth, monthName, ReportsPage, reportAgency } from "./pages/reports-page";
 
 // The monthly report against the stand-in: a rig manager reads the month and steps back a year,
@@ -77,17 +77,6 @@ test("an owner sees a borewell's profit card, an operator none", async ({ page, 
   await expect(page.getByTestId("profit-card")).toHaveCount(0);
 });
 
-async function axeClean(page: Page, what: string) {
-  await page.evaluate(() => document.fonts.ready);
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(
-    axe.violations.map(
-      (v) =>
-        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
-
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png`, animations: "disabled" });
 
@@ -100,11 +89,13 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     const r = new ReportsPage(page, locale);
     await r.openFromServices();
     await shot(page, `report-top-${locale}`);
-    await axeClean(page, "report");
+    await expectWholeAndAccessible(page, "body", "report");
     const centre = (id: string) =>
       page.getByTestId(id).evaluate((el) => el.scrollIntoView({ block: "center" }));
     await centre("trend-chart");
     await shot(page, `report-chart-${locale}`);
+    await centre("split-New Bore");
+    await shot(page, `report-splits-${locale}`);
     const profit = page.getByTestId("profit-section");
     await profit.getByTestId("profit-group-agent").click();
     await expect(profit.getByTestId("profit-row")).toHaveCount(2);
@@ -113,12 +104,12 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     await expect(page.getByTestId("hammer-bit-card")).toBeVisible();
     await centre("hammer-bit-card");
     await shot(page, `report-bits-${locale}`);
-    await axeClean(page, "report sections");
+    await expectWholeAndAccessible(page, "body", "report sections");
 
     await page.getByRole("button", { name: r.t("Purchases and balance by vendor") }).click();
     await expect(page.getByTestId("hammer-bits-totals")).toBeVisible();
     await shot(page, `report-purchases-${locale}`);
-    await axeClean(page, "purchases");
+    await expectWholeAndAccessible(page, "body", "purchases");
 
     await signIn(page, a.ownerToken, locale);
     await page.goto("/home");
@@ -127,6 +118,6 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     await expect(card).toBeVisible({ timeout: 15_000 });
     await card.scrollIntoViewIfNeeded();
     await shot(page, `report-profit-card-${locale}`);
-    await axeClean(page, "profit card");
+    await expectWholeAndAccessible(page, "body", "profit card");
   });
 }

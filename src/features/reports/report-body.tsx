@@ -290,7 +290,8 @@ function PayerCard({
   return (
     <SoftCard padding={12}>
       <Box data-testid={`payer-${label}`} sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
-        <Typography sx={{ fontWeight: 800, color: text }}>{tr(label)}</Typography>
+        {/* One long word in some languages: it shrinks to the card rather than breaking. */}
+        <FitMoney text={tr(label)} size={16} weight={800} color={text} />
         <FitMoney text={rupees(amount)} size={18} weight={800} />
         <Typography sx={{ color: mutedOf, fontSize: (t) => t.typography.pxToRem(12) }}>
           {tr("{pct}% of billed", { pct: wholePct(amount, whole) })}
@@ -338,7 +339,7 @@ function OutstandingCard({
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>
+              <Typography noWrap data-name sx={{ fontWeight: 700 }}>
                 {e.name}
               </Typography>
               <Typography sx={{ color: mutedOf, fontSize: (t) => t.typography.pxToRem(12) }}>

@@ -146,7 +146,7 @@ function ProfitRowTile({ figures: f }: { figures: ProfitFigures }) {
   return (
     <Box data-testid="profit-row">
       <Box sx={{ display: "flex", alignItems: "baseline", gap: 1.5 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
+        <Typography noWrap data-name sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
           {rowLabel(f.label)}
         </Typography>
         <Box sx={{ maxWidth: "55%", flexShrink: 0 }}>
@@ -237,7 +237,9 @@ function HammerBitCard({ report: r }: { report: HammerBitReport }) {
                 sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap>{vendorName(v.vendor)}</Typography>
+                  <Typography noWrap data-name>
+                    {vendorName(v.vendor)}
+                  </Typography>
                   <Typography sx={{ color: mutedOf, fontSize: (t) => t.typography.pxToRem(12) }}>
                     {vendorLine(v)}
                   </Typography>
