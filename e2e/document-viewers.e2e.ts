@@ -202,8 +202,12 @@ test("a vehicle paper's page and a job's site photo zoom the same way, by mouse 
   await page.getByTestId("job-photos").getByRole("button", { name: "Photo 1" }).click();
   const big = page.getByRole("dialog").getByTestId("zoomable-image");
   await expect(big.locator("img")).toHaveJSProperty("complete", true);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: "test-results/screens/job-photo-en.png" });
+  await axeClean(page, "photo");
   await fingers.doubleTap(big);
   await expect.poll(() => scaleOf(big)).toBe(2.5);
+  await page.screenshot({ path: "test-results/screens/job-photo-zoomed-en.png" });
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });

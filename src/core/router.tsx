@@ -272,7 +272,7 @@ function RootFrame({ routes }: { routes: AppRouteList }) {
   const pageKey = useLocation().key;
   const navigationType = useNavigationType();
   useLayoutEffect(() => {
-    if (pageKey && branch == null && navigationType !== "POP") window.scrollTo(0, 0);
+    if (pageKey && branch == null && navigationType !== "POP" && window.scrollY !== 0) window.scrollTo(0, 0);
   }, [pageKey, navigationType, branch]);
   // The shell lives while the user who opened it stays signed in.
   const keepShell = user != null && shellUser.current === user.id;

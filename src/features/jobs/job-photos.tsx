@@ -39,9 +39,14 @@ function Thumb({ photo, n, onOpen }: { photo: JobPhoto; n: number; onOpen: () =>
   );
 }
 
-function openPhoto(url: string) {
+function openPhoto(url: string, name: string) {
   return openOverlay<void>((close) => (
-    <Dialog open fullScreen onClose={() => close()} slotProps={{ paper: { sx: { bgcolor: "#000" } } }}>
+    <Dialog
+      open
+      fullScreen
+      onClose={() => close()}
+      slotProps={{ paper: { "aria-label": name, sx: { bgcolor: "#000" } } }}
+    >
       <IconButton
         aria-label={tr("Close")}
         onClick={() => close()}
@@ -50,7 +55,7 @@ function openPhoto(url: string) {
         <CloseRounded />
       </IconButton>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ZoomableImage src={url} alt={tr("Photo")} />
+        <ZoomableImage src={url} alt={name} />
       </Box>
     </Dialog>
   ));
@@ -92,7 +97,12 @@ export function Photos({
           sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1, mb: 1.5 }}
         >
           {job.photos.map((p, i) => (
-            <Thumb key={p.url} photo={p} n={i + 1} onOpen={() => void openPhoto(p.url)} />
+            <Thumb
+              key={p.url}
+              photo={p}
+              n={i + 1}
+              onOpen={() => void openPhoto(p.url, `${tr("Photo")} ${i + 1}`)}
+            />
           ))}
         </Box>
       ) : null}
