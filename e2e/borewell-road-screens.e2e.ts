@@ -4,7 +4,7 @@ import { agencyWithBorewells, openInApp, signIn } from "./pages/borewell-page";
 import { findingsOf, setTextSize } from "./pages/cut-text";
 import { quotationByService } from "./pages/quotations-page";
 
-// The borewell road at phone size in every language, light and dark, at the normal and the largest
+// The borewell road at phone size in every language, light and dark, at the normal, a larger and the largest
 // text size: the list, the detail page scrolled whole, the form filled, the payments tab, the
 // customers and the quotations. No text is cut (a name marked as such may end in an ellipsis), no
 // axe violation, and every screen is photographed to be looked at. The agency's bills add up to
@@ -12,7 +12,7 @@ import { quotationByService } from "./pages/quotations-page";
 
 const languages = ["en", "ta", "te", "kn", "hi"] as const;
 const themes = ["light", "dark"] as const;
-const sizes = [100, 200] as const;
+const sizes = [100, 130, 200] as const;
 const TOTAL = 123_456_789;
 
 test.use({ viewport: { width: 360, height: 800 } });

@@ -25,6 +25,13 @@ export type DateRangeOptions = {
   lastDate?: Date;
 };
 
+/** The texts a date picker draws itself (its heading and buttons), in the user's language. */
+export const pickerTexts = () => ({
+  cancelButtonLabel: tr("Cancel"),
+  okButtonLabel: tr("OK"),
+  datePickerToolbarTitle: tr("Select date"),
+});
+
 const validDay = (d: Date | null): d is Date => d != null && !Number.isNaN(d.getTime());
 
 /** Whether the two picked days make a range inside the bounds. */
@@ -65,7 +72,7 @@ function RangeDialog({
   const [from, setFrom] = useState<Date | null>(initial.from);
   const [to, setTo] = useState<Date | null>(initial.to);
   const error = rangeError(from, to, min, max);
-  const labels = { cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") };
+  const labels = pickerTexts();
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby="date-range-title" fullWidth maxWidth="xs">
       <DialogTitle id="date-range-title" sx={{ fontWeight: 800 }}>

@@ -1,7 +1,13 @@
 // The common views every screen builds on.
 export { AsyncBody, type AsyncSource, type QueryLike, Skeleton } from "./async-body";
 export { BackButton, historyIndex, useCanGoBack } from "./back-button";
-export { type DateRangeOptions, type DayRange, rangeError, showDateRangeDialog } from "./date-range-dialog";
+export {
+  type DateRangeOptions,
+  type DayRange,
+  pickerTexts,
+  rangeError,
+  showDateRangeDialog,
+} from "./date-range-dialog";
 export { EmptyState, type EmptyStateProps, ModuleOffView } from "./empty-state";
 export { FailurePage } from "./failure-page";
 export { FieldPair, stackedFor } from "./field-pair";

@@ -11,7 +11,7 @@ import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { type ReactElement, useState } from "react";
 import { dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
-import { openOverlay } from "../../core/widgets";
+import { openOverlay, pickerTexts } from "../../core/widgets";
 import { ymd } from "../employees/ui-kit-formats";
 
 export type PickProps<T> = {
@@ -75,7 +75,7 @@ export async function pickDay(): Promise<string | null> {
           maxDate={today}
           onAccept={(d) => close(d ?? undefined)}
           onClose={() => close()}
-          localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+          localeText={pickerTexts()}
           slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
         />
       </LocalizationProvider>

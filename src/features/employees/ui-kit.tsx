@@ -17,7 +17,7 @@ import type { ReactElement, ReactNode } from "react";
 import { dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
 import { type CurvedAppBarProps, curvedAppBar } from "../../core/theme";
-import { askConfirm, openOverlay, RigIcon } from "../../core/widgets";
+import { askConfirm, openOverlay, pickerTexts, RigIcon } from "../../core/widgets";
 import { shortDate } from "./ui-kit-formats";
 
 // The kit of the staff, fleet, diesel, expense, vendor, stock, wallet and marketplace screens.
@@ -259,7 +259,7 @@ export function DateField({ label, value, onChange, lastDate, firstDate }: DateF
             maxDate={lastDate ?? addDays(now, 365)}
             onAccept={(d) => close(d ?? undefined)}
             onClose={() => close()}
-            localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+            localeText={pickerTexts()}
             slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
           />
         </LocalizationProvider>

@@ -20,7 +20,7 @@ import { ApiException } from "../../core/api";
 import { dateLabel, dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
 import { intParam } from "../../core/router";
-import { EmptyState, openOverlay, Skeleton } from "../../core/widgets";
+import { EmptyState, openOverlay, pickerTexts, Skeleton } from "../../core/widgets";
 import { brandAppBar, busyLabel, pageBg } from "../employees/ui-kit";
 import { digitChars } from "./job-numbers";
 import { useJobForm } from "./use-job-form";
@@ -46,7 +46,7 @@ function pickScheduledDate(value: Date | null): Promise<Date | undefined> {
           maxDate={addDays(today, 730)}
           onAccept={(d) => close(d ?? undefined)}
           onClose={() => close()}
-          localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+          localeText={pickerTexts()}
           slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
         />
       </LocalizationProvider>

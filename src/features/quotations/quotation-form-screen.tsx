@@ -32,7 +32,7 @@ import { Strings, tr } from "../../core/l10n";
 import type { Rig } from "../../core/models";
 import { rupees } from "../../core/money";
 import { intParam } from "../../core/router";
-import { EmptyState, FieldPair, openOverlay } from "../../core/widgets";
+import { EmptyState, FieldPair, openOverlay, pickerTexts } from "../../core/widgets";
 import {
   brandAppBar,
   mutedOf,
@@ -125,7 +125,7 @@ async function pickDate(current: Date | null): Promise<Date | undefined> {
           maxDate={addDays(now, 730)}
           onAccept={(d) => close(d ?? undefined)}
           onClose={() => close()}
-          localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+          localeText={pickerTexts()}
           slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
         />
       </LocalizationProvider>

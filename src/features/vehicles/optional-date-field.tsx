@@ -10,7 +10,7 @@ import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { addDays, startOfDay } from "date-fns";
 import { dateLabel, dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
-import { openOverlay } from "../../core/widgets";
+import { openOverlay, pickerTexts } from "../../core/widgets";
 
 /** How far back and ahead a paper's date may be picked. */
 export const PAPER_DAYS_BACK = 1825;
@@ -37,7 +37,7 @@ async function pickPaperDate(value: Date | null): Promise<Date | undefined> {
           maxDate={addDays(now, PAPER_DAYS_AHEAD)}
           onAccept={(d) => close(d ?? undefined)}
           onClose={() => close()}
-          localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+          localeText={pickerTexts()}
           slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
         />
       </LocalizationProvider>

@@ -80,6 +80,16 @@ describe("payment sheet", () => {
     await userEvent.click(within(picker).getByRole("button", { name: "Cancel" }));
     expect(paidOn).toHaveValue(dateLabel(new Date()));
   });
+
+  it("draws the picker's heading and buttons in the user's language", async () => {
+    await renderWithProviders(<PaymentsCard borewell={bw()} mayManage />, { user: user("owner"), locale: "ta" });
+    await userEvent.click(screen.getByRole("button", { name: "பணத்தைப் பதிவுசெய்" }));
+    await userEvent.click(await screen.findByLabelText("செலுத்திய தேதி"));
+    const picker = (await screen.findAllByRole("dialog")).at(-1) as HTMLElement;
+    expect(within(picker).getByText("தேதியைத் தேர்ந்தெடுக்கவும்")).toBeInTheDocument();
+    expect(within(picker).queryByText(/select date/i)).toBeNull();
+    expect(within(picker).getByRole("button", { name: "சரி" })).toBeInTheDocument();
+  });
 });
 
 describe("drilling run card", () => {

@@ -27,7 +27,7 @@ import { rupees } from "../../../core/money";
 import { openExternal } from "../../../core/platform/external-links";
 import { shareText } from "../../../core/platform/share";
 import { currentUserProvider } from "../../../core/session";
-import { FitMoney, openOverlay, showMessage } from "../../../core/widgets";
+import { FitMoney, openOverlay, pickerTexts, showMessage } from "../../../core/widgets";
 import { showShareLinkSheet } from "../../daily/daily-routes";
 import {
   asksReceivedBy,
@@ -71,7 +71,7 @@ async function pickPaidOn(value: Date): Promise<Date | null> {
           maxDate={now}
           onAccept={(d) => close(d ?? undefined)}
           onClose={() => close()}
-          localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+          localeText={pickerTexts()}
           slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
         />
       </LocalizationProvider>

@@ -37,7 +37,7 @@ import { dateLabel, dateLocaleFor } from "../../../core/format";
 import { Strings, tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { tealOf } from "../../../core/theme";
-import { FieldPair, openOverlay, showMessage } from "../../../core/widgets";
+import { FieldPair, openOverlay, pickerTexts, showMessage } from "../../../core/widgets";
 import { type Agent, agentEpoch, agentRepoFor } from "../../agents/agent-data";
 import { type Customer, customerRepoFor } from "../../customers/customer-data";
 import { IconTile, inkOf, mutedOf, SectionTitle, SheetFrame, SoftCard, showSheet } from "../borewell-widgets";
@@ -63,7 +63,7 @@ async function pickDate(value: Date): Promise<Date | null> {
           maxDate={max}
           onAccept={(d) => close(d ?? undefined)}
           onClose={() => close()}
-          localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+          localeText={pickerTexts()}
           slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
         />
       </LocalizationProvider>
@@ -91,8 +91,18 @@ function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
           <ToggleButtonGroup
             exclusive
             fullWidth
-            // At a large text size the second choice goes under the first rather than off the screen.
-            sx={{ flexWrap: "wrap", "& .MuiToggleButton-root": { flex: "1 1 auto" } }}
+            // At a large text size the second choice goes under the first rather than off the screen,
+            // so each is a whole button of its own, not half of a joined pair.
+            sx={{
+              flexWrap: "wrap",
+              gap: 1,
+              "& .MuiToggleButton-root": { flex: "1 1 auto" },
+              "& .MuiToggleButtonGroup-grouped": {
+                m: 0,
+                borderRadius: "12px !important",
+                borderLeft: (t) => `1px solid ${t.palette.divider} !important`,
+              },
+            }}
             value={values.billedTo}
             onChange={(_, v) => v && form.set({ billedTo: v })}
             aria-label={tr("Billed to")}
@@ -166,7 +176,8 @@ function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
             <TextField
               label={tr("Date")}
               sx={{
-                flex: "1 1 170px",
+                // In rem, so the date keeps its room as the text grows.
+                flex: "1 1 11rem",
                 "& .MuiOutlinedInput-root": { paddingRight: "8px" },
                 "& input": { paddingRight: 0 },
               }}

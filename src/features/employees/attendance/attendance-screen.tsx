@@ -25,6 +25,7 @@ import {
   handleError,
   openOverlay,
   PullToRefresh,
+  pickerTexts,
   showMessage,
 } from "../../../core/widgets";
 import { fillForWhite, readableOn, roleLabel, roleLook } from "../employee-style";
@@ -73,7 +74,7 @@ export function AttendanceScreen() {
             maxDate={now}
             onAccept={(d) => close(d ?? undefined)}
             onClose={() => close()}
-            localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+            localeText={pickerTexts()}
             slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
           />
         </LocalizationProvider>

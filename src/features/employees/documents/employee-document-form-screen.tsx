@@ -23,7 +23,7 @@ import { useParams, useSearchParams } from "react-router";
 import { dateLabel, dateLocaleFor } from "../../../core/format";
 import { Strings, tr } from "../../../core/l10n";
 import { intParam } from "../../../core/router";
-import { openOverlay } from "../../../core/widgets";
+import { openOverlay, pickerTexts } from "../../../core/widgets";
 import { useDraftAnswer } from "../draft-channel";
 import { type EmployeeDocument, employeeDocType, employeeDocTypes } from "../employee-documents-data";
 import { TEAL } from "../employee-style";
@@ -350,7 +350,7 @@ function DocDateField({
             maxDate={expiry ? new Date(year + 40, 0, 1) : new Date(year + 1, 0, 1)}
             onAccept={(d) => close(d ?? undefined)}
             onClose={() => close()}
-            localeText={{ cancelButtonLabel: tr("Cancel"), okButtonLabel: tr("OK") }}
+            localeText={pickerTexts()}
             slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
           />
         </LocalizationProvider>
