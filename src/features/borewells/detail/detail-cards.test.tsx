@@ -82,7 +82,10 @@ describe("payment sheet", () => {
   });
 
   it("draws the picker's heading and buttons in the user's language", async () => {
-    await renderWithProviders(<PaymentsCard borewell={bw()} mayManage />, { user: user("owner"), locale: "ta" });
+    await renderWithProviders(<PaymentsCard borewell={bw()} mayManage />, {
+      user: user("owner"),
+      locale: "ta",
+    });
     await userEvent.click(screen.getByRole("button", { name: "பணத்தைப் பதிவுசெய்" }));
     await userEvent.click(await screen.findByLabelText("செலுத்திய தேதி"));
     const picker = (await screen.findAllByRole("dialog")).at(-1) as HTMLElement;
