@@ -7,7 +7,6 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import InputAdornment from "@mui/material/InputAdornment";
 import { type Theme, useTheme } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, type ReactNode, type RefObject, useCallback, useRef } from "react";
 import { numLabel, rs } from "../../../core/bill";
@@ -17,9 +16,10 @@ import { FitText } from "../../../core/widgets";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "../borewell-widgets";
 import {
   AddButton,
-  Figure,
   HeaderCell,
-  Mini,
+  LiveFigure,
+  LiveMini,
+  LiveTextField,
   money,
   RemoveButton,
   Row,
@@ -28,8 +28,10 @@ import {
   useLiveForm,
   useLiveWrite,
 } from "./borewell-form-cells";
+import type { LiveBill } from "./borewell-form-live";
 import {
   type ChargeDraft,
+  type FormValues,
   type LateRodDraft,
   lateRodBodyIndexes,
   lateRodField,
@@ -44,45 +46,94 @@ const amberOf = (t: Theme) => (t.palette.mode === "dark" ? "#FFB067" : "#B45309"
 type ChargeActions = BorewellFormState["charges"];
 type LateRodActions = BorewellFormState["lateRods"];
 
-/** One charge row; redrawn when its own text, hint or amount changes. */
+const chargeOf = (v: FormValues, uid: number): ChargeDraft | undefined =>
+  v.charges.find((r) => r.uid === uid);
+
+/** A charge row's or late rod's amount as the live bill has it; muted when nothing. */
+function RowAmount({ uid, of, flex }: { uid: number; of: "charge" | "lateRod"; flex?: number }) {
+  return (
+    <LiveFigure
+      flex={flex}
+      read={(b) => {
+        const rows = of === "charge" ? b.values.charges : b.values.lateRods;
+        const i = rows.findIndex((r) => r.uid === uid);
+        const amount = (of === "charge" ? b.totals.chargeAmounts : b.totals.lateAmounts)[i] ?? 0;
+        return { text: money(amount), muted: !(amount > 0) };
+      }}
+      deps={[uid, of]}
+    />
+  );
+}
+
+/** One charge row; its fields and amount follow the typing by themselves. */
 const ChargeRowView = memo(function ChargeRowView({
-  row,
+  uid,
+  item,
   autoHint,
-  amount,
   actions,
 }: {
-  row: ChargeDraft;
+  uid: number;
+  item: ChargeDraft["item"];
   autoHint: boolean;
-  amount: number;
   actions: ChargeActions;
 }) {
-  const { uid } = row;
   const onQty = useCallback((qty: string) => actions.change(uid, { qty }), [actions, uid]);
   const onRate = useCallback((rate: string) => actions.change(uid, { rate }), [actions, uid]);
-  const label = tr(row.item.label);
+  const label = tr(item.label);
   return (
     <Row>
       <Box sx={{ flex: 2, minWidth: 0 }}>
         {/* Words stay whole: a name too long for the column is drawn smaller. */}
         <FitText text={label} size={14} floor={6} weight={700} color={inkOf} />
         <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
-          {autoHint ? tr("qty = old depth (auto)") : row.item.unit ? tr(row.item.unit) : ""}
+          {autoHint ? tr("qty = old depth (auto)") : item.unit ? tr(item.unit) : ""}
         </Typography>
       </Box>
-      <Mini
-        value={row.qty}
+      <LiveMini
+        read={(v) => chargeOf(v, uid)?.qty}
+        deps={[uid]}
         hint="0"
         label={tr("{item} quantity", { item: label })}
-        testId={`charge-qty-${row.item.key}`}
+        testId={`charge-qty-${item.key}`}
         onChange={onQty}
       />
       <Box sx={{ flex: 1.3, minWidth: 0, display: "flex" }}>
-        <Mini value={row.rate} prefix={RS} label={tr("{item} rate", { item: label })} onChange={onRate} />
+        <LiveMini
+          read={(v) => chargeOf(v, uid)?.rate}
+          deps={[uid]}
+          prefix={RS}
+          label={tr("{item} rate", { item: label })}
+          onChange={onRate}
+        />
       </Box>
-      <Figure flex={1.1} text={money(amount)} muted={!(amount > 0)} />
+      <RowAmount uid={uid} of="charge" flex={1.1} />
     </Row>
   );
 });
+
+/** A total of the live bill written into its element as it changes. */
+function LiveTotal({ read, testId }: { read: (b: LiveBill) => string; testId?: string }) {
+  const theme = useTheme();
+  const ref = useLiveWrite<HTMLParagraphElement>((el, b) => writeAmount(el, read(b)), []);
+  return <TotalFrame frameRef={ref} color={tealOf(theme)} testId={testId} />;
+}
+
+const TotalFrame = memo(function TotalFrame({
+  frameRef,
+  color,
+  testId,
+}: {
+  frameRef: RefObject<HTMLParagraphElement | null>;
+  color: string;
+  testId?: string;
+}) {
+  return <Typography ref={frameRef} data-testid={testId} sx={{ fontWeight: 800, color }} />;
+});
+
+/** A label that reads the live bill; redrawn only when its text changes. */
+function LiveLabel({ read }: { read: (b: LiveBill) => string }) {
+  return <LineLabel text={useLiveBill(read)} />;
+}
 
 const ChargesHeader = memo(function ChargesHeader() {
   return (
@@ -97,66 +148,89 @@ const ChargesHeader = memo(function ChargesHeader() {
 
 const chargesTitle = <SectionTitle icon={<ReceiptLongOutlined />} title="Additional Charges" />;
 
+const chargesTotal = (b: LiveBill) => rs(b.totals.chargesSum);
+
 function ChargesSectionView({ form }: { form: BorewellFormState }) {
-  const theme = useTheme();
-  const { values, totals } = form;
+  const { values } = form;
   if (!form.isOwner || values.charges.length === 0) return null;
   return (
     <>
       {chargesTitle}
       <SoftCard padding={12}>
         <ChargesHeader />
-        {values.charges.map((row, i) => (
+        {values.charges.map((row) => (
           <ChargeRowView
             key={row.uid}
-            row={row}
-            autoHint={row.item.autoQty && !row.touched && values.boreType === "rebore"}
-            amount={totals.chargeAmounts[i] ?? 0}
+            uid={row.uid}
+            item={row.item}
+            autoHint={autoHintOf(row, values.boreType)}
             actions={form.charges}
           />
         ))}
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-          <Typography sx={{ fontWeight: 700, color: inkOf }}>{tr("Charges Total")}</Typography>
-          <Typography sx={{ fontWeight: 800, color: tealOf(theme) }}>{rs(totals.chargesSum)}</Typography>
+          <LineLabel text={tr("Charges Total")} />
+          <LiveTotal read={chargesTotal} testId="charges-total" />
         </Box>
       </SoftCard>
     </>
   );
 }
 
+const autoHintOf = (row: ChargeDraft, boreType: FormValues["boreType"]) =>
+  row.item.autoQty && !row.touched && boreType === "rebore";
+
+const lateRodOf = (v: FormValues, uid: number): LateRodDraft | undefined =>
+  v.lateRods.find((r) => r.uid === uid);
+
 /** One late-rod row with the error of its place in the body sent. */
 const LateRodRowView = memo(function LateRodRowView({
-  row,
+  uid,
   n,
   bodyIndex,
-  amount,
   error,
   actions,
 }: {
-  row: LateRodDraft;
+  uid: number;
   n: number;
   bodyIndex: number | null | undefined;
-  amount: number;
   error: string | null;
   actions: LateRodActions;
 }) {
   const theme = useTheme();
-  const { uid } = row;
   const onQty = useCallback((qty: string) => actions.change(uid, { qty }), [actions, uid]);
   const onRate = useCallback((rate: string) => actions.change(uid, { rate }), [actions, uid]);
   const onAmount = useCallback((a: string) => actions.change(uid, { amount: a }), [actions, uid]);
   const onRemove = useCallback(() => actions.remove(uid), [actions, uid]);
-  const rate = Number(row.rate.trim());
+  // With a rate the amount is worked out; without one it is typed. Redrawn only when that flips.
+  const priced = useLiveBill((b) => Number((lateRodOf(b.values, uid)?.rate ?? "").trim()) > 0);
   return (
     <Box data-testid={`late-rod-${n}`} data-body-index={bodyIndex ?? ""}>
       <Row>
-        <Mini value={row.qty} hint="0" label={tr("Late rod {n} quantity", { n })} onChange={onQty} />
-        <Mini value={row.rate} prefix={RS} label={tr("Late rod {n} rate", { n })} onChange={onRate} />
-        {rate > 0 ? (
-          <Figure text={money(amount)} muted={!(amount > 0)} />
+        <LiveMini
+          read={(v) => lateRodOf(v, uid)?.qty}
+          deps={[uid]}
+          hint="0"
+          label={tr("Late rod {n} quantity", { n })}
+          onChange={onQty}
+        />
+        <LiveMini
+          read={(v) => lateRodOf(v, uid)?.rate}
+          deps={[uid]}
+          prefix={RS}
+          label={tr("Late rod {n} rate", { n })}
+          onChange={onRate}
+        />
+        {priced ? (
+          <RowAmount uid={uid} of="lateRod" />
         ) : (
-          <Mini value={row.amount} prefix={RS} label={tr("Late rod {n} amount", { n })} onChange={onAmount} />
+          <LiveMini
+            read={(v) => lateRodOf(v, uid)?.amount}
+            deps={[uid]}
+            prefix={RS}
+            label={tr("Late rod {n} amount", { n })}
+            onChange={onAmount}
+          />
         )}
         <RemoveButton label={tr("Remove late rod")} onClick={onRemove} width={32} />
       </Row>
@@ -182,9 +256,11 @@ const LateRodsHeader = memo(function LateRodsHeader() {
 
 const lateRodsTitle = <SectionTitle icon={<StraightenRounded />} title="Late Rods" />;
 
+const lateRodsLabel = (b: LiveBill) => tr("Late rod total ({n} rods)", { n: numLabel(b.totals.lateCount) });
+const lateRodsTotal = (b: LiveBill) => rs(b.totals.lateAmount);
+
 function LateRodsSectionView({ form }: { form: BorewellFormState }) {
-  const theme = useTheme();
-  const { values, totals, errors } = form;
+  const { values, errors } = form;
   const indexes = lateRodBodyIndexes(values.lateRods);
   return (
     <>
@@ -199,10 +275,9 @@ function LateRodsSectionView({ form }: { form: BorewellFormState }) {
         {values.lateRods.map((row, i) => (
           <LateRodRowView
             key={row.uid}
-            row={row}
+            uid={row.uid}
             n={i + 1}
             bodyIndex={indexes[i]}
-            amount={totals.lateAmounts[i] ?? 0}
             error={errors[lateRodField(row.uid)] ?? null}
             actions={form.lateRods}
           />
@@ -210,10 +285,8 @@ function LateRodsSectionView({ form }: { form: BorewellFormState }) {
         <AddButton label={tr("Add late rod")} onClick={form.lateRods.add} />
         {values.lateRods.length > 0 ? (
           <Box sx={{ display: "flex", justifyContent: "space-between", mt: 0.5 }}>
-            <Typography sx={{ fontWeight: 700, color: inkOf }}>
-              {tr("Late rod total ({n} rods)", { n: numLabel(totals.lateCount) })}
-            </Typography>
-            <Typography sx={{ fontWeight: 800, color: tealOf(theme) }}>{rs(totals.lateAmount)}</Typography>
+            <LiveLabel read={lateRodsLabel} />
+            <LiveTotal read={lateRodsTotal} />
           </Box>
         ) : null}
       </SoftCard>
@@ -221,23 +294,26 @@ function LateRodsSectionView({ form }: { form: BorewellFormState }) {
   );
 }
 
+const discountOf = (v: FormValues) => v.discount;
+const paidOf = (v: FormValues) => v.paid;
+
 const MoneyField = memo(function MoneyField({
-  value,
+  read,
   label,
   onChange,
   error,
 }: {
-  value: string;
+  read: (v: FormValues) => string;
   label: string;
   onChange: (text: string) => void;
   error?: string | null;
 }) {
   return (
-    <TextField
+    <LiveTextField
       size="small"
-      value={value}
+      read={read}
       placeholder="0"
-      onChange={(e) => onChange(numberChars(e.target.value))}
+      onText={onChange}
       error={error != null}
       helperText={error ?? undefined}
       sx={{ width: 160 }}
@@ -250,7 +326,7 @@ const MoneyField = memo(function MoneyField({
 });
 
 /** A label and its value on one line of the totals card; the label stays put as figures change. */
-function Line({ label, testId, children }: { label: string; testId?: string; children: ReactNode }) {
+function Line({ label, testId, children }: { label: ReactNode; testId?: string; children: ReactNode }) {
   return (
     // What stands at the end goes under the label when both do not fit on one line.
     <Box
@@ -263,7 +339,7 @@ function Line({ label, testId, children }: { label: string; testId?: string; chi
         py: 0.5,
       }}
     >
-      <LineLabel text={label} />
+      {typeof label === "string" ? <LineLabel text={label} /> : label}
       <Box data-testid={testId} sx={{ fontWeight: 800 }}>
         {children}
       </Box>
@@ -276,7 +352,7 @@ const LineLabel = memo(function LineLabel({ text }: { text: string }) {
 });
 
 /** "Record Payment": fills the paid field with the grand total of the moment it is tapped. */
-function RecordPaymentButton({ set }: { set: BorewellFormState["set"] }) {
+function RecordPaymentButton({ set }: { set: BorewellFormState["setBill"] }) {
   const live = useLiveForm();
   // Redrawn only when the grand total comes or goes, not as it changes.
   const disabled = useLiveBill((b) => b.totals.grand == null);
@@ -348,10 +424,10 @@ function GrandTotalCardView({
   form: BorewellFormState;
   onManagePayments: () => void;
 }) {
-  const { values, totals, errors, editing, isOwner, set } = form;
+  const { totals, errors, editing, isOwner, setBill: set } = form;
   // The card's callbacks stay the same across keystrokes, so its fields are skipped.
-  const onDiscount = useCallback((discount: string) => set({ discount }), [set]);
-  const onPaid = useCallback((paid: string) => set({ paid }), [set]);
+  const onDiscount = useCallback((text: string) => set({ discount: numberChars(text) }), [set]);
+  const onPaid = useCallback((text: string) => set({ paid: numberChars(text) }), [set]);
   const manage = useRef(onManagePayments);
   manage.current = onManagePayments;
   const onManage = useCallback(() => manage.current(), []);
@@ -361,16 +437,12 @@ function GrandTotalCardView({
         <Line label={tr("Grand Total")} testId="grand-total">
           <GrandFigure />
         </Line>
-        {totals.lateAmount > 0 ? (
-          <Line label={tr("Late rod total ({n} rods)", { n: numLabel(totals.lateCount) })}>
-            {rs(totals.lateAmount)}
-          </Line>
-        ) : null}
+        <LateRodsLine />
         {totalsDivider}
         {isOwner ? (
           <Line label={tr("Discount")}>
             <MoneyField
-              value={values.discount}
+              read={discountOf}
               label={tr("Discount")}
               onChange={onDiscount}
               error={errors.discount}
@@ -384,7 +456,7 @@ function GrandTotalCardView({
             </Line>
             <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
               <MoneyField
-                value={values.paid}
+                read={paidOf}
                 label={tr("Paid Amount")}
                 onChange={onPaid}
                 error={errors.paid_amount}
@@ -406,6 +478,21 @@ function GrandTotalCardView({
   );
 }
 
+/** The late rods' line of the totals card, there while they add to the bill. */
+function LateRodsLine() {
+  const shown = useLiveBill((b) => b.totals.lateAmount > 0);
+  return shown ? <LateRodsLineView /> : null;
+}
+
+const LateRodsLineView = memo(function LateRodsLineView() {
+  const ref = useLiveWrite<HTMLDivElement>((el, b) => writeAmount(el, lateRodsTotal(b)), []);
+  return (
+    <Line label={<LiveLabel read={lateRodsLabel} />}>
+      <Box ref={ref} />
+    </Line>
+  );
+});
+
 const ManagePaymentsButton = memo(function ManagePaymentsButton({ onClick }: { onClick: () => void }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
@@ -416,27 +503,42 @@ const ManagePaymentsButton = memo(function ManagePaymentsButton({ onClick }: { o
   );
 });
 
-export const ChargesSection = memo(ChargesSectionView, (a, b) =>
-  sameParts(a.form, b.form, {
-    values: ["charges", "boreType"],
-    totals: ["chargeAmounts", "chargesSum"],
-    state: ["isOwner"],
-  }),
+/** Redrawn when rows come or go or a hint changes; the rows' texts and amounts redraw themselves. */
+export const ChargesSection = memo(
+  ChargesSectionView,
+  (a, b) =>
+    sameChargeRows(a.form.values, b.form.values) &&
+    a.form.charges === b.form.charges &&
+    sameParts(a.form, b.form, { state: ["isOwner"] }),
 );
 
-export const LateRodsSection = memo(LateRodsSectionView, (a, b) =>
-  sameParts(a.form, b.form, {
-    values: ["lateRods"],
-    totals: ["lateAmounts", "lateCount", "lateAmount"],
-    errorPrefix: "late_rod:",
-  }),
+const sameChargeRows = (a: FormValues, b: FormValues) =>
+  a.charges.length === b.charges.length &&
+  a.charges.every((r, i) => {
+    const o = b.charges[i];
+    return r.uid === o.uid && r.item === o.item && autoHintOf(r, a.boreType) === autoHintOf(o, b.boreType);
+  });
+
+export const LateRodsSection = memo(
+  LateRodsSectionView,
+  (a, b) =>
+    sameLateRodRows(a.form.values.lateRods, b.form.values.lateRods) &&
+    a.form.lateRods === b.form.lateRods &&
+    sameParts(a.form, b.form, { errorPrefix: "late_rod:" }),
 );
+
+/** The same rows in the same places of the body sent. */
+function sameLateRodRows(a: readonly LateRodDraft[], b: readonly LateRodDraft[]): boolean {
+  if (a.length !== b.length || !a.every((r, i) => r.uid === b[i].uid)) return false;
+  const ia = lateRodBodyIndexes(a);
+  const ib = lateRodBodyIndexes(b);
+  return ia.every((x, i) => x === ib[i]);
+}
 
 export const GrandTotalCard = memo(GrandTotalCardView, (a, b) =>
   sameParts(a.form, b.form, {
-    values: ["discount", "paid"],
-    totals: ["lateAmount", "lateCount", "paidNow"],
+    totals: ["paidNow"],
     errors: ["discount", "paid_amount"],
-    state: ["editing", "isOwner", "id", "set"],
+    state: ["editing", "isOwner", "id", "setBill"],
   }),
 );

@@ -10,6 +10,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import { type Theme, useTheme } from "@mui/material/styles";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import {
@@ -21,6 +22,7 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { rs } from "../../../core/bill";
@@ -28,7 +30,7 @@ import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
 import { inkOf, mutedOf } from "../borewell-widgets";
 import type { LiveBill, LiveForm } from "./borewell-form-live";
-import { numberChars } from "./borewell-form-model";
+import { type FormValues, numberChars } from "./borewell-form-model";
 import { liveLine, writeColor, writeText } from "./borewell-form-writes";
 
 export const RED = "#D64545";
@@ -80,8 +82,89 @@ export function useLiveWrite<E extends HTMLElement>(
   return ref;
 }
 
-type MiniProps = {
-  value: string;
+/** Stops a field's key events at the field; its input event still reaches React. */
+function useKeysStopAt(inputRef: RefObject<HTMLInputElement | null>): void {
+  useLayoutEffect(() => {
+    const el = inputRef.current;
+    if (!el) return;
+    const stop = (e: Event) => e.stopPropagation();
+    for (const type of FIELD_KEY_EVENTS) el.addEventListener(type, stop);
+    return () => {
+      for (const type of FIELD_KEY_EVENTS) el.removeEventListener(type, stop);
+    };
+  }, [inputRef]);
+}
+
+type LiveTextFieldProps = Omit<
+  TextFieldProps,
+  "value" | "defaultValue" | "onChange" | "inputRef" | "onFocus" | "onBlur"
+> & {
+  /** The text the field shows, from the live values; give a stable function. */
+  read: (v: FormValues) => string;
+  /** Called with each typed text; give a stable function. */
+  onText: (text: string) => void;
+};
+
+/**
+ * A text field of the bill (depth, discount, paid amount). It keeps what is typed itself, so a
+ * keystroke redraws nothing; the text it should show comes from the live values and is written into
+ * it when it differs (a character the field does not take, a text set from elsewhere). Its label
+ * stays raised while it has text or focus.
+ */
+export const LiveTextField = memo(function LiveTextField({
+  read,
+  onText,
+  label,
+  slotProps,
+  ...field
+}: LiveTextFieldProps) {
+  const live = useLiveForm();
+  const [initial] = useState(() => read(live.get()));
+  const input = useLiveWrite<HTMLInputElement>(
+    (el, b) => {
+      const text = read(b.values);
+      if (el.value !== text) el.value = text;
+    },
+    [read],
+  );
+  useKeysStopAt(input);
+  // Only a labelled field redraws as it empties or fills.
+  const filled = useLiveBill((b) => label != null && read(b.values) !== "");
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextField
+      {...field}
+      label={label}
+      defaultValue={initial}
+      inputRef={input}
+      onChange={(e) => onText(e.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      slotProps={label == null ? slotProps : { ...slotProps, inputLabel: { shrink: focused || filled } }}
+    />
+  );
+});
+
+/**
+ * A table field showing its row's latest text from the live values (`read` gives it, or none once
+ * the row is gone). What is typed is already in the field; a text set from outside is written into
+ * it, so a late redraw of the page never puts an older text back.
+ */
+export function LiveMini({
+  read,
+  deps,
+  ...field
+}: FieldProps & { read: (v: FormValues) => string | undefined; deps: readonly unknown[] }) {
+  const live = useLiveForm();
+  const [initial] = useState(() => read(live.get()) ?? "");
+  const input = useLiveWrite<HTMLInputElement>((el, b) => {
+    const text = read(b.values) ?? "";
+    if (el.value !== text) el.value = text;
+  }, deps);
+  return <MiniField {...field} initial={initial} inputRef={input} />;
+}
+
+type FieldProps = {
   label: string;
   hint?: string;
   prefix?: string;
@@ -90,21 +173,7 @@ type MiniProps = {
   testId?: string;
 };
 
-/**
- * The small number field of every table row: digits and points only, centred. The field keeps the
- * typed text itself, so a keystroke does not redraw it; a text set from outside (a new row's bound,
- * a loaded record) is written into it. Give it a stable `onChange`.
- */
-export const Mini = memo(function Mini({ value, ...field }: MiniProps) {
-  const input = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
-    const el = input.current;
-    if (el && el.value !== value) el.value = value;
-  }, [value]);
-  return <MiniField {...field} initial={value} inputRef={input} />;
-});
-
-type MiniFieldProps = Omit<MiniProps, "value"> & {
+type MiniFieldProps = FieldProps & {
   /** The text the field opens with; later texts reach it through `inputRef`. */
   initial: string;
   inputRef: RefObject<HTMLInputElement | null>;
@@ -123,6 +192,11 @@ const fieldBoxSx = {
   fontSize: (t: Theme) => t.typography.body1.fontSize,
 } as const;
 
+/**
+ * The small number field of every table row: digits and points only, centred. The field keeps the
+ * typed text itself, so a keystroke does not redraw it; a text set from outside (a new row's bound,
+ * a loaded record) is written into it through `inputRef`. Give it a stable `onChange`.
+ */
 export const MiniField = memo(
   function MiniField({ initial, inputRef, label, hint, prefix, onChange, error, testId }: MiniFieldProps) {
     const errorId = useId();
@@ -135,14 +209,10 @@ export const MiniField = memo(
         if (kept !== el.value) el.value = kept;
         onChange(kept);
       };
-      const stop = (e: Event) => e.stopPropagation();
       el.addEventListener("input", onInput);
-      for (const type of FIELD_KEY_EVENTS) el.addEventListener(type, stop);
-      return () => {
-        el.removeEventListener("input", onInput);
-        for (const type of FIELD_KEY_EVENTS) el.removeEventListener(type, stop);
-      };
+      return () => el.removeEventListener("input", onInput);
     }, [inputRef, onChange]);
+    useKeysStopAt(inputRef);
     return (
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={fieldBoxSx}>
@@ -272,32 +342,6 @@ const LiveFigureFrame = memo(function LiveFigureFrame({
   return (
     <Typography sx={figureSx(flex)}>
       <span ref={frameRef} style={liveLine} />
-    </Typography>
-  );
-});
-
-export const Figure = memo(function Figure({
-  text,
-  muted,
-  flex = 1,
-}: {
-  text: string;
-  muted?: boolean;
-  flex?: number;
-}) {
-  return (
-    <Typography
-      noWrap
-      sx={{
-        flex,
-        minWidth: 0,
-        textAlign: "center",
-        fontSize: 13,
-        fontWeight: 700,
-        color: muted ? mutedOf : inkOf,
-      }}
-    >
-      {text}
     </Typography>
   );
 });

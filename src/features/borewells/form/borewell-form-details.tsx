@@ -13,7 +13,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, useRef, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { feet } from "../../../core/format";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
@@ -21,11 +21,87 @@ import { FieldPair } from "../../../core/widgets";
 import { resultLabel } from "../borewell-data";
 import { inkOf, mutedOf, SectionTitle, SoftCard } from "../borewell-widgets";
 import { depthChars } from "../detail/detail-states";
-import { type FormResult, numberChars } from "./borewell-form-model";
+import { LiveTextField } from "./borewell-form-cells";
+import { type FormResult, type FormValues, numberChars } from "./borewell-form-model";
 import { type BorewellFormState, sameParts } from "./use-borewell-form";
 
+type SetValues = BorewellFormState["set"];
+const depthOf = (v: FormValues) => v.depth;
+type DetailKey = "diameter" | "waterYield" | "oldDepth";
+
+/** Total Depth: it prices the bill, so it reads the live values and redraws alone as it is typed. */
+const DepthField = memo(function DepthField({
+  setBill,
+  error,
+  drilled,
+}: {
+  setBill: BorewellFormState["setBill"];
+  error: string | undefined;
+  drilled: number | null;
+}) {
+  const onText = useCallback((text: string) => setBill({ depth: depthChars(text) }), [setBill]);
+  return (
+    <LiveTextField
+      fullWidth
+      label={tr("Total Depth (ft) *")}
+      read={depthOf}
+      onText={onText}
+      error={error != null}
+      helperText={error ?? (drilled != null ? tr("Drilled to {depth}", { depth: feet(drilled) }) : undefined)}
+      slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "field-depth" } }}
+    />
+  );
+});
+
+/** A number field of the bore's details; skipped while other fields are typed in. */
+const DetailField = memo(function DetailField({
+  name,
+  label,
+  value,
+  chars,
+  error,
+  helper,
+  set,
+}: {
+  name: DetailKey;
+  label: string;
+  value: string;
+  chars: (text: string) => string;
+  error: string | undefined;
+  helper?: string;
+  set: SetValues;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => set({ [name]: chars(e.target.value) })}
+      error={error != null}
+      helperText={error ?? helper}
+      slotProps={{ htmlInput: { inputMode: "decimal" } }}
+    />
+  );
+});
+
+const ResultField = memo(function ResultField({ value, set }: { value: FormResult; set: SetValues }) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={tr("Result")}
+      value={value}
+      onChange={(e) => set({ result: (e.target.value || "pending") as FormResult })}
+    >
+      <MenuItem value="pending">{resultLabel("pending")}</MenuItem>
+      <MenuItem value="success">{tr("Success")}</MenuItem>
+      <MenuItem value="failed">{tr("Failed")}</MenuItem>
+    </TextField>
+  );
+});
+
 function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
-  const { values, errors } = form;
+  const { values, errors, set } = form;
   const rebore = values.boreType === "rebore";
   const drilled = form.record?.finalDepthFt ?? null;
   return (
@@ -38,59 +114,36 @@ function BoreDetailsSectionView({ form }: { form: BorewellFormState }) {
       <SoftCard>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.75 }}>
           <FieldPair>
-            <TextField
-              fullWidth
-              label={tr("Total Depth (ft) *")}
-              value={values.depth}
-              onChange={(e) => form.set({ depth: depthChars(e.target.value) })}
-              error={errors.target_depth_ft != null}
-              helperText={
-                errors.target_depth_ft ??
-                (drilled != null ? tr("Drilled to {depth}", { depth: feet(drilled) }) : undefined)
-              }
-              slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "field-depth" } }}
-            />
-            <TextField
-              fullWidth
+            <DepthField setBill={form.setBill} error={errors.target_depth_ft} drilled={drilled} />
+            <DetailField
+              name="diameter"
               label={tr("Diameter (inch)")}
               value={values.diameter}
-              onChange={(e) => form.set({ diameter: numberChars(e.target.value) })}
-              error={errors.diameter_in != null}
-              helperText={errors.diameter_in}
-              slotProps={{ htmlInput: { inputMode: "decimal" } }}
+              chars={numberChars}
+              error={errors.diameter_in}
+              set={set}
             />
           </FieldPair>
           <FieldPair>
-            <TextField
-              fullWidth
+            <DetailField
+              name="waterYield"
               label={tr("Water yield (LPM)")}
               value={values.waterYield}
-              onChange={(e) => form.set({ waterYield: numberChars(e.target.value) })}
-              error={errors.water_yield_lpm != null}
-              helperText={errors.water_yield_lpm}
-              slotProps={{ htmlInput: { inputMode: "decimal" } }}
+              chars={numberChars}
+              error={errors.water_yield_lpm}
+              set={set}
             />
-            <TextField
-              select
-              fullWidth
-              label={tr("Result")}
-              value={values.result}
-              onChange={(e) => form.set({ result: (e.target.value || "pending") as FormResult })}
-            >
-              <MenuItem value="pending">{resultLabel("pending")}</MenuItem>
-              <MenuItem value="success">{tr("Success")}</MenuItem>
-              <MenuItem value="failed">{tr("Failed")}</MenuItem>
-            </TextField>
+            <ResultField value={values.result} set={set} />
           </FieldPair>
           {rebore ? (
-            <TextField
-              fullWidth
+            <DetailField
+              name="oldDepth"
               label={tr("Old Depth (ft)")}
               value={values.oldDepth}
-              onChange={(e) => form.set({ oldDepth: depthChars(e.target.value) })}
-              error={errors.old_depth_ft != null}
-              helperText={errors.old_depth_ft ?? tr("Used for Pressing quantity")}
-              slotProps={{ htmlInput: { inputMode: "decimal" } }}
+              chars={depthChars}
+              error={errors.old_depth_ft}
+              helper={tr("Used for Pressing quantity")}
+              set={set}
             />
           ) : null}
         </Box>
@@ -277,9 +330,9 @@ function PhotosSectionView({ form }: { form: BorewellFormState }) {
 
 export const BoreDetailsSection = memo(BoreDetailsSectionView, (a, b) =>
   sameParts(a.form, b.form, {
-    values: ["boreType", "depth", "diameter", "waterYield", "result", "oldDepth"],
+    values: ["boreType", "diameter", "waterYield", "result", "oldDepth"],
     errors: ["target_depth_ft", "diameter_in", "water_yield_lpm", "old_depth_ft"],
-    state: ["record"],
+    state: ["record", "set", "setBill"],
   }),
 );
 

@@ -26,6 +26,16 @@ export class LiveForm {
     return this.bill;
   }
 
+  /**
+   * The totals of `values` as `ctx` sees them: those of the latest change when they are its values,
+   * so the page's copy of a change does not price the bill again.
+   */
+  totalsOf(values: FormValues, ctx: FormContext): FormTotals {
+    if (values === this.values && ctx.isOwner === this.ctx.isOwner && ctx.record === this.ctx.record)
+      return this.current().totals;
+    return formTotals(values, ctx);
+  }
+
   set(values: FormValues): void {
     if (values === this.values) return;
     this.values = values;

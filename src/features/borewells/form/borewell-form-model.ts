@@ -428,7 +428,12 @@ export function slabError(rows: readonly SlabDraft[]): string | null {
 export const lateRodField = (uidOfRow: number) => `late_rod:${uidOfRow}`;
 
 /** Every field's message, keyed by the field's JSON key (the agent by "agent_id"). */
-export function validateForm(v: FormValues, ctx: FormContext, errors: ServerErrors): Record<string, string> {
+export function validateForm(
+  v: FormValues,
+  ctx: FormContext,
+  errors: ServerErrors,
+  grand: number | null = formTotals(v, ctx).grand,
+): Record<string, string> {
   const out: Record<string, string> = {};
   const put = (key: string, msg: string | null) => {
     if (msg != null) out[key] = msg;
@@ -443,7 +448,7 @@ export function validateForm(v: FormValues, ctx: FormContext, errors: ServerErro
   put("water_yield_lpm", optNumberError(v.waterYield, "water_yield_lpm", errors));
   if (v.boreType === "rebore") put("old_depth_ft", optNumberError(v.oldDepth, "old_depth_ft", errors));
   if (ctx.isOwner) put("discount", optNumberError(v.discount, "discount", errors));
-  if (ctx.record == null) put("paid_amount", paidError(v.paid, formTotals(v, ctx).grand, errors));
+  if (ctx.record == null) put("paid_amount", paidError(v.paid, grand, errors));
   const indexes = lateRodBodyIndexes(v.lateRods);
   v.lateRods.forEach((r, i) => {
     put(lateRodField(r.uid), lateRodAmountError(r, indexes[i], errors));

@@ -19,7 +19,10 @@ beforeAll(async () => {
     api.get("/rate-settings", (c) =>
       c.json({
         data: {
-          new_bore: { slabs: [{ from: 0, to: null, rate: 100 }], charges: [] },
+          new_bore: {
+            slabs: [{ from: 0, to: null, rate: 100 }],
+            charges: [{ key: "food", label: "Food/Meals", unit: "trip", rate: 500, auto_qty: false }],
+          },
           rebore: { slabs: [], charges: [] },
         },
       }),
@@ -158,6 +161,48 @@ describe("BorewellFormScreen", { timeout: 30_000 }, () => {
     await user.click(screen.getByTestId("save-only"));
     await screen.findByText("Borewell page");
     expect(posts()[0].body).toMatchObject({ slabs: [{ from: 100, to: null, rate: 160 }] });
+  });
+
+  it("every bill field moves its figures as typed, a late rod switches between worked-out and typed amount, and the last texts are sent", async () => {
+    const user = userEvent.setup();
+    await open("manager", "/borewells/new", "/borewells/new");
+    await waitFor(() => expect(field("Slab 1 rate per foot").value).toBe("100"));
+    const grand = () => screen.getByTestId("grand-total").textContent;
+    await user.type(field("Total Depth (ft) *"), "20a0");
+    expect(field("Total Depth (ft) *").value).toBe("200");
+    expect(screen.getByTestId("drilling-total").textContent).toContain("Rs.20,000");
+    await user.type(field("Food/Meals quantity"), "2");
+    expect(screen.getByTestId("charges-total").textContent).toBe("Rs.1,000");
+    expect(grand()).toBe("Rs.21,000");
+    await user.click(screen.getByRole("button", { name: "Add late rod" }));
+    await user.type(field("Late rod 1 quantity"), "2");
+    await user.type(field("Late rod 1 amount"), "900");
+    expect(screen.getAllByText("Late rod total (2 rods)")).toHaveLength(2);
+    expect(grand()).toBe("Rs.21,900");
+    // A rate works the amount out; cleared, the typed amount is back as it was.
+    await user.type(field("Late rod 1 rate"), "150");
+    expect(screen.queryByRole("textbox", { name: "Late rod 1 amount" })).toBeNull();
+    expect(within(screen.getByTestId("late-rod-1")).getByText("Rs.300")).toBeTruthy();
+    expect(grand()).toBe("Rs.21,300");
+    await user.clear(field("Late rod 1 rate"));
+    expect(field("Late rod 1 amount").value).toBe("900");
+    expect(grand()).toBe("Rs.21,900");
+    await user.type(field("Discount"), "1,900");
+    expect(field("Discount").value).toBe("1900");
+    expect(grand()).toBe("Rs.20,000");
+    await user.type(field("Paid Amount"), "5000");
+    expect(screen.getByTestId("balance-due").textContent).toBe("Rs.15,000");
+    await user.type(field("Customer Name *"), "Ravi");
+    await user.type(field("Phone *"), "9876543210");
+    await user.click(screen.getByTestId("save-only"));
+    await screen.findByText("Borewell page");
+    expect(posts()[0].body).toMatchObject({
+      target_depth_ft: 200,
+      charges: [{ key: "food", qty: 2, rate: 500 }],
+      late_rods: [{ qty: 2, amount: 900 }],
+      discount: 1900,
+      paid_amount: 5000,
+    });
   });
 
   it("once a save was refused, a paid amount's error follows the slabs; the last slab text is sent", async () => {

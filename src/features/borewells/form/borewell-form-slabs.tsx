@@ -3,7 +3,7 @@
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { memo, type RefObject, useCallback, useLayoutEffect, useState } from "react";
+import { memo, type RefObject, useCallback, useLayoutEffect } from "react";
 import { numLabel, rs } from "../../../core/bill";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
@@ -12,13 +12,12 @@ import {
   AddButton,
   HeaderCell,
   LiveFigure,
-  MiniField,
+  LiveMini,
   money,
   RED,
   RemoveButton,
   Row,
   RS,
-  useLiveForm,
   useLiveWrite,
 } from "./borewell-form-cells";
 import type { LiveBill } from "./borewell-form-live";
@@ -48,24 +47,14 @@ function SlabCell({
   prefix?: string;
   actions: SlabActions;
 }) {
-  const live = useLiveForm();
-  const [initial] = useState(() => rowOf(live.current(), uid)?.[field] ?? "");
-  // What is typed is already in the field; a text set from outside is written into it.
-  const input = useLiveWrite<HTMLInputElement>(
-    (el, b) => {
-      const text = rowOf(b, uid)?.[field] ?? "";
-      if (el.value !== text) el.value = text;
-    },
-    [uid, field],
-  );
   const onChange = useCallback(
     (text: string) => actions.change(uid, { [field]: text }),
     [actions, uid, field],
   );
   return (
-    <MiniField
-      initial={initial}
-      inputRef={input}
+    <LiveMini
+      read={(v) => v.slabs.find((r) => r.uid === uid)?.[field]}
+      deps={[uid, field]}
       label={label}
       hint={hint}
       prefix={prefix}

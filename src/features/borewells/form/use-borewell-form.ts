@@ -2,7 +2,7 @@
 // typed, the actions of every section and the save through the offline write actions.
 import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { ApiException } from "../../../core/api";
 import { tr } from "../../../core/l10n";
@@ -39,7 +39,6 @@ import {
   type FormValues,
   fillFromBorewell,
   followOldDepth,
-  formTotals,
   initialValues,
   type LateRodDraft,
   round6,
@@ -62,7 +61,7 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
   const isOwner = user?.isOwner ?? false;
 
   // The latest values live outside React for the bill's fields and figures; the page's copy follows
-  // every change but a slab row's text, which redraws only the row's figures and the totals.
+  // each change, at once for the fields the page draws and after the next frame for the bill's.
   const [live] = useState(
     () => new LiveForm(initialValues(new Date(), typeOfNew), { isOwner, record: null }),
   );
@@ -96,9 +95,18 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     },
     [live],
   );
-  // Slab texts skip the page until its errors show, which may hang on the bill.
-  const validatedNow = useRef(validated);
-  validatedNow.current = validated;
+  /**
+   * A change of the bill's fields: they and the figures read the live values, so the keystroke costs
+   * only their writes; the page's copy (rows coming or going, errors) is redrawn when the browser is
+   * free.
+   */
+  const putBill = useCallback(
+    (next: FormValues) => {
+      live.set(next);
+      startTransition(() => setValues(next));
+    },
+    [live],
+  );
 
   // Start-up: the record, its agent, the catalogue; then the rows.
   const started = useRef(false);
@@ -154,11 +162,21 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     [live, put],
   );
   const set = useCallback((patch: Partial<FormValues>) => update((v) => ({ ...v, ...patch })), [update]);
+  const updateBill = useCallback(
+    (change: (v: FormValues) => FormValues) => putBill(followOldDepth(change(live.get()))),
+    [live, putBill],
+  );
+  /** Depth, discount or paid amount typed. */
+  const setBill = useCallback(
+    (patch: Partial<Pick<FormValues, "depth" | "discount" | "paid">>) =>
+      updateBill((v) => ({ ...v, ...patch })),
+    [updateBill],
+  );
 
-  const totals = useMemo(() => formTotals(values, ctx), [values, ctx]);
+  const totals = useMemo(() => live.totalsOf(values, ctx), [live, values, ctx]);
   const errors = useMemo(
-    () => (validated ? validateForm(values, ctx, serverErrors) : {}),
-    [validated, values, ctx, serverErrors],
+    () => (validated ? validateForm(values, ctx, serverErrors, totals.grand) : {}),
+    [validated, values, ctx, serverErrors, totals],
   );
   const fixed = validated && Object.keys(errors).length === 0;
   // Once every highlighted field is fixed, the message asking for it goes too.
@@ -178,33 +196,34 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
         const v = live.get();
         // A row removed meanwhile takes no more text.
         if (!v.slabs.some((r) => r.uid === uid)) return;
-        const next = { ...v, slabs: v.slabs.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) };
-        if (validatedNow.current) put(next);
-        else live.set(next);
+        putBill({ ...v, slabs: v.slabs.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) });
       },
     }),
-    [update, live, put],
+    [update, live, putBill],
   );
   const charges = useMemo(
     () => ({
       change: (uid: number, patch: Partial<ChargeDraft>) =>
-        update((v) => ({
+        updateBill((v) => ({
           ...v,
           charges: v.charges.map((r) =>
             r.uid === uid ? { ...r, ...patch, touched: r.touched || patch.qty !== undefined } : r,
           ),
         })),
     }),
-    [update],
+    [updateBill],
   );
   const lateRods = useMemo(
     () => ({
       add: () => update((v) => ({ ...v, lateRods: [...v.lateRods, emptyLateRod()] })),
       remove: (uid: number) => update((v) => ({ ...v, lateRods: v.lateRods.filter((r) => r.uid !== uid) })),
       change: (uid: number, patch: Partial<LateRodDraft>) =>
-        update((v) => ({ ...v, lateRods: v.lateRods.map((r) => (r.uid === uid ? { ...r, ...patch } : r)) })),
+        updateBill((v) => ({
+          ...v,
+          lateRods: v.lateRods.map((r) => (r.uid === uid ? { ...r, ...patch } : r)),
+        })),
     }),
-    [update],
+    [update, updateBill],
   );
 
   // The payer
@@ -378,6 +397,7 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
     record,
     values,
     set,
+    setBill,
     totals,
     errors,
     serverErrors,
