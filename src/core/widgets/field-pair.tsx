@@ -42,11 +42,21 @@ export function FieldPair({ children }: { children: ReactNode }) {
     measure();
     const watch = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     watch?.observe(box);
-    box.addEventListener("input", measure);
+    // Typed text is measured once a frame, with the frame's own layout, not in each keystroke.
+    let due = 0;
+    const typed = () => {
+      if (due !== 0) return;
+      due = requestAnimationFrame(() => {
+        due = 0;
+        measure();
+      });
+    };
+    box.addEventListener("input", typed);
     void document.fonts?.ready.then(measure);
     return () => {
       watch?.disconnect();
-      box.removeEventListener("input", measure);
+      box.removeEventListener("input", typed);
+      cancelAnimationFrame(due);
     };
   }, []);
 
