@@ -80,35 +80,46 @@ test("an owner sees a borewell's profit card, an operator none", async ({ page, 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png`, animations: "disabled" });
 
-for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
-  test(`report screens (${locale})`, async ({ page, request, baseURL }) => {
+const looks = [
+  ...["en", "ta", "te", "kn", "hi"].map((locale) => ({ locale, theme: "light" })),
+  { locale: "te", theme: "dark" },
+];
+
+for (const [i, { locale, theme }] of looks.entries()) {
+  const name = theme === "dark" ? `${locale}-dark` : locale;
+  test(`report screens (${name})`, async ({ page, request, baseURL }) => {
     test.setTimeout(120_000);
     const a = await reportAgency(request, baseURL!, 9741200100 + i * 10);
     await signIn(page, a.managerToken, locale);
+    await page.evaluate((m) => localStorage.setItem("capacitor-storage_theme_mode", m), theme);
     await page.goto("/home");
     const r = new ReportsPage(page, locale);
     await r.openFromServices();
-    await shot(page, `report-top-${locale}`);
+    await shot(page, `report-top-${name}`);
     await expectWholeAndAccessible(page, "body", "report");
     const centre = (id: string) =>
       page.getByTestId(id).evaluate((el) => el.scrollIntoView({ block: "center" }));
     await centre("trend-chart");
-    await shot(page, `report-chart-${locale}`);
+    await shot(page, `report-chart-${name}`);
     await centre("split-New Bore");
-    await shot(page, `report-splits-${locale}`);
+    await shot(page, `report-splits-${name}`);
     const profit = page.getByTestId("profit-section");
     await profit.getByTestId("profit-group-agent").click();
     await expect(profit.getByTestId("profit-row")).toHaveCount(2);
     await centre("profit-card");
-    await shot(page, `report-profit-${locale}`);
+    await shot(page, `report-profit-${name}`);
+    await profit.getByTestId("profit-group-month").click();
+    await expect(profit.getByTestId("profit-row")).toHaveCount(1);
+    await centre("profit-card");
+    await shot(page, `report-profit-month-${name}`);
     await expect(page.getByTestId("hammer-bit-card")).toBeVisible();
     await centre("hammer-bit-card");
-    await shot(page, `report-bits-${locale}`);
+    await shot(page, `report-bits-${name}`);
     await expectWholeAndAccessible(page, "body", "report sections");
 
     await page.getByRole("button", { name: r.t("Purchases and balance by vendor") }).click();
     await expect(page.getByTestId("hammer-bits-totals")).toBeVisible();
-    await shot(page, `report-purchases-${locale}`);
+    await shot(page, `report-purchases-${name}`);
     await expectWholeAndAccessible(page, "body", "purchases");
 
     await signIn(page, a.ownerToken, locale);
@@ -117,7 +128,8 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     const card = page.getByTestId("profit-card");
     await expect(card).toBeVisible({ timeout: 15_000 });
     await card.scrollIntoViewIfNeeded();
-    await shot(page, `report-profit-card-${locale}`);
-    await expectWholeAndAccessible(page, "body", "profit card");
+    await shot(page, `report-profit-card-${name}`);
+    // The rest of the borewell page is checked by its own walk.
+    await expectWholeAndAccessible(page, '[data-testid="profit-card"]', "profit card");
   });
 }

@@ -1,4 +1,8 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import type { ServiceOptions } from "../../app";
 import { testService } from "../../testing";
 import { shareOut } from "./profit";
 
@@ -12,8 +16,8 @@ import { shareOut } from "./profit";
 // 4 Mar (₹5,000, vendor, ₹2,000 paid); a bit of no rig on 3 Mar (₹3,000); diesel on Rig 1 on 4 Mar
 // (₹5,000); a salary paid on 7 Mar (₹9,000 and ₹1,000 of advance recovered); Rig 2's job on 6 Mar
 // earns its owner ₹5,000 (100 ft at ₹50); spares on Rig 1 in December, when it drilled nothing (₹1,200).
-async function fixture() {
-  const s = testService();
+async function fixture(opts: Partial<ServiceOptions> = {}) {
+  const s = testService(opts);
   const a = s.seed({ records: false, rigs: 2, extraVehicles: false });
   const [rig1, rig2] = a.rigIds;
   const at = new Date(s.clock.now()).toISOString();
@@ -463,6 +467,14 @@ describe("reports over one fixture", () => {
   it.each(table)("%s", async (_name, read, want) => {
     const f = await fixture();
     expect(await read(f)).toEqual(want);
+  });
+
+  it("with the reports switched off, a borewell's page carries no profit", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "kelvora-reports-")), "config.json");
+    writeFileSync(file, JSON.stringify({ modules: { reports: false } }));
+    const f = await fixture({ appConfigFile: file });
+    const r = await f.get(`/borewells/${f.b2}`);
+    expect([r.status, r.body.data.profit_breakdown]).toEqual([200, null]);
   });
 
   it("every grouping adds up to the one total", async () => {
