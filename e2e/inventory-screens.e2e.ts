@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openInApp, signIn } from "./pages/borewell-page";
+import { findingsOf, setTextSize } from "./pages/cut-text";
 import { memberOf, stockedAgency } from "./pages/inventory-page";
 
 // The stock screen's two tabs, the item and movement sheets, the item and vendor forms, a vendor's
@@ -10,20 +10,16 @@ import { memberOf, stockedAgency } from "./pages/inventory-page";
 
 const STORE = "capacitor-storage_";
 
-const looks = [
+const looks: { locale: string; theme: string; textSize?: number }[] = [
   ...["en", "ta", "te", "kn", "hi"].map((locale) => ({ locale, theme: "light" })),
   { locale: "ta", theme: "dark" },
+  // At double the device's text size, with crores owed: the figures shrink or wrap, never cut.
+  { locale: "ta", theme: "light", textSize: 200 },
 ];
 
+/** Nothing on the page is cut, and axe finds nothing. */
 async function axeClean(page: Page, what: string) {
-  await page.evaluate(() => document.fonts.ready);
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(
-    axe.violations.map(
-      (v) =>
-        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
+  expect.soft(await findingsOf(page, "body", what)).toEqual([]);
 }
 
 const shot = (page: Page, name: string) =>
@@ -31,8 +27,8 @@ const shot = (page: Page, name: string) =>
 
 test.use({ viewport: { width: 360, height: 800 } });
 
-for (const [i, { locale, theme }] of looks.entries()) {
-  const name = theme === "dark" ? `${locale}-dark` : locale;
+for (const [i, { locale, theme, textSize }] of looks.entries()) {
+  const name = textSize ? `${locale}-${textSize}` : theme === "dark" ? `${locale}-dark` : locale;
   test(`stock and vendor screens (${name})`, async ({ page, request, baseURL }) => {
     test.setTimeout(120_000);
     const { owner, vendorId, itemId } = await stockedAgency(request, baseURL!, `96120${10000 + i}`);
@@ -82,9 +78,20 @@ for (const [i, { locale, theme }] of looks.entries()) {
       note: null,
     });
 
+    if (textSize) {
+      await post(`/inventory/${itemId}/movements`, {
+        type: "in",
+        quantity: 4000,
+        moved_on: today,
+        vendor_id: vendorId,
+        amount: 98_765_432,
+      });
+    }
+
     await signIn(page, owner.token, locale);
     await page.evaluate(([k, m]) => localStorage.setItem(k, m), [`${STORE}theme_mode`, theme]);
     await page.goto("/home");
+    if (textSize) await setTextSize(page, textSize);
     await openInApp(page, "/inventory");
     const screen = page.getByTestId("inventory-screen");
     await expect(screen.getByTestId("low-banner")).toBeVisible();
@@ -135,8 +142,9 @@ for (const [i, { locale, theme }] of looks.entries()) {
     await expect(page.getByTestId("payment-after")).toBeVisible();
     await shot(page, `vendor-payment-${name}`);
     await axeClean(page, "payment sheet");
-    await page.getByTestId("payment-amount").fill("90000");
-    await expect(page.getByTestId("payment-after")).toContainText("₹62,000");
+    // More than is owed: ₹28,000 (₹9,87,93,432 with the crore stock-in).
+    await page.getByTestId("payment-amount").fill(textSize ? "99999999" : "90000");
+    await expect(page.getByTestId("payment-after")).toContainText(textSize ? "₹12,06,567" : "₹62,000");
     await shot(page, `vendor-payment-advance-${name}`);
     await axeClean(page, "payment sheet with an advance");
     await page.keyboard.press("Escape");
@@ -147,11 +155,12 @@ for (const [i, { locale, theme }] of looks.entries()) {
     await signIn(page, operator, locale);
     await page.evaluate(([k, m]) => localStorage.setItem(k, m), [`${STORE}theme_mode`, theme]);
     await page.goto("/home");
+    if (textSize) await setTextSize(page, textSize);
     await openInApp(page, "/inventory");
     await page.getByTestId("inventory-tab-vendors").click();
     await page.getByTestId(`vendor-card-${vendorId}`).getByRole("button").first().click();
     const purchases = page.getByTestId("vendor-sheet");
-    await expect(purchases.getByText("Casing pipe 7 inch")).toBeVisible();
+    await expect(purchases.getByText("Casing pipe 7 inch").first()).toBeVisible();
     await shot(page, `vendor-purchases-${name}`);
     await axeClean(page, "purchases sheet");
   });

@@ -3,8 +3,8 @@ import { expect, type Page } from "@playwright/test";
 
 // Finds text the page does not show whole: cut by a box that hides its overflow or ends it in an
 // ellipsis, clamped to fewer lines than it needs, a field whose value is wider than the field, a
-// word broken across two lines, text past the screen's edge, or a page wider than the screen. A name
-// marked `data-name` may end in an ellipsis. Each finding reads "kind: text".
+// word broken across two lines, text past the screen's edge (outside a strip that scrolls sideways),
+// or a page wider than the screen. A name marked `data-name` may end in an ellipsis. Each finding reads "kind: text".
 
 export async function cutTexts(page: Page, root = "body"): Promise<string[]> {
   return page.evaluate(async (rootSelector) => {
@@ -21,6 +21,14 @@ export async function cutTexts(page: Page, root = "body"): Promise<string[]> {
       if (el.closest('[aria-hidden="true"]')) return false;
       const s = getComputedStyle(el);
       return s.visibility !== "hidden" && s.display !== "none" && el.getClientRects().length > 0;
+    };
+    // A strip that scrolls sideways of its own (a row of chips) shows the rest as it is scrolled.
+    const inSidewaysStrip = (el: Element) => {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX;
+        if ((o === "auto" || o === "scroll") && p.scrollWidth > p.clientWidth + 1) return true;
+      }
+      return false;
     };
     if (document.documentElement.scrollWidth > innerWidth + 1) {
       // Named by the last element (in document order) that reaches past the screen's right edge.
@@ -47,7 +55,9 @@ export async function cutTexts(page: Page, root = "body"): Promise<string[]> {
       const named = el.closest("[data-name]") != null;
       // Past the screen's edge, as text in a fixed bar can be without widening the page.
       const box = el.getBoundingClientRect();
-      if ((box.right > innerWidth + 1 || box.left < -1) && !named) say("off the screen's edge", el);
+      if ((box.right > innerWidth + 1 || box.left < -1) && !named && !inSidewaysStrip(el)) {
+        say("off the screen's edge", el);
+      }
       const wide = el.scrollWidth > el.clientWidth + 1;
       const clipsX = s.overflowX === "hidden" || s.overflowX === "clip";
       const scrolls = s.overflowX === "auto" || s.overflowX === "scroll";
@@ -67,8 +77,8 @@ export async function cutTexts(page: Page, root = "body"): Promise<string[]> {
         const text = node.textContent ?? "";
         // Words end at spaces, and at hyphens, dashes and slashes, where lines may break.
         for (const m of text.matchAll(/[^\s\u00A0\-\u2013\u2014/]+/gu)) {
-          // Money figures may break after a comma once they are at their smallest.
-          if (/^[₹\d,.-]+$/.test(m[0])) continue;
+          // Money figures, signed ones too, may break after a comma once they are at their smallest.
+          if (/^[+\u2212]?[₹\d,.-]+$/.test(m[0])) continue;
           const range = document.createRange();
           range.setStart(node, m.index);
           range.setEnd(node, m.index + m[0].length);

@@ -16,8 +16,17 @@ import { Suspense, useMemo, useRef, useState } from "react";
 import { stringsProvider, tr } from "../../core/l10n";
 import { currentUserProvider } from "../../core/session";
 import { greenTextOf, redTextOf } from "../../core/theme";
-import { AsyncBody, EmptyState, handleError, PullToRefresh, showMessage, TapCard } from "../../core/widgets";
-import { brandAppBar, fmtQty, IconTile, Pill, pageBg, plainNum, SoftCard } from "../employees/ui-kit";
+import {
+  AsyncBody,
+  EmptyState,
+  FitText,
+  handleError,
+  PullToRefresh,
+  showMessage,
+  TapCard,
+} from "../../core/widgets";
+import { Pill } from "../borewells/borewell-widgets";
+import { brandAppBar, fmtQty, IconTile, pageBg, plainNum, SoftCard } from "../employees/ui-kit";
 import { showVendorForm, VendorsTab } from "../vendors/vendors-routes";
 import {
   CATEGORIES,
@@ -66,10 +75,13 @@ export function InventoryScreen() {
           id={`inventory-tab-${i}`}
           aria-controls="inventory-tab-panel"
           data-testid={`inventory-tab-${label.toLowerCase()}`}
-          label={tr(label)}
+          label={<FitText text={tr(label)} size={14} floor={8} weight={700} align="center" color="inherit" />}
           sx={{
             textTransform: "none",
             fontWeight: 700,
+            minWidth: 0,
+            maxWidth: "none",
+            px: 1,
             color: "rgba(255,255,255,0.85)",
             "&.Mui-selected": { color: "#FFFFFF" },
           }}
@@ -269,11 +281,12 @@ function ItemCard({ item, editor }: { item: InventoryItem; editor: boolean }) {
       testId={`item-${item.id}`}
     >
       <SoftCard borderColor={item.isLow ? AMBER : undefined} borderWidth={item.isLow ? 2 : 0}>
-        <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
+        {/* At a large text size the stock and its buttons go under the name rather than squeeze it. */}
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, alignItems: "center" }}>
           <IconTile icon={categoryIcon(item.category)} color={color} size={52} />
           <Box
             sx={{
-              flex: 1,
+              flex: "1 1 6.5rem",
               minWidth: 0,
               display: "flex",
               flexDirection: "column",
@@ -282,6 +295,7 @@ function ItemCard({ item, editor }: { item: InventoryItem; editor: boolean }) {
             }}
           >
             <Typography
+              data-name
               sx={{
                 fontWeight: 800,
                 display: "-webkit-box",
@@ -307,7 +321,8 @@ function ItemCard({ item, editor }: { item: InventoryItem; editor: boolean }) {
               alignItems: "flex-end",
               gap: 0.5,
               flexShrink: 0,
-              maxWidth: "45%",
+              maxWidth: "100%",
+              ml: "auto",
             }}
           >
             {item.isLow ? <Pill text={tr("Low")} color={dark ? AMBER : "#8A4B00"} /> : null}

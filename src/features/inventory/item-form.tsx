@@ -118,19 +118,30 @@ function ItemForm({ item, onSaved }: { item: InventoryItem | null; onSaved: () =
     }
   };
 
+  // The label stands above its field, where a long one wraps instead of being cut in the border.
   const numberField = (label: string, k: "opening" | "min" | "cost", prefix?: string) => (
-    <TextField
-      label={label}
-      value={v[k]}
-      onChange={(e) => set(k, numberInput(e.target.value))}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { inputMode: "decimal", "data-testid": `item-${k}` },
-        input: prefix
-          ? { startAdornment: <InputAdornment position="start">{prefix}</InputAdornment> }
-          : { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
-      }}
-    />
+    <Box>
+      <Typography
+        component="label"
+        htmlFor={`item-field-${k}`}
+        variant="body2"
+        sx={{ display: "block", fontWeight: 600, color: "text.secondary", mb: 0.5 }}
+      >
+        {label}
+      </Typography>
+      <TextField
+        id={`item-field-${k}`}
+        fullWidth
+        value={v[k]}
+        onChange={(e) => set(k, numberInput(e.target.value))}
+        slotProps={{
+          htmlInput: { inputMode: "decimal", "data-testid": `item-${k}` },
+          input: prefix
+            ? { startAdornment: <InputAdornment position="start">{prefix}</InputAdornment> }
+            : { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
+        }}
+      />
+    </Box>
   );
 
   return (

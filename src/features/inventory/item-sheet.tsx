@@ -6,7 +6,7 @@ import TuneRounded from "@mui/icons-material/TuneRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { type Theme, useTheme } from "@mui/material/styles";
+import { alpha, type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { format as formatDate } from "date-fns";
@@ -15,9 +15,9 @@ import { dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { greenTextOf, redTextOf } from "../../core/theme";
-import { AsyncBody, FitMoney, handleError, SectionHeader, showMessage } from "../../core/widgets";
-import { showSheet } from "../borewells/borewell-widgets";
-import { confirmDialog, fmtQty, IconTile, Pill, SoftCard } from "../employees/ui-kit";
+import { AsyncBody, FitMoney, FitText, handleError, SectionHeader, showMessage } from "../../core/widgets";
+import { mutedOf, showSheet, TintPill } from "../borewells/borewell-widgets";
+import { confirmDialog, fmtQty, IconTile, SoftCard } from "../employees/ui-kit";
 import {
   categoryColor,
   type InventoryItem,
@@ -58,7 +58,14 @@ function ItemSheet({ id, editor, onClose }: { id: number; editor: boolean; onClo
   const queryClient = useQueryClient();
   const item = useQuery(inventoryItemQuery(repo, id));
   return (
-    <Box sx={{ maxHeight: "85dvh", overflowY: "auto" }} data-testid="item-sheet">
+    // The sheet scrolls by keyboard too: a reader's sheet holds nothing else that takes the focus.
+    <Box
+      sx={{ maxHeight: "85dvh", overflowY: "auto" }}
+      data-testid="item-sheet"
+      tabIndex={0}
+      role="region"
+      aria-label={tr("Movement history")}
+    >
       <AsyncBody
         value={item}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: inventoryKeys.item(id) })}
@@ -134,9 +141,10 @@ function ItemDetail({
       </SoftCard>
       {item.isLow ? (
         <Box>
-          <Pill
+          <TintPill
             text={tr("Low stock, please restock")}
-            color={theme.palette.mode === "dark" ? AMBER : AMBER_TEXT}
+            textColor={theme.palette.mode === "dark" ? AMBER : AMBER_TEXT}
+            background={alpha(theme.palette.mode === "dark" ? AMBER : AMBER_TEXT, 0.13)}
             icon={<WarningAmberRounded />}
           />
         </Box>
@@ -220,16 +228,13 @@ function Figure({
 }) {
   return (
     <Box sx={{ minWidth: 0 }}>
+      {/* Figures and labels shrink to a third of the card; a word is never broken. */}
       {money ? (
         <FitMoney text={value} size={16} color={color} testId="item-value" />
       ) : (
-        <Typography sx={{ fontWeight: 800, color: color ?? "text.primary", overflowWrap: "anywhere" }}>
-          {value}
-        </Typography>
+        <FitText text={value} size={16} color={color} />
       )}
-      <Typography variant="body2" sx={{ color: "text.secondary" }}>
-        {tr(label)}
-      </Typography>
+      <FitText text={tr(label)} size={14} floor={6} weight={400} color={mutedOf} lineHeight={1.43} />
     </Box>
   );
 }
@@ -251,6 +256,7 @@ function MovementCard({ movement: m }: { movement: StockMovement }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{tr(title)}</Typography>
           <Typography
+            data-name
             variant="body2"
             sx={{
               color: "text.secondary",

@@ -148,6 +148,7 @@ export function LedgerLineTile({
               {dateLabel(line.date)}
             </Typography>
             <Typography
+              data-name
               sx={{
                 fontWeight: 700,
                 display: "-webkit-box",
@@ -160,17 +161,16 @@ export function LedgerLineTile({
             </Typography>
           </Box>
           <Box sx={{ textAlign: "end", flexShrink: 0, maxWidth: "50%" }}>
-            <Typography
-              sx={{
-                fontWeight: 800,
-                overflowWrap: "anywhere",
-                color: purchase ? redTextOf(theme) : greenTextOf(theme),
-              }}
-            >
-              {purchase ? `+${rupees(line.credit)}` : `\u2212${rupees(line.debit)}`}
-            </Typography>
+            <FitMoney
+              text={purchase ? `+${rupees(line.credit)}` : `\u2212${rupees(line.debit)}`}
+              size={16}
+              hug
+              align="right"
+              color={purchase ? redTextOf(theme) : greenTextOf(theme)}
+              sx={{ ml: "auto" }}
+            />
             {showBalance ? (
-              <Typography variant="caption" sx={{ color: "text.secondary", overflowWrap: "anywhere" }}>
+              <Typography variant="caption" component="p" sx={{ color: "text.secondary" }}>
                 {tr("Balance {amount}", { amount: signedRupees(line.balance) })}
               </Typography>
             ) : null}

@@ -78,7 +78,10 @@ describe.each(["en", "ta"])("crore vendor figures in %s", (locale) => {
   it("the ledger header: balance, total purchased and total paid, the two totals at one size", async () => {
     await renderWithProviders(<LedgerHeader ledger={ledger} />, { locale });
     expectWholeAndFitting(layout, 3);
-    const totals = figures().filter((f) => f.dataset.testid !== "ledger-balance");
+    const totals = figures().filter(
+      (f) => f.textContent?.startsWith("₹") && f.dataset.testid !== "ledger-balance",
+    );
+    expect(totals).toHaveLength(2);
     expect(new Set(totals.map((f) => (f.firstElementChild as HTMLElement).style.fontSize)).size).toBe(1);
   });
 

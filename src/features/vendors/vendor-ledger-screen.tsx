@@ -202,6 +202,8 @@ function Ledger({ id }: { id: number }) {
                   value={section}
                   onChange={(_, v: Section | null) => v && setSection(v)}
                   aria-label={tr("Ledger")}
+                  // A label too long for a third of the row takes a row of its own.
+                  sx={{ flexWrap: "wrap", "& .MuiToggleButton-root": { flex: "1 1 auto", width: "auto" } }}
                 >
                   {(["ledger", "purchases", "payments"] as const).map((s) => (
                     <ToggleButton

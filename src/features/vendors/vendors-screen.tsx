@@ -21,6 +21,7 @@ import {
   AsyncBody,
   EmptyState,
   FitMoney,
+  FitText,
   handleError,
   PullToRefresh,
   SectionHeader,
@@ -28,7 +29,7 @@ import {
   TapCard,
 } from "../../core/widgets";
 import { mutedOf, showSheet } from "../borewells/borewell-widgets";
-import { fmtQty, MiniStat, SheetScaffold, SoftCard } from "../employees/ui-kit";
+import { fmtQty, SheetScaffold, SoftCard } from "../employees/ui-kit";
 import {
   refreshVendors,
   type Vendor,
@@ -78,12 +79,26 @@ export function ContactButtons({ vendor }: { vendor: Vendor }) {
 
 /** A money figure over its label; the figure shrinks to its column rather than being cut. */
 export function MoneyStat({ label, amount, color }: { label: string; amount: number; color?: string }) {
+  return <FigureStat label={label} value={rupees(amount)} color={color} money />;
+}
+
+/** A figure over its label, each shrinking to its column rather than being cut. */
+function FigureStat({
+  label,
+  value,
+  color,
+  money = false,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  money?: boolean;
+}) {
+  const Fit = money ? FitMoney : FitText;
   return (
     <Box sx={{ minWidth: 0 }}>
-      <FitMoney text={rupees(amount)} size={16} color={color} lineHeight={1.5} />
-      <Typography variant="body2" sx={{ color: mutedOf }}>
-        {tr(label)}
-      </Typography>
+      <Fit text={value} size={16} color={color} lineHeight={1.5} />
+      <FitText text={tr(label)} size={14} floor={8} weight={400} color={mutedOf} lineHeight={1.43} />
     </Box>
   );
 }
@@ -181,6 +196,7 @@ function VendorCard({ vendor, editor }: { vendor: Vendor; editor: boolean }) {
         <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
+              data-name
               sx={{
                 fontWeight: 800,
                 display: "-webkit-box",
@@ -226,7 +242,14 @@ function VendorSheet({ id }: { id: number }) {
   const queryClient = useQueryClient();
   const detail = useQuery(vendorDetailQuery(repo, id));
   return (
-    <Box sx={{ maxHeight: "85dvh", overflowY: "auto" }} data-testid="vendor-sheet">
+    // The sheet scrolls by keyboard too: it may hold nothing else that takes the focus.
+    <Box
+      sx={{ maxHeight: "85dvh", overflowY: "auto" }}
+      data-testid="vendor-sheet"
+      tabIndex={0}
+      role="region"
+      aria-label={tr("Purchases")}
+    >
       <AsyncBody
         value={detail}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: vendorKeys.vendor(id) })}
@@ -259,7 +282,7 @@ function VendorDetailBody({ detail }: { detail: VendorDetail }) {
       <SoftCard>
         <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
           <MoneyStat label="Total purchased" amount={detail.totalPurchased} color={tealOf(theme)} />
-          <MiniStat label="Purchases" value={String(detail.purchaseCount)} />
+          <FigureStat label="Purchases" value={String(detail.purchaseCount)} />
         </Box>
       </SoftCard>
       <SectionHeader title="Purchases" />
@@ -274,6 +297,7 @@ function VendorDetailBody({ detail }: { detail: VendorDetail }) {
             <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography
+                  data-name
                   sx={{
                     fontWeight: 700,
                     display: "-webkit-box",
