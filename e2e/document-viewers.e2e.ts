@@ -212,6 +212,58 @@ test("a vehicle paper's page and a job's site photo zoom the same way, by mouse 
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
+test("back from the edit form without saving, each viewer shows its paper as it now stands", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const o = await ownerWithRig(request, baseURL!, "9740077003");
+  const { id, docId } = await employeeWithPaper(request, baseURL!, o);
+  const form = new FormData();
+  form.append("type", "insurance");
+  form.append("doc_number", "NIA-1234");
+  const made = await request.post(`${baseURL}/api/v1/vehicles/${o.rigId}/documents`, {
+    headers: o.headers,
+    multipart: form,
+  });
+  expect(made.ok(), await made.text()).toBe(true);
+  const paperId = ((await made.json()) as { data: { id: number } }).data.id;
+  await signIn(page, o.token);
+  await page.goto("/home");
+
+  await openInApp(page, `/employees/${id}/documents/${docId}`);
+  await expect(page.getByText("Heavy vehicle endorsement until 2027")).toBeVisible();
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Edit details" }).click();
+  await expect(page.getByTestId("emp-doc-number")).toBeVisible();
+  // Someone else changes the paper while the form is open.
+  const edit = new FormData();
+  edit.append("notes", "Renewed at RTO Hosur");
+  const changed = await request.post(`${baseURL}/api/v1/employees/${id}/documents/${docId}`, {
+    headers: o.headers,
+    multipart: edit,
+  });
+  expect(changed.ok(), await changed.text()).toBe(true);
+  await page.goBack();
+  await expect(page.getByText("Renewed at RTO Hosur")).toBeVisible();
+
+  await openInApp(page, `/vehicle-details/${o.rigId}/documents/${paperId}`, false);
+  await expect(page.getByText(/NIA-1234 · Rig vehicle/)).toBeVisible();
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Edit details" }).click();
+  await expect(page.getByTestId("document-form")).toBeVisible();
+  const renumber = new FormData();
+  renumber.append("doc_number", "NIA-5678");
+  const again = await request.post(`${baseURL}/api/v1/vehicles/${o.rigId}/documents/${paperId}`, {
+    headers: o.headers,
+    multipart: renumber,
+  });
+  expect(again.ok(), await again.text()).toBe(true);
+  await page.goBack();
+  await expect(page.getByText(/NIA-5678 · Rig vehicle/)).toBeVisible();
+});
+
 for (const [i, lang] of LANGUAGES.entries()) {
   test(`the employee's paper, its menu and the team's edit and removal in ${lang}`, async ({
     page,

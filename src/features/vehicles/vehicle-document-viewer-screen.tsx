@@ -56,6 +56,10 @@ export const documentFileBytesProvider = (
 export const sharedFileName = (file: VehicleDocumentFile): string =>
   file.originalName ?? (file.isPdf ? "document.pdf" : "document.jpg");
 
+// Papers whose viewer opened a page on top of itself: back on the viewer, the list is read again,
+// whatever that page did.
+const leftFor = new Set<string>();
+
 function useRouteIds(): { vehicleId: number; docId: number } {
   const p = useParams();
   return { vehicleId: Number(p.id) || 0, docId: Number(p.docId) || 0 };
@@ -178,6 +182,14 @@ function Viewer({
   const files = doc.files;
   const current = files.length ? files[Math.min(Math.max(0, index), files.length - 1)] : null;
   const base = `/vehicle-details/${vehicleId}/documents/${doc.id}`;
+  const go = (path: string) => {
+    leftFor.add(base);
+    navigate(path);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on coming back to this paper
+  useEffect(() => {
+    if (leftFor.delete(base)) void reload();
+  }, [base]);
 
   const share = async () => {
     if (!current) return;
@@ -264,8 +276,8 @@ function Viewer({
             <MoreVertRounded />
           </IconButton>
           <Menu anchorEl={menu} open={menu != null} onClose={() => setMenu(null)}>
-            {menuItem("Add pages", () => navigate(`${base}/edit?scan=1`))}
-            {menuItem("Edit details", () => navigate(`${base}/edit`))}
+            {menuItem("Add pages", () => go(`${base}/edit?scan=1`))}
+            {menuItem("Edit details", () => go(`${base}/edit`))}
             {current ? menuItem("Delete this file", () => void deleteFile()) : null}
             {menuItem("Delete document", () => void deleteDocument())}
           </Menu>
@@ -287,7 +299,7 @@ function Viewer({
             title="No pages yet"
             message="Scan or pick pages to keep with this document."
             actionLabel="Add pages"
-            onAction={() => navigate(`${base}/edit?scan=1`)}
+            onAction={() => go(`${base}/edit?scan=1`)}
           />
         ) : (
           <>

@@ -41,6 +41,10 @@ import { aadhaarSpacing } from "./employee-document-model";
 
 const expiryColours: Readonly<Record<string, string>> = { expired: "#D64545", expiring: "#D48806" };
 
+// Papers whose viewer opened a page on top of itself: back on the viewer, the list is read again,
+// whatever that page did (an edit left unsaved may still have met changes made elsewhere).
+const leftFor = new Set<string>();
+
 /** The name a shared file goes by: its own, else the paper's name with .pdf or .jpg, made safe. */
 export function shareName(file: VehicleDocumentFile, displayName: string): string {
   return safeFileName(file.originalName ?? `${displayName}${file.isPdf ? ".pdf" : ".jpg"}`, file.mime);
@@ -179,7 +183,14 @@ function ViewerPage({
       if (open.current) handleError(e);
     }
   };
-  const go = (path: string) => navigate(path);
+  const go = (path: string) => {
+    leftFor.add(base);
+    navigate(path);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on coming back to this paper
+  useEffect(() => {
+    if (leftFor.delete(base)) void reload();
+  }, [base]);
 
   const rows: [string, ReactNode][] = [];
   if (doc.holderName) rows.push(["Name on document", doc.holderName]);
