@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { currentUserProvider } from "../session";
 import { PagedController, type PageLoader, usePagedController } from "./paged-controller";
 
@@ -68,12 +68,14 @@ export function useKeptPagedController<T>(
   usePagedController(controller);
   // Coming back to rows held for these params: every page held is asked again, the rows and scroll
   // staying until the answers are in. Later changes of params go to page 1 below.
+  // Before the first paint, so the request is on its way while the screen paints and the first
+  // frame shows the skeleton, not the empty list.
   const paramsAtMount = useRef(params);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const c = entry.controller;
     if (entry.params === paramsAtMount.current && c.page > 0 && !c.loading) void c.reload();
   }, [entry]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const c = entry.controller;
     // Also when nothing has loaded yet (a failure left last time).
     if (entry.params === params && (c.page > 0 || c.loading)) return;

@@ -223,7 +223,8 @@ const ListArea = memo(function ListArea({
       label="Borewells"
       rowKey={(b) => b.id}
       row={(b) => <BorewellCard borewell={b} />}
-      estimateSize={170}
+      // A card's height with one line of name and figures, so the first frame places rows where they stay.
+      estimateSize={217}
       gap={14}
       sx={{ px: 2, pt: "6px" }}
       empty={{
