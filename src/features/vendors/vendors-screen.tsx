@@ -164,17 +164,23 @@ function PayableHeader({ vendors }: { vendors: readonly Vendor[] }) {
   if (!payable) return null;
   return (
     <SoftCard>
-      <Box data-testid="vendors-payable">
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          {tr("Total payable to vendors")}
-        </Typography>
-        <FitMoney
-          text={rupees(payable.total)}
-          size={26}
-          color={payable.total > 0 ? redTextOf(theme) : undefined}
-          testId="vendors-payable-total"
-        />
-        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+      {/* The count sits on the right, and under the total when the two do not fit side by side. */}
+      <Box
+        data-testid="vendors-payable"
+        sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-end", columnGap: 2, rowGap: 0.5 }}
+      >
+        <Box sx={{ flex: "1 1 8rem", minWidth: 0 }}>
+          <Typography variant="body2" sx={{ color: "text.secondary" }}>
+            {tr("Total payable to vendors")}
+          </Typography>
+          <FitMoney
+            text={rupees(payable.total)}
+            size={26}
+            color={payable.total > 0 ? redTextOf(theme) : undefined}
+            testId="vendors-payable-total"
+          />
+        </Box>
+        <Typography variant="body2" sx={{ fontWeight: 700, ml: "auto", textAlign: "end", pb: 0.5 }}>
           {tr("{n} vendors to pay", { n: payable.count })}
         </Typography>
       </Box>
