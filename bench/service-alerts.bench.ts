@@ -1,0 +1,184 @@
+// The agency summary the home loads on every visit, over 10,000 borewells with 30 vehicles whose
+// services are tracked (counted engines and compressors, hand-entered rig and support meters) and
+// years of their service records, asked over loopback HTTP as the phone asks it. Aim: p50 ≤ 20 ms.
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { createApp } from "../service/app";
+import { isoAt } from "../service/kit/context";
+import { todayIst } from "../service/kit/expiry";
+import { issueToken } from "../service/kit/tokens";
+import { BIG_AGENCY_BOREWELLS as BOREWELLS, seedBigAgency } from "./big-agency";
+
+const TRACKED = 30;
+const SERVICES_PER_KIND = 40;
+const ROUNDS = 200;
+const AIM_P50_MS = 20;
+const DAY_MS = 86_400_000;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+export default async function bench(): Promise<string[]> {
+  const { app, db } = createApp({ db: ":memory:", log: () => {} });
+  const now = Date.now();
+  const a = seedBigAgency(db, now);
+  const token = issueToken(db, a.owner.id, now);
+  const at = isoAt(now);
+  const day = (daysAgo: number) => todayIst(now - daysAgo * DAY_MS);
+
+  db.transaction(() => {
+    // More rigs, each with a compressor of its own, until 30 vehicles are tracked; every rig keeps
+    // a hand-entered meter, every other one a support vehicle with its meter too.
+    const rigs = [...a.rigIds];
+    const tracked = () =>
+      db.first<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM vehicles
+          WHERE company_id = ? AND deleted_at IS NULL
+            AND (service_interval_rpm > 0 OR compressor_service_interval_rpm > 0
+                 OR id IN (SELECT vehicle_id FROM meter_tracking))`,
+        a.companyId,
+      )?.n ?? 0;
+    for (let i = rigs.length + 1; tracked() < TRACKED; i++) {
+      const rig = db.insert(
+        `INSERT INTO vehicles (company_id, type, name, registration_no, service_interval_rpm,
+           compressor_service_interval_rpm, created_at, updated_at)
+         VALUES (?, 'rig', ?, ?, 250, 500, ?, ?)`,
+        a.companyId,
+        `Rig ${i}`,
+        `TN 45 AB ${1000 + i}`,
+        at,
+        at,
+      );
+      rigs.push(rig);
+      if (tracked() < TRACKED) {
+        db.insert(
+          `INSERT INTO vehicles (company_id, type, name, rig_id, compressor_service_interval_rpm, created_at, updated_at)
+           VALUES (?, 'compressor', ?, ?, 500, ?, ?)`,
+          a.companyId,
+          `Compressor ${i}`,
+          rig,
+          at,
+          at,
+        );
+      }
+    }
+    for (const [i, rig] of rigs.entries()) {
+      db.run(
+        `INSERT OR IGNORE INTO meter_tracking (company_id, vehicle_id, kind, current_rpm, last_service_rpm,
+           interval_rpm, next_due_rpm, last_reading_on, created_at, updated_at)
+         VALUES (?, ?, 'rig', ?, ?, 1000, ?, ?, ?, ?)`,
+        a.companyId,
+        rig,
+        5000 + i * 37,
+        5000,
+        6000,
+        day(i % 20),
+        at,
+        at,
+      );
+      if (i % 2 === 0) {
+        db.run(
+          `INSERT OR IGNORE INTO support_vehicles (company_id, vehicle_id, registration_no, name, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          a.companyId,
+          rig,
+          `TN 45 CD ${2000 + i}`,
+          `Support ${i + 1}`,
+          at,
+          at,
+        );
+        db.run(
+          `INSERT OR IGNORE INTO meter_tracking (company_id, vehicle_id, kind, current_rpm, last_service_rpm,
+             interval_rpm, next_due_rpm, last_reading_on, created_at, updated_at)
+           VALUES (?, ?, 'support', 12400, 12000, 500, 12500, ?, ?, ?)`,
+          a.companyId,
+          rig,
+          day(i % 20),
+          at,
+          at,
+        );
+      }
+    }
+    // The borewells spread over all the rigs, each run with its RPM.
+    for (const [i, id] of a.borewellIds.entries()) {
+      db.run(
+        "UPDATE borewells SET vehicle_id = ?, total_rpm = ? WHERE id = ?",
+        rigs[i % rigs.length],
+        2 + (i % 9),
+        id,
+      );
+    }
+    // Years of service records: every kind a vehicle is tracked for, one a month or so.
+    const vehicles = db.all<{ id: number; type: string; engine: number | null; compressor: number | null }>(
+      `SELECT id, type, service_interval_rpm AS engine, compressor_service_interval_rpm AS compressor
+         FROM vehicles WHERE company_id = ? AND deleted_at IS NULL`,
+      a.companyId,
+    );
+    const meters = new Set(
+      db
+        .all<{ vehicle_id: number; kind: string }>("SELECT vehicle_id, kind FROM meter_tracking")
+        .map((m) => `${m.vehicle_id}:${m.kind}`),
+    );
+    for (const v of vehicles) {
+      const kinds = [
+        ...(v.engine ? ["engine"] : []),
+        ...(v.compressor ? ["compressor"] : []),
+        ...(meters.has(`${v.id}:rig`) ? ["rig"] : []),
+        ...(meters.has(`${v.id}:support`) ? ["support"] : []),
+      ];
+      for (const kind of kinds) {
+        for (let n = SERVICES_PER_KIND; n >= 1; n--) {
+          const rpm = (SERVICES_PER_KIND - n) * 20;
+          db.run(
+            `INSERT INTO vehicle_services (company_id, vehicle_id, kind, serviced_on, rpm_at_service, interval_rpm,
+               next_due_rpm, cost, workshop, note, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            a.companyId,
+            v.id,
+            kind,
+            day(n * 30),
+            rpm,
+            kind === "rig" || kind === "support" ? 1000 : null,
+            kind === "rig" || kind === "support" ? rpm + 1000 : null,
+            4500,
+            "Sri Murugan Motors",
+            "Oil and filters",
+            at,
+          );
+        }
+      }
+    }
+  });
+
+  const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+
+  let seen = 0;
+  async function measure(label: string, rig?: number): Promise<string> {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: "application/json" };
+    if (rig) headers["x-rig-id"] = String(rig);
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS + 20; i++) {
+      const t0 = performance.now();
+      const res = await fetch(`${base}/agency/summary`, { headers });
+      if (!res.ok) throw new Error(`/agency/summary: ${res.status}`);
+      const body = (await res.json()) as { data: Record<string, { vehicle_id: number }[]> };
+      if (i >= 20) times.push(performance.now() - t0);
+      if (i === 0 && !rig) {
+        const lists = ["engine_service", "compressor_service", "rig_service", "support_service"];
+        seen = new Set(lists.flatMap((k) => body.data[k].map((s) => s.vehicle_id))).size;
+      }
+    }
+    times.sort((x, y) => x - y);
+    const p50 = percentile(times, 50);
+    return `agency summary (${BOREWELLS.toLocaleString("en-IN")} borewells, ${TRACKED} tracked vehicles): ${label} p50 ${p50.toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms (aim p50 ≤ ${AIM_P50_MS} ms: ${p50 <= AIM_P50_MS ? "pass" : "miss"})`;
+  }
+
+  const figures = [await measure("all rigs"), await measure("one rig", a.rigIds[1])];
+  if (seen !== TRACKED) throw new Error(`the summary lists ${seen} vehicles, not ${TRACKED}`);
+  server.close();
+  db.close();
+  return figures;
+}
