@@ -1,23 +1,17 @@
 // The agency summary the home loads on every visit, over 10,000 borewells with 30 vehicles whose
 // services are tracked (counted engines and compressors, hand-entered rig and support meters) and
 // years of their service records, asked over loopback HTTP as the phone asks it. Aim: p50 ≤ 20 ms.
-import type { AddressInfo } from "node:net";
-import { serve } from "@hono/node-server";
 import { createApp } from "../service/app";
 import { isoAt } from "../service/kit/context";
 import { todayIst } from "../service/kit/expiry";
 import { issueToken } from "../service/kit/tokens";
 import { BIG_AGENCY_BOREWELLS as BOREWELLS, seedBigAgency } from "./big-agency";
+import { againstAim, loopback } from "./loopback";
 
 const TRACKED = 30;
 const SERVICES_PER_KIND = 40;
-const ROUNDS = 200;
 const AIM_P50_MS = 20;
 const DAY_MS = 86_400_000;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 export default async function bench(): Promise<string[]> {
   const { app, db } = createApp({ db: ":memory:", log: () => {} });
@@ -151,34 +145,21 @@ export default async function bench(): Promise<string[]> {
     }
   });
 
-  const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
-  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-
-  let seen = 0;
-  async function measure(label: string, rig?: number): Promise<string> {
-    const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: "application/json" };
-    if (rig) headers["x-rig-id"] = String(rig);
-    const times: number[] = [];
-    for (let i = 0; i < ROUNDS + 20; i++) {
-      const t0 = performance.now();
-      const res = await fetch(`${base}/agency/summary`, { headers });
-      if (!res.ok) throw new Error(`/agency/summary: ${res.status}`);
-      const body = (await res.json()) as { data: Record<string, { vehicle_id: number }[]> };
-      if (i >= 20) times.push(performance.now() - t0);
-      if (i === 0 && !rig) {
-        const lists = ["engine_service", "compressor_service", "rig_service", "support_service"];
-        seen = new Set(lists.flatMap((k) => body.data[k].map((s) => s.vehicle_id))).size;
-      }
-    }
-    times.sort((x, y) => x - y);
-    const p50 = percentile(times, 50);
-    return `agency summary (${BOREWELLS.toLocaleString("en-IN")} borewells, ${TRACKED} tracked vehicles): ${label} p50 ${p50.toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms (aim p50 ≤ ${AIM_P50_MS} ms: ${p50 <= AIM_P50_MS ? "pass" : "miss"})`;
-  }
-
-  const figures = [await measure("all rigs"), await measure("one rig", a.rigIds[1])];
-  if (seen !== TRACKED) throw new Error(`the summary lists ${seen} vehicles, not ${TRACKED}`);
-  server.close();
+  const http = await loopback(app);
+  const lists = ["engine_service", "compressor_service", "rig_service", "support_service"];
+  const headers = { authorization: `Bearer ${token}` };
+  const label = `agency summary (${BOREWELLS.toLocaleString("en-IN")} borewells, ${TRACKED} tracked vehicles)`;
+  const all = await http.time("/agency/summary", headers, (body) => {
+    const data = (body as { data: Record<string, { vehicle_id: number }[]> }).data;
+    const seen = new Set(lists.flatMap((k) => data[k].map((s) => s.vehicle_id))).size;
+    if (seen !== TRACKED) throw new Error(`the summary lists ${seen} vehicles, not ${TRACKED}`);
+  });
+  const one = await http.time("/agency/summary", { ...headers, "x-rig-id": String(a.rigIds[1]) });
+  http.close();
   db.close();
+  const figures = [
+    `${label}: GET /agency/summary, all rigs ${againstAim(all, AIM_P50_MS)}`,
+    `${label}: GET /agency/summary, one rig ${againstAim(one, AIM_P50_MS)}`,
+  ];
   return figures;
 }
