@@ -1074,6 +1074,14 @@ const steps: string[] = [
     at: "R.created_at",
     changed: "R.updated_at",
   })}`,
+  // The diesel summary adds up every entry in scope: the index that orders a rig's entries by day
+  // also carries what the sums read, so they are added from the index alone.
+  `DROP INDEX diesel_logs_scope;
+  CREATE INDEX diesel_logs_rig_day ON diesel_logs(company_id, rig_id, logged_on, type, litres, amount);
+  -- A vehicle's jobs newest first, with what an owner's earnings list of each, from the index alone.
+  DROP INDEX jobs_vehicle;
+  CREATE INDEX jobs_vehicle_day ON jobs(vehicle_id, scheduled_on, id, company_id, status, final_depth_ft,
+                                        customer_name);`,
 ];
 
 type WalletSource = {

@@ -12,8 +12,8 @@ function agency() {
   const s = testService();
   const a = s.seed({ records: false });
   const owner = { token: a.ownerToken };
-  const job = async (fields: Record<string, unknown>) => {
-    const r = await s.call("POST", `/vehicles/${a.rigIds[1]}/jobs`, {
+  const job = async (fields: Record<string, unknown>, rig = a.rigIds[1]) => {
+    const r = await s.call("POST", `/vehicles/${rig}/jobs`, {
       ...owner,
       body: { customer_name: "Kannan", ...fields },
     });
@@ -22,11 +22,11 @@ function agency() {
   };
   const patch = (id: number, body: Record<string, unknown>) =>
     s.call("PATCH", `/jobs/${id}`, { ...owner, body });
-  const addOwner = async (registration_no: string | null, slabs = SLABS) => {
+  const addOwner = async (registration_no: string | null, slabs = SLABS, name = "Selvam") => {
     const r = await s.call("POST", "/vehicle-owners", {
       ...owner,
       body: {
-        name: "Selvam",
+        name,
         phone: null,
         vehicle_name: null,
         registration_no,
@@ -88,6 +88,37 @@ describe("vehicle owners", () => {
       expect(o.slabs.map((x: { from: number }) => x.from)).toEqual([200, 0, 100]);
     },
   );
+
+  it("lists each owner with its own vehicle's jobs newest first, undated last, priced by its own slabs", async () => {
+    const { s, a, owner, job, patch, addOwner } = agency();
+    const jobsOf = async (rig: number) => {
+      const ids = [];
+      for (const scheduled_on of ["2025-03-01", null, "2025-04-01"]) {
+        const id = await job(scheduled_on ? { scheduled_on } : {}, rig);
+        await patch(id, { status: "completed", final_depth_ft: 150 });
+        ids.push(id);
+      }
+      const [march, undated, april] = ids;
+      return [april, march, undated];
+    };
+    // The seeded rigs are "TN 45 AB 1001" and "TN 45 AB 1002".
+    const first = await jobsOf(a.rigIds[0]);
+    const second = await jobsOf(a.rigIds[1]);
+    await addOwner("TN45AB1001", [{ from: 0, to: null, rate: 10 }], "Arul");
+    await addOwner("tn 45 ab 1002", SLABS, "Bala");
+    const list = (await s.call("GET", "/vehicle-owners", owner)).body.data;
+    expect(
+      list.map((o: { name: string; jobs: { id: number; earned: number }[]; total_earned: number }) => ({
+        name: o.name,
+        ids: o.jobs.map((j) => j.id),
+        earned: o.jobs.map((j) => j.earned),
+        total: o.total_earned,
+      })),
+    ).toEqual([
+      { name: "Arul", ids: first, earned: [1500, 1500, 1500], total: 4500 },
+      { name: "Bala", ids: second, earned: [8000, 8000, 8000], total: 24_000 },
+    ]);
+  });
 
   it("edits with every key, and a delete takes its slabs and settlements", async () => {
     const { s, a, owner, addOwner } = agency();

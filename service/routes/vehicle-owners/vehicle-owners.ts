@@ -43,14 +43,7 @@ type SettlementRow = {
   method: "cash" | "upi" | "bank";
   note: string | null;
 };
-type JobRow = {
-  id: number;
-  customer_name: string;
-  status: string;
-  scheduled_on: string | null;
-  final_depth_ft: number | null;
-  reg: string;
-};
+type JobRow = { status: string; final_depth_ft: number | null };
 
 /** A registration number as the owner link compares it: no blanks, upper case. */
 export const regKey = (reg: string | null | undefined): string =>
@@ -70,24 +63,55 @@ export function jobEarning(
   );
 }
 
-/** The agency's jobs by the registration of their vehicle, newest first, in one read. */
-function jobsByReg(db: Db, companyId: number, regs: Set<string>): Map<string, JobRow[]> {
-  const out = new Map<string, JobRow[]>();
-  if (regs.size === 0) return out;
-  const rows = db.all<JobRow>(
-    `SELECT j.id, j.customer_name, j.status, j.scheduled_on, j.final_depth_ft,
-            UPPER(REPLACE(REPLACE(REPLACE(v.registration_no, ' ', ''), char(9), ''), char(160), '')) AS reg
-       FROM jobs j JOIN vehicles v ON v.id = j.vehicle_id
-      WHERE j.company_id = ? AND v.deleted_at IS NULL AND v.registration_no IS NOT NULL
-      ORDER BY j.scheduled_on IS NULL, j.scheduled_on DESC, j.id DESC`,
+/** The agency's vehicles by registration as the owner link compares it (a fleet is a few rows). */
+function vehiclesByReg(db: Db, companyId: number): Map<string, number[]> {
+  const out = new Map<string, number[]>();
+  for (const v of db.all<{ id: number; registration_no: string }>(
+    `SELECT id, registration_no FROM vehicles
+      WHERE company_id = ? AND deleted_at IS NULL AND registration_no IS NOT NULL`,
     companyId,
+  )) {
+    const key = regKey(v.registration_no);
+    out.set(key, [...(out.get(key) ?? []), v.id]);
+  }
+  return out;
+}
+
+/**
+ * The jobs of an owner's vehicles, newest first (undated ones last, as NULLs sort in a descending
+ * order), read in the reply's shape and priced by the owner's slabs. A vehicle's jobs come in that
+ * order from their index; busy owners run thousands of jobs, so nothing is copied twice.
+ */
+function ownerJobs(db: Db, companyId: number, vehicleIds: readonly number[], slabs: readonly SlabRow[]) {
+  if (vehicleIds.length === 0) return [];
+  const jobs = db.all<OwnerJobJson>(
+    `SELECT id, 'J-' || id AS code, customer_name, status, scheduled_on AS date, final_depth_ft AS depth_ft,
+            0 AS earned
+       FROM jobs WHERE company_id = ? AND vehicle_id IN (${vehicleIds.map(() => "?").join(",")})
+      ORDER BY scheduled_on DESC, id DESC`,
+    companyId,
+    ...vehicleIds,
   );
+  const byDepth = new Map<number, number>();
+  for (const j of jobs) {
+    if (j.status === "cancelled" || j.depth_ft == null) continue;
+    let earned = byDepth.get(j.depth_ft);
+    if (earned === undefined) {
+      earned = jobEarning(slabs, { status: j.status, final_depth_ft: j.depth_ft });
+      byDepth.set(j.depth_ft, earned);
+    }
+    j.earned = earned;
+  }
+  return jobs;
+}
+
+/** Rows grouped by their owner, in the order read. */
+function byOwner<T extends { owner_id: number }>(rows: readonly T[]): Map<number, T[]> {
+  const out = new Map<number, T[]>();
   for (const r of rows) {
-    const key = regKey(r.reg);
-    if (!regs.has(key)) continue;
-    const list = out.get(key) ?? [];
+    const list = out.get(r.owner_id) ?? [];
     list.push(r);
-    out.set(key, list);
+    out.set(r.owner_id, list);
   }
   return out;
 }
@@ -105,24 +129,14 @@ function ownersJson(db: Db, companyId: number, owners: OwnerRow[]): VehicleOwner
       WHERE owner_id IN (${marks}) ORDER BY paid_on DESC, id DESC`,
     ...ids,
   );
-  const jobs = jobsByReg(
-    db,
-    companyId,
-    new Set(owners.map((o) => regKey(o.registration_no)).filter(Boolean)),
-  );
+  const vehicles = vehiclesByReg(db, companyId);
+  const slabsOf = byOwner(slabs);
+  const settlementsOf = byOwner(settlements);
   return owners.map((o) => {
-    const own = slabs.filter((s) => s.owner_id === o.id);
-    const paid = settlements.filter((s) => s.owner_id === o.id);
+    const own = slabsOf.get(o.id) ?? [];
+    const paid = settlementsOf.get(o.id) ?? [];
     const reg = regKey(o.registration_no);
-    const ownJobs: OwnerJobJson[] = (reg ? (jobs.get(reg) ?? []) : []).map((j) => ({
-      id: j.id,
-      code: `J-${j.id}`,
-      customer_name: j.customer_name,
-      status: j.status,
-      date: j.scheduled_on,
-      depth_ft: j.final_depth_ft,
-      earned: jobEarning(own, j),
-    }));
+    const ownJobs = ownerJobs(db, companyId, (reg && vehicles.get(reg)) || [], own);
     const earned = round2(ownJobs.reduce((n, j) => n + j.earned, 0));
     const settled = round2(paid.reduce((n, s) => n + s.amount, 0));
     return {
