@@ -8,7 +8,7 @@ import { idParam, invalid, jsonBody, notFound, parseWith } from "../../kit/http"
 import { isPaise, optText, reqDate } from "../../kit/validation";
 import { ownerOrManager, signedIn, userOf } from "../../middleware/auth";
 import { type EmployeeRow, employeeScope, visibleEmployee } from "./employee-scope";
-import { monthPay, outstandingAdvances } from "./payroll-figures";
+import { type MonthPay, monthPay, monthPays, outstandingAdvances } from "./payroll-figures";
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const monthSchema = z.object({
@@ -179,8 +179,9 @@ payrollRoutes.get("/salary/overview", signedIn, ownerOrManager, (c) => {
     db,
     rows.map((r) => r.id),
   );
+  const pays = monthPays(db, rows, month);
   const data = rows.map((e) => {
-    const pay = monthPay(db, e, month);
+    const pay = pays.get(e.id) as MonthPay;
     return {
       employee_id: e.id,
       name: e.name,
