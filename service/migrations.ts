@@ -1076,11 +1076,11 @@ const steps: string[] = [
   })}`,
   // The diesel summary adds up every entry in scope: the index that orders a rig's entries by day
   // also carries what the sums read, so they are added from the index alone.
-  `DROP INDEX diesel_logs_scope;
-  CREATE INDEX diesel_logs_rig_day ON diesel_logs(company_id, rig_id, logged_on, type, litres, amount);
+  `DROP INDEX IF EXISTS diesel_logs_scope;
+  CREATE INDEX IF NOT EXISTS diesel_logs_rig_day ON diesel_logs(company_id, rig_id, logged_on, type, litres, amount);
   -- A vehicle's jobs newest first, with what an owner's earnings list of each, from the index alone.
-  DROP INDEX jobs_vehicle;
-  CREATE INDEX jobs_vehicle_day ON jobs(vehicle_id, scheduled_on, id, company_id, status, final_depth_ft,
+  DROP INDEX IF EXISTS jobs_vehicle;
+  CREATE INDEX IF NOT EXISTS jobs_vehicle_day ON jobs(vehicle_id, scheduled_on, id, company_id, status, final_depth_ft,
                                         customer_name);`,
 ];
 

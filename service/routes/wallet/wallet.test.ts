@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createUser } from "../../kit/accounts";
 import { issueToken } from "../../kit/tokens";
-import { migrate } from "../../migrations";
+import { migrate, stepOf } from "../../migrations";
 import { testService } from "../../testing";
 import { seedBorewells } from "../borewells/borewell-seed";
 import { walletAccess } from "./wallet.cases";
@@ -183,7 +183,7 @@ describe("wallet figures", () => {
     ))
       s.db.exec(`DROP TRIGGER ${t.name}`);
     s.db.exec("DROP TABLE wallet_entries");
-    s.db.run("UPDATE schema_version SET n = n - 1");
+    s.db.run("UPDATE schema_version SET n = ?", stepOf("CREATE TABLE wallet_entries"));
     migrate(s.db);
     expect(booked()).toEqual(before);
   });
