@@ -18,7 +18,7 @@ export async function cutTexts(page: Page, root = "body"): Promise<string[]> {
     const ownText = (el: Element) =>
       [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
     const shown = (el: Element) => {
-      if (el.closest('[aria-hidden="true"]')) return false;
+      // Drawn text counts though screen readers skip it (a title read to them in another form).
       const s = getComputedStyle(el);
       return s.visibility !== "hidden" && s.display !== "none" && el.getClientRects().length > 0;
     };
@@ -91,9 +91,50 @@ export async function cutTexts(page: Page, root = "body"): Promise<string[]> {
   }, root);
 }
 
-/** What is cut and what axe finds on the page, each line led by `what`. */
+/**
+ * Texts that keep their size when the device's text size changes (a size set in pixels): the root
+ * size is doubled for one measurement and put back before anything is drawn. A box of fixed size
+ * (`contain: size`, the bill's table cells) keeps its text's size by design, and so does a badge's
+ * one-letter initial.
+ */
+export async function unscaledTexts(page: Page, root = "body"): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const top = document.querySelector(rootSelector) ?? document.body;
+    const texts = [...top.querySelectorAll<HTMLElement>("*")].filter(
+      (el) =>
+        !el.closest('[aria-hidden="true"]') &&
+        (el.textContent ?? "").trim().length > 1 &&
+        !fixedBox(el) &&
+        el.getClientRects().length > 0 &&
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== ""),
+    );
+    function fixedBox(el: Element): boolean {
+      for (let e: Element | null = el; e && e !== top.parentElement; e = e.parentElement) {
+        if (getComputedStyle(e).contain.includes("size")) return true;
+      }
+      return false;
+    }
+    const sizes = () => texts.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    const html = document.documentElement;
+    const before = sizes();
+    const kept = html.style.getPropertyValue("font-size");
+    const keptPriority = html.style.getPropertyPriority("font-size");
+    html.style.setProperty(
+      "font-size",
+      `${Number.parseFloat(getComputedStyle(html).fontSize) * 2}px`,
+      "important",
+    );
+    const after = sizes();
+    html.style.setProperty("font-size", kept, keptPriority);
+    return texts
+      .filter((_, i) => after[i] <= before[i])
+      .map((el) => `text does not scale: ${(el.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 60)}`);
+  }, root);
+}
+
+/** What is cut, what keeps its size as the text size grows and what axe finds, each line led by `what`. */
 export async function findingsOf(page: Page, root = "body", what = ""): Promise<string[]> {
-  const cut = await cutTexts(page, root);
+  const cut = [...(await cutTexts(page, root)), ...(await unscaledTexts(page, root))];
   const axe = await new AxeBuilder({ page }).include(root).analyze();
   const broken = axe.violations.flatMap((v) =>
     v.nodes.map((n) => `axe ${v.id}: ${n.target.join(" ")} ${(n.failureSummary ?? "").split("\n").pop()}`),

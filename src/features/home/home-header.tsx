@@ -9,6 +9,7 @@ import { tr } from "../../core/l10n";
 import type { AppUser } from "../../core/models";
 import { RigBadge } from "../../core/rig-switcher";
 import { ThemeToggleButton, tealOf } from "../../core/theme";
+import { FitText } from "../../core/widgets";
 import { BrandHeader } from "../borewells/borewell-widgets";
 import { greetingParts } from "./greeting";
 import { initialOf } from "./initial";
@@ -16,15 +17,6 @@ import { initialOf } from "./initial";
 /** The company when it has one, else the name. */
 export const headerNameOf = (user: AppUser | null) =>
   user?.company?.trim() ? user.company : (user?.name ?? "");
-
-// A long company name or greeting wraps once rather than losing its end at phone width.
-// The agency's name keeps to two lines, and words are never broken inside.
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-} as const;
 
 export function HomeHeader({ user }: { user: AppUser | null }) {
   const navigate = useNavigate();
@@ -48,19 +40,8 @@ export function HomeHeader({ user }: { user: AppUser | null }) {
               {day}
             </Box>
           </Typography>
-          <Typography
-            component="h1"
-            data-name
-            sx={{
-              ...twoLines,
-              color: "#FFFFFF",
-              fontWeight: 800,
-              fontSize: (t) => t.typography.pxToRem(20),
-              lineHeight: 1.25,
-            }}
-          >
-            {headerNameOf(user)}
-          </Typography>
+          {/* Wraps between words; a word too wide for the room left by the buttons shrinks, never clipped. */}
+          <FitText component="h1" text={headerNameOf(user)} size={20} floor={10} color="#FFFFFF" />
           <Box sx={{ mt: 0.5 }}>
             <RigBadge />
           </Box>

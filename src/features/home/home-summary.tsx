@@ -48,7 +48,7 @@ function RevenueCard({ summary }: { summary: AgencySummary }) {
             py: 0.25,
             borderRadius: 999,
             bgcolor: alpha("#FFFFFF", 0.16),
-            fontSize: 12,
+            fontSize: "0.75rem",
             fontWeight: 700,
           }}
         >

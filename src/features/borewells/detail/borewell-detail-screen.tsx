@@ -12,7 +12,7 @@ import { tr } from "../../../core/l10n";
 import { intParam } from "../../../core/router";
 import { currentUserProvider } from "../../../core/session";
 import { curvedAppBar } from "../../../core/theme";
-import { AsyncBody, PullToRefresh } from "../../../core/widgets";
+import { AsyncBody, FitMoney, PullToRefresh } from "../../../core/widgets";
 import { PendingForBorewell } from "../../offline/offline-routes";
 import {
   type Borewell,
@@ -134,13 +134,16 @@ function DetailTitle({ borewell: b }: { borewell: Borewell | undefined }) {
       <Typography component="h1" sx={visuallyHidden}>
         {b ? `${tr("Borewell")} #${b.code}` : tr("Borewell")}
       </Typography>
-      <Typography
-        aria-hidden
-        data-testid="detail-title-code"
-        sx={{ ...line, fontSize: (t) => t.typography.pxToRem(20), fontWeight: 800, lineHeight: 1.25 }}
-      >
-        {b ? `#${b.code}` : tr("Borewell")}
-      </Typography>
+      {/* The code stays on one line and whole: at a large text size it shrinks to the room the buttons leave. */}
+      <Box aria-hidden>
+        <FitMoney
+          testId="detail-title-code"
+          text={b ? `#${b.code}` : tr("Borewell")}
+          size={20}
+          floor={10}
+          color="#FFFFFF"
+        />
+      </Box>
       {b?.payerName ? (
         <Typography
           aria-hidden

@@ -46,7 +46,7 @@ export function InvoiceBar({ borewell: b }: { borewell: Borewell }) {
     await sharePdf(await buildInvoicePdf(inv), invoiceFileName(inv, b.code));
   };
   const label = {
-    fontSize: 13,
+    fontSize: "0.8125rem",
     fontWeight: 700,
     lineHeight: 1.2,
     textAlign: "center" as const,

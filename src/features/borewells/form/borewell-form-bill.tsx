@@ -235,7 +235,7 @@ const LateRodRowView = memo(function LateRodRowView({
         <RemoveButton label={tr("Remove late rod")} onClick={onRemove} width={32} />
       </Row>
       {error ? (
-        <Typography role="alert" sx={{ color: theme.palette.error.main, fontSize: 12, px: 1 }}>
+        <Typography role="alert" sx={{ color: theme.palette.error.main, fontSize: "0.75rem", px: 1 }}>
           {error}
         </Typography>
       ) : null}
@@ -266,7 +266,7 @@ function LateRodsSectionView({ form }: { form: BorewellFormState }) {
     <>
       {lateRodsTitle}
       <SoftCard padding={12}>
-        <Typography sx={{ fontSize: 12, color: mutedOf, mb: 1 }}>
+        <Typography sx={{ fontSize: "0.75rem", color: mutedOf, mb: 1 }}>
           {tr(
             "Extra rods used after the quote. Amount = qty × rate; leave the rate blank to type the amount. Added to the bill.",
           )}

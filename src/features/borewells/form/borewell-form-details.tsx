@@ -286,7 +286,7 @@ function PhotosSectionView({ form }: { form: BorewellFormState }) {
           ) : (
             <>
               <AddAPhotoOutlined sx={{ color: tealOf(theme), fontSize: 34 }} />
-              <Typography sx={{ color: mutedOf, textAlign: "center", fontSize: 14 }}>
+              <Typography sx={{ color: mutedOf, textAlign: "center", fontSize: "0.875rem" }}>
                 {tr("Tap to take a geo-tagged site photo")}
               </Typography>
             </>

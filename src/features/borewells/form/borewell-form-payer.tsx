@@ -87,7 +87,9 @@ function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
       <SectionTitle icon={<InfoOutlined />} title="Basic Information" />
       <SoftCard>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.75 }}>
-          <Typography sx={{ fontWeight: 700, color: inkOf, fontSize: 14 }}>{tr("Billed to")}</Typography>
+          <Typography sx={{ fontWeight: 700, color: inkOf, fontSize: "0.875rem" }}>
+            {tr("Billed to")}
+          </Typography>
           <ToggleButtonGroup
             exclusive
             fullWidth
@@ -119,7 +121,7 @@ function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
           {agentMode ? (
             <>
               <AgentField form={form} />
-              <Typography sx={{ fontWeight: 700, color: inkOf, fontSize: 14 }}>
+              <Typography sx={{ fontWeight: 700, color: inkOf, fontSize: "0.875rem" }}>
                 {tr("Site owner (contact)")}
               </Typography>
             </>
@@ -219,7 +221,7 @@ function BasicInfoSectionView({ form }: { form: BorewellFormState }) {
             </Tooltip>
           </Box>
           {tagged ? (
-            <Typography data-testid="gps-coords" sx={{ color: mutedOf, fontSize: 12 }}>
+            <Typography data-testid="gps-coords" sx={{ color: mutedOf, fontSize: "0.75rem" }}>
               {tr("Location {coords}", { coords })}
             </Typography>
           ) : null}
@@ -277,7 +279,7 @@ function AgentField({ form }: { form: BorewellFormState }) {
             <Typography noWrap sx={{ fontWeight: 800, color: inkOf }}>
               {agent.name}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: agent.due > 0 ? AMBER : mutedOf }}>
+            <Typography noWrap sx={{ fontSize: "0.8125rem", color: agent.due > 0 ? AMBER : mutedOf }}>
               {detail}
             </Typography>
           </Box>
@@ -285,7 +287,10 @@ function AgentField({ form }: { form: BorewellFormState }) {
         </Box>
       )}
       {error ? (
-        <Typography role="alert" sx={{ color: theme.palette.error.main, fontSize: 12, mt: 0.5, px: 1.5 }}>
+        <Typography
+          role="alert"
+          sx={{ color: theme.palette.error.main, fontSize: "0.75rem", mt: 0.5, px: 1.5 }}
+        >
           {error}
         </Typography>
       ) : null}
@@ -388,7 +393,7 @@ function PickRow({
         <Typography noWrap sx={{ fontWeight: 700, color: inkOf }}>
           {title}
         </Typography>
-        {subtitle ? <Typography sx={{ fontSize: 13, color: mutedOf }}>{subtitle}</Typography> : null}
+        {subtitle ? <Typography sx={{ fontSize: "0.8125rem", color: mutedOf }}>{subtitle}</Typography> : null}
       </Box>
     </ButtonBase>
   );

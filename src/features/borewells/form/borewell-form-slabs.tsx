@@ -185,14 +185,14 @@ function DrillingSectionView({ form }: { form: BorewellFormState }) {
       {drillingTitle}
       <SoftCard padding={12}>
         {!isOwner ? (
-          <Typography sx={{ color: mutedOf, fontSize: 14 }}>
+          <Typography sx={{ color: mutedOf, fontSize: "0.875rem" }}>
             {tr("Rates not available — the amount is calculated by the server when saved")}
           </Typography>
         ) : (
           <>
             <SlabHeader />
             {values.slabs.length === 0 ? (
-              <Typography sx={{ color: mutedOf, fontSize: 13, py: 1 }}>
+              <Typography sx={{ color: mutedOf, fontSize: "0.8125rem", py: 1 }}>
                 {tr("No rate slabs yet. Add a slab, or set your default rates in Rate Settings.")}
               </Typography>
             ) : null}
@@ -200,7 +200,7 @@ function DrillingSectionView({ form }: { form: BorewellFormState }) {
               <SlabRowView key={row.uid} uid={row.uid} n={i + 1} actions={form.slabs} />
             ))}
             {slabServerError ? (
-              <Typography role="alert" sx={{ color: RED, fontSize: 13, mt: 0.5 }}>
+              <Typography role="alert" sx={{ color: RED, fontSize: "0.8125rem", mt: 0.5 }}>
                 {slabServerError}
               </Typography>
             ) : null}
