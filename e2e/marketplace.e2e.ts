@@ -20,9 +20,9 @@ test("fill profile and prices, be refused, then go live", async ({ page, request
   await m.liveSwitch.click();
   await expect(m.notReady).toContainText("Add agency name, phone, city before going live.");
   await m.notReady.getByRole("button", { name: "Edit profile" }).click();
-  await m.fillProfile({ name: "Sri Ganesh Borewells", phone: "98450 12345", city: "Tumakuru" });
+  await m.fillProfile({ name: "Sri Vinayaka Borewells", phone: "98450 12345", city: "Tumakuru" });
   await expect(m.snack("Profile saved.")).toBeVisible();
-  await expect(page.getByTestId("profile-slug")).toHaveText("sri-ganesh-borewells");
+  await expect(page.getByTestId("profile-slug")).toHaveText("sri-vinayaka-borewells");
 
   // The website's own pricing, copied from the app rates and saved.
   await m.tab(1);
@@ -38,7 +38,7 @@ test("fill profile and prices, be refused, then go live", async ({ page, request
   await m.liveSwitch.click();
   await expect(m.snack("Your agency is live.")).toBeVisible();
   await expect(page.getByTestId("market-live-pill")).toHaveText("Live");
-  await expect(m.publicUrl).toHaveText(`${new URL(baseURL!).origin}/agency/sri-ganesh-borewells`);
+  await expect(m.publicUrl).toHaveText(`${new URL(baseURL!).origin}/agency/sri-vinayaka-borewells`);
 });
 
 test("a visitor's enquiry is read in the app and converted into one draft quotation", async ({
