@@ -169,7 +169,14 @@ for (const [i, lang] of LANGUAGES.entries()) {
       const r = await request.post(`${api}/${path}`, { headers: o.headers, data });
       expect(r.ok(), await r.text()).toBe(true);
     }
+    // The rig's engine counted from its runs: the fourth card of the home.
+    const engine = await request.patch(api, { headers: o.headers, data: { service_interval_rpm: 1000 } });
+    expect(engine.ok(), await engine.text()).toBe(true);
     await page.reload();
+    const engineCard = page.getByTestId("service-card-engine");
+    await engineCard.scrollIntoViewIfNeeded();
+    await expect(engineCard.getByTestId("service-row")).toBeVisible({ timeout: 15_000 });
+    await shot("engine-card");
     await card.scrollIntoViewIfNeeded();
     await expect(card.getByTestId("manual-row")).toBeVisible({ timeout: 15_000 });
     await shot("card");
