@@ -26,7 +26,13 @@ test("an owner stocks in casing from a new vendor on credit, pays part, reads th
   const owner = await ownerWithRig(request, baseURL!, "9611000001");
   await signIn(page, owner.token);
   await page.goto("/home");
-  await openInventory(page);
+  // In from the services menu, as a user comes.
+  await page.getByTestId("tab-services").click({ timeout: 15_000 });
+  await page
+    .getByTestId("services-screen")
+    .getByRole("button", { name: /^Inventory Management/ })
+    .click();
+  await expect(page.getByTestId("inventory-screen")).toBeVisible();
   await expect(page.getByText("No items yet")).toBeVisible();
 
   // The vendor, from the Vendors tab's add button.
@@ -238,4 +244,50 @@ test("an owner edits and deletes a payment, reads a range from its opening balan
   await expect(page.getByText("Vendor deleted.")).toBeVisible();
   await expect(ledger).toBeHidden();
   expect(consoleErrors).toEqual([]);
+});
+
+test("a rig manager pays a vendor from the wallet, and the payment keeps that mark when edited", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { owner, vendorId } = await stockedAgency(request, baseURL!, "9611000041");
+  const manager = await memberOf(request, baseURL!, owner, "9611000042", "manager");
+  await signIn(page, manager);
+  await page.goto("/home");
+  await openInApp(page, `/vendors/${vendorId}`);
+  const ledger = page.getByTestId("vendor-ledger-screen");
+  await expect(ledger.getByTestId("ledger-balance")).toHaveText("₹58,000");
+
+  await page.getByTestId("record-payment").click();
+  const sheet = page.getByRole("dialog");
+  await expect(sheet.getByLabel("Paid from my wallet")).toBeChecked();
+  await sheet.getByTestId("payment-amount").fill("12000");
+  await sheet.getByRole("button", { name: "Save payment" }).click();
+  await expect(page.getByText("Payment recorded.")).toBeVisible();
+  await expect(ledger.getByTestId("ledger-balance")).toHaveText("₹46,000");
+
+  const read = await request.get(`${baseURL}/api/v1/vendors/${vendorId}/ledger`, {
+    headers: { Authorization: `Bearer ${manager}` },
+  });
+  const lines = (
+    (await read.json()) as { lines: { kind: string; source_id: number; paid_from_wallet: boolean }[] }
+  ).lines;
+  const paid = lines.filter((l) => l.kind === "payment");
+  expect(paid).toHaveLength(1);
+  expect(paid[0].paid_from_wallet).toBe(true);
+
+  await ledger.getByTestId(`ledger-line-payment-${paid[0].source_id}`).getByRole("button").first().click();
+  await expect(sheet.getByTestId("payment-amount")).toHaveValue("12000");
+  await expect(sheet.getByLabel("Paid from my wallet")).toBeChecked();
+  await sheet.getByLabel("Paid from my wallet").uncheck();
+  await sheet.getByRole("button", { name: "Save changes" }).click();
+  await expect(page.getByText("Payment updated.")).toBeVisible();
+  const again = await request.get(`${baseURL}/api/v1/vendors/${vendorId}/ledger`, {
+    headers: { Authorization: `Bearer ${manager}` },
+  });
+  const edited = (
+    (await again.json()) as { lines: { kind: string; paid_from_wallet: boolean }[] }
+  ).lines.find((l) => l.kind === "payment");
+  expect(edited?.paid_from_wallet).toBe(false);
 });
