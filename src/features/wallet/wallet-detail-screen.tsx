@@ -16,7 +16,7 @@ import { dateLabel } from "../../core/format";
 import { stringsProvider, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { currentUserProvider } from "../../core/session";
-import { FitMoney, FitMoneyRow, handleError, PagedList, showMessage } from "../../core/widgets";
+import { FitMoney, FitMoneyRow, FitText, handleError, PagedList, showMessage } from "../../core/widgets";
 import { brandAppBar, confirmDialog, IconTile, pageBg, SoftCard, signedRupees } from "../employees/ui-kit";
 import { OwnerOnlyState } from "../rates/agency-ui";
 import { openMoveSheet } from "./move-sheet";
@@ -163,12 +163,8 @@ function Column({ label, value }: { label: string; value: number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <FitMoney text={rupees(value)} size={15} align="center" color="#FFFFFF" />
-      <Typography
-        variant="body2"
-        sx={{ color: WHITE_MUTED, fontSize: (t) => t.typography.pxToRem(12), overflowWrap: "anywhere" }}
-      >
-        {tr(label)}
-      </Typography>
+      {/* A word too wide for its quarter is drawn smaller, never broken. */}
+      <FitText text={tr(label)} size={12} floor={7} align="center" color={WHITE_MUTED} />
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import { ApiException } from "../../core/api";
 import { stringsProvider, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { currentUserProvider } from "../../core/session";
-import { EmptyState, FitMoney, FitMoneyRow, PullToRefresh, showMessage } from "../../core/widgets";
+import { EmptyState, FitMoney, FitMoneyRow, FitText, PullToRefresh, showMessage } from "../../core/widgets";
 import { brandAppBar, IconTile, pageBg, SoftCard, signedRupees } from "../employees/ui-kit";
 import { OwnerOnlyState } from "../rates/agency-ui";
 import { openMoveSheet } from "./move-sheet";
@@ -141,11 +141,8 @@ function Stat({ label, value }: { label: string; value: number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <FitMoney text={rupees(value)} size={14} align="center" />
-      <Typography
-        sx={{ color: "text.secondary", fontSize: (t) => t.typography.pxToRem(12), overflowWrap: "anywhere" }}
-      >
-        {tr(label)}
-      </Typography>
+      {/* A word too wide for its quarter is drawn smaller, never broken. */}
+      <FitText text={tr(label)} size={12} floor={7} align="center" color={(t) => t.palette.text.secondary} />
     </Box>
   );
 }
