@@ -1082,6 +1082,8 @@ const steps: string[] = [
   DROP INDEX IF EXISTS jobs_vehicle;
   CREATE INDEX IF NOT EXISTS jobs_vehicle_day ON jobs(vehicle_id, scheduled_on, id, company_id, status, final_depth_ft,
                                         customer_name);`,
+  // The diesel log on all rigs, newest first, a page at a time without sorting the agency's entries.
+  `CREATE INDEX IF NOT EXISTS diesel_logs_day ON diesel_logs(company_id, logged_on, id);`,
 ];
 
 type WalletSource = {
