@@ -212,7 +212,9 @@ export function KelvoraApp({ lifecycle }: { lifecycle?: AppLifecycle } = {}) {
         <Box data-testid="app-root">
           <RebuildBoundary>
             <PageFrame>
-              <RouterProvider router={router} />
+              {/* Navigations are ordinary updates, not transitions that work still arriving on the
+                  page being left (a home still drawing its charts) can hold back again and again. */}
+              <RouterProvider router={router} useTransitions={false} />
             </PageFrame>
           </RebuildBoundary>
         </Box>
