@@ -1,5 +1,6 @@
+import { css, type SerializedStyles } from "@emotion/react";
 import Box from "@mui/material/Box";
-import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
+import { type SxProps, styled, type Theme, useTheme } from "@mui/material/styles";
 import {
   createContext,
   Fragment,
@@ -242,13 +243,49 @@ export function FitMoney({
 
   const scale = Math.max(floorScale, Math.min(fit.scale, row?.scale ?? 1));
   const colour = typeof color === "function" ? color(theme) : color;
+  const shownText = (
+    <span
+      ref={shown}
+      style={{
+        display: "block",
+        fontSize: scale === 1 ? full : scaledRem(full, scale),
+        whiteSpace: fit.wraps || words ? "normal" : "nowrap",
+        overflowWrap: fit.wraps ? "anywhere" : undefined,
+      }}
+    >
+      {fit.wraps && !words ? breakable(text) : text}
+    </span>
+  );
+  const marks = {
+    "data-testid": testId,
+    "data-fit-scale": scale,
+    "data-fit-wraps": fit.wraps ? "" : undefined,
+  };
+  if (sx === undefined) {
+    // Without styles of the caller's, the box's own are inline on one class: a list of cards
+    // draws its figures without a style object each.
+    return (
+      <FigureBox
+        ref={root as never}
+        as={component}
+        {...marks}
+        style={{
+          ...(hug ? { maxWidth: "100%" } : { width: 0, minWidth: "100%" }),
+          textAlign: align,
+          fontWeight: weight,
+          lineHeight,
+          color: paletteColour(theme, colour ?? "text.primary"),
+        }}
+      >
+        {shownText}
+      </FigureBox>
+    );
+  }
   return (
     <Box
       ref={root}
       component={component}
-      data-testid={testId}
-      data-fit-scale={scale}
-      data-fit-wraps={fit.wraps ? "" : undefined}
+      {...marks}
       sx={[
         {
           m: 0,
@@ -266,19 +303,31 @@ export function FitMoney({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <span
-        ref={shown}
-        style={{
-          display: "block",
-          fontSize: scale === 1 ? full : scaledRem(full, scale),
-          whiteSpace: fit.wraps || words ? "normal" : "nowrap",
-          overflowWrap: fit.wraps ? "anywhere" : undefined,
-        }}
-      >
-        {fit.wraps && !words ? breakable(text) : text}
-      </span>
+      {shownText}
     </Box>
   );
+}
+
+const figureLooks = new WeakMap<Theme, SerializedStyles>();
+
+// What every figure box has, serialised once per theme.
+const FigureBox = styled("p")(({ theme }) => {
+  let look = figureLooks.get(theme);
+  if (!look) {
+    look = css({ margin: 0, display: "block", fontFamily: theme.typography.fontFamily, letterSpacing: 0 });
+    figureLooks.set(theme, look);
+  }
+  return look;
+});
+
+/** A colour as the styles take it: a palette path such as "text.primary" is looked up. */
+function paletteColour(theme: Theme, colour: string): string {
+  if (!/^[a-z]+\.[A-Za-z]+$/.test(colour)) return colour;
+  const [group, shade] = colour.split(".");
+  const found = (theme.palette as unknown as Record<string, Record<string, unknown> | undefined>)[group]?.[
+    shade
+  ];
+  return typeof found === "string" ? found : colour;
 }
 
 /** "1.25rem" times the scale, in rem: the device's text size still applies. */

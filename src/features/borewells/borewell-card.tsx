@@ -1,9 +1,8 @@
+import { type CSSObject, css, type SerializedStyles } from "@emotion/react";
 import CallOutlined from "@mui/icons-material/CallOutlined";
 import CircleOutlined from "@mui/icons-material/CircleOutlined";
 import SouthRounded from "@mui/icons-material/SouthRounded";
-import Box from "@mui/material/Box";
-import { alpha, useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
+import { alpha, styled, type Theme, useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
 import { useNavigate } from "react-router";
 import { numLabel } from "../../core/bill";
@@ -37,16 +36,77 @@ export function cardHeadline(b: Borewell): { text: string; muted: boolean } {
     : { text: tr("Customer"), muted: false };
 }
 
+// The card's look, serialised once per theme: a list of cards costs one class, not a style
+// object for every box and text of every card, which a list opening or scrolling feels.
+const looks = new WeakMap<Theme, SerializedStyles>();
+
+function lookOf(t: Theme): SerializedStyles {
+  let look = looks.get(t);
+  if (look) return look;
+  const text: CSSObject = { ...(t.typography.body1 as CSSObject), margin: 0 };
+  const small: CSSObject = { ...text, fontSize: t.typography.pxToRem(12), color: mutedOf(t) };
+  const spacing = (n: number) => t.spacing(n);
+  look = css({
+    "& .bw-top": { display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: spacing(1) },
+    "& .bw-tags": {
+      flex: "1 1 auto",
+      display: "flex",
+      flexWrap: "wrap",
+      alignItems: "center",
+      gap: spacing(0.75),
+      minWidth: 0,
+    },
+    "& .bw-code": { ...text, fontWeight: 800, color: tealOf(t) },
+    "& .bw-small": small,
+    "& .bw-name": {
+      ...text,
+      marginTop: spacing(1),
+      fontSize: t.typography.pxToRem(18),
+      fontWeight: 800,
+      color: inkOf(t),
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+    },
+    "& .bw-name.bw-muted": { color: mutedOf(t) },
+    "& .bw-agent": { marginTop: spacing(0.5) },
+    "& .bw-info": {
+      marginTop: spacing(1.25),
+      padding: `${spacing(1)} ${spacing(1.25)}`,
+      borderRadius: "14px",
+      backgroundColor: alpha(tealOf(t), 0.07),
+      display: "flex",
+      flexWrap: "wrap",
+      columnGap: spacing(1),
+      rowGap: spacing(0.5),
+    },
+    "& .bw-item": { display: "flex", alignItems: "center", gap: spacing(0.5) },
+    "& .bw-icon": { display: "flex", color: mutedOf(t), "& svg": { fontSize: 16 } },
+    "& .bw-value": { ...text, fontSize: t.typography.pxToRem(13), fontWeight: 600, color: inkOf(t) },
+    "& .bw-money": {
+      marginTop: spacing(1.25),
+      display: "flex",
+      alignItems: "flex-end",
+      justifyContent: "space-between",
+      gap: spacing(2),
+    },
+    "& .bw-column": { flex: 1, minWidth: 0 },
+    "& .bw-column.bw-end": { textAlign: "right" },
+  });
+  looks.set(t, look);
+  return look;
+}
+
+const CardBody = styled("div")(({ theme }) => lookOf(theme));
+
 function InfoItem({ icon, text, grow }: { icon: ReactElement; text: string; grow: number }) {
   return (
-    <Box sx={{ flex: `${grow} 0 auto`, display: "flex", alignItems: "center", gap: 0.5 }}>
-      <Box aria-hidden sx={{ display: "flex", color: mutedOf, "& svg": { fontSize: 16 } }}>
+    <div className="bw-item" style={{ flex: `${grow} 0 auto` }}>
+      <div aria-hidden className="bw-icon">
         {icon}
-      </Box>
-      <Typography sx={{ fontSize: (t) => t.typography.pxToRem(13), fontWeight: 600, color: inkOf }}>
-        {text}
-      </Typography>
-    </Box>
+      </div>
+      <p className="bw-value">{text}</p>
+    </div>
   );
 }
 
@@ -60,76 +120,36 @@ export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
   const depth = b.depth ?? b.targetDepthFt;
   return (
     <SoftCard onTap={() => navigate(`/borewells/${b.id}`)}>
-      <Box data-testid={`borewell-card-${b.id}`}>
+      <CardBody data-testid={`borewell-card-${b.id}`}>
         {/* At a large text size the result goes under the code rather than over it. */}
-        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 1 }}>
-          <Box
-            sx={{
-              flex: "1 1 auto",
-              display: "flex",
-              flexWrap: "wrap",
-              alignItems: "center",
-              gap: 0.75,
-              minWidth: 0,
-            }}
-          >
-            <Typography sx={{ fontWeight: 800, color: tealOf(theme) }}>#{b.code}</Typography>
+        <div className="bw-top">
+          <div className="bw-tags">
+            <p className="bw-code">#{b.code}</p>
             <BoreTypePill boreType={b.boreType} />
-            {date ? (
-              <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
-                {dateLabel(date)}
-              </Typography>
-            ) : null}
-          </Box>
+            {date ? <p className="bw-small">{dateLabel(date)}</p> : null}
+          </div>
           <ResultPill result={b.result} />
-        </Box>
-        <Typography
-          noWrap
-          data-name
-          sx={{
-            mt: 1,
-            fontSize: (t) => t.typography.pxToRem(18),
-            fontWeight: 800,
-            color: headline.muted ? mutedOf : inkOf,
-          }}
-        >
+        </div>
+        <p data-name className={headline.muted ? "bw-name bw-muted" : "bw-name"}>
           {headline.text}
-        </Typography>
+        </p>
         {b.billedTo === "agent" ? (
-          <Box sx={{ mt: 0.5 }}>
+          <div className="bw-agent">
             <AgentChip name={b.payerName} />
-          </Box>
+          </div>
         ) : null}
-        <Box
-          sx={{
-            mt: 1.25,
-            px: 1.25,
-            py: 1,
-            borderRadius: "14px",
-            bgcolor: alpha(tealOf(theme), 0.07),
-            display: "flex",
-            flexWrap: "wrap",
-            columnGap: 1,
-            rowGap: 0.5,
-          }}
-        >
+        <div className="bw-info">
           <InfoItem grow={2} icon={<SouthRounded />} text={depth == null ? "—" : feet(depth)} />
           <InfoItem grow={2} icon={<CircleOutlined />} text={inchText(b.diameterIn)} />
           <InfoItem grow={3} icon={<CallOutlined />} text={b.customerPhone ?? "—"} />
-        </Box>
-        <Box
-          sx={{ mt: 1.25, display: "flex", alignItems: "flex-end", justifyContent: "space-between", gap: 2 }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
-              {tr("Total Amount")}
-            </Typography>
+        </div>
+        <div className="bw-money">
+          <div className="bw-column">
+            <p className="bw-small">{tr("Total Amount")}</p>
             <FitMoney text={compactMoney(b.amount)} size={20} color={inkOf} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, textAlign: "right" }}>
-            <Typography sx={{ fontSize: (t) => t.typography.pxToRem(12), color: mutedOf }}>
-              {tr("Due")}
-            </Typography>
+          </div>
+          <div className="bw-column bw-end">
+            <p className="bw-small">{tr("Due")}</p>
             <FitMoney
               text={compactMoney(b.balance)}
               size={20}
@@ -137,9 +157,9 @@ export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
               // On a dark card the text colours are lightened to stay readable.
               color={b.balance > 0 ? (dark ? "#F28B82" : RED) : dark ? "#6FD3A4" : GREEN}
             />
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </CardBody>
     </SoftCard>
   );
 }
