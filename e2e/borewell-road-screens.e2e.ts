@@ -3,6 +3,7 @@ import { expect, test } from "./fixtures";
 import { agencyWithBorewells, openInApp, signIn } from "./pages/borewell-page";
 import { findingsOf, setTextSize } from "./pages/cut-text";
 import { quotationByService } from "./pages/quotations-page";
+import { textIn } from "./pages/rates-page";
 
 // The borewell road at phone size in every language, light and dark, at the normal, a larger and the largest
 // text size: the list, the detail page scrolled whole, the form filled, the payments tab, the
@@ -163,6 +164,15 @@ for (const [i, code] of languages.entries()) {
         await openInApp(page, `/borewells/${road.borewellId}`, false);
         await expect(page.getByTestId("bore-log-row")).toHaveCount(1, { timeout: 15_000 });
         await check("detail", '[data-testid="borewell-detail"]', true);
+        // The payment sheet over the page, with its balance line and date field.
+        await page
+          .getByTestId("payments-card")
+          .getByRole("button", { name: textIn(code, "Record payment") })
+          .click();
+        await expect(page.getByTestId("paid-on")).toBeVisible();
+        await check("payment-sheet", ".MuiDrawer-paper");
+        await page.keyboard.press("Escape");
+        await expect(page.locator(".MuiDrawer-paper")).toHaveCount(0);
 
         await openInApp(page, "/payments", false);
         await expect(page.getByTestId(/^pending-bill-/)).toHaveCount(1, { timeout: 15_000 });

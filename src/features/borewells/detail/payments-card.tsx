@@ -190,11 +190,13 @@ function PaymentSheet({
           const d = await pickPaidOn(paidOn);
           if (d && shown()) setPaidOn(d);
         }}
+        // The calendar at the end, as on the borewell form, leaves the date its room at a large text size.
+        sx={{ "& .MuiOutlinedInput-root": { paddingRight: "8px" }, "& input": { paddingRight: 0 } }}
         slotProps={{
           htmlInput: { readOnly: true, style: { cursor: "pointer" }, "data-testid": "paid-on" },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
+            endAdornment: (
+              <InputAdornment position="end" sx={{ ml: 0.5 }}>
                 <CalendarMonthRounded />
               </InputAdornment>
             ),
