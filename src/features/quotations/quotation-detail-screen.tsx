@@ -32,6 +32,7 @@ import { useNavigate, useParams } from "react-router";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
+import { preparePdf } from "../../core/pdf/pdf-writer";
 import { intParam } from "../../core/router";
 import { authProvider } from "../../core/session";
 import { tealOf } from "../../core/theme";
@@ -73,6 +74,8 @@ function useAgencyName(): string {
   return user.company?.trim() ? user.company.trim() : user.name;
 }
 
+const loadQuotationPdf = () => import("./quotation-pdf");
+
 function Detail({ id }: { id: number }) {
   const repo = useAtomValue(quotationRepoProvider);
   const store = useStore();
@@ -93,6 +96,16 @@ function Detail({ id }: { id: number }) {
       mounted.current = false;
     };
   }, []);
+  // The PDF's code and the faces its texts call for load while the page is idle, not on the tap.
+  const loaded = q != null;
+  const [customer, address, notes] = [q?.customerName, q?.customerAddress, q?.notes];
+  useEffect(
+    () =>
+      loaded
+        ? preparePdf([agencyName, customer ?? "", address ?? "", notes ?? ""], loadQuotationPdf)
+        : undefined,
+    [loaded, agencyName, customer, address, notes],
+  );
 
   const refresh = () =>
     Promise.all([

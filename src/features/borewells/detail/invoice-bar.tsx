@@ -3,11 +3,13 @@ import SendRounded from "@mui/icons-material/SendRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useStore } from "jotai";
-import { useState } from "react";
+import { useAtomValue, useStore } from "jotai";
+import { useEffect, useState } from "react";
 import { tr } from "../../../core/l10n";
+import { preparePdf } from "../../../core/pdf/pdf-writer";
 import { openExternal, safeExternalUrl } from "../../../core/platform/external-links";
 import { sharePdf, shareText } from "../../../core/platform/share";
+import { currentUserProvider } from "../../../core/session";
 import { tealOf } from "../../../core/theme";
 import { type Borewell, borewellRepoFor, type Invoice } from "../borewell-data";
 import { writeError } from "../borewell-widgets";
@@ -27,11 +29,19 @@ export async function sendWhatsAppInvoice(inv: Invoice): Promise<void> {
   if (inv.shareText) await shareText(inv.shareText);
 }
 
+const loadInvoicePdf = () => import("./invoice-pdf");
+
 /** The bottom bar of the detail page: the invoice on WhatsApp, and as a PDF. */
 export function InvoiceBar({ borewell: b }: { borewell: Borewell }) {
   const store = useStore();
   const shown = useShown();
   const [busy, setBusy] = useState<"wa" | "pdf" | null>(null);
+  const company = useAtomValue(currentUserProvider)?.company ?? "";
+  // The PDF's code and the faces its names call for load while the page is idle, not on the tap.
+  useEffect(
+    () => preparePdf([b.customerName, b.agentName ?? "", b.address ?? "", company], loadInvoicePdf),
+    [b.customerName, b.agentName, b.address, company],
+  );
   const run = async (kind: "wa" | "pdf", action: (inv: Invoice) => Promise<void>) => {
     setBusy(kind);
     try {
@@ -42,7 +52,7 @@ export function InvoiceBar({ borewell: b }: { borewell: Borewell }) {
     if (shown()) setBusy(null);
   };
   const pdf = async (inv: Invoice) => {
-    const { buildInvoicePdf } = await import("./invoice-pdf");
+    const { buildInvoicePdf } = await loadInvoicePdf();
     await sharePdf(await buildInvoicePdf(inv), invoiceFileName(inv, b.code));
   };
   const label = {
@@ -89,7 +99,14 @@ export function InvoiceBar({ borewell: b }: { borewell: Borewell }) {
         onClick={() => void run("pdf", pdf)}
         startIcon={
           busy === "pdf" ? (
-            <CircularProgress size={18} thickness={4} sx={{ color: (t) => tealOf(t) }} aria-hidden />
+            // Turning only, which the compositor draws: the page's thread is busy writing the PDF.
+            <CircularProgress
+              size={18}
+              thickness={4}
+              disableShrink
+              sx={{ color: (t) => tealOf(t) }}
+              aria-hidden
+            />
           ) : (
             <PictureAsPdfOutlined sx={{ fontSize: 18 }} />
           )
