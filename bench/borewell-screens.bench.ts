@@ -1,10 +1,8 @@
-// The invoice PDF of a full borewell, from the tap on "Invoice PDF" to the file handed over, and the
-// Borewells tab drawing 200 loaded cards and scrolling through them; all in Chromium with the CPU slowed four times. Needs the
-// built app (npm run build) and a Chromium.
+// The Borewells tab drawing 200 loaded cards and scrolling through them, in Chromium with the CPU
+// slowed four times. Needs the built app (npm run build) and a Chromium.
 import type { Page } from "@playwright/test";
 import { browserApp, median } from "./browser-app";
 
-const PDF_RUNS = 8;
 const SCROLL_STEP_PX = 120;
 const CARDS = 200;
 /** Scrolls the tab's list from top to end a step each frame; gives the longest time between frames. */
@@ -29,8 +27,8 @@ function scrollToEnd(page: Page): Promise<number> {
 }
 
 export default async function bench(): Promise<string[]> {
-  const run = await browserApp({ as: "owner", acceptDownloads: true });
-  if (!run) return ["invoice PDF and borewell list: skipped (needs npm run build and a Chromium)"];
+  const run = await browserApp({ as: "owner" });
+  if (!run) return ["borewell list: skipped (needs npm run build and a Chromium)"];
   const { app, headers, page, cdp, open } = run;
   const created = await app.request("/api/v1/borewells", {
     method: "POST",
@@ -67,23 +65,6 @@ export default async function bench(): Promise<string[]> {
   try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-    await open(`/borewells/${borewell.id}`);
-    await page.getByTestId("summary-card").waitFor({ timeout: 20_000 });
-    const pdfButton = page.getByRole("button", { name: "Invoice PDF" });
-    const times: number[] = [];
-    for (let i = 0; i <= PDF_RUNS; i++) {
-      const download = page.waitForEvent("download");
-      const start = Date.now();
-      await pdfButton.click();
-      await download;
-      times.push(Date.now() - start);
-      await pdfButton.waitFor({ state: "visible" });
-      await page.waitForFunction(
-        () => !document.querySelector('[data-testid="invoice-bar"] button[disabled]'),
-      );
-    }
-    const [cold, ...warm] = times;
-
     // 200 cards on one page, drawn from the reply to the Borewells tab on screen.
     const items = Array.from({ length: CARDS }, (_, i) => ({
       ...borewell,
@@ -113,7 +94,6 @@ export default async function bench(): Promise<string[]> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     }
     return [
-      `invoice PDF of a full borewell (4 slabs, 4 charges, 2 late rods, Tamil payer), tap to file, CPU 4× slower: first ${cold} ms (code and Tamil faces loaded), then median ${median(warm)} ms (${PDF_RUNS} runs)`,
       `Borewells tab with ${CARDS} loaded cards, tab opened to last card drawn, CPU 4× slower: median ${median(listTimes)} ms (3 runs)`,
       `Borewells tab with ${CARDS} loaded cards scrolled to the end 120 px a frame, CPU 4× slower: longest frame ${Math.round(longestFrame)} ms`,
     ];

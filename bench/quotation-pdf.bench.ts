@@ -1,9 +1,9 @@
 // The quotation PDF of a full quotation, from the tap on "PDF" to the file handed over, in Chromium
 // with the CPU slowed four times, beside the invoice's figure. Needs the built app (npm run build)
 // and a Chromium.
-import { browserApp, median } from "./browser-app";
+import { browserApp } from "./browser-app";
+import { pdfFigures, timePdfTaps } from "./pdf-taps";
 
-const RUNS = 8;
 export default async function bench(): Promise<string[]> {
   const run = await browserApp({ as: "owner", acceptDownloads: true });
   if (!run) return ["quotation PDF: skipped (needs npm run build and a Chromium)"];
@@ -37,22 +37,22 @@ export default async function bench(): Promise<string[]> {
   });
   const quotation = ((await created.json()) as { data: { id: number } }).data;
   try {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await open(`/quotations/${quotation.id}`);
-    const button = page.getByTestId("quotation-pdf");
-    await button.waitFor({ timeout: 20_000 });
-    const times: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const download = page.waitForEvent("download");
-      const start = Date.now();
-      await button.click();
-      await download;
-      times.push(Date.now() - start);
-      await page.waitForFunction(() => !document.querySelector('[data-testid="quotation-pdf"][disabled]'));
-    }
-    const [cold, ...warm] = times;
+    const times = await timePdfTaps(
+      page,
+      cdp,
+      async () => {
+        await open(`/quotations/${quotation.id}`);
+        const button = page.getByTestId("quotation-pdf");
+        await button.waitFor({ timeout: 20_000 });
+        return button;
+      },
+      () =>
+        page
+          .waitForFunction(() => !document.querySelector('[data-testid="quotation-pdf"][disabled]'))
+          .then(() => {}),
+    );
     return [
-      `quotation PDF (4 slabs, 3 charges, notes, Tamil customer), tap to file, CPU 4× slower: first ${cold} ms (code and Tamil faces loaded), then median ${median(warm)} ms (${RUNS} runs)`,
+      `quotation PDF (4 slabs, 3 charges, notes, Tamil customer), tap to file, CPU 4× slower: ${pdfFigures(times)}; target first ≤ 1000 ms, then ≤ 300 ms`,
     ];
   } finally {
     await run.close();
