@@ -20,7 +20,13 @@ export async function cutTexts(page: Page, root = "body"): Promise<string[]> {
     const shown = (el: Element) => {
       // Drawn text counts though screen readers skip it (a title read to them in another form).
       const s = getComputedStyle(el);
-      return s.visibility !== "hidden" && s.display !== "none" && el.getClientRects().length > 0;
+      // An outlined field's border holds an invisible copy of its label (opacity 0) for its notch.
+      return (
+        s.visibility !== "hidden" &&
+        s.display !== "none" &&
+        s.opacity !== "0" &&
+        el.getClientRects().length > 0
+      );
     };
     // A strip that scrolls sideways of its own (a row of chips) shows the rest as it is scrolled.
     const inSidewaysStrip = (el: Element) => {
