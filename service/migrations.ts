@@ -1084,6 +1084,11 @@ const steps: string[] = [
                                         customer_name);`,
   // The diesel log on all rigs, newest first, a page at a time without sorting the agency's entries.
   `CREATE INDEX IF NOT EXISTS diesel_logs_day ON diesel_logs(company_id, logged_on, id);`,
+  // A rig's diesel entries in the log's order (day, then id), carrying what the summary adds up, so a
+  // rig's page, typed or not, is read in order and its sums from the index alone.
+  `DROP INDEX IF EXISTS diesel_logs_rig_day;
+  CREATE INDEX IF NOT EXISTS diesel_logs_rig_order ON diesel_logs(company_id, rig_id, logged_on, id, type, litres,
+                                                                  amount);`,
 ];
 
 type WalletSource = {
