@@ -97,7 +97,11 @@ export function HomeScreen() {
 
   const canAdd = isRoleManager && routeBuilt("/borewells/new");
   return (
-    <Box data-testid="home-screen" sx={{ minHeight: "100%", bgcolor: pageBgOf, pb: canAdd ? 12 : 4 }}>
+    <Box
+      component="main"
+      data-testid="home-screen"
+      sx={{ minHeight: "100%", bgcolor: pageBgOf, pb: canAdd ? 12 : 4 }}
+    >
       <PullToRefresh onRefresh={refresh} header={<HomeHeader user={user} />}>
         <Box sx={{ px: 2, pt: 2 }}>
           <AppBanners />
