@@ -1089,7 +1089,109 @@ const steps: string[] = [
   `DROP INDEX IF EXISTS diesel_logs_rig_day;
   CREATE INDEX IF NOT EXISTS diesel_logs_rig_order ON diesel_logs(company_id, rig_id, logged_on, id, type, litres,
                                                                   amount);`,
+
+  // Salaries paid in cash, advances given and hired-vehicle settlements are spending the expense book
+  // shows, read-only, like the diesel fills: each has its book row, kept by triggers on its own table so
+  // every writer (and a removal that cascades from an employee or an owner) moves the row with it. A
+  // salary goes with the employee's rig and counts only its cash (what it recovered was booked as the
+  // advance); a settlement goes with the rig of the agency's vehicle bearing the owner's registration.
+  // What was stored before is booked here too.
+  `${recordedBooking({
+    kind: "salary",
+    table: "salary_payments",
+    holds: "R.amount > 0",
+    company: "R.company_id",
+    rig: "(SELECT rig_id FROM employees WHERE id = R.employee_id)",
+    name: "(SELECT name FROM employees WHERE id = R.employee_id)",
+    day: "R.paid_on",
+    createdBy: "NULL",
+  })}
+  ${recordedBooking({
+    kind: "advance",
+    table: "employee_ledger",
+    holds: "R.type = 'advance' AND R.amount > 0",
+    company: "R.company_id",
+    rig: "(SELECT rig_id FROM employees WHERE id = R.employee_id)",
+    name: "(SELECT name FROM employees WHERE id = R.employee_id)",
+    day: "R.given_on",
+    createdBy: "NULL",
+  })}
+  ${recordedBooking({
+    kind: "settlement",
+    table: "vehicle_owner_settlements",
+    holds: "R.amount > 0",
+    company: "(SELECT company_id FROM vehicle_owners WHERE id = R.owner_id)",
+    rig: `(SELECT ${ownerRig()} FROM vehicle_owners o WHERE o.id = R.owner_id)`,
+    name: "(SELECT name FROM vehicle_owners WHERE id = R.owner_id)",
+    day: "R.paid_on",
+    createdBy: "R.created_by",
+  })}
+  CREATE TRIGGER employee_renamed_in_book AFTER UPDATE OF name ON employees
+    BEGIN
+      UPDATE expenses SET name = NEW.name
+       WHERE (kind = 'salary' AND source_id IN (SELECT id FROM salary_payments WHERE employee_id = NEW.id))
+          OR (kind = 'advance' AND source_id IN (SELECT id FROM employee_ledger WHERE employee_id = NEW.id));
+    END;
+  CREATE TRIGGER vehicle_owner_changed_in_book AFTER UPDATE OF name, registration_no ON vehicle_owners
+    BEGIN
+      UPDATE expenses SET name = NEW.name, rig_id = (SELECT ${ownerRig()} FROM vehicle_owners o WHERE o.id = NEW.id)
+       WHERE kind = 'settlement' AND source_id IN (SELECT id FROM vehicle_owner_settlements WHERE owner_id = NEW.id);
+    END;`,
 ];
+
+/**
+ * The rig of an owner's hired vehicle (an owner row written `o`): the agency's vehicle with the
+ * owner's registration, spaces and case aside, or that vehicle's rig; none when no vehicle has it.
+ */
+function ownerRig(): string {
+  return `(SELECT CASE WHEN v.type = 'rig' THEN v.id ELSE v.rig_id END FROM vehicles v
+    WHERE v.company_id = o.company_id AND v.deleted_at IS NULL
+      AND replace(o.registration_no, ' ', '') <> ''
+      AND upper(replace(v.registration_no, ' ', '')) = upper(replace(o.registration_no, ' ', ''))
+    ORDER BY v.type <> 'rig', v.id LIMIT 1)`;
+}
+
+type RecordedSource = {
+  kind: "salary" | "advance" | "settlement";
+  table: string;
+  /** Whether the row (written `R`) is spending the book shows. */
+  holds: string;
+  company: string;
+  rig: string;
+  name: string;
+  day: string;
+  createdBy: string;
+};
+
+/**
+ * The triggers that keep a section's book rows with its records (the row keeps its id when its
+ * record changes), and the booking of the records stored before.
+ */
+function recordedBooking(r: RecordedSource): string {
+  const of = (sql: string, row: string) => sql.replaceAll("R.", `${row}.`);
+  const insert = (row: string, from: string) =>
+    `INSERT INTO expenses (company_id, rig_id, kind, source_id, category, name, amount, spent_on, note, created_by,
+                          created_at, updated_at)
+       SELECT ${of(r.company, row)}, ${of(r.rig, row)}, '${r.kind}', ${row}.id, '${r.kind}', ${of(r.name, row)},
+              ${row}.amount, ${of(r.day, row)}, ${row}.note, ${of(r.createdBy, row)}, ${row}.created_at,
+              ${row}.created_at
+         ${from}`;
+  const k = r.kind;
+  return `${insert("R", `FROM ${r.table} R WHERE ${r.holds}`)};
+  CREATE TRIGGER ${k}_booked AFTER INSERT ON ${r.table} WHEN ${of(r.holds, "NEW")}
+    BEGIN ${insert("NEW", "")}; END;
+  CREATE TRIGGER ${k}_rebooked AFTER UPDATE ON ${r.table}
+    BEGIN
+      DELETE FROM expenses WHERE kind = '${k}' AND source_id = OLD.id AND NOT (${of(r.holds, "NEW")});
+      UPDATE expenses SET company_id = ${of(r.company, "NEW")}, rig_id = ${of(r.rig, "NEW")},
+             name = ${of(r.name, "NEW")}, amount = NEW.amount, spent_on = ${of(r.day, "NEW")}, note = NEW.note,
+             source_id = NEW.id
+       WHERE kind = '${k}' AND source_id = OLD.id AND ${of(r.holds, "NEW")};
+      ${insert("NEW", `WHERE ${of(r.holds, "NEW")} AND NOT EXISTS (SELECT 1 FROM expenses x WHERE x.kind = '${k}' AND x.source_id = NEW.id)`)};
+    END;
+  CREATE TRIGGER ${k}_unbooked AFTER DELETE ON ${r.table}
+    BEGIN DELETE FROM expenses WHERE kind = '${k}' AND source_id = OLD.id; END;`;
+}
 
 type WalletSource = {
   source: string;

@@ -76,6 +76,8 @@ type PoolRow = { rig_id: number | null; month: string; kind: CostKind; total: nu
 
 /** Every cost of the agency in the days given, by rig (or none), month and kind. */
 function costPools(db: Db, companyId: number, first: string, last: string): PoolRow[] {
+  // The book's salary, advance and settlement rows are cash paid; the costs of pay and hire are read
+  // from their own records below, so those rows are left out here.
   const book = db.all<PoolRow>(
     `SELECT rig_id, substr(spent_on, 1, 7) AS month,
             CASE WHEN kind = 'diesel' THEN 'diesel'

@@ -14,8 +14,9 @@ import { shareOut } from "./profit";
 //   B3  Rig 2, customer, 6 Mar, 100 ft, ₹15,000 paid
 // Costs: hammer bits on Rig 1 on 10 Jan (₹4,000, vendor), 20 Feb (₹4,500, a shop by name) and
 // 4 Mar (₹5,000, vendor, ₹2,000 paid); a bit of no rig on 3 Mar (₹3,000); diesel on Rig 1 on 4 Mar
-// (₹5,000); a salary paid on 7 Mar (₹9,000 and ₹1,000 of advance recovered); Rig 2's job on 6 Mar
-// earns its owner ₹5,000 (100 ft at ₹50); spares on Rig 1 in December, when it drilled nothing (₹1,200).
+// (₹5,000); an advance of ₹1,000 to Rig 1's helper on 10 Feb, and his salary paid on 7 Mar (₹9,000 and
+// the ₹1,000 recovered); Rig 2's job on 6 Mar earns its owner ₹5,000 (100 ft at ₹50), of which ₹3,000
+// is settled on 8 Mar; spares on Rig 1 in December, when it drilled nothing (₹1,200).
 async function fixture(opts: Partial<ServiceOptions> = {}) {
   const s = testService(opts);
   const a = s.seed({ records: false, rigs: 2, extraVehicles: false });
@@ -129,6 +130,14 @@ async function fixture(opts: Partial<ServiceOptions> = {}) {
     wage: 10_000,
     ...stamps,
   });
+  put("employee_ledger", {
+    ...company,
+    employee_id: employee,
+    type: "advance",
+    amount: 1000,
+    given_on: "2025-02-10",
+    created_at: at,
+  });
   put("salary_payments", {
     ...company,
     employee_id: employee,
@@ -145,6 +154,13 @@ async function fixture(opts: Partial<ServiceOptions> = {}) {
     ...stamps,
   });
   put("vehicle_owner_slabs", { owner_id: owner, position: 0, from_ft: 0, to_ft: null, rate: 50 });
+  put("vehicle_owner_settlements", {
+    owner_id: owner,
+    amount: 3000,
+    paid_on: "2025-03-08",
+    method: "cash",
+    created_at: at,
+  });
   put("jobs", {
     ...company,
     vehicle_id: rig2,
@@ -233,12 +249,14 @@ describe("reports over one fixture", () => {
         billed: 45_000,
         collected: 45_000,
         due: 30_000,
-        // The book's month: the bits and the diesel (the salary and the hire are not book rows).
-        expenses_total: 13_000,
-        net: 32_000,
+        // The book's month: the bits, the diesel, the salary's cash and the settlement.
+        expenses_total: 25_000,
+        net: 20_000,
         expenses_by_category: [
+          { category: "salary", total: 9000 },
           { category: "hammer_bit", total: 8000 },
           { category: "diesel", total: 5000 },
+          { category: "settlement", total: 3000 },
         ],
         by_bore_type: {
           new_bore: { jobs: 1, billed: 15_000, feet: 100 },
@@ -256,8 +274,8 @@ describe("reports over one fixture", () => {
           { month: "2024-11", billed: 0, collected: 0, expenses: 0 },
           { month: "2024-12", billed: 0, collected: 0, expenses: 1200 },
           { month: "2025-01", billed: 40_000, collected: 40_000, expenses: 4000 },
-          { month: "2025-02", billed: 60_000, collected: 20_000, expenses: 4500 },
-          { month: "2025-03", billed: 45_000, collected: 45_000, expenses: 13_000 },
+          { month: "2025-02", billed: 60_000, collected: 20_000, expenses: 5500 },
+          { month: "2025-03", billed: 45_000, collected: 45_000, expenses: 25_000 },
         ],
       },
     ],
@@ -274,19 +292,27 @@ describe("reports over one fixture", () => {
         billed: 30_000,
         collected: 30_000,
         due: 30_000,
-        expenses_total: 10_000,
-        net: 20_000,
+        expenses_total: 19_000,
+        net: 11_000,
         billed_split: { customer: 0, agent: 30_000 },
         trend: [
-          { month: "2025-02", billed: 60_000, collected: 20_000, expenses: 4500 },
-          { month: "2025-03", billed: 30_000, collected: 30_000, expenses: 10_000 },
+          { month: "2025-02", billed: 60_000, collected: 20_000, expenses: 5500 },
+          { month: "2025-03", billed: 30_000, collected: 30_000, expenses: 19_000 },
         ],
       }),
     ],
     [
+      "March on Rig 2: the settlement of the vehicle hired on it",
+      async (f) => {
+        const r = (await f.get("/reports/monthly?month=2025-03", "owner", f.rig2)).body.data;
+        return [r.expenses_by_category, r.net];
+      },
+      [[{ category: "settlement", total: 3000 }], 12_000],
+    ],
+    [
       "the manager reads the own rig without choosing it",
       async (f) => (await f.get("/reports/monthly?month=2025-03", "manager")).body.data.expenses_total,
-      10_000,
+      19_000,
     ],
     [
       "January's trend starts in the August before",
