@@ -129,7 +129,11 @@ for (const [i, { locale, theme }] of looks.entries()) {
     await expect(card).toBeVisible({ timeout: 15_000 });
     await card.scrollIntoViewIfNeeded();
     await shot(page, `report-profit-card-${name}`);
-    // The rest of the borewell page is checked by its own walk.
+    // The rest of the borewell page is checked by its own walk, whose bill is a customer's: the agent's
+    // name in the payer card is checked here.
     await expectWholeAndAccessible(page, '[data-testid="profit-card"]', "profit card");
+    await page.getByTestId("payer-card").scrollIntoViewIfNeeded();
+    await shot(page, `report-payer-card-${name}`);
+    await expectWholeAndAccessible(page, '[data-testid="payer-card"]', "payer card");
   });
 }

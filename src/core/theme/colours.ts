@@ -165,6 +165,11 @@ export function greenTextOf(theme: Theme): string {
   return theme.palette.mode === "dark" ? "#5CD19A" : "#177A4F";
 }
 
+/** An agent's violet: the brand violet on light pages, a light violet that reaches 4.5:1 on dark cards. */
+export function violetTextOf(theme: Theme): string {
+  return theme.palette.mode === "dark" ? "#B39DFF" : "#7C3AED";
+}
+
 /** Money owed: dark red on light pages, a light red that reaches 4.5:1 on dark cards. */
 export function redTextOf(theme: Theme): string {
   return theme.palette.mode === "dark" ? "#FF8A80" : "#C03030";

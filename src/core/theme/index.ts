@@ -2,5 +2,13 @@
 
 export { CurvedAppBar, type CurvedAppBarProps, curvedAppBar } from "../widgets/curved-app-bar";
 export { ThemeToggleButton } from "../widgets/theme-toggle-button";
-export { type ColorRoles, colorRolesOf, greenTextOf, headerGradient, redTextOf, tealOf } from "./colours";
+export {
+  type ColorRoles,
+  colorRolesOf,
+  greenTextOf,
+  headerGradient,
+  redTextOf,
+  tealOf,
+  violetTextOf,
+} from "./colours";
 export { buildTheme, useTeal } from "./theme";

@@ -93,11 +93,13 @@ export function ExpenseTile({
           }}
         >
           <IconTile icon={<Icon />} color={categoryColor(e.category)} size={42} />
+          {/* The name keeps one line and the details two, ending in an ellipsis; the amount stays whole. */}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
+            <Typography noWrap data-name sx={{ fontWeight: 700 }}>
               {e.name}
             </Typography>
             <Typography
+              data-name
               variant="body2"
               sx={{
                 color: "text.secondary",

@@ -24,7 +24,7 @@ import { feet } from "../../../core/format";
 import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { mapsSearchUrl, openExternal, telUrl } from "../../../core/platform/external-links";
-import { greenTextOf, redTextOf, tealOf } from "../../../core/theme";
+import { greenTextOf, redTextOf, tealOf, violetTextOf } from "../../../core/theme";
 import { FitMoney, FitText, showMessage } from "../../../core/widgets";
 import { type Borewell, resultLabel, trSlabLabel } from "../borewell-data";
 import { BoreTypePill, inkOf, MoneyRow, mutedOf, resultColors, SoftCard } from "../borewell-widgets";
@@ -36,7 +36,6 @@ const GREEN = "#1B8A5A";
 // The two reds and greens of the pills reach 4.5:1 on their tints; text on white uses darker ones.
 const RED_TEXT = "#C03030";
 const GREEN_TEXT = "#177A4F";
-const PURPLE = "#7C3AED";
 
 /** Opens an address outside the app, or says that it could not. */
 export async function openUrl(url: string | null): Promise<void> {
@@ -104,9 +103,17 @@ export function CustomerCard({ borewell: b }: { borewell: Borewell }) {
   const name = b.payerName || tr("Customer");
   const nameLine = (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
-      {agent ? <HandshakeRounded sx={{ color: PURPLE }} /> : <PersonRounded sx={{ color: tealOf(theme) }} />}
+      {agent ? (
+        <HandshakeRounded sx={{ color: violetTextOf(theme) }} />
+      ) : (
+        <PersonRounded sx={{ color: tealOf(theme) }} />
+      )}
       <Typography
-        sx={{ fontSize: (t) => t.typography.pxToRem(18), fontWeight: 800, color: agent ? PURPLE : inkOf }}
+        sx={{
+          fontSize: (t) => t.typography.pxToRem(18),
+          fontWeight: 800,
+          color: agent ? violetTextOf(theme) : inkOf,
+        }}
       >
         {name}
       </Typography>
