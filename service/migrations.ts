@@ -1126,13 +1126,13 @@ const steps: string[] = [
     day: "R.paid_on",
     createdBy: "R.created_by",
   })}
-  CREATE TRIGGER employee_renamed_in_book AFTER UPDATE OF name ON employees
+  CREATE TRIGGER IF NOT EXISTS employee_renamed_in_book AFTER UPDATE OF name ON employees
     BEGIN
       UPDATE expenses SET name = NEW.name
        WHERE (kind = 'salary' AND source_id IN (SELECT id FROM salary_payments WHERE employee_id = NEW.id))
           OR (kind = 'advance' AND source_id IN (SELECT id FROM employee_ledger WHERE employee_id = NEW.id));
     END;
-  CREATE TRIGGER vehicle_owner_changed_in_book AFTER UPDATE OF name, registration_no ON vehicle_owners
+  CREATE TRIGGER IF NOT EXISTS vehicle_owner_changed_in_book AFTER UPDATE OF name, registration_no ON vehicle_owners
     BEGIN
       UPDATE expenses SET name = NEW.name, rig_id = (SELECT ${ownerRig()} FROM vehicle_owners o WHERE o.id = NEW.id)
        WHERE kind = 'settlement' AND source_id IN (SELECT id FROM vehicle_owner_settlements WHERE owner_id = NEW.id);
@@ -1177,19 +1177,22 @@ function recordedBooking(r: RecordedSource): string {
               ${row}.created_at
          ${from}`;
   const k = r.kind;
-  return `${insert("R", `FROM ${r.table} R WHERE ${r.holds}`)};
-  CREATE TRIGGER ${k}_booked AFTER INSERT ON ${r.table} WHEN ${of(r.holds, "NEW")}
+  const unbooked = (row: string) =>
+    `NOT EXISTS (SELECT 1 FROM expenses x WHERE x.kind = '${k}' AND x.source_id = ${row}.id)`;
+  // Written to run again over a booked database too (a later step's test may rewind to it).
+  return `${insert("R", `FROM ${r.table} R WHERE ${r.holds} AND ${unbooked("R")}`)};
+  CREATE TRIGGER IF NOT EXISTS ${k}_booked AFTER INSERT ON ${r.table} WHEN ${of(r.holds, "NEW")}
     BEGIN ${insert("NEW", "")}; END;
-  CREATE TRIGGER ${k}_rebooked AFTER UPDATE ON ${r.table}
+  CREATE TRIGGER IF NOT EXISTS ${k}_rebooked AFTER UPDATE ON ${r.table}
     BEGIN
       DELETE FROM expenses WHERE kind = '${k}' AND source_id = OLD.id AND NOT (${of(r.holds, "NEW")});
       UPDATE expenses SET company_id = ${of(r.company, "NEW")}, rig_id = ${of(r.rig, "NEW")},
              name = ${of(r.name, "NEW")}, amount = NEW.amount, spent_on = ${of(r.day, "NEW")}, note = NEW.note,
              source_id = NEW.id
        WHERE kind = '${k}' AND source_id = OLD.id AND ${of(r.holds, "NEW")};
-      ${insert("NEW", `WHERE ${of(r.holds, "NEW")} AND NOT EXISTS (SELECT 1 FROM expenses x WHERE x.kind = '${k}' AND x.source_id = NEW.id)`)};
+      ${insert("NEW", `WHERE ${of(r.holds, "NEW")} AND ${unbooked("NEW")}`)};
     END;
-  CREATE TRIGGER ${k}_unbooked AFTER DELETE ON ${r.table}
+  CREATE TRIGGER IF NOT EXISTS ${k}_unbooked AFTER DELETE ON ${r.table}
     BEGIN DELETE FROM expenses WHERE kind = '${k}' AND source_id = OLD.id; END;`;
 }
 

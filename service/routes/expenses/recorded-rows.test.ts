@@ -241,7 +241,8 @@ describe("rows other sections record, in the book", () => {
 describe("records stored before the book took them", () => {
   it("are booked once, as the triggers would", () => {
     const db = new Db(":memory:");
-    migrate(db, stepOf("CREATE TRIGGER salary_booked"));
+    const step = stepOf("CREATE TRIGGER IF NOT EXISTS salary_booked");
+    migrate(db, step);
     const at = "2025-03-01T06:30:00.000Z";
     db.run("INSERT INTO companies (id, name, created_at, updated_at) VALUES (1, 'A', ?, ?)", at, at);
     db.run(
@@ -285,6 +286,9 @@ describe("records stored before the book took them", () => {
       at,
       at,
     );
+    migrate(db);
+    // Run again from the step (as a later step's test may rewind), nothing is booked twice.
+    db.run("UPDATE schema_version SET n = ?", step);
     migrate(db);
     expect(
       db.all("SELECT kind, category, name, amount, spent_on, rig_id FROM expenses ORDER BY kind, source_id"),
