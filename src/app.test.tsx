@@ -26,6 +26,9 @@ async function started() {
   const lifecycle = new FakeAppLifecycle();
   const registrar = fakeRegistrar();
   startApp(store, { lifecycle, registrar: registrar as unknown as PushRegistrar });
+  // The app fetches the borewell data on its own; wait for that module here, so a slow machine
+  // cannot end the file while it still loads.
+  await import("./features/borewells/borewell-data");
   await settleAll();
   return { store, lifecycle, registrar, refresh, resume };
 }
