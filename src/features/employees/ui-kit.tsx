@@ -214,20 +214,6 @@ export function IconTile({
   );
 }
 
-/** A figure (unchanged) above its translated label. */
-export function MiniStat({ label, value, color }: { label: string; value: string; color?: string }) {
-  return (
-    <Box sx={{ minWidth: 0 }}>
-      <Typography variant="h6" component="p" noWrap sx={{ fontWeight: 800, color: color ?? "text.primary" }}>
-        {value}
-      </Typography>
-      <Typography variant="body2" sx={{ color: mutedOf }}>
-        {tr(label)}
-      </Typography>
-    </Box>
-  );
-}
-
 /** How far back a date field reaches: five years of 365 days. */
 export const DATE_FIELD_DAYS_BACK = 1825;
 
