@@ -115,7 +115,14 @@ export function ExpenseTile({
           <Box sx={{ pointerEvents: "auto" }}>
             <BillBadge expenseId={e.id} bills={e.bills} />
           </Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 16, whiteSpace: "nowrap", flexShrink: 0 }}>
+          <Typography
+            sx={{
+              fontWeight: 800,
+              fontSize: (t) => t.typography.pxToRem(16),
+              whiteSpace: "nowrap",
+              flexShrink: 0,
+            }}
+          >
             {rupees(e.amount)}
           </Typography>
         </Box>

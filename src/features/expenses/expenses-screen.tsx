@@ -22,7 +22,13 @@ import { routeBuilt } from "../../core/built-routes";
 import { stringsProvider, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { currentUserProvider } from "../../core/session";
-import { type PagedController, PagedList, showDateRangeDialog, showMessage } from "../../core/widgets";
+import {
+  FitMoney,
+  type PagedController,
+  PagedList,
+  showDateRangeDialog,
+  showMessage,
+} from "../../core/widgets";
 import { showSheet } from "../borewells/borewell-widgets";
 import { brandAppBar, IconTile, pageBg, shortDate } from "../employees/ui-kit";
 import { OwnerOnlyState } from "../rates/agency-ui";
@@ -201,8 +207,6 @@ const Rows = memo(function Rows({
 });
 
 /** Long figures step down so the whole amount stays on one line. */
-const heroSize = (text: string) => (text.length <= 9 ? 30 : text.length <= 12 ? 26 : 22);
-
 function SummaryCard({ summary, filtering }: { summary: ExpenseSummary; filtering: boolean }) {
   const theme = useTheme();
   const spent = rupees(summary.monthAll ?? summary.monthTotal);
@@ -232,12 +236,7 @@ function SummaryCard({ summary, filtering }: { summary: ExpenseSummary; filterin
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
           {tr("Spent this month")}
         </Typography>
-        <Typography
-          sx={{ fontWeight: 800, fontSize: heroSize(spent), whiteSpace: "nowrap", lineHeight: 1.25 }}
-          data-testid="expense-month"
-        >
-          {spent}
-        </Typography>
+        <FitMoney text={spent} size={30} floor={14} testId="expense-month" />
         {parts.length > 0 ? (
           <Typography variant="body2" sx={{ color: "text.secondary" }}>
             {parts.join(" · ")}
