@@ -39,6 +39,11 @@ export default async function bench(): Promise<string[]> {
     if (!rates.ok) throw new Error(`rates not stored: ${rates.status} ${await rates.text()}`);
     await open("/borewells/new");
     await page.getByTestId("save-only").waitFor({ timeout: 20_000 });
+    // The rate card's rows come in after the form shows.
+    await page
+      .getByRole("textbox", { name: `Slab ${SLABS} rate per foot` })
+      .waitFor({ timeout: 20_000 })
+      .catch(() => {});
     const slabRows = await page.getByRole("textbox", { name: /^Slab \d+ rate per foot$/ }).count();
     if (slabRows !== SLABS) throw new Error(`the form shows ${slabRows} slabs, not ${SLABS}`);
     await page.getByTestId("field-depth").fill("350");

@@ -58,8 +58,9 @@ function RowAmount({ uid, of, flex }: { uid: number; of: "charge" | "lateRod"; f
         const rows = of === "charge" ? b.values.charges : b.values.lateRods;
         const i = rows.findIndex((r) => r.uid === uid);
         const amount = (of === "charge" ? b.totals.chargeAmounts : b.totals.lateAmounts)[i] ?? 0;
-        return { text: money(amount), muted: !(amount > 0) };
+        return { value: amount, muted: !(amount > 0) };
       }}
+      format={money}
       deps={[uid, of]}
     />
   );
@@ -112,9 +113,9 @@ const ChargeRowView = memo(function ChargeRowView({
 });
 
 /** A total of the live bill written into its element as it changes. */
-function LiveTotal({ read, testId }: { read: (b: LiveBill) => string; testId?: string }) {
+function LiveTotal({ read, testId }: { read: (b: LiveBill) => number; testId?: string }) {
   const theme = useTheme();
-  const ref = useLiveWrite<HTMLParagraphElement>((el, b) => writeAmount(el, read(b)), []);
+  const ref = useLiveWrite<HTMLParagraphElement>((el, b) => writeAmount(el, rs(read(b))), [], read);
   return <TotalFrame frameRef={ref} color={tealOf(theme)} testId={testId} />;
 }
 
@@ -148,7 +149,7 @@ const ChargesHeader = memo(function ChargesHeader() {
 
 const chargesTitle = <SectionTitle icon={<ReceiptLongOutlined />} title="Additional Charges" />;
 
-const chargesTotal = (b: LiveBill) => rs(b.totals.chargesSum);
+const chargesTotal = (b: LiveBill) => b.totals.chargesSum;
 
 function ChargesSectionView({ form }: { form: BorewellFormState }) {
   const { values } = form;
@@ -257,7 +258,7 @@ const LateRodsHeader = memo(function LateRodsHeader() {
 const lateRodsTitle = <SectionTitle icon={<StraightenRounded />} title="Late Rods" />;
 
 const lateRodsLabel = (b: LiveBill) => tr("Late rod total ({n} rods)", { n: numLabel(b.totals.lateCount) });
-const lateRodsTotal = (b: LiveBill) => rs(b.totals.lateAmount);
+const lateRodsTotal = (b: LiveBill) => b.totals.lateAmount;
 
 function LateRodsSectionView({ form }: { form: BorewellFormState }) {
   const { values, errors } = form;
@@ -379,11 +380,15 @@ const RecordPaymentView = memo(function RecordPaymentView({
 
 function GrandFigure() {
   const theme = useTheme();
-  const ref = useLiveWrite<HTMLParagraphElement>((el, b) => {
-    const grand = b.totals.grand;
-    if (grand == null) writeText(el, tr("Auto"));
-    else writeAmount(el, rs(grand));
-  }, []);
+  const ref = useLiveWrite<HTMLParagraphElement>(
+    (el, b) => {
+      const grand = b.totals.grand;
+      if (grand == null) writeText(el, tr("Auto"));
+      else writeAmount(el, rs(grand));
+    },
+    [],
+    (b) => b.totals.grand,
+  );
   return <AmountFrame frameRef={ref} color={tealOf(theme)} size={20} />;
 }
 
@@ -397,6 +402,7 @@ function BalanceFigure() {
       writeColor(el, balance == null ? mutedOf(theme) : balance === 0 ? tealOf(theme) : amberOf(theme));
     },
     [theme],
+    (b) => b.totals.balance,
   );
   return <AmountFrame frameRef={ref} />;
 }
@@ -485,7 +491,11 @@ function LateRodsLine() {
 }
 
 const LateRodsLineView = memo(function LateRodsLineView() {
-  const ref = useLiveWrite<HTMLDivElement>((el, b) => writeAmount(el, lateRodsTotal(b)), []);
+  const ref = useLiveWrite<HTMLDivElement>(
+    (el, b) => writeAmount(el, rs(lateRodsTotal(b))),
+    [],
+    lateRodsTotal,
+  );
   return (
     <Line label={<LiveLabel read={lateRodsLabel} />}>
       <Box ref={ref} />

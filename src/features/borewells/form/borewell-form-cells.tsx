@@ -62,25 +62,40 @@ export function useLiveForm(): LiveForm {
 
 /**
  * Writes the latest change into an element as it happens, with no redraw: the figures a keystroke
- * moves are the only work it costs. `write` is called again when one of `deps` changes.
+ * moves are the only work it costs. `write` is called again when one of `deps` changes. With `key`
+ * (a plain value standing for what is written), a change that leaves the key as it was is skipped:
+ * every field and figure hears every keystroke, and most have nothing to write.
  */
 export function useLiveWrite<E extends HTMLElement>(
   write: (el: E, bill: LiveBill) => void,
   deps: readonly unknown[],
+  key?: (bill: LiveBill) => unknown,
 ): RefObject<E | null> {
   const live = useLiveForm();
   const ref = useRef<E>(null);
-  const latest = useRef(write);
-  latest.current = write;
+  const latest = useRef({ write, key });
+  latest.current = { write, key };
   useLayoutEffect(() => {
+    let written: unknown = unwritten;
     const paint = () => {
-      if (ref.current) latest.current(ref.current, live.current());
+      const el = ref.current;
+      if (!el) return;
+      const bill = live.current();
+      const { write, key } = latest.current;
+      if (key) {
+        const k = key(bill);
+        if (Object.is(k, written)) return;
+        written = k;
+      }
+      write(el, bill);
     };
     paint();
     return live.subscribe(paint);
   }, [live, ...deps]);
   return ref;
 }
+
+const unwritten = Symbol("unwritten");
 
 /** Stops a field's key events at the field; its input event still reaches React. */
 function useKeysStopAt(inputRef: RefObject<HTMLInputElement | null>): void {
@@ -120,12 +135,15 @@ export const LiveTextField = memo(function LiveTextField({
 }: LiveTextFieldProps) {
   const live = useLiveForm();
   const [initial] = useState(() => read(live.get()));
+  // What is typed is in the field already, and the values take it as typed or filtered: only a
+  // text that differs from the last one written can differ from the field's.
   const input = useLiveWrite<HTMLInputElement>(
     (el, b) => {
       const text = read(b.values);
       if (el.value !== text) el.value = text;
     },
     [read],
+    (b) => read(b.values),
   );
   useKeysStopAt(input);
   // Only a labelled field redraws as it empties or fills.
@@ -157,10 +175,14 @@ export function LiveMini({
 }: FieldProps & { read: (v: FormValues) => string | undefined; deps: readonly unknown[] }) {
   const live = useLiveForm();
   const [initial] = useState(() => read(live.get()) ?? "");
-  const input = useLiveWrite<HTMLInputElement>((el, b) => {
-    const text = read(b.values) ?? "";
-    if (el.value !== text) el.value = text;
-  }, deps);
+  const input = useLiveWrite<HTMLInputElement>(
+    (el, b) => {
+      const text = read(b.values) ?? "";
+      if (el.value !== text) el.value = text;
+    },
+    deps,
+    (b) => read(b.values) ?? "",
+  );
   return <MiniField {...field} initial={initial} inputRef={input} />;
 }
 
@@ -307,15 +329,18 @@ const figureSx = (flex: number) =>
   }) as const;
 
 /**
- * A figure that follows the live bill by itself: `read` gives its text and whether it is muted. The
- * element is drawn once; each change only writes into it.
+ * A figure that follows the live bill by itself: `read` gives its value and whether it is muted,
+ * `format` (a stable function) its text, worked out only when the value changes. The element is
+ * drawn once; each change only writes into it.
  */
 export function LiveFigure({
   read,
+  format,
   deps,
   flex = 1,
 }: {
-  read: (bill: LiveBill) => { text: string; muted: boolean };
+  read: (bill: LiveBill) => { value: number; muted: boolean };
+  format: (value: number) => string;
   deps: readonly unknown[];
   flex?: number;
 }) {
@@ -324,10 +349,14 @@ export function LiveFigure({
   const ref = useLiveWrite<HTMLSpanElement>(
     (el, bill) => {
       const fig = read(bill);
-      writeText(el, fig.text);
+      writeText(el, format(fig.value));
       writeColor(el, fig.muted ? muted : "");
     },
-    [muted, ...deps],
+    [muted, format, ...deps],
+    (bill) => {
+      const fig = read(bill);
+      return fig.muted ? `muted ${fig.value}` : fig.value;
+    },
   );
   return <LiveFigureFrame flex={flex} frameRef={ref} />;
 }

@@ -21,15 +21,12 @@ import {
   useLiveWrite,
 } from "./borewell-form-cells";
 import type { LiveBill } from "./borewell-form-live";
-import { type SlabDraft, toSlab } from "./borewell-form-model";
+import type { SlabDraft } from "./borewell-form-model";
 import { fitLines, writeLines } from "./borewell-form-writes";
 import { type BorewellFormState, sameParts } from "./use-borewell-form";
 
 type SlabActions = BorewellFormState["slabs"];
 type SlabField = "from" | "to" | "rate";
-
-const rowOf = (bill: LiveBill, uid: number): SlabDraft | undefined =>
-  bill.values.slabs.find((r) => r.uid === uid);
 
 /** One field of a slab row, showing the row's latest text. */
 function SlabCell({
@@ -75,18 +72,20 @@ function SlabFigure({
   show: "feet" | "amount";
   flex: number;
 }) {
-  return <LiveFigure flex={flex} read={(b) => slabFigure(b, uid, index, show)} deps={[uid, index, show]} />;
+  return (
+    <LiveFigure
+      flex={flex}
+      read={(b) => slabFigure(b, index, show)}
+      format={show === "feet" ? numLabel : money}
+      deps={[uid, index, show]}
+    />
+  );
 }
 
-function slabFigure(b: LiveBill, uid: number, index: number, show: "feet" | "amount") {
+/** A row's feet or amount; muted when the bore does not reach the slab (no feet in it). */
+function slabFigure(b: LiveBill, index: number, show: "feet" | "amount") {
   const fig = b.totals.slabRows[index] ?? { feet: 0, amount: 0 };
-  const text = show === "feet" ? numLabel(fig.feet) : money(fig.amount);
-  const row = rowOf(b, uid);
-  if (!row) return { text, muted: true };
-  const s = toSlab(row);
-  const depth = b.totals.depth;
-  const end = s.to == null ? depth : Math.min(depth, s.to);
-  return { text, muted: !(end - s.from > 0) };
+  return { value: show === "feet" ? fig.feet : fig.amount, muted: !(fig.feet > 0) };
 }
 
 /** One slab row; its frame is redrawn only when the row moves. */
@@ -148,6 +147,7 @@ function DrillingTotal() {
   const ref = useLiveWrite<HTMLParagraphElement>(
     (el, b) => writeLines(el, tr("Drilling Total: {amount}", { amount: rs(b.totals.drilling) })),
     [],
+    (b) => b.totals.drilling,
   );
   useLayoutEffect(() => {
     const el = ref.current;
