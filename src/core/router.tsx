@@ -2,12 +2,14 @@ import Box from "@mui/material/Box";
 import { atom, useAtomValue } from "jotai";
 import {
   type ComponentType,
+  lazy,
   memo,
   type ReactNode,
   Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 import {
   createBrowserRouter,
@@ -112,6 +114,30 @@ export function page(
 ): RouteObject {
   const handle: RouteHandle | undefined = opts.module ? { module: opts.module } : undefined;
   return { path, lazy: async () => ({ Component: await load() }), ...(handle ? { handle } : {}) };
+}
+
+/**
+ * A view whose code comes with `load`, as with React's `lazy`, except that once the code is in
+ * (`load` fetched it ahead) the view draws at once instead of suspending for a turn, which would
+ * show its fallback first.
+ */
+export function preloadable<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): { view: ComponentType<P>; load: () => Promise<ComponentType<P>> } {
+  let ready: ComponentType<P> | null = null;
+  const fetch = () =>
+    load().then((c) => {
+      ready = c;
+      return c;
+    });
+  const Lazy = lazy(() => fetch().then((c) => ({ default: c })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per view at module load, as with lazy
+  function View(props: P) {
+    // Chosen once: a view that started lazy stays lazy, and keeps its state.
+    const [Shown] = useState<ComponentType<P>>(() => ready ?? (Lazy as unknown as ComponentType<P>));
+    return <Shown {...props} />;
+  }
+  return { view: View, load: fetch };
 }
 
 /** One tab's page: its branch index (0 Home … 4 Marketplace), path, screen and module gate. */

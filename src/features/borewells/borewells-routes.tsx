@@ -1,17 +1,16 @@
 import { lazy } from "react";
 import type { RouteObject } from "react-router";
-import { page, type ShellBranch } from "../../core/router";
+import { page, preloadable, type ShellBranch } from "../../core/router";
 
-const loadBorewellsScreen = () => import("./list/borewells-screen");
-const BorewellsScreen = lazy(() => loadBorewellsScreen().then((m) => ({ default: m.BorewellsScreen })));
+const list = preloadable(() => import("./list/borewells-screen").then((m) => m.BorewellsScreen));
 
 /** The Borewells tab, switched off with the module "borewells"; its code comes once the shell is up. */
 export const borewellsBranch: ShellBranch = {
   index: 1,
   path: "/borewells",
-  screen: BorewellsScreen,
+  screen: list.view,
   module: "borewells",
-  preload: loadBorewellsScreen,
+  preload: list.load,
 };
 
 const PaymentsTabScreen = lazy(() =>

@@ -1,11 +1,10 @@
 import { lazy } from "react";
 import type { ApkRelease } from "../../core/app-config";
 import { afterFirstFrame } from "../../core/first-frame";
-import type { ModuleGateView } from "../../core/router";
+import { type ModuleGateView, preloadable } from "../../core/router";
 
 export { SystemGate } from "./system-gate";
 
-const loadGate = () => import("./module-gate");
 const loadBanners = () => import("./app-banners");
 const loadUpdatePanel = () => import("./update-panel");
 
@@ -24,8 +23,9 @@ export const AppBanners = lazy(() => loadBanners().then((m) => ({ default: m.App
  * The gate of every branch and page that names a module. Its "Unavailable" page is not needed for
  * the first screen: it is fetched once the splash is up.
  */
-export const moduleGate: ModuleGateView = lazy(() => loadGate().then((m) => ({ default: m.ModuleGate })));
+const gate = preloadable(() => import("./module-gate").then((m) => m.ModuleGate));
+export const moduleGate: ModuleGateView = gate.view;
 
 export function preloadGate(): void {
-  void afterFirstFrame().then(() => Promise.all([loadGate(), loadBanners()]));
+  void afterFirstFrame().then(() => Promise.all([gate.load(), loadBanners()]));
 }
