@@ -21,7 +21,7 @@ import { type PagedController, usePagedController } from "./paged-controller";
 import { PullToRefresh } from "./pull-to-refresh";
 
 /** Rows drawn beyond the screen on each side. */
-const OVERSCAN = 2;
+const OVERSCAN = 4;
 /** The next page is asked for once a row this close to the last one is drawn. */
 const NEAR_END = 3;
 
