@@ -31,7 +31,7 @@ import { tealOf } from "../../../core/theme";
 import { inkOf, mutedOf } from "../borewell-widgets";
 import type { LiveBill, LiveForm } from "./borewell-form-live";
 import { type FormValues, numberChars } from "./borewell-form-model";
-import { liveLine, writeColor, writeText } from "./borewell-form-writes";
+import { fitLiveLine, liveLine, writeColor, writeText } from "./borewell-form-writes";
 
 export const RED = "#D64545";
 // The money prefix of the fields, written as the bill writes rupees.
@@ -350,6 +350,7 @@ export function LiveFigure({
     (el, bill) => {
       const fig = read(bill);
       writeText(el, format(fig.value));
+      fitLiveLine(el);
       writeColor(el, fig.muted ? muted : "");
     },
     [muted, format, ...deps],

@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
-import { fitLines, writeAmount, writeColor, writeLines, writeText } from "./borewell-form-writes";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  fitLines,
+  fitLiveLine,
+  writeAmount,
+  writeColor,
+  writeLines,
+  writeText,
+} from "./borewell-form-writes";
 
 const element = () => document.createElement("p");
 
@@ -64,5 +71,54 @@ describe("figure writes", () => {
     expect(el.style.color).toBe("blue");
     writeColor(el, "");
     expect(el.style.color).toBe("");
+  });
+});
+
+function line(room: number, need: number) {
+  return {
+    isConnected: true,
+    style: new Map<string, string>(),
+    get clientWidth() {
+      return room;
+    },
+    get scrollWidth() {
+      return need;
+    },
+  };
+}
+
+// A stand-in for the element's style with the three properties the fit writes.
+function asElement(l: ReturnType<typeof line>) {
+  const style = {
+    removeProperty: (n: string) => l.style.delete(n),
+    set fontSize(v: string) {
+      l.style.set("font-size", v);
+    },
+    set height(v: string) {
+      l.style.set("height", v);
+    },
+    set lineHeight(v: string) {
+      l.style.set("line-height", v);
+    },
+  };
+  return { ...l, style, clientWidth: l.clientWidth, scrollWidth: l.scrollWidth } as unknown as HTMLElement;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("fitLiveLine", () => {
+  it("shrinks only a figure wider than its line, keeping the line's height, in one frame", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    const wide = line(60, 100);
+    const fits = line(60, 40);
+    const absurd = line(10, 100);
+    for (const l of [wide, fits, absurd]) fitLiveLine(asElement(l));
+    expect(frames).toHaveLength(1);
+    frames[0](0);
+    expect(wide.style.get("font-size")).toBe("0.6em");
+    expect(wide.style.get("height")).toBe(`${1.5 / 0.6}em`);
+    expect(fits.style.size).toBe(0);
+    expect(absurd.style.get("font-size")).toBe("0.4em");
   });
 });

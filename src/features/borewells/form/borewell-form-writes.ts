@@ -69,6 +69,35 @@ export const liveLine = {
   textOverflow: "ellipsis",
 } as const;
 
+const fitting = new Set<HTMLElement>();
+
+/**
+ * Shrinks a live line's text to its box once the frame is drawn, so a long figure is drawn whole
+ * rather than ending in an ellipsis; the measuring stays inside the line's contained box.
+ */
+export function fitLiveLine(el: HTMLElement): void {
+  if (typeof requestAnimationFrame !== "function") return;
+  if (fitting.size === 0) requestAnimationFrame(fitQueuedLines);
+  fitting.add(el);
+}
+
+function fitQueuedLines(): void {
+  const lines = [...fitting].filter((el) => el.isConnected);
+  fitting.clear();
+  for (const el of lines)
+    for (const name of ["font-size", "height", "line-height"]) el.style.removeProperty(name);
+  const sizes = lines.map((el) => [el.clientWidth, el.scrollWidth] as const);
+  lines.forEach((el, i) => {
+    const [room, need] = sizes[i];
+    if (!(room > 0 && need > room)) return;
+    const scale = Math.max(0.4, Math.floor((room / need) * 100) / 100);
+    // The line keeps its height: its em and line height are the smaller text's.
+    el.style.fontSize = `${scale}em`;
+    el.style.height = `${1.5 / scale}em`;
+    el.style.lineHeight = `${1.5 / scale}`;
+  });
+}
+
 type Lines = { text: HTMLSpanElement; count: number; due: boolean };
 const lineBlocks = new WeakMap<HTMLElement, Lines>();
 
