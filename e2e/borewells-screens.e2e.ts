@@ -53,6 +53,8 @@ for (const [i, code] of languages.entries()) {
     await openInApp(page, "/borewells");
     const list = page.getByTestId("borewells-screen");
     await expect(list.getByTestId(/^borewell-card-/)).toHaveCount(2, { timeout: 15_000 });
+    // A name in another script fetches its face on sight; photograph it drawn.
+    await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: info.outputPath(`list-${code}.png`) });
     await page.screenshot({ path: `test-results/screens/list-${code}.png` });
     const axeList = await new AxeBuilder({ page }).analyze();

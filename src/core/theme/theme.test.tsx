@@ -47,7 +47,8 @@ describe("buildTheme", () => {
   ])("%s: text size factor %s, script fonts %s", (code, factor, indic) => {
     const t = buildTheme("light", code);
     expect(t.typography.fontSize).toBeCloseTo(14 * factor);
-    expect(String(t.typography.body1.fontFamily).includes("Noto Sans")).toBe(indic);
+    // The script's own device fonts are named only for its language (every language has the bundled ones).
+    expect(String(t.typography.body1.fontFamily).includes("Sangam MN")).toBe(indic);
     // The heavy Latin headline weight is eased for the Indian scripts.
     expect(t.typography.h3.fontWeight).toBe(indic ? 700 : 800);
   });

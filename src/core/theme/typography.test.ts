@@ -29,4 +29,21 @@ describe("the type scale", () => {
     const t = typographyOf("en") as unknown as Record<string, { letterSpacing?: string }>;
     expect([t.body1.letterSpacing, t.caption.letterSpacing]).toEqual(["0.5px", "0.4px"]);
   });
+
+  it.each([
+    ["en", "Noto Sans Tamil"],
+    ["hi", "Noto Sans Devanagari"],
+    ["ta", "Noto Sans Tamil"],
+  ])("in %s puts its own script first and still draws a name in any other Indian script", (code, first) => {
+    const t = typographyOf(code) as unknown as Record<string, { fontFamily: string }>;
+    const family = t.body1.fontFamily;
+    for (const face of ["Noto Sans Tamil", "Noto Sans Telugu", "Noto Sans Kannada", "Noto Sans Devanagari"])
+      expect(family, face).toContain(`"${face}"`);
+    expect(family.indexOf(`"${first}"`)).toBe(
+      Math.min(
+        ...["Tamil", "Telugu", "Kannada", "Devanagari"].map((s) => family.indexOf(`"Noto Sans ${s}"`)),
+      ),
+    );
+    expect(family.endsWith("sans-serif")).toBe(true);
+  });
 });

@@ -10,7 +10,11 @@ import {
 // "headline" (h3/h4), "large title" (h5), "medium title" (h6), "medium body" (body2) and so on.
 
 const latinFonts = 'system-ui, Roboto, "Segoe UI", "Helvetica Neue", Arial';
-const systemFont = `${latinFonts}, sans-serif`;
+
+// Names and places are often written in another script than the app's language: the bundled faces
+// of every Indian script stand behind the language's own, each fetched only for its own letters.
+const bundledFaces = ["Noto Sans Tamil", "Noto Sans Telugu", "Noto Sans Kannada", "Noto Sans Devanagari"];
+const systemFont = `${latinFonts}, ${bundledFaces.map((f) => `"${f}"`).join(", ")}, sans-serif`;
 
 type Variant =
   | "h1"
@@ -64,7 +68,11 @@ export function typographyOf(code: string) {
     // The script's named fonts go before the generic family, which would otherwise pick the
     // device's font first and leave the bundled ones unused.
     for (const v of Object.values(variants)) v.fontFamily = latinFonts;
-    variants = indicTextTheme(variants, fallbacks, lineHeightFor(code));
+    // The other bundled faces come before the device's names for this script, which a device's
+    // font matching may answer with a face that has no letters of the others.
+    const [own, ...deviceNames] = fallbacks;
+    const stack = [own, ...bundledFaces.filter((f) => f !== own), ...deviceNames];
+    variants = indicTextTheme(variants, stack, lineHeightFor(code));
     for (const v of Object.values(variants)) v.fontFamily = `${v.fontFamily}, sans-serif`;
     family = variants.body1.fontFamily ?? systemFont;
   }
