@@ -91,6 +91,9 @@ function line(room: number, need: number) {
 function asElement(l: ReturnType<typeof line>) {
   const style = {
     removeProperty: (n: string) => l.style.delete(n),
+    get height() {
+      return l.style.get("height") ?? "";
+    },
     set fontSize(v: string) {
       l.style.set("font-size", v);
     },
@@ -118,7 +121,9 @@ describe("fitLiveLine", () => {
     frames[0](0);
     expect(wide.style.get("font-size")).toBe("0.6em");
     expect(wide.style.get("height")).toBe(`${1.5 / 0.6}em`);
-    expect(fits.style.size).toBe(0);
+    // A line that fits keeps its own height, never none.
+    expect(fits.style.has("font-size")).toBe(false);
+    expect([fits.style.get("height"), fits.style.get("line-height")]).toEqual(["1.5em", "1.5"]);
     expect(absurd.style.get("font-size")).toBe("0.4em");
   });
 });

@@ -84,8 +84,12 @@ export function fitLiveLine(el: HTMLElement): void {
 function fitQueuedLines(): void {
   const lines = [...fitting].filter((el) => el.isConnected);
   fitting.clear();
-  for (const el of lines)
-    for (const name of ["font-size", "height", "line-height"]) el.style.removeProperty(name);
+  // Back to the line's own size (its height and line height are the inline style it was drawn with).
+  for (const el of lines) {
+    el.style.removeProperty("font-size");
+    el.style.height = liveLine.height;
+    el.style.lineHeight = String(liveLine.lineHeight);
+  }
   const sizes = lines.map((el) => [el.clientWidth, el.scrollWidth] as const);
   lines.forEach((el, i) => {
     const [room, need] = sizes[i];
