@@ -44,7 +44,8 @@ export function TrendChart({ points }: { points: readonly TrendPoint[] }) {
               axisLine={false}
               tickLine={false}
               interval={0}
-              tick={{ fontSize: 12, fill: mutedOf(theme) }}
+              // In rem, so the months grow with the phone's text size like every other text.
+              tick={{ fontSize: "0.75rem", fill: mutedOf(theme) }}
             />
             {SERIES.map((s) => (
               <Bar
