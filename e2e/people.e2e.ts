@@ -296,7 +296,7 @@ async function pushPath(page: Page, to: string) {
 for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
   test(`customer and agent screens in ${locale} at 360 × 800`, async ({ page, request, baseURL }) => {
     await page.setViewportSize({ width: 360, height: 800 });
-    const { token, headers } = await agencyWithBorewells(request, baseURL!, `984007120${i}`, [
+    const { token, headers } = await agencyWithBorewells(request, baseURL!, `984007130${i}`, [
       {
         customer_name: "Murugan Farms",
         customer_phone: "9876543210",

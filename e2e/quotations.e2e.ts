@@ -120,7 +120,10 @@ test("an owner writes a quotation with slabs and a charge, the phone's and the s
   await expect(phone.getByTestId("quotations-screen")).toBeVisible();
   await phone.getByRole("button", { name: "Back" }).click();
   await phone.getByTestId("tab-borewells").click();
-  await expect(phone.getByText("Mani Gounder")).toHaveCount(1, { timeout: 15_000 });
+  // The home tab stays mounted behind, with its own recent borewells: count the list's cards only.
+  await expect(phone.getByTestId("borewells-screen").getByText("Mani Gounder")).toHaveCount(1, {
+    timeout: 15_000,
+  });
   await phone.context().close();
 });
 

@@ -134,6 +134,8 @@ for (const [i, lang] of LANGUAGES.entries()) {
       await page.waitForTimeout(400);
     };
     const closeSheet = async () => {
+      // A question dialog on top may still be fading out; Escape goes to whichever is topmost.
+      await expect(sheet).toHaveCount(1);
       await page.keyboard.press("Escape");
       await expect(sheet).toHaveCount(0);
     };

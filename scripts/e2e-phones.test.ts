@@ -15,11 +15,10 @@ describe("e2e account phones", () => {
       for (const m of text.matchAll(/\(\s*(?:page\.)?request,\s*baseURL!?,\s*(?:[\w.]+,\s*)?"(\d{10})"/g))
         add(m[1]);
       // Phones made per language or per run: `97400${82000 + i}` and `974003910${LANGS.indexOf(lang)}`.
-      for (const m of text.matchAll(/baseURL!?,\s*(?:[\w.]+,\s*)?`(\d*)\$\{(\d+) \+ \w+\}`/g)) {
-        for (let k = 0; k < 10; k++) add(`${m[1]}${Number(m[2]) + k}`);
-      }
-      for (const m of text.matchAll(/baseURL!?,\s*(?:[\w.]+,\s*)?`(\d*)\$\{[^}]*indexOf[^}]*\}(\d*)`/g)) {
-        for (let k = 0; k < 10; k++) add(`${m[1]}${k}${m[2]}`);
+      // Any other expression (`984007120${i}`, `${LANGS.indexOf(lang)}`) is taken as one digit.
+      for (const m of text.matchAll(/baseURL!?,\s*(?:[\w.]+,\s*)?`(\d*)\$\{([^}]*)\}(\d*)`/g)) {
+        const sum = /^(\d+) \+ \w+$/.exec(m[2]);
+        for (let k = 0; k < 10; k++) add(sum ? `${m[1]}${Number(sum[1]) + k}${m[3]}` : `${m[1]}${k}${m[3]}`);
       }
     }
     const shared = [...owners]
