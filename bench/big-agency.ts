@@ -7,6 +7,19 @@ import { seedAgency } from "../service/seed";
 
 export const BIG_AGENCY_BOREWELLS = 10_000;
 
+/** `count` agents of the company, "Agent 0" on; their ids. */
+export const insertAgents = (db: Db, companyId: number, count: number, at: string) =>
+  Array.from({ length: count }, (_, i) =>
+    db.insert(
+      "INSERT INTO agents (company_id, name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
+      companyId,
+      `Agent ${i}`,
+      `94430${String(10000 + i)}`,
+      at,
+      at,
+    ),
+  );
+
 export function seedBigAgency(db: Db, now: number) {
   const a = seedAgency(db, { now, rigs: 4, records: false });
   const at = isoAt(now);
@@ -16,16 +29,7 @@ export function seedBigAgency(db: Db, now: number) {
   ]);
   const ids: number[] = [];
   db.transaction(() => {
-    const agents = Array.from({ length: 50 }, (_, i) =>
-      db.insert(
-        "INSERT INTO agents (company_id, name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
-        a.companyId,
-        `Agent ${i}`,
-        `94430${String(10000 + i)}`,
-        at,
-        at,
-      ),
-    );
+    const agents = insertAgents(db, a.companyId, 50, at);
     for (let i = 0; i < BIG_AGENCY_BOREWELLS; i++) {
       const agent = i % 5 === 0;
       const id = db.insert(

@@ -1,6 +1,7 @@
 // The Borewells tab drawing 200 loaded cards and scrolling through them, in Chromium with the CPU
 // slowed four times. Needs the built app (npm run build) and a Chromium.
 import type { Page } from "@playwright/test";
+import { postFullBorewell } from "./agency-kit";
 import { browserApp, median } from "./browser-app";
 
 const SCROLL_STEP_PX = 120;
@@ -30,38 +31,7 @@ export default async function bench(): Promise<string[]> {
   const run = await browserApp({ as: "owner" });
   if (!run) return ["borewell list: skipped (needs npm run build and a Chromium)"];
   const { app, headers, page, cdp, open } = run;
-  const created = await app.request("/api/v1/borewells", {
-    method: "POST",
-    headers,
-    body: JSON.stringify({
-      bore_type: "new_bore",
-      billed_to: "customer",
-      customer_name: "முருகன் கண்ணன்",
-      customer_phone: "9876543210",
-      address: "4, மெயின் ரோடு, சேலம்",
-      target_depth_ft: 450,
-      scheduled_on: "2026-12-01",
-      slabs: [
-        { from: 0, to: 100, rate: 80 },
-        { from: 100, to: 200, rate: 100 },
-        { from: 200, to: 300, rate: 120 },
-        { from: 300, to: null, rate: 150 },
-      ],
-      charges: [
-        { key: "casing_pipe", qty: 20, rate: 450 },
-        { key: "collar", qty: 2, rate: 300 },
-        { key: "food", qty: 1, rate: 500 },
-        { key: "transport", qty: 1, rate: 1500 },
-      ],
-      late_rods: [
-        { qty: 2.5, rate: 100 },
-        { qty: 1, amount: 800 },
-      ],
-      discount: 500,
-      paid_amount: 5000,
-    }),
-  });
-  const borewell = ((await created.json()) as { data: Record<string, unknown> }).data;
+  const borewell = await postFullBorewell(app, headers);
   try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 

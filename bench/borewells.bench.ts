@@ -2,8 +2,7 @@
 // over loopback HTTP as the phone asks them.
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
-import { createApp } from "../service/app";
-import { issueToken } from "../service/kit/tokens";
+import { signedInAgency } from "./agency-kit";
 import { BIG_AGENCY_BOREWELLS as BOREWELLS, seedBigAgency } from "./big-agency";
 
 const ROUNDS = 200;
@@ -13,10 +12,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedBigAgency(db, now);
-  const token = issueToken(db, a.owner.id, now);
+  const { app, db, token } = signedInAgency(seedBigAgency);
 
   const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));

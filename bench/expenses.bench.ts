@@ -2,11 +2,8 @@
 // HTTP as the phone asks it: page 1 with its month figures, on all rigs and on one, and a search.
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
-import { createApp } from "../service/app";
-import { isoAt } from "../service/kit/context";
 import { todayIst } from "../service/kit/expiry";
-import { issueToken } from "../service/kit/tokens";
-import { seedAgency } from "../service/seed";
+import { benchAgency } from "./agency-kit";
 
 const ROWS = 20_000;
 const ROUNDS = 200;
@@ -18,11 +15,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedAgency(db, { now, rigs: 5, records: false });
-  const token = issueToken(db, a.owner.id, now);
-  const at = isoAt(now);
+  const { app, db, now, a, token, at } = benchAgency({ rigs: 5, records: false });
   db.transaction(() => {
     const vendor = db.insert(
       "INSERT INTO vendors (company_id, name, created_at, updated_at) VALUES (?, 'Sri Murugan Bits', ?, ?)",

@@ -1,23 +1,13 @@
 // The public agency page with 500 published reviews, and its live quote: p50 and p99 of the
 // service's answer (in process, every middleware included).
-import { createApp } from "../service/app";
 import { isoAt } from "../service/kit/clock";
-import { issueToken } from "../service/kit/tokens";
-import { seedAgency } from "../service/seed";
+import { benchAgency, fig } from "./agency-kit";
 
 const REVIEWS = 500;
 const ROUNDS = 300;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-const fig = (t: number[]) =>
-  `p50 ${percentile(t, 0.5).toFixed(2)} ms, p99 ${percentile(t, 0.99).toFixed(2)} ms`;
-
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedAgency(db, { now });
-  const token = issueToken(db, a.owner.id, now);
+  const { app, db, now, a, token } = benchAgency();
   const call = (method: string, path: string, body?: unknown, address = "10.0.0.1") =>
     app.request(
       path,

@@ -2,11 +2,8 @@
 // them: the owners list of 50 owners whose 50 hired vehicles ran 5,000 jobs (each owner's earnings
 // worked out from its slabs), one owner's page, and the diesel summary and first page over 20,000
 // entries. Aim: p50 ≤ 20 ms.
-import { createApp } from "../service/app";
-import { isoAt } from "../service/kit/context";
 import { todayIst } from "../service/kit/expiry";
-import { issueToken } from "../service/kit/tokens";
-import { seedAgency } from "../service/seed";
+import { benchAgency } from "./agency-kit";
 import { againstAim, loopback } from "./loopback";
 
 const OWNERS = 50;
@@ -18,11 +15,7 @@ const DAY_MS = 86_400_000;
 const STATUSES = ["completed", "completed", "completed", "in_progress", "planned", "cancelled"];
 
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedAgency(db, { now, rigs: 4, records: false });
-  const token = issueToken(db, a.owner.id, now);
-  const at = isoAt(now);
+  const { app, db, now, a, token, at } = benchAgency({ rigs: 4, records: false });
   const day = (daysAgo: number) => todayIst(now - daysAgo * DAY_MS);
 
   let ownerIds: number[] = [];

@@ -1,6 +1,7 @@
 // The quotation PDF of a full quotation, from the tap on "PDF" to the file handed over, in Chromium
 // with the CPU slowed four times, beside the invoice's figure. Needs the built app (npm run build)
 // and a Chromium.
+import { FOUR_SLABS } from "./agency-kit";
 import { browserApp } from "./browser-app";
 import { pdfFigures, timePdfTaps } from "./pdf-taps";
 
@@ -19,12 +20,7 @@ export default async function bench(): Promise<string[]> {
       depth_ft: 450,
       casing_ft: 40,
       diameter_in: 6.5,
-      slabs: [
-        { from: 0, to: 100, rate: 80 },
-        { from: 100, to: 200, rate: 100 },
-        { from: 200, to: 300, rate: 120 },
-        { from: 300, to: null, rate: 150 },
-      ],
+      slabs: FOUR_SLABS,
       charges: [
         { key: "casing_pipe", qty: 40, rate: 450 },
         { key: "food", qty: 2, rate: 500 },

@@ -2,40 +2,21 @@
 // and salaries): the monthly report, the profit report by each grouping, the hammer-bit lives and a
 // borewell's page with its profit, p50 and p99 of the service's answer (in process, every
 // middleware included).
-import { createApp } from "../service/app";
 import { isoAt } from "../service/kit/clock";
-import { issueToken } from "../service/kit/tokens";
-import { seedAgency } from "../service/seed";
+import { benchAgency, fig, inProcessTimer } from "./agency-kit";
+import { insertAgents } from "./big-agency";
 
 const RIGS = 5;
 const BOREWELLS = 2000;
 const ROUNDS = 100;
 const DAY_MS = 86_400_000;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-const fig = (t: number[]) =>
-  `p50 ${percentile(t, 0.5).toFixed(2)} ms, p99 ${percentile(t, 0.99).toFixed(2)} ms`;
-
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedAgency(db, { now, rigs: RIGS, records: false });
-  const token = issueToken(db, a.owner.id, now);
-  const at = isoAt(now);
+  const { app, db, now, a, token, at } = benchAgency({ rigs: RIGS, records: false });
   const day = (daysAgo: number) => isoAt(now - daysAgo * DAY_MS).slice(0, 10);
   const ids: number[] = [];
   db.transaction(() => {
-    const agents = Array.from({ length: 20 }, (_, i) =>
-      db.insert(
-        "INSERT INTO agents (company_id, name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
-        a.companyId,
-        `Agent ${i}`,
-        `94430${String(10000 + i)}`,
-        at,
-        at,
-      ),
-    );
+    const agents = insertAgents(db, a.companyId, 20, at);
     const customers = Array.from({ length: 200 }, (_, i) =>
       db.insert(
         "INSERT INTO customers (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)",
@@ -123,17 +104,7 @@ export default async function bench(): Promise<string[]> {
       );
     }
   });
-  const timed = async (path: string) => {
-    const times: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const t0 = performance.now();
-      const r = await app.request(path, { headers: { authorization: `Bearer ${token}` } });
-      await r.arrayBuffer();
-      if (r.status !== 200) throw new Error(`${path}: ${r.status}`);
-      times.push(performance.now() - t0);
-    }
-    return times.sort((x, y) => x - y);
-  };
+  const timed = inProcessTimer(app, token, ROUNDS);
   const month = day(0).slice(0, 7);
   const monthly = await timed(`/api/v1/reports/monthly?month=${month}`);
   const byRig = await timed("/api/v1/reports/profit?group=rig");

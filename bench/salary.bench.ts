@@ -1,11 +1,8 @@
 // The salary overview of 200 employees on four rigs, asked over loopback HTTP as the phone asks it:
 // this month's marks, ledger and payments over a year of the same before it, on all rigs and on one,
 // and a past month. Aim: p50 ≤ 20 ms.
-import { createApp } from "../service/app";
-import { isoAt } from "../service/kit/context";
 import { todayIst } from "../service/kit/expiry";
-import { issueToken } from "../service/kit/tokens";
-import { seedAgency } from "../service/seed";
+import { benchAgency } from "./agency-kit";
 import { againstAim, loopback } from "./loopback";
 
 const EMPLOYEES = 200;
@@ -21,11 +18,7 @@ function monthBefore(month: string, back: number): string {
 }
 
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedAgency(db, { now, rigs: 4, records: false });
-  const token = issueToken(db, a.owner.id, now);
-  const at = isoAt(now);
+  const { app, db, now, a, token, at } = benchAgency({ rigs: 4, records: false });
   const today = todayIst(now);
   const thisMonth = today.slice(0, 7);
 

@@ -1,10 +1,8 @@
 // The agency summary the home loads on every visit, over 10,000 borewells with 30 vehicles whose
 // services are tracked (counted engines and compressors, hand-entered rig and support meters) and
 // years of their service records, asked over loopback HTTP as the phone asks it. Aim: p50 ≤ 20 ms.
-import { createApp } from "../service/app";
-import { isoAt } from "../service/kit/context";
 import { todayIst } from "../service/kit/expiry";
-import { issueToken } from "../service/kit/tokens";
+import { signedInAgency } from "./agency-kit";
 import { BIG_AGENCY_BOREWELLS as BOREWELLS, seedBigAgency } from "./big-agency";
 import { againstAim, loopback } from "./loopback";
 
@@ -14,11 +12,7 @@ const AIM_P50_MS = 20;
 const DAY_MS = 86_400_000;
 
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedBigAgency(db, now);
-  const token = issueToken(db, a.owner.id, now);
-  const at = isoAt(now);
+  const { app, db, now, a, token, at } = signedInAgency(seedBigAgency);
   const day = (daysAgo: number) => todayIst(now - daysAgo * DAY_MS);
 
   db.transaction(() => {

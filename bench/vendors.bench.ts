@@ -1,26 +1,15 @@
 // A vendor's ledger of 3,000 purchases and payments, and the vendor list of 200 vendors: p50 and
 // p99 of the service's answer (in process, every middleware included).
-import { createApp } from "../service/app";
 import { isoAt } from "../service/kit/clock";
-import { issueToken } from "../service/kit/tokens";
-import { seedAgency } from "../service/seed";
+import { benchAgency, fig, inProcessTimer } from "./agency-kit";
 
 const LINES = 3000;
 const VENDORS = 200;
 const ROUNDS = 200;
 const DAY_MS = 86_400_000;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-const fig = (t: number[]) =>
-  `p50 ${percentile(t, 0.5).toFixed(2)} ms, p99 ${percentile(t, 0.99).toFixed(2)} ms`;
-
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedAgency(db, { now });
-  const token = issueToken(db, a.owner.id, now);
-  const at = isoAt(now);
+  const { app, db, now, a, token, at } = benchAgency();
   const day = (i: number) => isoAt(now - (LINES - i) * (DAY_MS / 3)).slice(0, 10);
   const vendorIds: number[] = [];
   for (let i = 0; i < VENDORS; i++) {
@@ -87,17 +76,7 @@ export default async function bench(): Promise<string[]> {
       );
     }
   });
-  const timed = async (path: string) => {
-    const times: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const t0 = performance.now();
-      const r = await app.request(path, { headers: { authorization: `Bearer ${token}` } });
-      await r.arrayBuffer();
-      if (r.status !== 200) throw new Error(`${path}: ${r.status}`);
-      times.push(performance.now() - t0);
-    }
-    return times.sort((x, y) => x - y);
-  };
+  const timed = inProcessTimer(app, token, ROUNDS);
   const ledger = await timed(`/api/v1/vendors/${big}/ledger`);
   const ranged = await timed(`/api/v1/vendors/${big}/ledger?from=${day(LINES / 2)}`);
   const list = await timed("/api/v1/vendors");

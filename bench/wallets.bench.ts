@@ -1,11 +1,9 @@
 // The owner's wallet list with 10 managers, and one manager's wallet of a year of entries (about
 // 3,000: collections, petty cash, expenses, vendor payments, hand-overs): p50 and p99 of the
 // service's answer (in process, every middleware included), first page and a page deep in it.
-import { createApp } from "../service/app";
 import { createUser } from "../service/kit/accounts";
 import { isoAt } from "../service/kit/clock";
-import { issueToken } from "../service/kit/tokens";
-import { seedAgency } from "../service/seed";
+import { benchAgency, fig, inProcessTimer } from "./agency-kit";
 
 const MANAGERS = 10;
 // Four in five are the first manager's: about 3,000 entries in that wallet.
@@ -13,17 +11,8 @@ const ENTRIES = 3750;
 const ROUNDS = 200;
 const DAY_MS = 86_400_000;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-const fig = (t: number[]) =>
-  `p50 ${percentile(t, 0.5).toFixed(2)} ms, p99 ${percentile(t, 0.99).toFixed(2)} ms`;
-
 export default async function bench(): Promise<string[]> {
-  const { app, db } = createApp({ db: ":memory:", log: () => {} });
-  const now = Date.now();
-  const a = seedAgency(db, { now });
-  const token = issueToken(db, a.owner.id, now);
-  const at = isoAt(now);
+  const { app, db, now, a, token, at } = benchAgency();
   const day = (i: number) =>
     isoAt(now - 365 * DAY_MS + Math.floor((i * 365 * DAY_MS) / ENTRIES)).slice(0, 10);
   const managers = [a.manager?.id as number];
@@ -103,17 +92,7 @@ export default async function bench(): Promise<string[]> {
   });
   const held =
     db.first<{ n: number }>("SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?", big)?.n ?? 0;
-  const timed = async (path: string) => {
-    const times: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const t0 = performance.now();
-      const r = await app.request(path, { headers: { authorization: `Bearer ${token}` } });
-      await r.arrayBuffer();
-      if (r.status !== 200) throw new Error(`${path}: ${r.status}`);
-      times.push(performance.now() - t0);
-    }
-    return times.sort((x, y) => x - y);
-  };
+  const timed = inProcessTimer(app, token, ROUNDS);
   const list = await timed("/api/v1/wallets");
   const first = await timed(`/api/v1/wallets/${big}?page=1`);
   const deep = await timed(`/api/v1/wallets/${big}?direction=out&page=40`);
