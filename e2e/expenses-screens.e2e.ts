@@ -1,39 +1,16 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ownerWithRig } from "./pages/agency";
 import { signIn } from "./pages/borewell-page";
 import { ExpensesPage, expenseByService, photo } from "./pages/expenses-page";
+import { axeClean, phoneLooks, setTheme, shot } from "./pages/page-kit";
 import { managerOf } from "./pages/quotations-page";
 
 // The expense list, sheet, vendor picker and bill viewer at phone size in every language (and dark in
 // one), photographed for a person to look at and checked by axe.
 
-const STORE = "capacitor-storage_";
-
-const looks = [
-  ...["en", "ta", "te", "kn", "hi"].map((locale) => ({ locale, theme: "light" })),
-  { locale: "ta", theme: "dark" },
-];
-
-async function axeClean(page: Page, what: string) {
-  await page.evaluate(() => document.fonts.ready);
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(
-    axe.violations.map(
-      (v) =>
-        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, animations: "disabled" });
-
 test.use({ viewport: { width: 360, height: 800 } });
 
-for (const [i, { locale, theme }] of looks.entries()) {
-  const name = theme === "dark" ? `${locale}-dark` : locale;
+for (const [i, { locale, theme, name }] of phoneLooks("ta").entries()) {
   test(`expense screens (${name})`, async ({ page, request, baseURL }) => {
     test.setTimeout(90_000);
     const owner = await ownerWithRig(request, baseURL!, `97411${20000 + i}`);
@@ -71,7 +48,7 @@ for (const [i, { locale, theme }] of looks.entries()) {
     await expenseByService(request, baseURL!, manager, { name: "Tea", category: "food", amount: 350 });
 
     await signIn(page, manager, locale);
-    await page.evaluate(([k, m]) => localStorage.setItem(k, m), [`${STORE}theme_mode`, theme]);
+    await setTheme(page, theme);
     await page.goto("/home");
     const x = new ExpensesPage(page, locale);
     await x.openFromServices();

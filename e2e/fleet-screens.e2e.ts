@@ -1,37 +1,17 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ownerWithRig } from "./pages/agency";
 import { openInApp, signIn } from "./pages/borewell-page";
 import { FleetPage, vehicleByService } from "./pages/fleet-page";
+import { axeClean, phoneLooks, setTheme, shot } from "./pages/page-kit";
 
 // The fleet list, the vehicle page's two tabs and the four forms at phone size in every language
 // (and dark in one), photographed for a person to look at and checked by axe.
 
-const STORE = "capacitor-storage_";
-const looks = [
-  ...["en", "ta", "te", "kn", "hi"].map((locale) => ({ locale, theme: "light" })),
-  { locale: "ta", theme: "dark" },
-];
-
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
-
-async function axeClean(page: Page, what: string, only?: string) {
-  await page.evaluate(() => document.fonts.ready);
-  const builder = new AxeBuilder({ page });
-  const axe = await (only ? builder.include(only) : builder).analyze();
-  expect(
-    axe.violations.map(
-      (v) =>
-        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
 
 test.use({ viewport: { width: 360, height: 800 } });
 
-for (const [i, { locale, theme }] of looks.entries()) {
-  const name = theme === "dark" ? `${locale}-dark` : locale;
+for (const [i, { locale, theme, name }] of phoneLooks("ta").entries()) {
   test(`fleet screens (${name})`, async ({ page, request, baseURL }) => {
     test.setTimeout(120_000);
     const { token, headers, rigId } = await ownerWithRig(request, baseURL!, `97400${82000 + i}`);
@@ -83,63 +63,59 @@ for (const [i, { locale, theme }] of looks.entries()) {
     }
 
     await signIn(page, token, locale);
-    await page.evaluate(([k, m]) => localStorage.setItem(k, m), [`${STORE}theme_mode`, theme]);
+    await setTheme(page, theme);
     await page.goto("/home");
     const fleet = new FleetPage(page, locale);
     await fleet.openFromServices();
     await expect(fleet.list.getByTestId("vehicle-card")).toHaveCount(3);
-    const shot = async (what: string, full = false, only?: string) => {
-      await page.screenshot({
-        path: `test-results/screens/fleet-${what}-${name}.png`,
-        animations: "disabled",
-        fullPage: full,
-      });
+    const look = async (what: string, full = false, only?: string) => {
+      await shot(page, `fleet-${what}-${name}`, full);
       await axeClean(page, what, only);
     };
-    await shot("list");
+    await look("list");
 
     await fleet.card("Rig 1").click();
     await expect(fleet.detail.getByTestId("job-card")).toHaveCount(2);
-    await shot("detail-jobs", true);
+    await look("detail-jobs", true);
     await fleet.tab("Expenses").click();
     await expect(fleet.detail.getByTestId("expense-row")).toHaveCount(2);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    await shot("detail-expenses");
+    await look("detail-expenses");
     await page.getByRole("button", { name: fleet.t("More"), exact: true }).click();
     await expect(page.getByRole("menu")).toBeVisible();
     // A menu's popover stands outside the page's landmarks; the menu itself is checked.
-    await shot("detail-menu", false, '[role="menu"]');
+    await look("detail-menu", false, '[role="menu"]');
     await page.getByRole("menuitem", { name: fleet.t("Remove vehicle") }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
-    await shot("remove-dialog");
+    await look("remove-dialog");
     await page.getByRole("button", { name: fleet.t("Keep") }).click();
 
     await fleet.detail.getByTestId("expense-row").first().click({ button: "right" });
     await expect(page.getByRole("dialog")).toBeVisible();
-    await shot("expense-delete");
+    await look("expense-delete");
     await page.getByRole("button", { name: fleet.t("Cancel") }).click();
 
     await page.getByRole("button", { name: fleet.t("Add expense") }).click();
     await expect(fleet.expenseForm).toBeVisible();
     await fleet.expenseForm.getByTestId("expense-amount").fill("2500");
-    await shot("expense-form");
+    await look("expense-form");
     await page.goBack();
 
     await fleet.detail.getByRole("button", { name: fleet.t("Edit") }).click();
     await expect(fleet.form).toBeVisible();
     await fleet.form.getByRole("button", { name: fleet.t("Save changes") }).scrollIntoViewIfNeeded();
-    await shot("vehicle-form", true);
+    await look("vehicle-form", true);
     await page.goBack();
 
     await fleet.detail.getByTestId("support-vehicle-card").click();
     await expect(fleet.supportForm).toBeVisible();
-    await shot("support-form", true);
+    await look("support-form", true);
     await page.goBack();
 
     await openInApp(page, "/vehicles/new", false);
     await expect(fleet.form).toBeVisible();
     await fleet.form.getByRole("button", { name: fleet.t("Add vehicle") }).click();
     await expect(fleet.form.getByText(fleet.t("Give this vehicle a name"))).toBeVisible();
-    await shot("vehicle-form-new");
+    await look("vehicle-form-new");
   });
 }

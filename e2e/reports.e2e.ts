@@ -1,7 +1,7 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openInApp, signIn } from "./pages/borewell-page";
 import { expectWholeAndAccessible } from "./pages/cut-text";
+import { phoneLooks, setTheme, shot } from "./pages/page-kit";
 import { dayOfMonth, monthName, ReportsPage, reportAgency } from "./pages/reports-page";
 
 // The monthly report against the stand-in: a rig manager reads the month and steps back a year,
@@ -77,21 +77,12 @@ test("an owner sees a borewell's profit card, an operator none", async ({ page, 
   await expect(page.getByTestId("profit-card")).toHaveCount(0);
 });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, animations: "disabled" });
-
-const looks = [
-  ...["en", "ta", "te", "kn", "hi"].map((locale) => ({ locale, theme: "light" })),
-  { locale: "te", theme: "dark" },
-];
-
-for (const [i, { locale, theme }] of looks.entries()) {
-  const name = theme === "dark" ? `${locale}-dark` : locale;
+for (const [i, { locale, theme, name }] of phoneLooks("te").entries()) {
   test(`report screens (${name})`, async ({ page, request, baseURL }) => {
     test.setTimeout(120_000);
     const a = await reportAgency(request, baseURL!, 9741200100 + i * 10);
     await signIn(page, a.managerToken, locale);
-    await page.evaluate((m) => localStorage.setItem("capacitor-storage_theme_mode", m), theme);
+    await setTheme(page, theme);
     await page.goto("/home");
     const r = new ReportsPage(page, locale);
     await r.openFromServices();

@@ -1,42 +1,19 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ownerWithRig } from "./pages/agency";
 import { signIn } from "./pages/borewell-page";
 import { expenseByService } from "./pages/expenses-page";
+import { axeClean, phoneLooks, setTheme, shot } from "./pages/page-kit";
 import { managerOf } from "./pages/quotations-page";
 import { userIdOf, WalletPage, walletCall } from "./pages/wallet-page";
 
 // The wallet list, a wallet below zero and both movement sheets at phone size in every language (and
 // dark in one), photographed for a person to look at and checked by axe.
 
-const STORE = "capacitor-storage_";
-
-const looks = [
-  ...["en", "ta", "te", "kn", "hi"].map((locale) => ({ locale, theme: "light" })),
-  { locale: "kn", theme: "dark" },
-];
-
-async function axeClean(page: Page, what: string) {
-  await page.evaluate(() => document.fonts.ready);
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(
-    axe.violations.map(
-      (v) =>
-        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, animations: "disabled" });
-
 test.use({ viewport: { width: 360, height: 800 } });
 
 const today = () => new Date().toISOString().slice(0, 10);
 
-for (const [i, { locale, theme }] of looks.entries()) {
-  const name = theme === "dark" ? `${locale}-dark` : locale;
+for (const [i, { locale, theme, name }] of phoneLooks("kn").entries()) {
   test(`wallet screens (${name})`, async ({ page, request, baseURL }) => {
     test.setTimeout(90_000);
     const owner = await ownerWithRig(request, baseURL!, `97412${30000 + i}`);
@@ -68,7 +45,7 @@ for (const [i, { locale, theme }] of looks.entries()) {
     });
 
     await signIn(page, owner.token, locale);
-    await page.evaluate(([k, m]) => localStorage.setItem(k, m), [`${STORE}theme_mode`, theme]);
+    await setTheme(page, theme);
     await page.goto("/home");
     const w = new WalletPage(page, locale);
     await w.openFromServices();

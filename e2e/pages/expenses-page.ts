@@ -1,6 +1,6 @@
 import { deflateSync } from "node:zlib";
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
-import { textIn } from "./rates-page";
+import { ServicePage } from "./page-kit";
 
 /** A small real PNG of one colour, so thumbnails and the viewer have a picture to draw. */
 export function photo(rgb: [number, number, number], size = 48): Buffer {
@@ -51,28 +51,18 @@ export async function expenseByService(
 }
 
 /** The expense book and its sheet. */
-export class ExpensesPage {
+export class ExpensesPage extends ServicePage {
   readonly list: Locator;
   readonly sheet: Locator;
 
-  constructor(
-    readonly page: Page,
-    readonly locale = "en",
-  ) {
+  constructor(page: Page, locale = "en") {
+    super(page, locale);
     this.list = page.getByTestId("expenses-screen");
     this.sheet = page.getByTestId("expense-sheet");
   }
 
-  t(key: string): string {
-    return textIn(this.locale, key);
-  }
-
   async openFromServices(): Promise<void> {
-    await this.page.getByTestId("tab-services").click({ timeout: 15_000 });
-    await this.page
-      .getByTestId("services-screen")
-      .getByRole("button", { name: this.t("Expense Manager") })
-      .click();
+    await this.openService("Expense Manager");
     await expect(this.list).toBeVisible({ timeout: 15_000 });
   }
 

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import { FIXED_OTP } from "../fixtures";
-import { textIn } from "./rates-page";
+import { ServicePage } from "./page-kit";
 
 /** A member of the owner's agency with the given role and vehicles, signed in; gives the token. */
 export async function memberOf(
@@ -38,17 +38,15 @@ export async function vehicleByService(
 }
 
 /** The fleet list, the vehicle page and the fleet forms; texts are found in the page's language. */
-export class FleetPage {
+export class FleetPage extends ServicePage {
   readonly list: Locator;
   readonly detail: Locator;
   readonly form: Locator;
   readonly supportForm: Locator;
   readonly expenseForm: Locator;
 
-  constructor(
-    readonly page: Page,
-    readonly locale = "en",
-  ) {
+  constructor(page: Page, locale = "en") {
+    super(page, locale);
     this.list = page.getByTestId("fleet-screen");
     this.detail = page.getByTestId("vehicle-detail");
     this.form = page.getByTestId("vehicle-form");
@@ -56,19 +54,9 @@ export class FleetPage {
     this.expenseForm = page.getByTestId("expense-form");
   }
 
-  t(key: string): string {
-    return textIn(this.locale, key);
-  }
-
   async openFromServices(): Promise<void> {
-    await this.page.getByTestId("tab-services").click({ timeout: 15_000 });
-    await this.page
-      .getByTestId("services-screen")
-      // The entry's name is its title then its subtitle; other entries may hold the same word further on.
-      .getByRole("button", {
-        name: new RegExp(`^${this.t("Fleet").replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`),
-      })
-      .click();
+    // The entry's name is its title then its subtitle; other entries may hold the same word further on.
+    await this.openService(new RegExp(`^${this.t("Fleet").replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`));
     await expect(this.list).toBeVisible({ timeout: 15_000 });
   }
 

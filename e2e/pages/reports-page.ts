@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page } from "@playwr
 import { ownerWithRig } from "./agency";
 import { expenseByService } from "./expenses-page";
 import { memberOf } from "./fleet-page";
-import { textIn } from "./rates-page";
+import { ServicePage } from "./page-kit";
 
 /** A day of the month `back` months before this one (India's calendar), as "yyyy-MM-dd". */
 export function dayOfMonth(back: number, day: number): string {
@@ -126,28 +126,18 @@ export async function reportAgency(
 }
 
 /** The monthly report screen. */
-export class ReportsPage {
+export class ReportsPage extends ServicePage {
   readonly root: Locator;
   readonly month: Locator;
 
-  constructor(
-    readonly page: Page,
-    readonly locale = "en",
-  ) {
+  constructor(page: Page, locale = "en") {
+    super(page, locale);
     this.root = page.getByTestId("reports-screen");
     this.month = page.getByTestId("report-month");
   }
 
-  t(key: string): string {
-    return textIn(this.locale, key);
-  }
-
   async openFromServices(): Promise<void> {
-    await this.page.getByTestId("tab-services").click({ timeout: 15_000 });
-    await this.page
-      .getByTestId("services-screen")
-      .getByRole("button", { name: this.t("Reports & Analytics") })
-      .click();
+    await this.openService("Reports & Analytics");
     await expect(this.root).toBeVisible({ timeout: 15_000 });
     await expect(this.kpi("Net")).toBeVisible({ timeout: 15_000 });
   }

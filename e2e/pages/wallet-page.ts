@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
-import { textIn } from "./rates-page";
+import { ServicePage } from "./page-kit";
 
 /** A movement or expense written through the service, as another phone of the agency would. */
 export async function walletCall(
@@ -24,30 +24,20 @@ export async function userIdOf(request: APIRequestContext, baseURL: string, toke
 }
 
 /** The wallet pages and the movement sheet; texts are looked up in the page's language. */
-export class WalletPage {
+export class WalletPage extends ServicePage {
   readonly list: Locator;
   readonly detail: Locator;
   readonly sheet: Locator;
 
-  constructor(
-    readonly page: Page,
-    readonly locale = "en",
-  ) {
+  constructor(page: Page, locale = "en") {
+    super(page, locale);
     this.list = page.getByTestId("wallets-screen");
     this.detail = page.getByTestId("wallet-detail-screen");
     this.sheet = page.getByTestId("wallet-move-sheet");
   }
 
-  t(key: string): string {
-    return textIn(this.locale, key);
-  }
-
-  async openFromServices(): Promise<void> {
-    await this.page.getByTestId("tab-services").click({ timeout: 15_000 });
-    await this.page
-      .getByTestId("services-screen")
-      .getByRole("button", { name: this.t("Manager Wallet") })
-      .click();
+  openFromServices(): Promise<void> {
+    return this.openService("Manager Wallet");
   }
 
   manager(id: number): Locator {
