@@ -1,6 +1,22 @@
 import { describe, expect, it } from "vitest";
+import type { SchemaStep } from "./kit/core.migrations";
 import { Db } from "./kit/db";
-import { migrate, stepOf } from "./migrations";
+import { migrate, stepOf, steps } from "./migrations";
+
+describe("the ordered list", () => {
+  it("numbers each step by its place and holds every family's steps once", () => {
+    // A stored database records how many steps it ran: a step put in the middle would be skipped
+    // there and the one it pushed down run twice; one written in a family's file but not listed never runs.
+    expect(steps.map((s) => s.n)).toEqual(steps.map((_, i) => i));
+    const files = import.meta.glob<Record<string, SchemaStep>>(
+      ["./kit/core.migrations.ts", "./routes/*/*.migrations.ts"],
+      { eager: true },
+    );
+    const written = Object.values(files).flatMap((m) => Object.values(m));
+    expect(written.map((s) => s.n).sort((a, b) => a - b)).toEqual(steps.map((s) => s.n));
+    for (const s of written) expect(steps[s.n]).toBe(s);
+  });
+});
 
 // A step that fills what it adds from rows already stored runs on an upgraded database only: each is
 // run here over a seeded agency, as an upgrade would run it.

@@ -3,7 +3,8 @@ import type { Db } from "./db";
 /**
  * Spending that another section records and the expense book shows, read-only. Diesel fills,
  * salaries, advances and hired-vehicle settlements are booked by triggers on their own tables
- * (migrations.ts), so every writer is covered; these calls write such a row directly.
+ * (`routes/expenses/expenses.migrations.ts`), so every writer is covered; these calls write such a
+ * row directly.
  */
 export type RecordedKind = "salary" | "advance" | "settlement";
 

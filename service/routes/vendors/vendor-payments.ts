@@ -13,7 +13,7 @@ import { type VendorRow, vendorOf } from "./vendor-store";
 
 // Payments made to a vendor: the ledger's debits, the only lines that can be changed. A rig
 // manager may mark one as paid from the manager's own wallet (`wallet_user_id`); triggers on the
-// table book, move and remove the wallet's entry with the payment (migrations.ts).
+// table book, move and remove the wallet's entry with the payment (wallet.migrations.ts).
 
 type PaymentRow = {
   id: number;

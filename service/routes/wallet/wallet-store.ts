@@ -8,7 +8,7 @@ import type {
 import type { Db } from "../../kit/db";
 
 // The wallets' figures and ledgers, read from `wallet_entries` (kept with their sources by the
-// triggers of migrations.ts). A wallet is a rig manager's; its id is the manager's user id.
+// triggers of wallet.migrations.ts). A wallet is a rig manager's; its id is the manager's user id.
 
 export type WalletEntryRow = {
   id: number;
