@@ -18,7 +18,7 @@ test("a manager reads the month's net and trend, steps back over a year end, gro
   consoleErrors,
 }) => {
   test.setTimeout(90_000);
-  const a = await reportAgency(request, baseURL!, 9741200001);
+  const a = await reportAgency(request, baseURL!, 9741300001);
   await signIn(page, a.managerToken);
   await page.goto("/home");
   const r = new ReportsPage(page);
@@ -58,7 +58,7 @@ test("a manager reads the month's net and trend, steps back over a year end, gro
 
 test("an owner sees a borewell's profit card, an operator none", async ({ page, request, baseURL }) => {
   test.setTimeout(90_000);
-  const a = await reportAgency(request, baseURL!, 9741200011);
+  const a = await reportAgency(request, baseURL!, 9741300011);
   await signIn(page, a.ownerToken);
   await page.goto("/home");
   await openInApp(page, `/borewells/${a.agentBorewell}`);
@@ -80,7 +80,7 @@ test("an owner sees a borewell's profit card, an operator none", async ({ page, 
 for (const [i, { locale, theme, name }] of phoneLooks("te").entries()) {
   test(`report screens (${name})`, async ({ page, request, baseURL }) => {
     test.setTimeout(120_000);
-    const a = await reportAgency(request, baseURL!, 9741200100 + i * 10);
+    const a = await reportAgency(request, baseURL!, 9741300100 + i * 10);
     await signIn(page, a.managerToken, locale);
     await setTheme(page, theme);
     await page.goto("/home");

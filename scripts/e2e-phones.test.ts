@@ -15,6 +15,12 @@ describe("e2e account phones", () => {
       for (const m of text.matchAll(/\(\s*(?:page\.)?request,\s*baseURL!?,\s*(?:[\w.]+,\s*)?"(\d{10})"/g))
         add(m[1]);
       // Phones made per language or per run: `97400${82000 + i}` and `974003910${LANGS.indexOf(lang)}`.
+      // A number given as a number: the helper also derives staff phones from it (+1, +2).
+      for (const m of text.matchAll(/baseURL!?,\s*(?:[\w.]+,\s*)?(\d{10})(?: \+ \w+ \* (\d+))?[,)]/g)) {
+        const step = Number(m[2] ?? 0);
+        for (let k = 0; k < (step ? 10 : 1); k++)
+          for (let d = 0; d < 3; d++) add(String(Number(m[1]) + k * step + d));
+      }
       // Any other expression (`984007120${i}`, `${LANGS.indexOf(lang)}`) is taken as one digit.
       for (const m of text.matchAll(/baseURL!?,\s*(?:[\w.]+,\s*)?`(\d*)\$\{([^}]*)\}(\d*)`/g)) {
         const sum = /^(\d+) \+ \w+$/.exec(m[2]);
