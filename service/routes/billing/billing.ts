@@ -10,6 +10,7 @@ import type {
   InvoiceJson,
   ReminderJson,
 } from "../../../src/features/borewells/borewell-data";
+import { monthLabel } from "../../kit/clock";
 import type { ServiceEnv } from "../../kit/context";
 import { idParam, invalid } from "../../kit/http";
 import { originOf, PER_PAGE, pageEnvelope, pageOf } from "../../kit/paging";
@@ -194,26 +195,12 @@ billingRoutes.get("/collections", borewellsOn, signedIn, ownerOrManager, (c) => 
 });
 
 const IST_OFFSET_MS = 330 * 60_000;
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 
 /** The current month in India: its label and its key in the totals ("2025-03"). */
 function monthOf(nowMs: number) {
   const d = new Date(nowMs + IST_OFFSET_MS);
   const key = `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, "0")}`;
-  return { label: `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, key };
+  return { label: monthLabel(d.getUTCFullYear(), d.getUTCMonth() + 1), key };
 }
 
 billingRoutes.get("/agency/summary", signedIn, (c) => {

@@ -1,26 +1,12 @@
 import { round2 } from "../../../src/core/money";
 import type { MonthlyReportJson, TypeSplitJson } from "../../../src/features/reports/reports-data";
+import { monthLabel } from "../../kit/clock";
 import type { Db } from "../../kit/db";
 import { monthSpan } from "./profit";
 import { monthStartIso, type ReportScope, shiftKey } from "./report-scope";
 
 // One month of work and money: the borewells worked in it (by their work date), what they billed and
 // still owe, what was collected and spent in it, who owes the most today, and the six months to it.
-
-const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 
 const TOP = 5;
 
@@ -87,7 +73,7 @@ export function monthlyReport(db: Db, scope: ReportScope, month: string): Monthl
   const [y, m] = month.split("-").map(Number);
   return {
     month,
-    label: `${MONTH_NAMES[m - 1]} ${y}`,
+    label: monthLabel(y, m),
     jobs_created: created,
     jobs_completed: completed,
     feet_drilled: sum(worked, (r) => r.ft),
