@@ -1,17 +1,12 @@
 import EventRounded from "@mui/icons-material/EventRounded";
 import FilterListRounded from "@mui/icons-material/FilterListRounded";
 import Chip from "@mui/material/Chip";
-import Dialog from "@mui/material/Dialog";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { type ReactElement, useState } from "react";
-import { dateLocaleFor } from "../../core/format";
-import { Strings, tr } from "../../core/l10n";
-import { openOverlay, pickerTexts } from "../../core/widgets";
+import { tr } from "../../core/l10n";
+import { showDayPicker } from "../../core/widgets/day-picker-dialog";
 import { ymd } from "../employees/ui-kit-formats";
 
 export type PickProps<T> = {
@@ -66,21 +61,7 @@ export const LOG_FIRST_DAY = new Date(2024, 0, 1);
 /** A calendar day from 1 January 2024 to today, as the phone's own calendar has it; none when cancelled. */
 export async function pickDay(): Promise<string | null> {
   const today = new Date();
-  const picked = await openOverlay<Date>((close) => (
-    <Dialog open onClose={() => close()}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleFor(Strings.current.code)}>
-        <StaticDatePicker
-          defaultValue={today}
-          minDate={LOG_FIRST_DAY}
-          maxDate={today}
-          onAccept={(d) => close(d ?? undefined)}
-          onClose={() => close()}
-          localeText={pickerTexts()}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  const picked = await showDayPicker({ start: today, min: LOG_FIRST_DAY, max: today });
   return picked && !Number.isNaN(picked.getTime()) ? ymd(picked) : null;
 }
 

@@ -4,20 +4,16 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
 import InputAdornment from "@mui/material/InputAdornment";
 import { alpha, type Theme, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { addDays } from "date-fns";
 import type { ReactElement, ReactNode } from "react";
-import { dateLocaleFor } from "../../core/format";
-import { Strings, tr } from "../../core/l10n";
+import { tr } from "../../core/l10n";
 import { type CurvedAppBarProps, curvedAppBar } from "../../core/theme";
-import { askConfirm, openOverlay, pickerTexts, RigIcon } from "../../core/widgets";
+import { askConfirm, RigIcon } from "../../core/widgets";
+import { showDayPicker } from "../../core/widgets/day-picker-dialog";
 import { shortDate } from "./ui-kit-formats";
 
 // The kit of the staff, fleet, diesel, expense, vendor, stock, wallet and marketplace screens.
@@ -233,24 +229,11 @@ export type DateFieldProps = {
 export function DateField({ label, value, onChange, lastDate, firstDate }: DateFieldProps) {
   const pick = async () => {
     const now = new Date();
-    const picked = await openOverlay<Date>((close) => (
-      <Dialog open onClose={() => close()}>
-        <LocalizationProvider
-          dateAdapter={AdapterDateFns}
-          adapterLocale={dateLocaleFor(Strings.current.code)}
-        >
-          <StaticDatePicker
-            defaultValue={value}
-            minDate={firstDate ?? addDays(now, -DATE_FIELD_DAYS_BACK)}
-            maxDate={lastDate ?? addDays(now, 365)}
-            onAccept={(d) => close(d ?? undefined)}
-            onClose={() => close()}
-            localeText={pickerTexts()}
-            slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-          />
-        </LocalizationProvider>
-      </Dialog>
-    ));
+    const picked = await showDayPicker({
+      start: value,
+      min: firstDate ?? addDays(now, -DATE_FIELD_DAYS_BACK),
+      max: lastDate ?? addDays(now, 365),
+    });
     if (picked && !Number.isNaN(picked.getTime())) onChange(picked);
   };
   return (

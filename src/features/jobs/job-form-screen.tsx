@@ -7,20 +7,17 @@ import PlaceRounded from "@mui/icons-material/PlaceRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { addDays, startOfDay } from "date-fns";
 import type { ReactElement } from "react";
 import { useNavigate, useParams } from "react-router";
 import { ApiException } from "../../core/api";
-import { dateLabel, dateLocaleFor } from "../../core/format";
-import { Strings, tr } from "../../core/l10n";
+import { dateLabel } from "../../core/format";
+import { tr } from "../../core/l10n";
 import { intParam } from "../../core/router";
-import { EmptyState, openOverlay, pickerTexts, Skeleton } from "../../core/widgets";
+import { EmptyState, Skeleton } from "../../core/widgets";
+import { showDayPicker } from "../../core/widgets/day-picker-dialog";
 import { brandAppBar, busyLabel, pageBg } from "../employees/ui-kit";
 import { digitChars } from "./job-numbers";
 import { useJobForm } from "./use-job-form";
@@ -37,21 +34,7 @@ export function EditJobRoute() {
 
 function pickScheduledDate(value: Date | null): Promise<Date | undefined> {
   const today = startOfDay(new Date());
-  return openOverlay<Date>((close) => (
-    <Dialog open onClose={() => close()}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleFor(Strings.current.code)}>
-        <StaticDatePicker
-          defaultValue={value ?? today}
-          minDate={addDays(today, -365)}
-          maxDate={addDays(today, 730)}
-          onAccept={(d) => close(d ?? undefined)}
-          onClose={() => close()}
-          localeText={pickerTexts()}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  return showDayPicker({ start: value ?? today, min: addDays(today, -365), max: addDays(today, 730) });
 }
 
 const icon = (el: ReactElement) => ({

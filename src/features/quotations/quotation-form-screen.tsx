@@ -13,26 +13,23 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
 import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { addDays, startOfDay } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useParams } from "react-router";
-import { dateLabel, dateLocaleFor } from "../../core/format";
-import { Strings, tr } from "../../core/l10n";
+import { dateLabel } from "../../core/format";
+import { tr } from "../../core/l10n";
 import type { Rig } from "../../core/models";
 import { rupees } from "../../core/money";
 import { intParam } from "../../core/router";
-import { EmptyState, FieldPair, openOverlay, pickerTexts } from "../../core/widgets";
+import { EmptyState, FieldPair, openOverlay } from "../../core/widgets";
+import { showDayPicker } from "../../core/widgets/day-picker-dialog";
 import {
   brandAppBar,
   mutedOf,
@@ -116,21 +113,7 @@ function EditRoute({ id, title }: { id: number; title: string }) {
 
 async function pickDate(current: Date | null): Promise<Date | undefined> {
   const now = new Date();
-  return openOverlay<Date>((close) => (
-    <Dialog open onClose={() => close()}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleFor(Strings.current.code)}>
-        <StaticDatePicker
-          defaultValue={current ?? addDays(now, 15)}
-          minDate={startOfDay(now)}
-          maxDate={addDays(now, 730)}
-          onAccept={(d) => close(d ?? undefined)}
-          onClose={() => close()}
-          localeText={pickerTexts()}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  return showDayPicker({ start: current ?? addDays(now, 15), min: startOfDay(now), max: addDays(now, 730) });
 }
 
 function QuotationForm({ quotation }: { quotation: Quotation | null }) {

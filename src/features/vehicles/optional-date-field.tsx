@@ -1,16 +1,12 @@
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import EventRounded from "@mui/icons-material/EventRounded";
-import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { addDays, startOfDay } from "date-fns";
-import { dateLabel, dateLocaleFor } from "../../core/format";
-import { Strings, tr } from "../../core/l10n";
-import { openOverlay, pickerTexts } from "../../core/widgets";
+import { dateLabel } from "../../core/format";
+import { tr } from "../../core/l10n";
+import { showDayPicker } from "../../core/widgets/day-picker-dialog";
 
 /** How far back and ahead a paper's date may be picked. */
 export const PAPER_DAYS_BACK = 1825;
@@ -28,21 +24,11 @@ export function pickerStart(value: Date | null, now: Date): Date {
 
 async function pickPaperDate(value: Date | null): Promise<Date | undefined> {
   const now = new Date();
-  return openOverlay<Date>((close) => (
-    <Dialog open onClose={() => close()}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleFor(Strings.current.code)}>
-        <StaticDatePicker
-          defaultValue={pickerStart(value, now)}
-          minDate={addDays(now, -PAPER_DAYS_BACK)}
-          maxDate={addDays(now, PAPER_DAYS_AHEAD)}
-          onAccept={(d) => close(d ?? undefined)}
-          onClose={() => close()}
-          localeText={pickerTexts()}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  return showDayPicker({
+    start: pickerStart(value, now),
+    min: addDays(now, -PAPER_DAYS_BACK),
+    max: addDays(now, PAPER_DAYS_AHEAD),
+  });
 }
 
 export type OptionalDateFieldProps = {

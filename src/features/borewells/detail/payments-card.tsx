@@ -16,18 +16,16 @@ import InputAdornment from "@mui/material/InputAdornment";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useStore } from "jotai";
 import { useState } from "react";
-import { dateLabel, dateLocaleFor } from "../../../core/format";
-import { Strings, tr } from "../../../core/l10n";
+import { dateLabel } from "../../../core/format";
+import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { openExternal } from "../../../core/platform/external-links";
 import { shareText } from "../../../core/platform/share";
 import { currentUserProvider } from "../../../core/session";
-import { FitMoney, openOverlay, pickerTexts, showMessage } from "../../../core/widgets";
+import { FitMoney, openOverlay, showMessage } from "../../../core/widgets";
+import { showDayPicker } from "../../../core/widgets/day-picker-dialog";
 import { showShareLinkSheet } from "../../daily/daily-routes";
 import {
   asksReceivedBy,
@@ -62,21 +60,7 @@ const GREEN = "#1B8A5A";
 /** The app's date picker, from 1 January 2020 to today; the day picked, held to that range, or none. */
 async function pickPaidOn(value: Date): Promise<Date | null> {
   const now = new Date();
-  const picked = await openOverlay<Date>((close) => (
-    <Dialog open onClose={() => close()}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleFor(Strings.current.code)}>
-        <StaticDatePicker
-          defaultValue={heldPaidOn(value, now)}
-          minDate={FIRST_PAYMENT_DAY}
-          maxDate={now}
-          onAccept={(d) => close(d ?? undefined)}
-          onClose={() => close()}
-          localeText={pickerTexts()}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  const picked = await showDayPicker({ start: heldPaidOn(value, now), min: FIRST_PAYMENT_DAY, max: now });
   return picked && !Number.isNaN(picked.getTime()) ? heldPaidOn(picked, now) : null;
 }
 

@@ -18,7 +18,6 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
 import InputAdornment from "@mui/material/InputAdornment";
 import LinearProgress from "@mui/material/LinearProgress";
 import { alpha, useTheme } from "@mui/material/styles";
@@ -27,17 +26,15 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useStore } from "jotai";
 import { memo, useEffect, useRef, useState } from "react";
 import { ApiException } from "../../../core/api";
-import { dateLabel, dateLocaleFor } from "../../../core/format";
-import { Strings, tr } from "../../../core/l10n";
+import { dateLabel } from "../../../core/format";
+import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import { tealOf } from "../../../core/theme";
-import { FieldPair, openOverlay, pickerTexts, showMessage } from "../../../core/widgets";
+import { FieldPair, showMessage } from "../../../core/widgets";
+import { showDayPicker } from "../../../core/widgets/day-picker-dialog";
 import { type Agent, agentEpoch, agentRepoFor } from "../../agents/agent-data";
 import { type Customer, customerRepoFor } from "../../customers/customer-data";
 import { IconTile, inkOf, mutedOf, SectionTitle, SheetFrame, SoftCard, showSheet } from "../borewell-widgets";
@@ -54,21 +51,7 @@ async function pickDate(value: Date): Promise<Date | null> {
   const min = new Date(year - 3, 0, 1);
   const max = new Date(year + 3, 0, 1);
   const start = value < min ? min : value > max ? max : value;
-  const picked = await openOverlay<Date>((close) => (
-    <Dialog open onClose={() => close()}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleFor(Strings.current.code)}>
-        <StaticDatePicker
-          defaultValue={start}
-          minDate={min}
-          maxDate={max}
-          onAccept={(d) => close(d ?? undefined)}
-          onClose={() => close()}
-          localeText={pickerTexts()}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  const picked = await showDayPicker({ start, min, max });
   return picked && !Number.isNaN(picked.getTime()) ? picked : null;
 }
 

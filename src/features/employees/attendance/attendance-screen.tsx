@@ -6,28 +6,17 @@ import DoneAllRounded from "@mui/icons-material/DoneAllRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { addDays } from "date-fns";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
-import { dateLabel, dateLocaleFor } from "../../../core/format";
-import { Strings, tr } from "../../../core/l10n";
-import {
-  AsyncBody,
-  EmptyState,
-  handleError,
-  openOverlay,
-  PullToRefresh,
-  pickerTexts,
-  showMessage,
-} from "../../../core/widgets";
+import { dateLabel } from "../../../core/format";
+import { tr } from "../../../core/l10n";
+import { AsyncBody, EmptyState, handleError, PullToRefresh, showMessage } from "../../../core/widgets";
+import { showDayPicker } from "../../../core/widgets/day-picker-dialog";
 import { fillForWhite, readableOn, roleLabel, roleLook } from "../employee-style";
 import {
   type AttendanceRow,
@@ -62,24 +51,7 @@ export function AttendanceScreen() {
   };
   const pick = async () => {
     const now = new Date();
-    const picked = await openOverlay<Date>((close) => (
-      <Dialog open onClose={() => close()}>
-        <LocalizationProvider
-          dateAdapter={AdapterDateFns}
-          adapterLocale={dateLocaleFor(Strings.current.code)}
-        >
-          <StaticDatePicker
-            defaultValue={shown}
-            minDate={addDays(now, -1095)}
-            maxDate={now}
-            onAccept={(d) => close(d ?? undefined)}
-            onClose={() => close()}
-            localeText={pickerTexts()}
-            slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-          />
-        </LocalizationProvider>
-      </Dialog>
-    ));
+    const picked = await showDayPicker({ start: shown, min: addDays(now, -1095), max: now });
     if (picked && !Number.isNaN(picked.getTime())) {
       setShown(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
     }

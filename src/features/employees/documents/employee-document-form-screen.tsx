@@ -10,20 +10,16 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
-import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useState } from "react";
 import { useParams, useSearchParams } from "react-router";
-import { dateLabel, dateLocaleFor } from "../../../core/format";
-import { Strings, tr } from "../../../core/l10n";
+import { dateLabel } from "../../../core/format";
+import { tr } from "../../../core/l10n";
 import { intParam } from "../../../core/router";
-import { openOverlay, pickerTexts } from "../../../core/widgets";
+import { showDayPicker } from "../../../core/widgets/day-picker-dialog";
 import { useDraftAnswer } from "../draft-channel";
 import { type EmployeeDocument, employeeDocType, employeeDocTypes } from "../employee-documents-data";
 import { TEAL } from "../employee-style";
@@ -338,24 +334,11 @@ function DocDateField({
 }) {
   const pick = async () => {
     const year = new Date().getFullYear();
-    const picked = await openOverlay<Date>((close) => (
-      <Dialog open onClose={() => close()}>
-        <LocalizationProvider
-          dateAdapter={AdapterDateFns}
-          adapterLocale={dateLocaleFor(Strings.current.code)}
-        >
-          <StaticDatePicker
-            defaultValue={value ?? new Date()}
-            minDate={new Date(year - 40, 0, 1)}
-            maxDate={expiry ? new Date(year + 40, 0, 1) : new Date(year + 1, 0, 1)}
-            onAccept={(d) => close(d ?? undefined)}
-            onClose={() => close()}
-            localeText={pickerTexts()}
-            slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-          />
-        </LocalizationProvider>
-      </Dialog>
-    ));
+    const picked = await showDayPicker({
+      start: value ?? new Date(),
+      min: new Date(year - 40, 0, 1),
+      max: expiry ? new Date(year + 40, 0, 1) : new Date(year + 1, 0, 1),
+    });
     if (picked && !Number.isNaN(picked.getTime())) onChange(picked);
   };
   return (
