@@ -13,6 +13,7 @@ export { FailurePage } from "./failure-page";
 export { FieldPair, stackedFor } from "./field-pair";
 export { FitMoney, type FitMoneyProps, FitMoneyRow, FitText, fitScale } from "./fit-money";
 export { useKeptPagedController } from "./kept-paged";
+export { lineClamp } from "./line-clamp";
 export {
   currentMessage,
   errorMessageOf,

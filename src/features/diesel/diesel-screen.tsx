@@ -19,7 +19,7 @@ import { dateLabel } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { currentUserProvider } from "../../core/session";
-import { EmptyState, handleError, PagedList, showMessage } from "../../core/widgets";
+import { EmptyState, handleError, lineClamp, PagedList, showMessage } from "../../core/widgets";
 import { type DayRange, showDateRangeDialog } from "../../core/widgets/date-range-dialog";
 import { useKeptPagedController } from "../../core/widgets/kept-paged";
 import {
@@ -187,10 +187,7 @@ function LogTile({
                 variant="body2"
                 sx={{
                   color: "text.secondary",
-                  display: "-webkit-box",
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
+                  ...lineClamp(2),
                 }}
               >
                 {logDetail(log, ownerName)}

@@ -6,7 +6,7 @@ import { useAtomValue } from "jotai";
 import { dateLabel } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
-import { handleError, showMessage } from "../../core/widgets";
+import { handleError, lineClamp, showMessage } from "../../core/widgets";
 import { SwipeToDelete } from "../../core/widgets/swipe-to-delete";
 import { confirmDialog, IconTile } from "../employees/ui-kit";
 import { BillBadge } from "./bill-kit";
@@ -103,10 +103,7 @@ export function ExpenseTile({
               variant="body2"
               sx={{
                 color: "text.secondary",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
               }}
             >
               {detailLine(e)}

@@ -21,6 +21,7 @@ import {
   EmptyState,
   FitText,
   handleError,
+  lineClamp,
   PullToRefresh,
   showMessage,
   TapCard,
@@ -298,10 +299,7 @@ function ItemCard({ item, editor }: { item: InventoryItem; editor: boolean }) {
               data-name
               sx={{
                 fontWeight: 800,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
               }}
             >
               {item.name}

@@ -15,7 +15,15 @@ import { dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { greenTextOf, redTextOf } from "../../core/theme";
-import { AsyncBody, FitMoney, FitText, handleError, SectionHeader, showMessage } from "../../core/widgets";
+import {
+  AsyncBody,
+  FitMoney,
+  FitText,
+  handleError,
+  lineClamp,
+  SectionHeader,
+  showMessage,
+} from "../../core/widgets";
 import { mutedOf, showSheet, TintPill } from "../borewells/borewell-widgets";
 import { confirmDialog, fmtQty, IconTile, SoftCard } from "../employees/ui-kit";
 import {
@@ -260,10 +268,7 @@ function MovementCard({ movement: m }: { movement: StockMovement }) {
             variant="body2"
             sx={{
               color: "text.secondary",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
             }}
           >
             {details.join(" · ")}

@@ -36,7 +36,7 @@ import { preparePdf } from "../../core/pdf/pdf-writer";
 import { intParam } from "../../core/router";
 import { authProvider } from "../../core/session";
 import { tealOf } from "../../core/theme";
-import { AsyncBody, FitMoney, PullToRefresh, showMessage } from "../../core/widgets";
+import { AsyncBody, FitMoney, lineClamp, PullToRefresh, showMessage } from "../../core/widgets";
 import { boreTypeLabel, refreshBorewellData } from "../borewells/borewell-data";
 import { customerEpoch } from "../customers/customer-data";
 import {
@@ -392,10 +392,7 @@ function Header({ q }: { q: Quotation }) {
         data-name
         sx={{
           mt: 1,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(2),
         }}
       >
         {q.customerName || tr("Customer")} · {feet(q.depthFt)} {boreTypeLabel(q.boreType)}

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
-import { FitMoney } from "../../core/widgets";
+import { FitMoney, lineClamp } from "../../core/widgets";
 import { boreTypeLabel } from "../borewells/borewell-data";
 import { inkOf, mutedOf, Pill, SoftCard } from "../rates/agency-ui";
 import type { Quotation } from "./quotation-data";
@@ -65,10 +65,7 @@ export function QuotationCard({ quotation: q, onTap }: { quotation: Quotation; o
           sx={{
             mt: 0.5,
             color: inkOf,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {q.customerName || tr("Customer")}

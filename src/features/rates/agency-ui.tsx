@@ -7,7 +7,7 @@ import type { ReactNode } from "react";
 import { tr } from "../../core/l10n";
 import type { AppUser } from "../../core/models";
 import { authProvider } from "../../core/session";
-import { askConfirm, EmptyState, handleError } from "../../core/widgets";
+import { askConfirm, EmptyState, handleError, lineClamp } from "../../core/widgets";
 import { mutedOf, pageBg } from "./rate-style";
 import { brandAppBar, numberChars, SoftCard } from "./rate-style-views";
 
@@ -93,7 +93,7 @@ export function NumberField({ value, label, onChange, errorText, prefix, suffix 
           ) : undefined,
         },
         formHelperText: {
-          sx: { display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" },
+          sx: lineClamp(3),
         },
       }}
     />

@@ -17,7 +17,7 @@ import { useNavigate } from "react-router";
 import { feet, titleCase } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees, rupeesCompact } from "../../core/money";
-import { FitMoney, SectionHeader } from "../../core/widgets";
+import { FitMoney, lineClamp, SectionHeader } from "../../core/widgets";
 import { mutedOf, SoftCard } from "../borewells/borewell-widgets";
 import { PALETTE, textOf } from "./report-kit";
 import { HammerBitReportSection, ProfitReportSection } from "./report-sections";
@@ -179,10 +179,7 @@ function KpiTile({ kpi }: { kpi: Kpi }) {
           sx={{
             color: mutedOf,
             fontSize: (t) => t.typography.pxToRem(12),
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {tr(kpi.label)}

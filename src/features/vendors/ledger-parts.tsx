@@ -10,7 +10,7 @@ import { dateLabel } from "../../core/format";
 import { tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { greenTextOf, redTextOf, tealOf } from "../../core/theme";
-import { EmptyState, FitMoney, FitMoneyRow, TapCard } from "../../core/widgets";
+import { EmptyState, FitMoney, FitMoneyRow, lineClamp, TapCard } from "../../core/widgets";
 import { SoftCard, signedRupees } from "../employees/ui-kit";
 import { BillBadge } from "../expenses/bill-kit";
 import type { LedgerLine, VendorLedger } from "./vendors-data";
@@ -151,10 +151,7 @@ export function LedgerLineTile({
               data-name
               sx={{
                 fontWeight: 700,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
               }}
             >
               {line.reference}

@@ -23,6 +23,7 @@ import {
   FitMoney,
   FitText,
   handleError,
+  lineClamp,
   PullToRefresh,
   SectionHeader,
   showMessage,
@@ -205,10 +206,7 @@ function VendorCard({ vendor, editor }: { vendor: Vendor; editor: boolean }) {
               data-name
               sx={{
                 fontWeight: 800,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
               }}
             >
               {vendor.name}
@@ -306,10 +304,7 @@ function VendorDetailBody({ detail }: { detail: VendorDetail }) {
                   data-name
                   sx={{
                     fontWeight: 700,
-                    display: "-webkit-box",
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
+                    ...lineClamp(2),
                   }}
                 >
                   {p.itemName}

@@ -16,7 +16,15 @@ import { dateLabel } from "../../core/format";
 import { stringsProvider, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
 import { currentUserProvider } from "../../core/session";
-import { FitMoney, FitMoneyRow, FitText, handleError, PagedList, showMessage } from "../../core/widgets";
+import {
+  FitMoney,
+  FitMoneyRow,
+  FitText,
+  handleError,
+  lineClamp,
+  PagedList,
+  showMessage,
+} from "../../core/widgets";
 import { brandAppBar, confirmDialog, IconTile, pageBg, SoftCard, signedRupees } from "../employees/ui-kit";
 import { OwnerOnlyState } from "../rates/agency-ui";
 import { openMoveSheet } from "./move-sheet";
@@ -234,10 +242,7 @@ export function EntryTile({ entry, onRemove }: { entry: WalletEntry; onRemove: (
           <Typography
             sx={{
               fontWeight: 700,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
               overflowWrap: "anywhere",
             }}
           >

@@ -18,7 +18,7 @@ import { useParams } from "react-router";
 import { titleCase } from "../../../core/format";
 import { tr } from "../../../core/l10n";
 import { intParam } from "../../../core/router";
-import { AsyncBody, PullToRefresh } from "../../../core/widgets";
+import { AsyncBody, lineClamp, PullToRefresh } from "../../../core/widgets";
 import type { Employee, MonthAttendance, SalaryInfo } from "../employees-data";
 import { brandAppBar, pageBg } from "../ui-kit";
 import { monthLabel } from "../ui-kit-formats";
@@ -188,10 +188,7 @@ function Header({
             sx={{
               fontSize: 22,
               fontWeight: 800,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
             }}
           >
             {e.name}

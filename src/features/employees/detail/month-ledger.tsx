@@ -19,7 +19,7 @@ import { dateLabel } from "../../../core/format";
 import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
 import type { AppStore } from "../../../core/store";
-import { handleError, showMessage } from "../../../core/widgets";
+import { handleError, lineClamp, showMessage } from "../../../core/widgets";
 import { fillForWhite, readableOn } from "../employee-style";
 import {
   type Advance,
@@ -176,10 +176,7 @@ export function LedgerRow({ entry, onDelete }: { entry: Advance; onDelete: (entr
             variant="body2"
             sx={{
               color: "text.secondary",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
             }}
           >
             {[dateOf(entry.givenOn, shortDate), ...(entry.note ? [entry.note] : [])].join(" · ")}

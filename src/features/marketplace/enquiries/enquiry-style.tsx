@@ -7,6 +7,7 @@ import type { ReactElement } from "react";
 import { feet, titleCase } from "../../../core/format";
 import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
+import { lineClamp } from "../../../core/widgets";
 import { inkOf, mutedOf, Pill, SoftCard } from "../../rates/agency-ui";
 import { rateTypeLabel } from "../../rates/rate-data";
 import { type Enquiry, relativeTime } from "../marketplace-data";
@@ -87,10 +88,7 @@ export function EnquiryCard({ enquiry, onTap }: { enquiry: Enquiry; onTap: () =>
               minWidth: 0,
               fontWeight: 800,
               color: inkOf,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
             }}
           >
             {customerNameOf(e)}

@@ -10,7 +10,7 @@ import { useState } from "react";
 import { ApiException } from "../../../core/api";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
-import { AsyncBody, PullToRefresh, showMessage } from "../../../core/widgets";
+import { AsyncBody, lineClamp, PullToRefresh, showMessage } from "../../../core/widgets";
 import { handleWriteError, inkOf, mutedOf, TitledCard } from "../../rates/agency-ui";
 import {
   type MarketProfile,
@@ -183,12 +183,7 @@ export function ProfileForm({ profile }: { profile: MarketProfile }) {
               }
             : undefined,
           formHelperText: {
-            sx: {
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            },
+            sx: lineClamp(3),
           },
         }}
       />
