@@ -1,25 +1,13 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ownerWithRig } from "./pages/agency";
 import { signIn } from "./pages/borewell-page";
 import { EmployeesPage } from "./pages/employees-page";
+import { axeClean } from "./pages/page-kit";
 import { textIn } from "./pages/rates-page";
 
 // India's calendar on the phone and in the service alike.
 test.use({ viewport: { width: 360, height: 800 }, timezoneId: "Asia/Kolkata" });
-
-async function axeClean(page: Page, what: string, only?: string) {
-  await page.evaluate(() => document.fonts.ready);
-  const builder = new AxeBuilder({ page });
-  const axe = await (only ? builder.include(only) : builder).analyze();
-  expect(
-    axe.violations.map(
-      (v) =>
-        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
 
 async function employee(
   request: APIRequestContext,

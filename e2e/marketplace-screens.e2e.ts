@@ -1,9 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ownerWithRates } from "./pages/agency";
 import { signIn } from "./pages/borewell-page";
 import { liveListing, MarketplacePage } from "./pages/marketplace-page";
+import { axeClean, shot } from "./pages/page-kit";
 
 // The marketplace's five tabs, the enquiry sheet, the not-ready dialog and the public page at phone size
 // in every language, photographed for a person to look at and checked by axe.
@@ -28,21 +28,6 @@ const scripts: Record<string, [string, string] | undefined> = {
   kn: ["Noto Sans Kannada", "ಅ"],
   hi: ["Noto Sans Devanagari", "अ"],
 };
-
-async function axeClean(page: Page, what: string, only?: string) {
-  await page.evaluate(() => document.fonts.ready);
-  const builder = new AxeBuilder({ page });
-  const axe = await (only ? builder.include(only) : builder).analyze();
-  expect(
-    axe.violations.map(
-      (v) =>
-        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, animations: "disabled" });
 
 /** The tab scrolled to a share of its height (the app scrolls inside its frame), photographed. */
 async function scrolledShot(page: Page, name: string, share: number) {

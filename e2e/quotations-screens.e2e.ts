@@ -1,8 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ownerWithRates } from "./pages/agency";
 import { signIn } from "./pages/borewell-page";
+import { axeClean } from "./pages/page-kit";
 import { managerOf, QuotationsPage, quotationByService } from "./pages/quotations-page";
 import { textIn } from "./pages/rates-page";
 
@@ -26,18 +25,6 @@ const names: Record<string, string> = {
 };
 
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
-
-async function axeClean(page: Page, what: string, only?: string) {
-  await page.evaluate(() => document.fonts.ready);
-  const builder = new AxeBuilder({ page });
-  const axe = await (only ? builder.include(only) : builder).analyze();
-  expect(
-    axe.violations.map(
-      (v) =>
-        `${what} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
 
 test.use({ viewport: { width: 360, height: 800 } });
 
