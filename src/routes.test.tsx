@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { AppScope, createQueryClient } from "./app";
 import { AppConfig, appConfigProvider } from "./core/app-config";
 import { AppUser } from "./core/models";
+import { useStableNavigate } from "./core/navigate";
 import { createAppRouter, type GuardInputs, type GuardState, type ShellBranch } from "./core/router";
 import { done } from "./core/store";
 import { buildTheme } from "./core/theme";
@@ -17,9 +18,19 @@ import { coreTestStore, signInForTest } from "./testing/core-store";
 // Each case clicks through the shell; on a busy machine that outlasts the default 5 s.
 vi.setConfig({ testTimeout: 20_000 });
 
+// How often the home page drew.
+const homeSeen = { draws: 0 };
+
 function HomePage() {
   const [taps, setTaps] = useState(0);
-  return <button onClick={() => setTaps(taps + 1)}>Tapped {taps}</button>;
+  const navigate = useStableNavigate();
+  homeSeen.draws++;
+  return (
+    <>
+      <button onClick={() => setTaps(taps + 1)}>Tapped {taps}</button>
+      <button onClick={() => navigate("/borewells?status=pending")}>Pending</button>
+    </>
+  );
 }
 
 function BorewellsPage() {
@@ -80,6 +91,19 @@ describe("the five-tab shell of the joined routes", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
     expect(await screen.findByRole("textbox", { name: "Search" })).toHaveValue("Ravi");
+  });
+
+  it("does not draw a hidden tab again on another tab's navigations", async () => {
+    const { router } = await mountShell("/home");
+    await userEvent.click(await screen.findByRole("button", { name: "Pending" }));
+    await screen.findByRole("textbox", { name: "Search" });
+    const draws = homeSeen.draws;
+    await act(() => router.navigate("/borewells?status=paid"));
+    await act(() => router.navigate("/borewells"));
+    expect(homeSeen.draws).toBe(draws);
+
+    await userEvent.click(screen.getByRole("button", { name: "Home" }));
+    expect(await screen.findByRole("button", { name: "Tapped 0" })).toBeVisible();
   });
 
   it("goes back to the branch's own path on a second press of its tab", async () => {

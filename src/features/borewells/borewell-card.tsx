@@ -4,10 +4,10 @@ import CircleOutlined from "@mui/icons-material/CircleOutlined";
 import SouthRounded from "@mui/icons-material/SouthRounded";
 import { alpha, styled, type Theme, useTheme } from "@mui/material/styles";
 import type { ReactElement } from "react";
-import { useNavigate } from "react-router";
 import { numLabel } from "../../core/bill";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
+import { useStableNavigate } from "../../core/navigate";
 import { tealOf } from "../../core/theme";
 import { FitMoney } from "../../core/widgets";
 import type { Borewell } from "./borewell-data";
@@ -112,7 +112,7 @@ function InfoItem({ icon, text, grow }: { icon: ReactElement; text: string; grow
 
 /** One borewell at a glance; a tap opens its page. */
 export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
   const date = b.date ?? b.scheduledOn;

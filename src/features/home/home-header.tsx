@@ -3,10 +3,10 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useNavigate } from "react-router";
 import logoUrl from "../../assets/icons/logo.svg";
 import { tr } from "../../core/l10n";
 import type { AppUser } from "../../core/models";
+import { useStableNavigate } from "../../core/navigate";
 import { RigBadge } from "../../core/rig-switcher";
 import { ThemeToggleButton, tealOf } from "../../core/theme";
 import { FitText } from "../../core/widgets";
@@ -19,7 +19,7 @@ export const headerNameOf = (user: AppUser | null) =>
   user?.company?.trim() ? user.company : (user?.name ?? "");
 
 export function HomeHeader({ user }: { user: AppUser | null }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const [greeting, day] = greetingParts(new Date());
   const theme = useTheme();
   return (

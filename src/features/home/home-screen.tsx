@@ -6,11 +6,11 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useEffect, useRef } from "react";
-import { useNavigate } from "react-router";
+import { type ReactNode, useDeferredValue, useEffect, useRef } from "react";
 import { appConfigNotifier } from "../../core/app-config";
 import { routeBuilt } from "../../core/built-routes";
 import { stringsProvider, tr } from "../../core/l10n";
+import { useStableNavigate } from "../../core/navigate";
 import { currentUserProvider } from "../../core/session";
 import { EmptyState, PullToRefresh } from "../../core/widgets";
 import { agencySummaryProvider, borewellKeys, borewellRepoProvider } from "../borewells/borewell-data";
@@ -49,13 +49,15 @@ function Announcements() {
 /** The Home tab: header, banners, announcements and the agency's figures. */
 export function HomeScreen() {
   const store = useStore();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const queryClient = useQueryClient();
   const user = useAtomValue(currentUserProvider);
   useAtomValue(stringsProvider);
   const repo = useAtomValue(borewellRepoProvider);
   const summaryQuery = agencySummaryProvider(repo);
   const summary = useQuery(summaryQuery);
+  // The figures and charts draw in the background: a tap on another tab while they come in is not kept waiting.
+  const figures = useDeferredValue(summary.data);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -86,10 +88,10 @@ export function HomeScreen() {
         onAction={() => void queryClient.invalidateQueries({ queryKey: borewellKeys.summary() })}
       />
     );
-  } else if (summary.data)
+  } else if (figures)
     body = (
       <SummaryBody
-        summary={summary.data}
+        summary={figures}
         roles={{ isOwner, isRoleManager, isRoleOwner: user?.role === "owner" }}
       />
     );

@@ -9,11 +9,11 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
 import { type ReactElement, Suspense } from "react";
-import { useNavigate } from "react-router";
 import { routeBuilt } from "../../core/built-routes";
 import { dateLocaleFor } from "../../core/format";
 import { Strings, tr } from "../../core/l10n";
 import { rupees } from "../../core/money";
+import { useStableNavigate } from "../../core/navigate";
 import { headerGradient, tealOf } from "../../core/theme";
 import { EmptyState, FitMoney, FitMoneyRow, SectionHeader } from "../../core/widgets";
 import { BorewellCard } from "../borewells/borewell-card";
@@ -134,7 +134,7 @@ export function reportMonthOf(summary: AgencySummary, now = new Date()): string 
 }
 
 function ReportsBanner({ summary }: { summary: AgencySummary }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const content = (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>

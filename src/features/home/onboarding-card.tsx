@@ -8,8 +8,8 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { useNavigate } from "react-router";
 import { stringsProvider, tr } from "../../core/l10n";
+import { useStableNavigate } from "../../core/navigate";
 import { mutedOf, SoftCard } from "../borewells/borewell-widgets";
 import { homeKeys, type OnboardingStep, onboardingProvider, onboardingRepoProvider } from "./home-data";
 
@@ -56,7 +56,7 @@ function StepRow({ step, onOpen }: { step: OnboardingStep; onOpen: (path: string
 /** The getting-started checklist as the service sends it; nothing while it has none to show. */
 export function OnboardingCard() {
   useAtomValue(stringsProvider);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const queryClient = useQueryClient();
   const repo = useAtomValue(onboardingRepoProvider);
   const { data } = useQuery(onboardingProvider(repo));

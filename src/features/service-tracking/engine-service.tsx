@@ -8,10 +8,10 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
-import { useNavigate } from "react-router";
 import { Bar, BarChart, Cell, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { dateLabel } from "../../core/format";
 import { tr } from "../../core/l10n";
+import { useStableNavigate } from "../../core/navigate";
 import type { EngineStatus } from "../borewells/borewell-data";
 import { SoftCard } from "../employees/ui-kit";
 import { plainNum } from "../employees/ui-kit-formats";
@@ -240,7 +240,7 @@ export function EngineServiceCard({
   emptyAllowed: boolean;
   recordManual?: RecordManual;
 }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const record = useRecorder(recordManual);
   if (statuses.length === 0) {
     if (!isRoleOwner || !emptyAllowed) return null;

@@ -17,11 +17,11 @@ import TuneRounded from "@mui/icons-material/TuneRounded";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
-import { useNavigate } from "react-router";
 import { type AppConfig, appConfigProvider } from "../../core/app-config";
 import { routeBuilt } from "../../core/built-routes";
 import { stringsProvider, tr } from "../../core/l10n";
 import type { AppUser } from "../../core/models";
+import { useStableNavigate } from "../../core/navigate";
 import { RigBadge } from "../../core/rig-switcher";
 import { authProvider } from "../../core/session";
 import { CurvedAppBar } from "../../core/theme";
@@ -172,7 +172,7 @@ export function servicesFor(
 }
 
 export function ServicesScreen() {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const auth = useAtomValue(authProvider);
   const config = useAtomValue(appConfigProvider);
   useAtomValue(stringsProvider);

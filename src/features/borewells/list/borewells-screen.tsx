@@ -13,8 +13,8 @@ import InputBase from "@mui/material/InputBase";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { memo, type ReactElement } from "react";
-import { useNavigate } from "react-router";
 import { tr } from "../../../core/l10n";
+import { useStableNavigate } from "../../../core/navigate";
 import { RigSwitcher } from "../../../core/rig-switcher";
 import { currentUserProvider } from "../../../core/session";
 import { curvedAppBar, tealOf } from "../../../core/theme";
@@ -73,7 +73,7 @@ function TypeChip({
 export function BorewellsScreen() {
   const user = useAtomValue(currentUserProvider);
   const canCreate = user?.role === "manager";
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const { paged, search, setSearch, clearSearch, filters, setFilter } = useBorewellsList();
   const openFilters = async () => {
     const answer = await showSheet<FilterAnswer>((close) => (

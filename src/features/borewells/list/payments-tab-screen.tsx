@@ -5,9 +5,9 @@ import Divider from "@mui/material/Divider";
 import { type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { atom, useAtomValue, useStore } from "jotai";
-import { useNavigate } from "react-router";
 import { tr } from "../../../core/l10n";
 import { rupees } from "../../../core/money";
+import { useStableNavigate } from "../../../core/navigate";
 import { currentUserProvider } from "../../../core/session";
 import { greenTextOf, redTextOf } from "../../../core/theme";
 import {
@@ -138,7 +138,7 @@ function Figures({ c }: { c: Collections }) {
 }
 
 function BillRow({ bill }: { bill: PendingBill }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const theme = useTheme();
   const red = redTextOf(theme);
   return (
