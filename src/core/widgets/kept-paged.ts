@@ -45,12 +45,14 @@ function keptEntry(store: object, key: string): Kept {
  * pages. `params` names everything page 1 depends on (search, filters, epochs): page 1 is asked for
  * when they differ from those of the rows held (so on the first mount and on every change) and
  * when nothing has loaded yet. A return to rows held asks for each of their pages again. The latest
- * `load` is the one used.
+ * `load` is the one used. With `watch` off the caller is not drawn again on the list's changes
+ * (the list view watches the controller itself).
  */
 export function useKeptPagedController<T>(
   name: string,
   params: string,
   load: PageLoader<T>,
+  opts: { watch?: boolean } = {},
 ): PagedController<T> {
   const store = useStore();
   const user = useAtomValue(currentUserProvider);
@@ -65,7 +67,8 @@ export function useKeptPagedController<T>(
   // Rows for other params are about to be replaced: the old scroll means nothing for them.
   if (entry.params !== params) entry.controller.memory = null;
   const controller = entry.controller as PagedController<T>;
-  usePagedController(controller);
+  // A screen that only hands the controller to its list need not draw again with each page.
+  usePagedController(controller, opts.watch ?? true);
   // Coming back to rows held for these params: every page held is asked again, the rows and scroll
   // staying until the answers are in. Later changes of params go to page 1 below.
   // Before the first paint, so the request is on its way while the screen paints and the first

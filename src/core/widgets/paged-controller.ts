@@ -157,12 +157,17 @@ export class PagedController<T> {
   }
 }
 
-/** Redraws the calling view on every change of the controller; gives the controller back. */
-export function usePagedController<T>(controller: PagedController<T>): PagedController<T> {
+const unwatched = () => () => {};
+
+/**
+ * Redraws the calling view on every change of the controller (unless `watch` is off); gives the
+ * controller back.
+ */
+export function usePagedController<T>(controller: PagedController<T>, watch = true): PagedController<T> {
   useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.version,
-    () => controller.version,
+    watch ? (l) => controller.subscribe(l) : unwatched,
+    () => (watch ? controller.version : 0),
+    () => (watch ? controller.version : 0),
   );
   return controller;
 }

@@ -59,6 +59,8 @@ export function useBorewellsList() {
     "borewells",
     JSON.stringify([applied, filters, epoch]),
     (page) => borewellRepoFor(store).list(page, listQuery(applied, filters)),
+    // The tab's bar, search and chips stay as they are while pages come in.
+    { watch: false },
   );
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
