@@ -90,18 +90,38 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/** Where the rows go: what scrolls them (null: the page), where they start in it, its height. */
+type Place = { scroller: HTMLElement | null; top: number; height: number };
+
 function Rows<T>(props: PagedListProps<T>) {
   const anchor = useRef<HTMLDivElement>(null);
-  // undefined until the first layout tells where the list scrolls.
-  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
-  useLayoutEffect(() => setScroller(scrollParent(anchor.current)), []);
+  const mark = useRef<HTMLDivElement>(null);
+  // undefined until the first layout tells where the list scrolls; the rows' first drawing then
+  // already covers the screen, rather than a row or two drawn first and the rest a drawing later.
+  const [place, setPlace] = useState<Place | undefined>(undefined);
+  useLayoutEffect(() => {
+    const scroller = scrollParent(anchor.current);
+    const el = mark.current;
+    // Not laid out (a hidden tab): the rows measure where they start once they show.
+    const at = el && el.getClientRects().length > 0 ? el.getBoundingClientRect().top : null;
+    const top =
+      at == null
+        ? 0
+        : scroller
+          ? at - scroller.getBoundingClientRect().top + scroller.scrollTop
+          : at + window.scrollY;
+    const height = scroller?.clientHeight || window.innerHeight;
+    setPlace({ scroller, top: Math.round(top), height });
+  }, []);
   return (
     <Box ref={anchor} sx={props.sx}>
       {props.head ? <Box sx={{ mb: `${props.gap}px` }}>{props.head}</Box> : null}
-      {scroller === undefined ? null : scroller ? (
-        <BoxRows {...props} scroller={scroller} />
+      {place === undefined ? (
+        <div ref={mark} />
+      ) : place.scroller ? (
+        <BoxRows {...props} scroller={place.scroller} place={place} />
       ) : (
-        <WindowRows {...props} />
+        <WindowRows {...props} place={place} />
       )}
       {props.foot}
       <Footer paged={props.paged} />
@@ -130,7 +150,7 @@ function scrollOffsetOf(box: Element | Window | null): number {
   return box instanceof Element ? box.scrollTop : box.scrollY;
 }
 
-function options<T>(props: PagedListProps<T>, scrollMargin: number) {
+function options<T>(props: PagedListProps<T>, scrollMargin: number, place: Place) {
   const { paged, rowKey, estimateSize, gap } = props;
   const memory = paged.memory;
   return {
@@ -145,14 +165,15 @@ function options<T>(props: PagedListProps<T>, scrollMargin: number) {
     initialOffset: (v: { scrollElement: Element | Window | null }) =>
       memory?.offset ?? scrollOffsetOf(v.scrollElement),
     initialMeasurementsCache: memory ? [...memory.measured] : undefined,
+    initialRect: { width: 0, height: place.height },
     useFlushSync: false,
   };
 }
 
-function BoxRows<T>(props: PagedListProps<T> & { scroller: HTMLElement }) {
-  const [margin, setMargin] = useState(0);
+function BoxRows<T>(props: PagedListProps<T> & { scroller: HTMLElement; place: Place }) {
+  const [margin, setMargin] = useState(props.place.top);
   const v = useVirtualizer({
-    ...options(props, margin),
+    ...options(props, margin, props.place),
     getScrollElement: () => props.scroller,
     observeElementRect: boxRect,
     measureElement: rowSize as never,
@@ -160,9 +181,12 @@ function BoxRows<T>(props: PagedListProps<T> & { scroller: HTMLElement }) {
   return <RowsBody {...props} v={v as unknown as AnyVirtualizer} setMargin={setMargin} />;
 }
 
-function WindowRows<T>(props: PagedListProps<T>) {
-  const [margin, setMargin] = useState(0);
-  const v = useWindowVirtualizer({ ...options(props, margin), measureElement: rowSize as never });
+function WindowRows<T>(props: PagedListProps<T> & { place: Place }) {
+  const [margin, setMargin] = useState(props.place.top);
+  const v = useWindowVirtualizer({
+    ...options(props, margin, props.place),
+    measureElement: rowSize as never,
+  });
   return <RowsBody {...props} v={v as unknown as AnyVirtualizer} setMargin={setMargin} />;
 }
 
