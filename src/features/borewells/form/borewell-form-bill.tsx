@@ -315,6 +315,7 @@ const MoneyField = memo(function MoneyField({
       read={read}
       placeholder="0"
       onText={onChange}
+      ownInput
       error={error != null}
       helperText={error ?? undefined}
       sx={{ width: 160 }}

@@ -15,9 +15,12 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import {
   createContext,
+  forwardRef,
+  type InputHTMLAttributes,
   memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useContext,
   useId,
   useLayoutEffect,
@@ -29,6 +32,7 @@ import { rs } from "../../../core/bill";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
 import { inkOf, mutedOf } from "../borewell-widgets";
+import { useOwnEvents } from "./borewell-form-keys";
 import type { LiveBill, LiveForm } from "./borewell-form-live";
 import { type FormValues, numberChars } from "./borewell-form-model";
 import { fitLiveLine, liveLine, writeColor, writeText } from "./borewell-form-writes";
@@ -97,19 +101,6 @@ export function useLiveWrite<E extends HTMLElement>(
 
 const unwritten = Symbol("unwritten");
 
-/** Stops a field's key events at the field; its input event still reaches React. */
-function useKeysStopAt(inputRef: RefObject<HTMLInputElement | null>): void {
-  useLayoutEffect(() => {
-    const el = inputRef.current;
-    if (!el) return;
-    const stop = (e: Event) => e.stopPropagation();
-    for (const type of FIELD_KEY_EVENTS) el.addEventListener(type, stop);
-    return () => {
-      for (const type of FIELD_KEY_EVENTS) el.removeEventListener(type, stop);
-    };
-  }, [inputRef]);
-}
-
 type LiveTextFieldProps = Omit<
   TextFieldProps,
   "value" | "defaultValue" | "onChange" | "inputRef" | "onFocus" | "onBlur"
@@ -118,6 +109,11 @@ type LiveTextFieldProps = Omit<
   read: (v: FormValues) => string;
   /** Called with each typed text; give a stable function. */
   onText: (text: string) => void;
+  /**
+   * Its input events stop at the document, unheard by the page's handlers: for a field nothing
+   * above listens to (a pair of fields measures what is typed in it).
+   */
+  ownInput?: boolean;
 };
 
 /**
@@ -129,6 +125,7 @@ type LiveTextFieldProps = Omit<
 export const LiveTextField = memo(function LiveTextField({
   read,
   onText,
+  ownInput = false,
   label,
   slotProps,
   ...field
@@ -145,7 +142,8 @@ export const LiveTextField = memo(function LiveTextField({
     [read],
     (b) => read(b.values),
   );
-  useKeysStopAt(input);
+  const typed = useCallback((el: HTMLInputElement) => onText(el.value), [onText]);
+  useOwnEvents(input, ownInput ? typed : undefined);
   // Only a labelled field redraws as it empties or fills.
   const filled = useLiveBill((b) => label != null && read(b.values) !== "");
   const [focused, setFocused] = useState(false);
@@ -155,13 +153,36 @@ export const LiveTextField = memo(function LiveTextField({
       label={label}
       defaultValue={initial}
       inputRef={input}
-      onChange={(e) => onText(e.target.value)}
+      onChange={ownInput ? undefined : (e) => onText(e.target.value)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      slotProps={label == null ? slotProps : { ...slotProps, inputLabel: { shrink: focused || filled } }}
+      slotProps={{
+        ...slotProps,
+        input: { ...(slotProps?.input as object), inputComponent: ContainedInput },
+        ...(label == null ? null : { inputLabel: { shrink: focused || filled } }),
+      }}
     />
   );
 });
+
+/**
+ * The field's input with its layout contained, in a box of its own: no longer a flex item of the
+ * field, it is laid out alone as text is typed, not through the whole page. Its height is its
+ * styles' one line.
+ */
+const ContainedInput = forwardRef<HTMLInputElement, InputHTMLAttributes<HTMLInputElement>>(
+  function ContainedInput({ style, ...input }, ref) {
+    return (
+      <span style={inputBox}>
+        <input ref={ref} {...input} style={{ ...style, ...containedInput }} />
+      </span>
+    );
+  },
+);
+
+const inputBox = { display: "block", flex: "1 1 auto", minWidth: 0, width: "100%" } as const;
+// Its box, padding included, fills the span as it filled the field when it shrank as a flex item.
+const containedInput = { contain: "size layout", width: "-webkit-fill-available" } as const;
 
 /**
  * A table field showing its row's latest text from the live values (`read` gives it, or none once
@@ -201,10 +222,6 @@ type MiniFieldProps = FieldProps & {
   inputRef: RefObject<HTMLInputElement | null>;
 };
 
-// Nothing above a table field handles its keys, so they stop at the field: React then does not walk
-// the whole page for each key typed.
-const FIELD_KEY_EVENTS = ["keydown", "keypress", "keyup", "textInput", "beforeinput"] as const;
-
 // A field's height as the page's other outlined fields have it (one line of 1.4375em and 16px above
 // and below). Fixing it, with its layout contained, lets the browser lay out a keystroke's text inside
 // the field alone instead of the whole page.
@@ -222,19 +239,16 @@ const fieldBoxSx = {
 export const MiniField = memo(
   function MiniField({ initial, inputRef, label, hint, prefix, onChange, error, testId }: MiniFieldProps) {
     const errorId = useId();
-    useLayoutEffect(() => {
-      const el = inputRef.current;
-      if (!el) return;
-      const onInput = (e: Event) => {
-        e.stopPropagation();
+    // Nothing above a table field listens to its input.
+    const typed = useCallback(
+      (el: HTMLInputElement) => {
         const kept = numberChars(el.value);
         if (kept !== el.value) el.value = kept;
         onChange(kept);
-      };
-      el.addEventListener("input", onInput);
-      return () => el.removeEventListener("input", onInput);
-    }, [inputRef, onChange]);
-    useKeysStopAt(inputRef);
+      },
+      [onChange],
+    );
+    useOwnEvents(inputRef, typed);
     return (
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={fieldBoxSx}>
