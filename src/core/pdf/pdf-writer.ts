@@ -1,6 +1,7 @@
 // Writes a pdfmake document to bytes. pdfmake and Helvetica are loaded on the first PDF, and each
-// Noto face the first time a document names it, so a PDF in English fetches no font file. A page
-// that offers a PDF gets the writer ready while it is idle (`preparePdf`), so the tap only writes.
+// Noto face the first time a document names it (fetched while the code loads), so a PDF in English
+// fetches no font file. A page that offers a PDF gets the writer ready while it is idle
+// (`preparePdf`), so the tap only writes.
 import type { TDocumentDefinitions } from "pdfmake/interfaces";
 import { faces, facesIn, type Script, scriptsIn } from "./indic-runs";
 
@@ -47,14 +48,32 @@ function give(make: PdfMake, face: string, fonts: Record<Style, unknown>): void 
   make.addFonts({ [face]: fonts as unknown as { normal: string; bold: string } });
 }
 
+/** Each face's two files, fetched once (again after a failure), without waiting for the writer's code. */
+const fetched = new Map<string, Promise<Record<Style, Uint8Array>>>();
+
+function faceFiles(face: string, load: FontLoader): Promise<Record<Style, Uint8Array>> {
+  let files = fetched.get(face);
+  if (files == null) {
+    files = Promise.all([load(`${face}-Regular.ttf`), load(`${face}-Bold.ttf`)]).then(([normal, bold]) => ({
+      normal,
+      bold,
+    }));
+    fetched.set(face, files);
+    files.catch(() => fetched.delete(face));
+  }
+  return files;
+}
+
+/** Starts fetching the faces' files while the writer's code loads. */
+function fetchFaces(names: Iterable<string>, load: FontLoader): void {
+  for (const face of names) faceFiles(face, load).catch(() => {});
+}
+
 function addFace(make: PdfMake, face: string, load: FontLoader): Promise<void> {
   let adding = added.get(face);
   if (adding == null) {
-    adding = (async () => {
-      const [normal, bold] = await Promise.all([load(`${face}-Regular.ttf`), load(`${face}-Bold.ttf`)]);
-      // The writer takes a face's bytes as they are (no base64 round trip).
-      give(make, face, { normal, bold });
-    })();
+    // The writer takes a face's bytes as they are (no base64 round trip).
+    adding = faceFiles(face, load).then((fonts) => give(make, face, fonts));
     added.set(face, adding);
     adding.catch(() => added.delete(face));
   }
@@ -129,12 +148,19 @@ async function write(make: PdfMake, doc: TDocumentDefinitions, names: Set<string
 /** The document's PDF bytes, with the Noto faces it names embedded (only the letters it uses). */
 export async function writePdf(doc: TDocumentDefinitions, load: FontLoader = fetchFont): Promise<Uint8Array> {
   asked = true;
-  // A page getting the writer ready finishes first: its faces are then read once, not twice.
-  await Promise.allSettled(readied.values());
-  const make = await pdfMake();
-  const names = facesIn(doc);
-  for (const face of names) await addFace(make, face, load);
-  return write(make, doc, names);
+  coming = false;
+  writing++;
+  try {
+    const names = facesIn(doc);
+    fetchFaces(names, load);
+    // A page getting the writer ready finishes first: its faces are then read once, not twice.
+    await Promise.allSettled(readied.values());
+    const make = await pdfMake();
+    for (const face of names) await addFace(make, face, load);
+    return await write(make, doc, names);
+  } finally {
+    writing--;
+  }
 }
 
 // Getting ready
@@ -151,6 +177,10 @@ const sampleLetter: Readonly<Record<Script, string>> = {
 const readied = new Map<string, Promise<void>>();
 /** Whether a document was asked for: it readies the writer's code itself. */
 let asked = false;
+/** Documents being written: one asked while the writer is readied is written in place of the sample. */
+let writing = 0;
+/** A document was tapped for and is on its way (its data being fetched). */
+let coming = false;
 
 /**
  * Loads the writer and the faces `texts` call for, and writes one small document in them, which
@@ -162,10 +192,12 @@ export function readyPdf(texts: readonly string[], load: FontLoader = fetchFont)
   let ready = readied.get(key);
   if (ready == null) {
     ready = (async () => {
-      const make = await pdfMake();
       const names = new Set(scripts.map((s) => faces[s]));
+      fetchFaces(names, load);
+      const make = await pdfMake();
       for (const face of names) await addFace(make, face, load);
-      if (asked && scripts.every((x) => parsed.has(`${faces[x]} normal`))) return;
+      // A document tapped for meanwhile compiles the code and reads the faces itself, sooner.
+      if (writing > 0 || coming || (asked && scripts.every((x) => parsed.has(`${faces[x]} normal`)))) return;
       const lines = STYLES.map((s) => ({
         text: [{ text: "Rs. 1,234 " }, ...scripts.map((x) => ({ text: sampleLetter[x], font: faces[x] }))],
         bold: s === "bold",
@@ -176,6 +208,17 @@ export function readyPdf(texts: readonly string[], load: FontLoader = fetchFont)
     ready.catch(() => readied.delete(key));
   }
   return ready;
+}
+
+/**
+ * For a document tapped for whose data is still being fetched: loads the writer's code and the
+ * faces `texts` call for meanwhile, and leaves out the sample document, which would only hold the
+ * real one back.
+ */
+export function loadPdf(texts: readonly string[], load: FontLoader = fetchFont): void {
+  coming = true;
+  fetchFaces(new Set([...scriptsIn(texts)].map((s) => faces[s])), load);
+  pdfMake().catch(() => {});
 }
 
 type IdleWindow = {

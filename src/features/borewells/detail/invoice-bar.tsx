@@ -6,7 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useState } from "react";
 import { tr } from "../../../core/l10n";
-import { preparePdf } from "../../../core/pdf/pdf-writer";
+import { loadPdf, preparePdf } from "../../../core/pdf/pdf-writer";
 import { openExternal, safeExternalUrl } from "../../../core/platform/external-links";
 import { sharePdf, shareText } from "../../../core/platform/share";
 import { currentUserProvider } from "../../../core/session";
@@ -44,6 +44,11 @@ export function InvoiceBar({ borewell: b }: { borewell: Borewell }) {
   );
   const run = async (kind: "wa" | "pdf", action: (inv: Invoice) => Promise<void>) => {
     setBusy(kind);
+    if (kind === "pdf") {
+      // Tapped before the page was idle: the code loads while the invoice is fetched.
+      loadInvoicePdf().catch(() => {});
+      loadPdf([b.customerName, b.agentName ?? "", b.address ?? "", company]);
+    }
     try {
       await action(await borewellRepoFor(store).invoice(b.id));
     } catch (e) {
