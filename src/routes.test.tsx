@@ -1,6 +1,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { atom, useAtomValue } from "jotai";
 import { useState } from "react";
 import { RouterProvider } from "react-router";
 import { beforeAll, describe, expect, it, vi } from "vitest";
@@ -8,7 +9,13 @@ import { AppScope, createQueryClient } from "./app";
 import { AppConfig, appConfigProvider } from "./core/app-config";
 import { AppUser } from "./core/models";
 import { useStableNavigate } from "./core/navigate";
-import { createAppRouter, type GuardInputs, type GuardState, type ShellBranch } from "./core/router";
+import {
+  createAppRouter,
+  type GuardInputs,
+  type GuardState,
+  type ShellBranch,
+  useHeldWhileHidden,
+} from "./core/router";
 import { done } from "./core/store";
 import { buildTheme } from "./core/theme";
 import { appRouteList } from "./routes";
@@ -18,15 +25,18 @@ import { coreTestStore, signInForTest } from "./testing/core-store";
 // Each case clicks through the shell; on a busy machine that outlasts the default 5 s.
 vi.setConfig({ testTimeout: 20_000 });
 
-// How often the home page drew.
+// How often the home page drew, and a figure it shows.
 const homeSeen = { draws: 0 };
+const homeFigure = atom(1);
 
 function HomePage() {
   const [taps, setTaps] = useState(0);
   const navigate = useStableNavigate();
   homeSeen.draws++;
+  const figure = useHeldWhileHidden(useAtomValue(homeFigure));
   return (
     <>
+      <p>Figure {figure}</p>
       <button onClick={() => setTaps(taps + 1)}>Tapped {taps}</button>
       <button onClick={() => navigate("/borewells?status=pending")}>Pending</button>
     </>
@@ -104,6 +114,16 @@ describe("the five-tab shell of the joined routes", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Home" }));
     expect(await screen.findByRole("button", { name: "Tapped 0" })).toBeVisible();
+  });
+
+  it("keeps a hidden tab's figure as it drew it until the tab shows", async () => {
+    const { store } = await mountShell("/home");
+    await userEvent.click(await screen.findByRole("button", { name: "Borewells" }));
+    await screen.findByRole("textbox", { name: "Search" });
+    act(() => store.set(homeFigure, 2));
+    expect(screen.getByText("Figure 1")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Home" }));
+    expect(await screen.findByText("Figure 2")).toBeVisible();
   });
 
   it("goes back to the branch's own path on a second press of its tab", async () => {

@@ -2,10 +2,12 @@ import Box from "@mui/material/Box";
 import { atom, useAtomValue } from "jotai";
 import {
   type ComponentType,
+  createContext,
   lazy,
   memo,
   type ReactNode,
   Suspense,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -182,6 +184,20 @@ const noRoutes: AppRouteList = { branches: [], pages: [] };
 
 // The five-tab shell
 
+// Whether the branch around is the one on screen; true outside the shell.
+const BranchShown = createContext(true);
+
+/**
+ * `value` as it was when the tab around last showed: a hidden tab that is handed new data keeps
+ * what it drew (a chart drawn again at no width, for no one), and draws the new once it shows.
+ */
+export function useHeldWhileHidden<T>(value: T): T {
+  const shown = useContext(BranchShown);
+  const held = useRef(value);
+  if (shown) held.current = value;
+  return held.current;
+}
+
 /** The scroll area of one branch: kept mounted while hidden, with its scroll position. */
 function BranchView({ active, children }: { active: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -200,7 +216,7 @@ function BranchView({ active, children }: { active: boolean; children: ReactNode
       inert={!active}
       sx={{ position: "absolute", inset: 0, overflowY: "auto", display: active ? "block" : "none" }}
     >
-      {children}
+      <BranchShown.Provider value={active}>{children}</BranchShown.Provider>
     </Box>
   );
 }

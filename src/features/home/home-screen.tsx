@@ -6,19 +6,25 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useDeferredValue, useEffect, useRef } from "react";
+import { type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from "react";
 import { appConfigNotifier } from "../../core/app-config";
 import { routeBuilt } from "../../core/built-routes";
 import { stringsProvider, tr } from "../../core/l10n";
 import { useStableNavigate } from "../../core/navigate";
+import { useHeldWhileHidden } from "../../core/router";
 import { currentUserProvider } from "../../core/session";
 import { EmptyState, PullToRefresh } from "../../core/widgets";
-import { agencySummaryProvider, borewellKeys, borewellRepoProvider } from "../borewells/borewell-data";
+import {
+  type AgencySummary,
+  agencySummaryProvider,
+  borewellKeys,
+  borewellRepoProvider,
+} from "../borewells/borewell-data";
 import { pageBgOf, showJobTypeSheet } from "../borewells/borewell-widgets";
 import { AppBanners } from "../system/system-routes";
 import { announcementsQuery, homeKeys, homeRepoProvider } from "./home-data";
 import { HomeHeader } from "./home-header";
-import { HomeSkeleton, SummaryBody } from "./home-summary";
+import { HomeSkeleton, SummaryBody, type SummaryRoles } from "./home-summary";
 import { OnboardingCard } from "./onboarding-card";
 
 /** Up to two announcements, tinted by level, as the service sent them. */
@@ -46,6 +52,31 @@ function Announcements() {
   );
 }
 
+/**
+ * The agency's figures and charts, drawn in the background (a tap on another tab while they come
+ * in is not kept waiting) and not at all while another tab shows.
+ */
+function Figures({
+  summary,
+  isOwner,
+  isRoleManager,
+  isRoleOwner,
+}: { summary: AgencySummary | undefined } & Required<SummaryRoles>) {
+  const figures = useDeferredValue(useHeldWhileHidden(summary));
+  // Drawn again for new figures or a new language only (its texts are looked up as it draws).
+  const strings = useAtomValue(stringsProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: strings is when to draw again
+  return useMemo(
+    () =>
+      figures ? (
+        <SummaryBody summary={figures} roles={{ isOwner, isRoleManager, isRoleOwner }} />
+      ) : (
+        <HomeSkeleton />
+      ),
+    [figures, isOwner, isRoleManager, isRoleOwner, strings],
+  );
+}
+
 /** The Home tab: header, banners, announcements and the agency's figures. */
 export function HomeScreen() {
   const store = useStore();
@@ -56,8 +87,6 @@ export function HomeScreen() {
   const repo = useAtomValue(borewellRepoProvider);
   const summaryQuery = agencySummaryProvider(repo);
   const summary = useQuery(summaryQuery);
-  // The figures and charts draw in the background: a tap on another tab while they come in is not kept waiting.
-  const figures = useDeferredValue(summary.data);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -88,14 +117,15 @@ export function HomeScreen() {
         onAction={() => void queryClient.invalidateQueries({ queryKey: borewellKeys.summary() })}
       />
     );
-  } else if (figures)
+  } else
     body = (
-      <SummaryBody
-        summary={figures}
-        roles={{ isOwner, isRoleManager, isRoleOwner: user?.role === "owner" }}
+      <Figures
+        summary={summary.data}
+        isOwner={isOwner}
+        isRoleManager={isRoleManager}
+        isRoleOwner={user?.role === "owner"}
       />
     );
-  else body = <HomeSkeleton />;
 
   const canAdd = isRoleManager && routeBuilt("/borewells/new");
   return (
