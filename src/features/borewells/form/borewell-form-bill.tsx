@@ -128,12 +128,19 @@ const TotalFrame = memo(function TotalFrame({
   color: string;
   testId?: string;
 }) {
-  return <Typography ref={frameRef} data-testid={testId} sx={{ fontWeight: 800, color }} />;
+  // In a box of its own, not a flex item of its row: a new figure in its contained box is laid out
+  // inside it alone.
+  return (
+    <Box>
+      <Typography ref={frameRef} data-testid={testId} sx={{ fontWeight: 800, color }} />
+    </Box>
+  );
 });
 
-/** A label that reads the live bill; redrawn only when its text changes. */
+/** A label that reads the live bill; its text is written in as it changes, with no redraw. */
 function LiveLabel({ read }: { read: (b: LiveBill) => string }) {
-  return <LineLabel text={useLiveBill(read)} />;
+  const ref = useLiveWrite<HTMLParagraphElement>((el, b) => writeText(el, read(b)), [read], read);
+  return <LineLabelFrame frameRef={ref} />;
 }
 
 const ChargesHeader = memo(function ChargesHeader() {
@@ -349,8 +356,18 @@ function Line({ label, testId, children }: { label: ReactNode; testId?: string; 
   );
 }
 
+const lineLabelSx = { fontWeight: 700, color: inkOf } as const;
+
 const LineLabel = memo(function LineLabel({ text }: { text: string }) {
-  return <Typography sx={{ fontWeight: 700, color: inkOf }}>{text}</Typography>;
+  return <Typography sx={lineLabelSx}>{text}</Typography>;
+});
+
+const LineLabelFrame = memo(function LineLabelFrame({
+  frameRef,
+}: {
+  frameRef: RefObject<HTMLParagraphElement | null>;
+}) {
+  return <Typography ref={frameRef} sx={lineLabelSx} />;
 });
 
 /** "Record Payment": fills the paid field with the grand total of the moment it is tapped. */
