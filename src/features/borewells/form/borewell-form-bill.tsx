@@ -128,13 +128,9 @@ const TotalFrame = memo(function TotalFrame({
   color: string;
   testId?: string;
 }) {
-  // In a box of its own, not a flex item of its row: a new figure in its contained box is laid out
-  // inside it alone.
-  return (
-    <Box>
-      <Typography ref={frameRef} data-testid={testId} sx={{ fontWeight: 800, color }} />
-    </Box>
-  );
+  // A flex item of its row itself: it may give way to a long label at a large text size, where a
+  // box around it would hold it at its full width and push it past the screen's edge.
+  return <Typography ref={frameRef} data-testid={testId} sx={{ fontWeight: 800, color }} />;
 });
 
 /** A label that reads the live bill; its text is written in as it changes, with no redraw. */
