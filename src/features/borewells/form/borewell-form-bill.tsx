@@ -112,6 +112,14 @@ const ChargeRowView = memo(function ChargeRowView({
   );
 });
 
+// A total goes under its label when both do not fit on one line (a long label at a large text size).
+const totalRowSx = {
+  display: "flex",
+  flexWrap: "wrap",
+  justifyContent: "space-between",
+  columnGap: 1,
+} as const;
+
 /** A total of the live bill written into its element as it changes. */
 function LiveTotal({ read, testId }: { read: (b: LiveBill) => number; testId?: string }) {
   const theme = useTheme();
@@ -172,7 +180,7 @@ function ChargesSectionView({ form }: { form: BorewellFormState }) {
           />
         ))}
         <Divider sx={{ my: 1 }} />
-        <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+        <Box sx={totalRowSx}>
           <LineLabel text={tr("Charges Total")} />
           <LiveTotal read={chargesTotal} testId="charges-total" />
         </Box>
@@ -288,7 +296,7 @@ function LateRodsSectionView({ form }: { form: BorewellFormState }) {
         ))}
         <AddButton label={tr("Add late rod")} onClick={form.lateRods.add} />
         {values.lateRods.length > 0 ? (
-          <Box sx={{ display: "flex", justifyContent: "space-between", mt: 0.5 }}>
+          <Box sx={{ ...totalRowSx, mt: 0.5 }}>
             <LiveLabel read={lateRodsLabel} />
             <LiveTotal read={lateRodsTotal} />
           </Box>
