@@ -134,8 +134,12 @@ for (const [i, lang] of LANGUAGES.entries()) {
       await page.waitForTimeout(400);
     };
     const closeSheet = async () => {
-      // A question dialog on top may still be fading out; Escape goes to whichever is topmost.
+      // A question dialog on top may still be fading out, and the focus comes back to the sheet
+      // only after it has gone: Escape goes to whichever dialog holds the focus.
       await expect(sheet).toHaveCount(1);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null))
+        .toBe(true);
       await page.keyboard.press("Escape");
       await expect(sheet).toHaveCount(0);
     };
