@@ -25,6 +25,8 @@ export async function cutTexts(page: Page, root = "body"): Promise<string[]> {
         s.visibility !== "hidden" &&
         s.display !== "none" &&
         s.opacity !== "0" &&
+        // A hidden tab is kept laid out under content-visibility: hidden.
+        el.checkVisibility() &&
         el.getClientRects().length > 0
       );
     };

@@ -214,7 +214,7 @@ function BranchView({ active, children }: { active: boolean; children: ReactNode
       }}
       aria-hidden={!active}
       inert={!active}
-      sx={{ position: "absolute", inset: 0, overflowY: "auto", display: active ? "block" : "none" }}
+      sx={{ position: "absolute", inset: 0, overflowY: "auto", contentVisibility: active ? "visible" : "hidden" }}
     >
       <BranchShown.Provider value={active}>{children}</BranchShown.Provider>
     </Box>
@@ -283,7 +283,11 @@ function StatefulShell({
     },
   };
   return (
-    <Box sx={{ display: visible ? "block" : "none" }}>
+    <Box
+      aria-hidden={!visible}
+      inert={!visible}
+      sx={{ contentVisibility: visible ? "visible" : "hidden" }}
+    >
       <Frame shell={shell}>
         {branches
           .filter((b) => visited.current.has(b.index))
