@@ -203,7 +203,7 @@ function BranchView({ active, children }: { active: boolean; children: ReactNode
   const ref = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
   useLayoutEffect(() => {
-    // Hidden with display:none the element forgets where it was scrolled to.
+    // Put back where the tab was scrolled to, whatever its hiding did to it.
     if (active && ref.current) ref.current.scrollTop = scrollTop.current;
   }, [active]);
   return (
@@ -214,7 +214,12 @@ function BranchView({ active, children }: { active: boolean; children: ReactNode
       }}
       aria-hidden={!active}
       inert={!active}
-      sx={{ position: "absolute", inset: 0, overflowY: "auto", contentVisibility: active ? "visible" : "hidden" }}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        contentVisibility: active ? "visible" : "hidden",
+      }}
     >
       <BranchShown.Provider value={active}>{children}</BranchShown.Provider>
     </Box>
@@ -283,11 +288,7 @@ function StatefulShell({
     },
   };
   return (
-    <Box
-      aria-hidden={!visible}
-      inert={!visible}
-      sx={{ contentVisibility: visible ? "visible" : "hidden" }}
-    >
+    <Box aria-hidden={!visible} inert={!visible} sx={{ contentVisibility: visible ? "visible" : "hidden" }}>
       <Frame shell={shell}>
         {branches
           .filter((b) => visited.current.has(b.index))
