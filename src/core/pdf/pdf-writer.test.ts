@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadFontFromDisk, pdfTextOf } from "../../testing/pdf-reader";
 import { pdfSafeText } from "./pdf-text";
-import { type FontLoader, readyPdf, writePdf } from "./pdf-writer";
+import { type FontLoader, readyPdf, writeKeptPdf, writePdf } from "./pdf-writer";
 
 const docOf = (...lines: string[]) => ({
   content: lines.map((l) => ({ text: pdfSafeText(l) })),
@@ -39,5 +39,55 @@ describe("writePdf", () => {
     const bytes = await writePdf(docOf("ಮಂಜುನಾಥ ಗೌಡ"), loadFontFromDisk);
     expect((await pdfTextOf(bytes)).pages[0]).toContain("ಗೌಡ");
     await expect(readyPdf(["ಮಂಜುನಾಥ"], loadFontFromDisk)).resolves.toBeUndefined();
+  });
+});
+
+describe("writeKeptPdf", () => {
+  afterEach(() => vi.useRealTimers());
+  // The writer stamps each file with the time it was written, so a file written anew a second
+  // later differs from the kept one in its bytes.
+  const at = (time: string) => vi.setSystemTime(new Date(time));
+  const textOf = async (bytes: Uint8Array) => (await pdfTextOf(bytes)).pages[0];
+
+  it("gives the kept file for the same record and texts, and writes anew when either changes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const bill = { id: 7, lines: [{ label: "Drilling", amount: 24000 }], paid: 10000 };
+    at("2026-01-05T10:00:00Z");
+    const first = await writeKeptPdf(bill, docOf("Bill 7", "Paid Rs. 10,000"), loadFontFromDisk);
+    at("2026-01-05T10:00:09Z");
+    const again = await writeKeptPdf(
+      structuredClone(bill),
+      docOf("Bill 7", "Paid Rs. 10,000"),
+      loadFontFromDisk,
+    );
+    expect(again).toEqual(first);
+    // Each caller has its own copy.
+    again.fill(0);
+    expect(await writeKeptPdf(bill, docOf("Bill 7", "Paid Rs. 10,000"), loadFontFromDisk)).toEqual(first);
+
+    const paidMore = { ...bill, paid: 12000 };
+    const paid = await writeKeptPdf(paidMore, docOf("Bill 7", "Paid Rs. 12,000"), loadFontFromDisk);
+    expect(await textOf(paid)).toBe("Bill 7 Paid Rs. 12,000");
+    // The same record with a text of its own that changed (such as today's date) is written anew too.
+    const dated = await writeKeptPdf(
+      bill,
+      docOf("Bill 7", "Paid Rs. 10,000", "6 Jan 2026"),
+      loadFontFromDisk,
+    );
+    expect(await textOf(dated)).toBe("Bill 7 Paid Rs. 10,000 6 Jan 2026");
+    const changedLine = { ...bill, lines: [{ label: "Drilling", amount: 25000 }] };
+    const byRecord = await writeKeptPdf(changedLine, docOf("Bill 7", "Paid Rs. 10,000"), loadFontFromDisk);
+    expect(byRecord).not.toEqual(first);
+  });
+
+  it("keeps no failed write: the same document is written once its face can be read", async () => {
+    const offline: FontLoader = async () => {
+      throw new Error("offline");
+    };
+    const doc = docOf("సురేష్ రెడ్డి Rs. 900");
+    await expect(writeKeptPdf({ id: 9 }, doc, offline)).rejects.toThrow("offline");
+    const bytes = await writeKeptPdf({ id: 9 }, doc, loadFontFromDisk);
+    expect(await textOf(bytes)).toContain("Rs. 900");
+    expect(Buffer.from(bytes).toString("latin1")).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansTelugu-Regular/);
   });
 });

@@ -163,6 +163,50 @@ export async function writePdf(doc: TDocumentDefinitions, load: FontLoader = fet
   }
 }
 
+// Kept files
+
+/** The last files written, by the key they were written for, the latest last. */
+const kept = new Map<string, Promise<Uint8Array>>();
+const FILES_KEPT = 4;
+
+/**
+ * `writePdf`, keeping the last few files. A document whose texts and the record it is built from
+ * (`from`) match a kept file's gives that file again rather than writing it anew, so a second tap on
+ * an unchanged bill shares at once, and any change to what the bill shows writes a new file.
+ */
+export async function writeKeptPdf(
+  from: unknown,
+  doc: TDocumentDefinitions,
+  load: FontLoader = fetchFont,
+): Promise<Uint8Array> {
+  const key = JSON.stringify([from, doc]);
+  let file = kept.get(key);
+  kept.delete(key);
+  if (file == null) {
+    const writing = writePdf(doc, load);
+    writing.catch(() => {
+      if (kept.get(key) === writing) kept.delete(key);
+    });
+    file = writing;
+  }
+  kept.set(key, file);
+  while (kept.size > FILES_KEPT) kept.delete(kept.keys().next().value as string);
+  // Each caller gets its own copy, so the kept bytes stay as written.
+  return (await file).slice();
+}
+
+/**
+ * A page's PDF code, loaded on the first call. Later calls give it at once: importing a loaded
+ * module again still waits for a task of its own, behind whatever frames the page has to draw.
+ */
+export function pdfCode<T>(load: () => Promise<T>): () => Promise<T> {
+  let code: { module: T } | null = null;
+  return async () => {
+    code ??= { module: await load() };
+    return code.module;
+  };
+}
+
 // Getting ready
 
 /** A letter of each script, for the small document that readies its face. */

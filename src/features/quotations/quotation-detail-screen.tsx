@@ -58,7 +58,7 @@ import { fmtNum, QuoteBill, trLabel } from "../rates/rate-data";
 import { QuotationFollowupCard } from "./followup-card";
 import { BillPreview, TotalBar } from "./pricing-editors";
 import { type Quotation, quotationKeys, quotationProvider, quotationRepoProvider } from "./quotation-data";
-import { shareQuotationPdf, shareQuotationWhatsapp } from "./quotation-share";
+import { loadQuotationPdf, shareQuotationPdf, shareQuotationWhatsapp } from "./quotation-share";
 import { QuotationStatusPill, quotationStatusStyle, redTextOf } from "./quotation-style";
 
 export function QuotationDetailScreen() {
@@ -73,8 +73,6 @@ function useAgencyName(): string {
   if (!user) return "Kelvora";
   return user.company?.trim() ? user.company.trim() : user.name;
 }
-
-const loadQuotationPdf = () => import("./quotation-pdf");
 
 function Detail({ id }: { id: number }) {
   const repo = useAtomValue(quotationRepoProvider);

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { pdfDate } from "../../core/pdf/pdf-text";
 import { FakeShareSheet, setShareSheet } from "../../core/platform/share";
 import { currentMessage, hideMessage } from "../../core/widgets";
@@ -195,6 +195,39 @@ describe("quotation PDF", () => {
     expect(pages[0]).toContain("Meet at the well - ?");
     expect(pages[0]).toContain("Total Rs. 51,000");
     save(`quotation-${code}.pdf`, bytes);
+  });
+
+  it("gives the same file for an unchanged quotation, and a new one once it or the day it shows changes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      // Files are stamped with the time they are written: one written anew later has other bytes.
+      vi.setSystemTime(new Date("2026-12-27T10:00:00+05:30"));
+      const first = await buildQuotationPdf(
+        fullQuotation({ code: "QT300" }),
+        "Ravi Borewells",
+        loadFontFromDisk,
+      );
+      vi.setSystemTime(new Date("2026-12-27T10:05:00+05:30"));
+      const again = await buildQuotationPdf(
+        fullQuotation({ code: "QT300" }),
+        "Ravi Borewells",
+        loadFontFromDisk,
+      );
+      expect(again).toEqual(first);
+
+      const cheaper = fullQuotation({ code: "QT300", discount: 1000, total: 50580.25 });
+      const { pages } = await pdfTextOf(await buildQuotationPdf(cheaper, "Ravi Borewells", loadFontFromDisk));
+      expect(pages.join(" ")).toContain("50,580");
+
+      // Without a date of its own a quotation shows the day it is written on.
+      const undated = fullQuotation({ code: "QT301", created_at: null });
+      await buildQuotationPdf(undated, "Ravi Borewells", loadFontFromDisk);
+      vi.setSystemTime(new Date("2026-12-28T10:00:00+05:30"));
+      const nextDay = await pdfTextOf(await buildQuotationPdf(undated, "Ravi Borewells", loadFontFromDisk));
+      expect(nextDay.pages[0]).toContain(pdfDate(new Date("2026-12-28T10:00:00+05:30")));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("is named after its code", () => {

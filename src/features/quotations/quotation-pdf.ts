@@ -15,7 +15,7 @@ import {
   totalLine,
 } from "../../core/pdf/pdf-frame";
 import { pdfDate, pdfMoney, pdfSafeText } from "../../core/pdf/pdf-text";
-import { type FontLoader, fetchFont, writePdf } from "../../core/pdf/pdf-writer";
+import { type FontLoader, fetchFont, writeKeptPdf } from "../../core/pdf/pdf-writer";
 import { fmtNum } from "../rates/rate-data";
 import type { Quotation } from "./quotation-data";
 
@@ -174,11 +174,11 @@ export function quotationDocument(q: Quotation, agencyName: string, now = new Da
   return framedDocument(`${q.code} Quotation`, agencyName, content);
 }
 
-/** The quotation's PDF bytes. */
+/** The quotation's PDF bytes; the same quotation again gives the file already written. */
 export function buildQuotationPdf(
   q: Quotation,
   agencyName: string,
   load: FontLoader = fetchFont,
 ): Promise<Uint8Array> {
-  return writePdf(quotationDocument(q, agencyName), load);
+  return writeKeptPdf([q, agencyName], quotationDocument(q, agencyName), load);
 }

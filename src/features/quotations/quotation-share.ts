@@ -3,6 +3,7 @@
 // from the customer's phone, else the share sheet.
 import { dateLabel } from "../../core/format";
 import { rupees } from "../../core/money";
+import { pdfCode } from "../../core/pdf/pdf-writer";
 import { openExternal } from "../../core/platform/external-links";
 import { sharePdf, shareText } from "../../core/platform/share";
 import { showMessage } from "../../core/widgets";
@@ -67,6 +68,9 @@ export async function shareQuotationWhatsapp(
   await shareText(message);
 }
 
+/** The PDF's code, loaded on the first call. */
+export const loadQuotationPdf = pdfCode(() => import("./quotation-pdf"));
+
 /**
  * Builds the PDF (its code loaded on the first one) and hands it to the share sheet. Reports its own
  * failure, while `shown()` says the page is still there; nothing is thrown.
@@ -77,7 +81,7 @@ export async function shareQuotationPdf(
   shown: () => boolean,
 ): Promise<void> {
   try {
-    const { buildQuotationPdf, quotationPdfFileName } = await import("./quotation-pdf");
+    const { buildQuotationPdf, quotationPdfFileName } = await loadQuotationPdf();
     await sharePdf(await buildQuotationPdf(q, agencyName), quotationPdfFileName(q));
   } catch {
     if (shown()) showMessage("Could not create the PDF.");

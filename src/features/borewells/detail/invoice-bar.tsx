@@ -6,7 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useState } from "react";
 import { tr } from "../../../core/l10n";
-import { loadPdf, preparePdf } from "../../../core/pdf/pdf-writer";
+import { loadPdf, pdfCode, preparePdf } from "../../../core/pdf/pdf-writer";
 import { openExternal, safeExternalUrl } from "../../../core/platform/external-links";
 import { sharePdf, shareText } from "../../../core/platform/share";
 import { currentUserProvider } from "../../../core/session";
@@ -29,7 +29,7 @@ export async function sendWhatsAppInvoice(inv: Invoice): Promise<void> {
   if (inv.shareText) await shareText(inv.shareText);
 }
 
-const loadInvoicePdf = () => import("./invoice-pdf");
+const loadInvoicePdf = pdfCode(() => import("./invoice-pdf"));
 
 /** The bottom bar of the detail page: the invoice on WhatsApp, and as a PDF. */
 export function InvoiceBar({ borewell: b }: { borewell: Borewell }) {

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadFontFromDisk as loadFont, pdfTextOf as textOf } from "../../../testing/pdf-reader";
 import { Invoice } from "../borewell-data";
 import { fullInvoice } from "./invoice-fixture";
@@ -119,6 +119,26 @@ describe("invoice PDF", () => {
       if (out) writeFileSync(join(out, `invoice-${code}.pdf`), bytes);
     },
   );
+});
+
+describe("invoice PDF tapped again", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("gives the same file for an unchanged invoice and a new one once the borewell has changed", async () => {
+    // Files are stamped with the time they are written: one written anew later has other bytes.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-01-05T10:00:00Z"));
+    const first = await buildInvoicePdf(fullInvoice({ extra: { number: "INV-300" } }), loadFont);
+    vi.setSystemTime(new Date("2026-01-05T10:01:00Z"));
+    expect(await buildInvoicePdf(fullInvoice({ extra: { number: "INV-300" } }), loadFont)).toEqual(first);
+
+    const paidMore = fullInvoice({ extra: { number: "INV-300", paid: 11000, due: 250.5 } });
+    const paid = (await textOf(await buildInvoicePdf(paidMore, loadFont))).pages[0];
+    expect(paid).toContain("Paid Rs. 11,000");
+    expect(paid).toContain("Balance due Rs. 251");
+    const renamed = fullInvoice({ payer: "Murugan Kannan", extra: { number: "INV-300" } });
+    expect((await textOf(await buildInvoicePdf(renamed, loadFont))).pages[0]).toContain("Murugan Kannan");
+  });
 });
 
 describe("invoice texts", () => {

@@ -5,7 +5,7 @@ import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { isSlabLabel } from "../../../core/bill";
 import { runsOf as cutRuns, isNeutral, type Run, scriptText } from "../../../core/pdf/indic-runs";
 import { pdfDate } from "../../../core/pdf/pdf-text";
-import { type FontLoader, fetchFont, writePdf } from "../../../core/pdf/pdf-writer";
+import { type FontLoader, fetchFont, writeKeptPdf } from "../../../core/pdf/pdf-writer";
 import type { BillLine, Invoice } from "../borewell-data";
 
 const TEAL = "#0A6B5D";
@@ -207,7 +207,10 @@ export function invoiceDocument(inv: Invoice): TDocumentDefinitions {
   };
 }
 
-/** The invoice's PDF bytes. Missing texts print empty and missing amounts as Rs. 0. */
+/**
+ * The invoice's PDF bytes. Missing texts print empty and missing amounts as Rs. 0. The same invoice
+ * again gives the file already written.
+ */
 export async function buildInvoicePdf(inv: Invoice, load: FontLoader = fetchFont): Promise<Uint8Array> {
-  return writePdf(invoiceDocument(inv), load);
+  return writeKeptPdf(inv, invoiceDocument(inv), load);
 }
