@@ -27,7 +27,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
@@ -237,7 +237,7 @@ function Detail({ id }: { id: number }) {
         <AsyncBody value={query} onRetry={() => void reload()}>
           {(quotation) => (
             <Column onRefresh={reload}>
-              <Header q={quotation} />
+              <QuotationHeader q={quotation} />
               <Box sx={{ display: "flex", gap: 1 }}>
                 <ActionButton
                   label="WhatsApp"
@@ -263,47 +263,7 @@ function Detail({ id }: { id: number }) {
                   />
                 ) : null}
               </Box>
-              {quotation.converted && quotation.jobId != null ? (
-                <SoftCard onTap={() => navigate(`/borewells/${quotation.jobId}`)}>
-                  <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} data-testid="open-borewell">
-                    <Box sx={{ flex: 1 }}>
-                      <Typography sx={{ fontWeight: 800 }}>{tr("Open borewell")}</Typography>
-                      <Typography sx={{ color: mutedOf, fontSize: "0.9rem" }}>
-                        {tr("Converted. This quotation is read-only.")}
-                      </Typography>
-                    </Box>
-                    <ChevronRightRounded />
-                  </Box>
-                </SoftCard>
-              ) : null}
-              <QuotationFollowupCard followup={quotation.followup} followups={quotation.followups} />
-              <CustomerBlock q={quotation} />
-              {quotation.slabTable.length > 0 || quotation.charges.length > 0 ? (
-                <>
-                  <DrillingCard q={quotation} />
-                  <ChargesCard q={quotation} />
-                  <TotalsCard q={quotation} />
-                </>
-              ) : (
-                <BillPreview
-                  title="Bill"
-                  bill={
-                    new QuoteBill(
-                      quotation.lines,
-                      quotation.subtotal,
-                      quotation.discount,
-                      quotation.total,
-                      0,
-                      0,
-                    )
-                  }
-                />
-              )}
-              {quotation.notes?.trim() ? (
-                <TitledCard title="Notes">
-                  <Typography sx={{ whiteSpace: "pre-wrap" }}>{quotation.notes.trim()}</Typography>
-                </TitledCard>
-              ) : null}
+              <QuotationCards quotation={quotation} />
             </Column>
           )}
         </AsyncBody>
@@ -311,6 +271,50 @@ function Detail({ id }: { id: number }) {
     </Box>
   );
 }
+
+/**
+ * The quotation's cards under its actions. They stay as drawn while an action runs, so the busy
+ * buttons are all that is drawn again on a tap.
+ */
+const QuotationCards = memo(function QuotationCards({ quotation }: { quotation: Quotation }) {
+  const navigate = useNavigate();
+  return (
+    <>
+      {quotation.converted && quotation.jobId != null ? (
+        <SoftCard onTap={() => navigate(`/borewells/${quotation.jobId}`)}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} data-testid="open-borewell">
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 800 }}>{tr("Open borewell")}</Typography>
+              <Typography sx={{ color: mutedOf, fontSize: "0.9rem" }}>
+                {tr("Converted. This quotation is read-only.")}
+              </Typography>
+            </Box>
+            <ChevronRightRounded />
+          </Box>
+        </SoftCard>
+      ) : null}
+      <QuotationFollowupCard followup={quotation.followup} followups={quotation.followups} />
+      <CustomerBlock q={quotation} />
+      {quotation.slabTable.length > 0 || quotation.charges.length > 0 ? (
+        <>
+          <DrillingCard q={quotation} />
+          <ChargesCard q={quotation} />
+          <TotalsCard q={quotation} />
+        </>
+      ) : (
+        <BillPreview
+          title="Bill"
+          bill={new QuoteBill(quotation.lines, quotation.subtotal, quotation.discount, quotation.total, 0, 0)}
+        />
+      )}
+      {quotation.notes?.trim() ? (
+        <TitledCard title="Notes">
+          <Typography sx={{ whiteSpace: "pre-wrap" }}>{quotation.notes.trim()}</Typography>
+        </TitledCard>
+      ) : null}
+    </>
+  );
+});
 
 /** The cards, pulled down to load the quotation again. */
 function Column({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
@@ -360,7 +364,7 @@ function ActionButton({
   );
 }
 
-function Header({ q }: { q: Quotation }) {
+const QuotationHeader = memo(function QuotationHeader({ q }: { q: Quotation }) {
   return (
     <Box
       sx={{
@@ -397,7 +401,7 @@ function Header({ q }: { q: Quotation }) {
       </Typography>
     </Box>
   );
-}
+});
 
 function InfoRow({ icon, label, value }: { icon: ReactElement; label: string; value: string }) {
   return (
