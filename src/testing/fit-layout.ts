@@ -2,7 +2,8 @@ import { expect, vi } from "vitest";
 
 // jsdom lays nothing out. This gives the money figures a layout to fit into: a figure's box is
 // `room` wide (or the `data-room` of an ancestor) and its text, on one line, is `em` of its font
-// size per character, so a figure's fit can be checked by arithmetic.
+// size per character, so a figure's fit can be checked by arithmetic. The text fills its box, and
+// runs past it (its scroll width) when wider.
 
 const remPx = (size: string): number => {
   const m = /^([\d.]+)rem$/.exec(size);
@@ -13,12 +14,21 @@ const remPx = (size: string): number => {
 export const figurePx = (el: HTMLElement): number => remPx(el.style.fontSize);
 
 export function fitLayout({ room = 100, em = 0.6 } = {}) {
+  const roomOf = (el: HTMLElement) => {
+    const own = el.closest<HTMLElement>("[data-room]");
+    return own ? Number(own.dataset.room) : room;
+  };
+  const isText = (el: HTMLElement) => el.parentElement?.hasAttribute("data-fit-scale") ?? false;
   const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
     this: HTMLElement,
   ) {
-    if (!this.hasAttribute("data-fit-scale")) return 0;
-    const own = this.closest<HTMLElement>("[data-room]");
-    return own ? Number(own.dataset.room) : room;
+    return this.hasAttribute("data-fit-scale") || isText(this) ? roomOf(this) : 0;
+  });
+  const scrollWidth = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    if (!isText(this)) return 0;
+    return Math.max(roomOf(this), Math.ceil((this.textContent ?? "").length * figurePx(this) * em));
   });
   const rect = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
     this: HTMLElement,
@@ -37,6 +47,7 @@ export function fitLayout({ room = 100, em = 0.6 } = {}) {
     },
     restore() {
       width.mockRestore();
+      scrollWidth.mockRestore();
       rect.mockRestore();
     },
   };

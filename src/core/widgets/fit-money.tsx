@@ -47,12 +47,18 @@ type Watched = {
   readonly floor: number;
   /** Text: the longest word is measured rather than the whole line. */
   readonly words: boolean;
+  /** The figure's own fit, and the size factor it is drawn with now (a row's can be smaller). */
+  readonly drawn: () => { own: Fit; scale: number };
   readonly set: (fit: Fit) => void;
+  /** The box's width and the figure's size when last found fitting as drawn; null until then. */
+  seen: { box: number; width: number; height: number } | null;
 };
 
-// The figures on screen are measured together: each is laid out at full size on one line, all
-// are read in one layout and all are put back, then their sizes are set before the next paint. A
-// screen of figures costs one layout, not one each (which a list's scroll feels).
+// The figures on screen are measured together in one layout, and their sizes set before the next
+// paint: a screen of figures costs one layout, not one each (which a list's scroll feels). A
+// figure drawn at full size on one line (most of them) is measured as it stands, with nothing
+// written: it fits when its text runs no further than its box. Only the others are laid out at
+// full size on one line to be measured, and put back.
 const watched = new Map<Element, Watched>();
 const queued = new Set<Watched>();
 let flushQueued = false;
@@ -66,40 +72,69 @@ function queueMeasure(w: Watched): void {
   queueMicrotask(measureQueued);
 }
 
+const sameFit = (a: Fit, b: Fit) => a.scale === b.scale && a.wraps === b.wraps;
+
 function measureQueued(): void {
   flushQueued = false;
   const batch = [...queued].filter((w) => watched.get(w.box) === w);
   queued.clear();
   if (batch.length === 0) return;
-  const kept = batch.map(({ figure, full, words }) => {
-    const style = figure.style;
-    const before = [
-      style.display,
-      style.fontSize,
-      style.whiteSpace,
-      style.overflowWrap,
-      style.width,
-    ] as const;
-    style.display = "inline-block";
-    style.fontSize = full;
-    style.whiteSpace = words ? "normal" : "nowrap";
-    style.overflowWrap = "normal";
-    // The whole figure on one line, or for text the longest word.
-    style.width = words ? "min-content" : "max-content";
-    return before;
+  // Reads only: the layout they take is the one the next paint needs anyway.
+  const asDrawn = batch.map((w) => {
+    const now = w.drawn();
+    if (now.scale !== 1 || now.own.wraps) return null;
+    const width = w.figure.clientWidth;
+    return w.figure.scrollWidth <= width
+      ? { box: w.box.clientWidth, width, height: w.figure.clientHeight }
+      : null;
   });
-  const sizes = batch.map(({ box, figure }) => [box.clientWidth, figure.getBoundingClientRect().width]);
-  batch.forEach(({ figure }, i) => {
-    const style = figure.style;
-    [style.display, style.fontSize, style.whiteSpace, style.overflowWrap, style.width] = kept[i];
+  const next: (Fit | null)[] = batch.map((w, i) => {
+    w.seen = asDrawn[i];
+    return asDrawn[i] ? FULL : null;
   });
+  const rest = batch.filter((_, i) => next[i] === null);
+  if (rest.length > 0) {
+    const kept = rest.map(({ figure, full, words }) => {
+      const style = figure.style;
+      const before = [
+        style.display,
+        style.fontSize,
+        style.whiteSpace,
+        style.overflowWrap,
+        style.width,
+      ] as const;
+      style.display = "inline-block";
+      style.fontSize = full;
+      style.whiteSpace = words ? "normal" : "nowrap";
+      style.overflowWrap = "normal";
+      // The whole figure on one line, or for text the longest word.
+      style.width = words ? "min-content" : "max-content";
+      return before;
+    });
+    const sizes = rest.map(({ box, figure }) => [box.clientWidth, figure.getBoundingClientRect().width]);
+    rest.forEach(({ figure }, i) => {
+      const style = figure.style;
+      [style.display, style.fontSize, style.whiteSpace, style.overflowWrap, style.width] = kept[i];
+    });
+    let k = 0;
+    batch.forEach((w, i) => {
+      if (next[i] === null) {
+        next[i] = fitScale(sizes[k][0], sizes[k][1], w.floor);
+        k++;
+      }
+    });
+  }
   hookFonts();
+  const changed = batch.filter((w, i) => !sameFit(w.drawn().own, next[i] as Fit));
+  if (changed.length === 0) return;
   flushSync(() => {
     batch.forEach((w, i) => {
-      w.set(fitScale(sizes[i][0], sizes[i][1], w.floor));
+      if (!sameFit(w.drawn().own, next[i] as Fit)) w.set(next[i] as Fit);
     });
   });
 }
+
+const FULL: Fit = { scale: 1, wraps: false };
 
 const measureAll = () => {
   for (const w of new Set(watched.values())) queueMeasure(w);
@@ -114,6 +149,16 @@ function hookFonts(): void {
   void fonts.ready?.then(measureAll);
 }
 
+/** Whether a resize report shows the figure as it was last found fitting (its first report does). */
+function unchanged(w: Watched, e: ResizeObserverEntry): boolean {
+  const seen = w.seen;
+  if (!seen) return false;
+  const { width, height } = e.contentRect;
+  return e.target === w.box
+    ? Math.round(width) === seen.box
+    : Math.round(width) === seen.width && Math.round(height) === seen.height;
+}
+
 /** Measures the figure now and again whenever its column, its height or the page changes. */
 function watchFigure(w: Watched): () => void {
   if (observer === undefined) {
@@ -124,7 +169,7 @@ function watchFigure(w: Watched): () => void {
         : new ResizeObserver((entries) => {
             for (const e of entries) {
               const found = watched.get(e.target);
-              if (found) queueMeasure(found);
+              if (found && !unchanged(found, e)) queueMeasure(found);
             }
           });
     addEventListener("resize", measureAll);
@@ -215,7 +260,8 @@ export function FitMoney({
   const id = useRef(Symbol("figure")).current;
   const floorScale = Math.min(1, floor / size);
   const full = theme.typography.pxToRem(size);
-  const [fit, setFit] = useState<Fit>({ scale: 1, wraps: false });
+  const [fit, setFit] = useState<Fit>(FULL);
+  const drawn = useRef({ own: fit, scale: 1 });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new figure is measured again
   useLayoutEffect(() => {
@@ -228,6 +274,8 @@ export function FitMoney({
       full,
       floor: floorScale,
       words,
+      seen: null,
+      drawn: () => drawn.current,
       set: (next) => {
         setFit((f) => (f.scale === next.scale && f.wraps === next.wraps ? f : next));
         // The row's shared size comes in the same drawing as the figure's own.
@@ -242,6 +290,7 @@ export function FitMoney({
   useEffect(() => () => row?.drop(id), [row?.drop, id]);
 
   const scale = Math.max(floorScale, Math.min(fit.scale, row?.scale ?? 1));
+  drawn.current = { own: fit, scale };
   const colour = typeof color === "function" ? color(theme) : color;
   const shownText = (
     <span
