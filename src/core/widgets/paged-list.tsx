@@ -132,12 +132,26 @@ function Rows<T>(props: PagedListProps<T>) {
 type AnyVirtualizer = Virtualizer<Element | Window, Element>;
 
 // A row of a hidden tab measures 0: it keeps the size it had, so the tab's height and scroll
-// survive being hidden.
-function rowSize(el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer): number {
-  if (el.getClientRects().length > 0) return measuredSize(el, entry, v);
+// survive being hidden. A row measured on screen tells the size the rows not yet drawn are
+// expected to have: rows alike then take their place at once, with no drawing again for a few
+// pixels' difference from the list's first guess.
+function rowSize(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: AnyVirtualizer,
+  learned: Learned,
+): number {
+  if (el.getClientRects().length > 0) {
+    const size = measuredSize(el, entry, v);
+    if (size > 0) learned.size = size;
+    return size;
+  }
   const index = v.indexFromElement(el);
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
+
+/** The size of the row last measured on screen, if any. */
+type Learned = { size: number | null };
 
 // A hidden box is 0 high: it draws as if a screen high rather than nothing.
 const boxRect: typeof observeElementRect = (v, cb) =>
@@ -150,12 +164,12 @@ function scrollOffsetOf(box: Element | Window | null): number {
   return box instanceof Element ? box.scrollTop : box.scrollY;
 }
 
-function options<T>(props: PagedListProps<T>, scrollMargin: number, place: Place) {
+function options<T>(props: PagedListProps<T>, scrollMargin: number, place: Place, learned: Learned) {
   const { paged, rowKey, estimateSize, gap } = props;
   const memory = paged.memory;
   return {
     count: paged.items.length,
-    estimateSize: () => estimateSize,
+    estimateSize: () => learned.size ?? estimateSize,
     // A row measured as the list shrinks can ask for an index the new items no longer have.
     getItemKey: (i: number) => (i < paged.items.length ? rowKey(paged.items[i]) : `gone-${i}`),
     overscan: OVERSCAN,
@@ -172,20 +186,24 @@ function options<T>(props: PagedListProps<T>, scrollMargin: number, place: Place
 
 function BoxRows<T>(props: PagedListProps<T> & { scroller: HTMLElement; place: Place }) {
   const [margin, setMargin] = useState(props.place.top);
+  const learned = useRef<Learned>({ size: null }).current;
   const v = useVirtualizer({
-    ...options(props, margin, props.place),
+    ...options(props, margin, props.place, learned),
     getScrollElement: () => props.scroller,
     observeElementRect: boxRect,
-    measureElement: rowSize as never,
+    measureElement: ((el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer) =>
+      rowSize(el, entry, v, learned)) as never,
   });
   return <RowsBody {...props} v={v as unknown as AnyVirtualizer} setMargin={setMargin} />;
 }
 
 function WindowRows<T>(props: PagedListProps<T> & { place: Place }) {
   const [margin, setMargin] = useState(props.place.top);
+  const learned = useRef<Learned>({ size: null }).current;
   const v = useWindowVirtualizer({
-    ...options(props, margin, props.place),
-    measureElement: rowSize as never,
+    ...options(props, margin, props.place, learned),
+    measureElement: ((el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer) =>
+      rowSize(el, entry, v, learned)) as never,
   });
   return <RowsBody {...props} v={v as unknown as AnyVirtualizer} setMargin={setMargin} />;
 }
@@ -199,27 +217,26 @@ function RowsBody<T>({
 }: PagedListProps<T> & { v: AnyVirtualizer; setMargin: (m: number) => void }) {
   const list = useRef<HTMLUListElement>(null);
   // Where the rows start in what scrolls (below the page's header and the list's head): measured
-  // when the rows change and when the box above them resizes, not on every scroll frame.
-  const [headSize, setHeadSize] = useState(0);
-  useLayoutEffect(() => {
-    const above = list.current?.parentElement;
-    if (!above || typeof ResizeObserver === "undefined") return;
-    const seen = new ResizeObserver(() => setHeadSize((n) => n + 1));
-    seen.observe(above);
-    return () => seen.disconnect();
-  }, []);
-  const count = paged.items.length;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: count and headSize are when to measure
+  // once drawn and whenever the box around the rows resizes (in the resize report, where the
+  // layout is already done), not on every scroll frame.
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el || el.getClientRects().length === 0) return;
-    const box = v.scrollElement;
-    const top =
-      box instanceof Element
-        ? el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
-        : el.getBoundingClientRect().top + window.scrollY;
-    setMargin(Math.round(top));
-  }, [count, headSize, v, setMargin]);
+    const measure = () => {
+      if (!el || el.getClientRects().length === 0) return;
+      const box = v.scrollElement;
+      const top =
+        box instanceof Element
+          ? el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
+          : el.getBoundingClientRect().top + window.scrollY;
+      setMargin(Math.round(top));
+    };
+    measure();
+    const above = el?.parentElement;
+    if (!above || typeof ResizeObserver === "undefined") return;
+    const seen = new ResizeObserver(measure);
+    seen.observe(above);
+    return () => seen.disconnect();
+  }, [v, setMargin]);
   // The memory went into the first render's offset and sizes (which scroll back there); this
   // mount's goes back to the controller when it leaves.
   useLayoutEffect(() => {
@@ -229,6 +246,7 @@ function RowsBody<T>({
     };
   }, [paged, v]);
 
+  const count = paged.items.length;
   const locale = useAtomValue(localeProvider);
   const drawn = v.getVirtualItems();
   const last = drawn.at(-1)?.index ?? -1;
