@@ -1,9 +1,5 @@
 import { type CSSObject, css, type SerializedStyles } from "@emotion/react";
-import CallOutlined from "@mui/icons-material/CallOutlined";
-import CircleOutlined from "@mui/icons-material/CircleOutlined";
-import SouthRounded from "@mui/icons-material/SouthRounded";
 import { alpha, styled, type Theme, useTheme } from "@mui/material/styles";
-import type { ReactElement } from "react";
 import { numLabel } from "../../core/bill";
 import { dateLabel, feet } from "../../core/format";
 import { tr } from "../../core/l10n";
@@ -17,6 +13,7 @@ import {
   compactMoney,
   inkOf,
   mutedOf,
+  PathIcon,
   ResultPill,
   SoftCard,
 } from "./borewell-widgets";
@@ -81,7 +78,11 @@ function lookOf(t: Theme): SerializedStyles {
       rowGap: spacing(0.5),
     },
     "& .bw-item": { display: "flex", alignItems: "center", gap: spacing(0.5) },
-    "& .bw-icon": { display: "flex", color: mutedOf(t), "& svg": { fontSize: 16 } },
+    "& .bw-icon": {
+      display: "flex",
+      color: mutedOf(t),
+      "& svg": { display: "inline-block", flexShrink: 0, userSelect: "none", fontSize: 16 },
+    },
     "& .bw-value": { ...text, fontSize: t.typography.pxToRem(13), fontWeight: 600, color: inkOf(t) },
     "& .bw-money": {
       marginTop: spacing(1.25),
@@ -99,11 +100,19 @@ function lookOf(t: Theme): SerializedStyles {
 
 const CardBody = styled("div")(({ theme }) => lookOf(theme));
 
-function InfoItem({ icon, text, grow }: { icon: ReactElement; text: string; grow: number }) {
+// The rounded "south" and the outlined "circle" and "call" icons' paths.
+const DEPTH_ICON =
+  "M18.3 14.29a.996.996 0 0 0-1.41 0L13 18.17V3c0-.55-.45-1-1-1s-1 .45-1 1v15.18L7.12 14.3a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l5.59 5.59c.39.39 1.02.39 1.41 0l5.59-5.59c.38-.39.38-1.03 0-1.42";
+const DIAMETER_ICON =
+  "M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8";
+const PHONE_ICON =
+  "M6.54 5c.06.89.21 1.76.45 2.59l-1.2 1.2c-.41-1.2-.67-2.47-.76-3.79zm9.86 12.02c.85.24 1.72.39 2.6.45v1.49c-1.32-.09-2.59-.35-3.8-.75zM7.5 3H4c-.55 0-1 .45-1 1 0 9.39 7.61 17 17 17 .55 0 1-.45 1-1v-3.49c0-.55-.45-1-1-1-1.24 0-2.45-.2-3.57-.57-.1-.04-.21-.05-.31-.05-.26 0-.51.1-.71.29l-2.2 2.2c-2.83-1.45-5.15-3.76-6.59-6.59l2.2-2.2c.28-.28.36-.67.25-1.02C8.7 6.45 8.5 5.25 8.5 4c0-.55-.45-1-1-1";
+
+function InfoItem({ icon, text, grow }: { icon: string; text: string; grow: number }) {
   return (
     <div className="bw-item" style={{ flex: `${grow} 0 auto` }}>
       <div aria-hidden className="bw-icon">
-        {icon}
+        <PathIcon d={icon} />
       </div>
       <p className="bw-value">{text}</p>
     </div>
@@ -139,9 +148,9 @@ export function BorewellCard({ borewell: b }: { borewell: Borewell }) {
           </div>
         ) : null}
         <div className="bw-info">
-          <InfoItem grow={2} icon={<SouthRounded />} text={depth == null ? "—" : feet(depth)} />
-          <InfoItem grow={2} icon={<CircleOutlined />} text={inchText(b.diameterIn)} />
-          <InfoItem grow={3} icon={<CallOutlined />} text={b.customerPhone ?? "—"} />
+          <InfoItem grow={2} icon={DEPTH_ICON} text={depth == null ? "—" : feet(depth)} />
+          <InfoItem grow={2} icon={DIAMETER_ICON} text={inchText(b.diameterIn)} />
+          <InfoItem grow={3} icon={PHONE_ICON} text={b.customerPhone ?? "—"} />
         </div>
         <div className="bw-money">
           <div className="bw-column">

@@ -2,7 +2,14 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../../testing/render";
-import { compactMoney, PaymentPill, ResultPill, resultColors, showJobTypeSheet } from "./borewell-widgets";
+import {
+  compactMoney,
+  PaymentPill,
+  ResultPill,
+  resultColors,
+  SoftCard,
+  showJobTypeSheet,
+} from "./borewell-widgets";
 
 describe("compactMoney", () => {
   it.each([
@@ -42,6 +49,43 @@ describe("pills", () => {
   ])("payment status %j shows %s", async (status, label) => {
     await renderWithProviders(<PaymentPill status={status} />);
     expect(screen.getByText(label)).toBeInTheDocument();
+  });
+});
+
+describe("SoftCard", () => {
+  it("a tappable card is a button: a tap, Enter and Space each tap it once; a button inside taps only itself", async () => {
+    const onTap = vi.fn();
+    const inner = vi.fn((e: { stopPropagation: () => void }) => e.stopPropagation());
+    await renderWithProviders(
+      <SoftCard onTap={onTap}>
+        <p>#BW-101</p>
+        <button type="button" onClick={inner}>
+          Call
+        </button>
+      </SoftCard>,
+    );
+    const card = screen.getByRole("button", { name: /#BW-101/ });
+    await userEvent.click(card);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    card.focus();
+    await userEvent.keyboard("{Enter}");
+    expect(onTap).toHaveBeenCalledTimes(2);
+    await userEvent.keyboard(" ");
+    expect(onTap).toHaveBeenCalledTimes(3);
+    screen.getByRole("button", { name: "Call" }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(3);
+  });
+
+  it("a card without a tap is no button", async () => {
+    await renderWithProviders(
+      <SoftCard>
+        <p>Totals</p>
+      </SoftCard>,
+    );
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.getByText("Totals")).toBeInTheDocument();
   });
 });
 

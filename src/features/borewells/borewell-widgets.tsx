@@ -1,12 +1,10 @@
-import AutorenewRounded from "@mui/icons-material/AutorenewRounded";
+import { css, type SerializedStyles } from "@emotion/react";
 import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { alpha, type Theme, useTheme } from "@mui/material/styles";
+import { alpha, styled, type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactElement, ReactNode } from "react";
 import { tr } from "../../core/l10n";
@@ -90,6 +88,47 @@ export function greenAppBar(title: string, actions?: ReactNode): ReactElement {
   return curvedAppBar({ title, actions });
 }
 
+// The card's surface and the pill's box, serialised once (per theme for the card): a list of
+// cards draws them as plain elements with a class, not a styled component and a style object
+// each, which a list opening or scrolling feels.
+const surfaceLooks = new WeakMap<Theme, SerializedStyles>();
+
+function surfaceLook(t: Theme): SerializedStyles {
+  let look = surfaceLooks.get(t);
+  if (look) return look;
+  look = css({
+    display: "block",
+    width: "100%",
+    textAlign: "inherit",
+    borderRadius: "24px",
+    overflow: "hidden",
+    backgroundColor: surfaceOf(t),
+    boxShadow: shadowOf(t),
+    "&.soft-tap": {
+      position: "relative",
+      cursor: "pointer",
+      userSelect: "none",
+      outline: 0,
+      WebkitTapHighlightColor: "transparent",
+    },
+    // A press shows as a faint shade over the card.
+    "&.soft-tap::after": {
+      content: '""',
+      position: "absolute",
+      inset: 0,
+      backgroundColor: "currentColor",
+      opacity: 0,
+      transition: "opacity 150ms",
+      pointerEvents: "none",
+    },
+    "&.soft-tap:active::after": { opacity: 0.08 },
+  });
+  surfaceLooks.set(t, look);
+  return look;
+}
+
+const Surface = styled("div")(({ theme }) => surfaceLook(theme));
+
 export function SoftCard({
   children,
   padding = 16,
@@ -99,21 +138,45 @@ export function SoftCard({
   padding?: number;
   onTap?: () => void;
 }) {
-  const sx = (t: Theme) => ({
-    display: "block",
-    width: "100%",
-    textAlign: "inherit" as const,
-    borderRadius: "24px",
-    overflow: "hidden",
-    backgroundColor: surfaceOf(t),
-    boxShadow: shadowOf(t),
-    padding: `${padding}px`,
-  });
-  if (!onTap) return <Box sx={sx}>{children}</Box>;
+  const style = { padding: `${padding}px` };
+  if (!onTap) return <Surface style={style}>{children}</Surface>;
+  // A button to screen readers and the keyboard: Enter taps it as it goes down, Space as it comes up.
   return (
-    <ButtonBase component="div" role="button" onClick={onTap} sx={sx}>
-      <Box sx={{ width: "100%" }}>{children}</Box>
-    </ButtonBase>
+    <Surface
+      role="button"
+      tabIndex={0}
+      className="soft-tap"
+      style={style}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget) return;
+        if (e.key === "Enter") {
+          e.preventDefault();
+          onTap();
+        } else if (e.key === " ") e.preventDefault();
+      }}
+      onKeyUp={(e) => {
+        if (e.target === e.currentTarget && e.key === " " && !e.defaultPrevented) onTap();
+      }}
+    >
+      {children}
+    </Surface>
+  );
+}
+
+/** An icon drawn from its path, the size of the text around it, in its colour. */
+export function PathIcon({ d }: { d: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="1em"
+      height="1em"
+      fill="currentColor"
+      focusable="false"
+      aria-hidden="true"
+    >
+      <path d={d} />
+    </svg>
   );
 }
 
@@ -185,6 +248,18 @@ export function IconTile({ icon, color, size = 40 }: { icon: ReactElement; color
   );
 }
 
+const pillLook = css({
+  display: "inline-flex",
+  alignItems: "center",
+  gap: "4px",
+  maxWidth: "100%",
+  padding: "2px 10px",
+  borderRadius: "999px",
+  "& svg": { display: "inline-block", flexShrink: 0, userSelect: "none", fontSize: 13 },
+});
+
+const PillBox = styled("span")(() => pillLook);
+
 export function TintPill({
   text,
   textColor,
@@ -197,21 +272,7 @@ export function TintPill({
   icon?: ReactElement;
 }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 0.5,
-        maxWidth: "100%",
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        bgcolor: background,
-        color: textColor,
-        "& svg": { fontSize: 13 },
-      }}
-    >
+    <PillBox style={{ backgroundColor: background, color: textColor }}>
       {icon}
       {/* A long label wraps inside the pill, and a word too long for it is drawn smaller, never cut. */}
       <FitText
@@ -224,7 +285,7 @@ export function TintPill({
         lineHeight={1.35}
         hug
       />
-    </Box>
+    </PillBox>
   );
 }
 
@@ -238,11 +299,27 @@ export function ResultPill({ result }: { result: string | null | undefined }) {
   return <TintPill text={resultLabel(result)} textColor={s.text} background={s.bg} />;
 }
 
+// The rounded "autorenew" and "water drop" icons' paths.
+const REBORE_ICON =
+  "M12 6v1.79c0 .45.54.67.85.35l2.79-2.79c.2-.2.2-.51 0-.71l-2.79-2.79c-.31-.31-.85-.09-.85.36V4c-4.42 0-8 3.58-8 8 0 1.04.2 2.04.57 2.95.27.67 1.13.85 1.64.34.27-.27.38-.68.23-1.04C6.15 13.56 6 12.79 6 12c0-3.31 2.69-6 6-6m5.79 2.71c-.27.27-.38.69-.23 1.04.28.7.44 1.46.44 2.25 0 3.31-2.69 6-6 6v-1.79c0-.45-.54-.67-.85-.35l-2.79 2.79c-.2.2-.2.51 0 .71l2.79 2.79c.31.31.85.09.85-.35V20c4.42 0 8-3.58 8-8 0-1.04-.2-2.04-.57-2.95-.27-.67-1.13-.85-1.64-.34";
+const NEW_BORE_ICON =
+  "M12.66 2.58c-.38-.33-.95-.33-1.33 0C6.45 6.88 4 10.62 4 13.8c0 4.98 3.8 8.2 8 8.2s8-3.22 8-8.2c0-3.18-2.45-6.92-7.34-11.22M7.83 14c.37 0 .67.26.74.62.41 2.22 2.28 2.98 3.64 2.87.43-.02.79.32.79.75 0 .4-.32.73-.72.75-2.13.13-4.62-1.09-5.19-4.12-.08-.45.28-.87.74-.87";
+
 export function BoreTypePill({ boreType }: { boreType: string | null | undefined }) {
   return boreType === "rebore" ? (
-    <TintPill text={tr("Rebore")} textColor="#8A5200" background="#FFF1D6" icon={<AutorenewRounded />} />
+    <TintPill
+      text={tr("Rebore")}
+      textColor="#8A5200"
+      background="#FFF1D6"
+      icon={<PathIcon d={REBORE_ICON} />}
+    />
   ) : (
-    <TintPill text={tr("New Bore")} textColor="#177A4F" background="#DFF5E6" icon={<WaterDropRounded />} />
+    <TintPill
+      text={tr("New Bore")}
+      textColor="#177A4F"
+      background="#DFF5E6"
+      icon={<PathIcon d={NEW_BORE_ICON} />}
+    />
   );
 }
 
