@@ -24,6 +24,7 @@ import {
   RemoveButton,
   Row,
   RS,
+  useContainedRow,
   useLiveBill,
   useLiveForm,
   useLiveWrite,
@@ -120,6 +121,19 @@ const totalRowSx = {
   columnGap: 1,
 } as const;
 
+/**
+ * A label and its total, the total under the label when both do not fit on one line. Its layout is
+ * held inside it, so a keystroke's new total or count is laid out in the row alone.
+ */
+function TotalRow({ mt, children }: { mt?: number; children: ReactNode }) {
+  const ref = useContainedRow<HTMLDivElement>();
+  return (
+    <Box ref={ref} sx={{ ...totalRowSx, mt }}>
+      {children}
+    </Box>
+  );
+}
+
 /** A total of the live bill written into its element as it changes. */
 function LiveTotal({ read, testId }: { read: (b: LiveBill) => number; testId?: string }) {
   const theme = useTheme();
@@ -180,10 +194,10 @@ function ChargesSectionView({ form }: { form: BorewellFormState }) {
           />
         ))}
         <Divider sx={{ my: 1 }} />
-        <Box sx={totalRowSx}>
+        <TotalRow>
           <LineLabel text={tr("Charges Total")} />
           <LiveTotal read={chargesTotal} testId="charges-total" />
-        </Box>
+        </TotalRow>
       </SoftCard>
     </>
   );
@@ -296,10 +310,10 @@ function LateRodsSectionView({ form }: { form: BorewellFormState }) {
         ))}
         <AddButton label={tr("Add late rod")} onClick={form.lateRods.add} />
         {values.lateRods.length > 0 ? (
-          <Box sx={{ ...totalRowSx, mt: 0.5 }}>
+          <TotalRow mt={0.5}>
             <LiveLabel read={lateRodsLabel} />
             <LiveTotal read={lateRodsTotal} />
-          </Box>
+          </TotalRow>
         ) : null}
       </SoftCard>
     </>
@@ -326,7 +340,7 @@ const MoneyField = memo(function MoneyField({
       read={read}
       placeholder="0"
       onText={onChange}
-      ownInput
+      ownInput="alone"
       error={error != null}
       helperText={error ?? undefined}
       sx={{ width: 160 }}
@@ -339,10 +353,23 @@ const MoneyField = memo(function MoneyField({
 });
 
 /** A label and its value on one line of the totals card; the label stays put as figures change. */
-function Line({ label, testId, children }: { label: ReactNode; testId?: string; children: ReactNode }) {
+function Line({
+  label,
+  testId,
+  contained = false,
+  children,
+}: {
+  label: ReactNode;
+  testId?: string;
+  /** Its layout held inside it, for a line whose label follows the typing. */
+  contained?: boolean;
+  children: ReactNode;
+}) {
+  const ref = useContainedRow<HTMLDivElement>(contained);
   return (
     // What stands at the end goes under the label when both do not fit on one line.
     <Box
+      ref={ref}
       sx={{
         display: "flex",
         flexWrap: "wrap",
@@ -519,7 +546,7 @@ const LateRodsLineView = memo(function LateRodsLineView() {
     lateRodsTotal,
   );
   return (
-    <Line label={<LiveLabel read={lateRodsLabel} />}>
+    <Line label={<LiveLabel read={lateRodsLabel} />} contained>
       <Box ref={ref} />
     </Line>
   );

@@ -32,10 +32,10 @@ import { rs } from "../../../core/bill";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
 import { inkOf, mutedOf } from "../borewell-widgets";
-import { useOwnEvents } from "./borewell-form-keys";
+import { tellTypedLater, useOwnEvents } from "./borewell-form-keys";
 import type { LiveBill, LiveForm } from "./borewell-form-live";
 import { type FormValues, numberChars } from "./borewell-form-model";
-import { fitLiveLine, liveLine, writeColor, writeText } from "./borewell-form-writes";
+import { containRow, fitLiveLine, liveLine, writeColor, writeText } from "./borewell-form-writes";
 
 export const RED = "#D64545";
 // The money prefix of the fields, written as the bill writes rupees.
@@ -101,6 +101,16 @@ export function useLiveWrite<E extends HTMLElement>(
 
 const unwritten = Symbol("unwritten");
 
+/** A row whose layout is held inside it (`containRow`), or left as it is when `on` is false. */
+export function useContainedRow<E extends HTMLElement>(on = true): RefObject<E | null> {
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    const row = ref.current;
+    return on && row != null ? containRow(row) : undefined;
+  }, [on]);
+  return ref;
+}
+
 type LiveTextFieldProps = Omit<
   TextFieldProps,
   "value" | "defaultValue" | "onChange" | "inputRef" | "onFocus" | "onBlur"
@@ -110,10 +120,11 @@ type LiveTextFieldProps = Omit<
   /** Called with each typed text; give a stable function. */
   onText: (text: string) => void;
   /**
-   * Its input events stop at the document, unheard by the page's handlers: for a field nothing
-   * above listens to (a pair of fields measures what is typed in it).
+   * Its input events stop at the document, unheard by the page's handlers ("alone": for a field
+   * nothing above listens to), or heard by them only once the key's figures are drawn ("later": a
+   * pair of fields measures what is typed in it).
    */
-  ownInput?: boolean;
+  ownInput?: "alone" | "later";
 };
 
 /**
@@ -125,7 +136,7 @@ type LiveTextFieldProps = Omit<
 export const LiveTextField = memo(function LiveTextField({
   read,
   onText,
-  ownInput = false,
+  ownInput,
   label,
   slotProps,
   ...field
@@ -142,8 +153,14 @@ export const LiveTextField = memo(function LiveTextField({
     [read],
     (b) => read(b.values),
   );
-  const typed = useCallback((el: HTMLInputElement) => onText(el.value), [onText]);
-  useOwnEvents(input, ownInput ? typed : undefined);
+  const typed = useCallback(
+    (el: HTMLInputElement) => {
+      onText(el.value);
+      if (ownInput === "later") tellTypedLater(el);
+    },
+    [onText, ownInput],
+  );
+  useOwnEvents(input, ownInput != null ? typed : undefined);
   // Only a labelled field redraws as it empties or fills.
   const filled = useLiveBill((b) => label != null && read(b.values) !== "");
   const [focused, setFocused] = useState(false);
@@ -153,7 +170,7 @@ export const LiveTextField = memo(function LiveTextField({
       label={label}
       defaultValue={initial}
       inputRef={input}
-      onChange={ownInput ? undefined : (e) => onText(e.target.value)}
+      onChange={ownInput != null ? undefined : (e) => onText(e.target.value)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       slotProps={{

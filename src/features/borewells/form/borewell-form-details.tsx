@@ -46,6 +46,7 @@ const DepthField = memo(function DepthField({
       label={tr("Total Depth (ft) *")}
       read={depthOf}
       onText={onText}
+      ownInput="later"
       error={error != null}
       helperText={error ?? (drilled != null ? tr("Drilled to {depth}", { depth: feet(drilled) }) : undefined)}
       slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "field-depth" } }}

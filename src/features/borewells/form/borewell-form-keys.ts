@@ -9,6 +9,29 @@ const KEY_EVENTS = ["keydown", "keypress", "keyup", "beforeinput", "textInput"] 
 /** The fields whose events stop at the document: with an input handler, or null for keys only. */
 const fields = new WeakMap<EventTarget, ((el: HTMLInputElement) => void) | null>();
 let hooked = false;
+const told = new WeakSet<Event>();
+const toTell = new Set<HTMLInputElement>();
+
+/**
+ * Tells the page's own listeners that `el` was typed in, with an input event of its own once the
+ * key's figures are drawn: for a field whose input stops at the document but whose surroundings
+ * measure what is typed in it. Many keys before then give one event.
+ */
+export function tellTypedLater(el: HTMLInputElement): void {
+  if (toTell.size === 0) setTimeout(tellTyped, 0);
+  toTell.add(el);
+}
+
+function tellTyped(): void {
+  const due = [...toTell];
+  toTell.clear();
+  for (const el of due) {
+    if (!el.isConnected) continue;
+    const e = new Event("input", { bubbles: true });
+    told.add(e);
+    el.dispatchEvent(e);
+  }
+}
 
 function hook(): void {
   if (hooked) return;
@@ -20,6 +43,8 @@ function hook(): void {
   document.addEventListener(
     "input",
     (e) => {
+      // A field's own word to the page that it was typed in goes on to the page.
+      if (told.has(e)) return;
       const onInput = e.target != null ? fields.get(e.target) : undefined;
       if (onInput == null) return;
       e.stopPropagation();

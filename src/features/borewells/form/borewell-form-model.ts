@@ -300,16 +300,37 @@ export type FormTotals = {
 /** A final depth from the drilling run, which an edit keeps and the bill is priced on. */
 export const drilledDepth = (ctx: FormContext): number | null => ctx.record?.finalDepthFt ?? null;
 
+// A keystroke changes one row: the others are read from their texts once, while they stay the same.
+const slabsRead = new WeakMap<SlabDraft, Slab>();
+const chargesPriced = new WeakMap<ChargeDraft, number>();
+
+const slabOf = (d: SlabDraft): Slab => {
+  let slab = slabsRead.get(d);
+  if (slab == null) {
+    slab = toSlab(d);
+    slabsRead.set(d, slab);
+  }
+  return slab;
+};
+
+const chargeOf = (c: ChargeDraft): number => {
+  let amount = chargesPriced.get(c);
+  if (amount == null) {
+    amount = chargeAmount(num0(c.qty), num0(c.rate));
+    chargesPriced.set(c, amount);
+  }
+  return amount;
+};
+
 export function formTotals(v: FormValues, ctx: FormContext): FormTotals {
   const depth = drilledDepth(ctx) ?? num0(v.depth);
-  const slabs = v.slabs.map(toSlab);
   // One row at a time, so each row's figures stay in row order.
-  const slabRows = slabs.map((s) => {
-    const [r] = slabTable([s], depth);
+  const slabRows = v.slabs.map((d) => {
+    const [r] = slabTable([slabOf(d)], depth);
     return { feet: r.feet, amount: r.amount };
   });
   const drilling = round2(slabRows.reduce((sum, r) => sum + r.amount, 0));
-  const chargeAmounts = v.charges.map((c) => chargeAmount(num0(c.qty), num0(c.rate)));
+  const chargeAmounts = v.charges.map(chargeOf);
   const chargesSum = round2(chargeAmounts.reduce((sum, a) => sum + a, 0));
   const triples = v.lateRods.map((r) => ({ qty: num0(r.qty), rate: num0(r.rate), amount: num0(r.amount) }));
   const late = lateRodsTotal(triples);

@@ -139,3 +139,35 @@ export function fitLines(el: HTMLElement): void {
   block.count = count;
   el.style.height = `${count * 1.5}em`;
 }
+
+/**
+ * Holds a row's layout inside it: its height is fixed to what its content takes, and fitted again
+ * whenever the row or one of its children changes size (a longer label that sends the total under
+ * it, a larger text size). A new text in the row is then laid out inside the row alone, not through
+ * the whole page. Give it a row whose children are its whole content; returns the undoing.
+ */
+export function containRow(row: HTMLElement): () => void {
+  if (typeof ResizeObserver === "undefined") return () => {};
+  Object.assign(row.style, { contain: "size layout", alignContent: "flex-start" });
+  const fitHeight = () => {
+    const box = row.getBoundingClientRect();
+    if (box.width <= 0) return;
+    const style = getComputedStyle(row);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const start = px(style.paddingTop) + px(style.borderTopWidth);
+    let bottom = box.top + start;
+    for (const child of row.children) bottom = Math.max(bottom, child.getBoundingClientRect().bottom);
+    const content = bottom - box.top - start;
+    const around = start + px(style.paddingBottom) + px(style.borderBottomWidth);
+    const height = `${Math.ceil(style.boxSizing === "border-box" ? content + around : content)}px`;
+    if (row.style.height !== height) row.style.height = height;
+  };
+  const resized = new ResizeObserver(fitHeight);
+  resized.observe(row);
+  for (const child of row.children) resized.observe(child);
+  fitHeight();
+  return () => {
+    resized.disconnect();
+    for (const name of ["contain", "align-content", "height"]) row.style.removeProperty(name);
+  };
+}

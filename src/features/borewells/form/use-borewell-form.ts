@@ -2,7 +2,8 @@
 // typed, the actions of every section and the save through the offline write actions.
 import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useNavigate } from "react-router";
 import { ApiException } from "../../../core/api";
 import { tr } from "../../../core/l10n";
@@ -97,13 +98,20 @@ export function useBorewellForm(id: number | null, typeOfNew: "new_bore" | "rebo
   );
   /**
    * A change of the bill's fields: they and the figures read the live values, so the keystroke costs
-   * only their writes; the page's copy (rows coming or going, errors) is redrawn when the browser is
-   * free.
+   * only their writes; the page's copy (rows coming or going, errors) follows in a task of its own,
+   * once for a run of keys, so the new figures are drawn first. That task redraws the page whole, so
+   * nothing is left half done for the next key.
    */
+  const copyDue = useRef(false);
   const putBill = useCallback(
     (next: FormValues) => {
       live.set(next);
-      startTransition(() => setValues(next));
+      if (copyDue.current) return;
+      copyDue.current = true;
+      setTimeout(() => {
+        copyDue.current = false;
+        if (alive.current) flushSync(() => setValues(live.get()));
+      }, 0);
     },
     [live],
   );
