@@ -225,6 +225,24 @@ describe("BorewellFormScreen", { timeout: 30_000 }, () => {
     expect(posts()[0].body).toMatchObject({ slabs: [{ from: 0, to: null, rate: 150 }] });
   });
 
+  it("Total Depth's typing reaches the page's own listeners after the bill has moved", async () => {
+    const user = userEvent.setup();
+    await open("manager", "/borewells/new", "/borewells/new");
+    await waitFor(() => expect(field("Slab 1 rate per foot").value).toBe("100"));
+    const depth = field("Total Depth (ft) *");
+    const heard: string[] = [];
+    const listen = (e: Event) => e.target === depth && heard.push(depth.value);
+    document.addEventListener("input", listen);
+    try {
+      await user.type(depth, "2x5");
+      expect(screen.getByTestId("drilling-total").textContent).toContain("Rs.2,500");
+      // The pair of fields around it measures what it holds: it hears the field's last text.
+      await waitFor(() => expect(heard.at(-1)).toBe("25"));
+    } finally {
+      document.removeEventListener("input", listen);
+    }
+  });
+
   it("an edit shows the agent with its due, and the record's late rods", async () => {
     await open("manager", "/borewells/7/edit", "/borewells/:id/edit");
     expect(await screen.findByText("Murugan")).toBeTruthy();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  containRow,
   fitLines,
   fitLiveLine,
   writeAmount,
@@ -125,5 +126,65 @@ describe("fitLiveLine", () => {
     expect(fits.style.has("font-size")).toBe(false);
     expect([fits.style.get("height"), fits.style.get("line-height")]).toEqual(["1.5em", "1.5"]);
     expect(absurd.style.get("font-size")).toBe("0.4em");
+  });
+});
+
+describe("containRow", () => {
+  /** A row whose children end where `bottoms` says, and the observer that reports their resizes. */
+  function rowOf(bottoms: number[], sizing: "border-box" | "content-box") {
+    let resized: (() => void) | null = null;
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(cb: () => void) {
+          resized = cb;
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        disconnect() {
+          resized = null;
+        }
+      },
+    );
+    const row = document.createElement("div");
+    Object.assign(row.style, { paddingTop: "4px", paddingBottom: "6px", boxSizing: sizing });
+    row.getBoundingClientRect = () => ({ top: 100, width: 300 }) as DOMRect;
+    const children = bottoms.map((_, i) => {
+      const child = document.createElement("p");
+      child.getBoundingClientRect = () => ({ bottom: bottoms[i] }) as DOMRect;
+      row.append(child);
+      return child;
+    });
+    return { row, children, bottoms, observed, resize: () => resized?.() };
+  }
+
+  it("holds the row at its content's height and follows its children as they wrap or unwrap", () => {
+    const r = rowOf([124, 128], "border-box");
+    const undo = containRow(r.row);
+    expect(r.row.style.contain).toBe("size layout");
+    // Content from 104 to 128, with the padding around it.
+    expect(r.row.style.height).toBe("34px");
+    expect(r.observed).toEqual([r.row, ...r.children]);
+    // The total goes under its label: the row grows with it, and shrinks back.
+    r.bottoms[1] = 152;
+    r.resize();
+    expect(r.row.style.height).toBe("58px");
+    r.bottoms[1] = 126;
+    r.resize();
+    expect(r.row.style.height).toBe("32px");
+    undo();
+    expect([r.row.style.contain, r.row.style.height]).toEqual(["", ""]);
+  });
+
+  it("counts the content alone in a content-box row, and leaves a row with no width as it is", () => {
+    const r = rowOf([130.2], "content-box");
+    containRow(r.row);
+    expect(r.row.style.height).toBe("27px");
+    r.row.getBoundingClientRect = () => ({ top: 100, width: 0 }) as DOMRect;
+    r.bottoms[0] = 400;
+    r.resize();
+    expect(r.row.style.height).toBe("27px");
   });
 });
