@@ -210,6 +210,9 @@ export class ApiClient {
       transformResponse: [(data: unknown) => data],
       transitional: { clarifyTimeoutError: true },
       validateStatus: (s) => s >= 200 && s <= 299,
+      // Sign-in is a bearer token, never a cookie: reading an XSRF cookie first (asynchronously,
+      // where the browser has a cookie store) would only hold every request back by a task.
+      withXSRFToken: false,
     });
     this.http.interceptors.request.use((config) => {
       const existing = new Set(Object.keys(config.headers.toJSON()).map((k) => k.toLowerCase()));

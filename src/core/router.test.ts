@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { buildUser } from "../testing/builders";
+import { AppConfig, appConfigProvider } from "./app-config";
 import { AppUser } from "./models";
 import {
   createAppRouter,
   type GuardInputs,
   type GuardState,
   intParam,
+  type ShellBranch,
   intQuery,
   redirectFor,
 } from "./router";
@@ -175,6 +177,46 @@ describe("the router", () => {
     await settle(router);
     expect(router.state.location.pathname).toBe("/nowhere");
     expect(router.state.errors).not.toBeNull();
+    router.dispose();
+  });
+
+  it("tells a tab it is being entered once the guard lets the navigation through, unless its module is off", async () => {
+    const m = manualInputs(settled({ auth: loading }));
+    const store = createAppStore();
+    const entered: string[] = [];
+    const branch = (index: number, path: string, module?: string): ShellBranch => ({
+      index,
+      path,
+      module,
+      screen: () => null,
+      enter: (s) => {
+        expect(s).toBe(store);
+        entered.push(path);
+      },
+    });
+    const router = createAppRouter(store, {
+      initialEntries: ["/list"],
+      guard: m.inputs,
+      routes: { branches: [branch(0, "/home"), branch(1, "/list"), branch(2, "/shop", "shop")], pages: [] },
+    });
+    await settle(router);
+    // Held on the splash: the tab is not entered.
+    expect(entered).toEqual([]);
+    // Signed in, the splash goes on to the home.
+    m.set({ auth: signedIn });
+    await settle(router);
+    expect(entered).toEqual(["/home"]);
+    await router.navigate("/list", { replace: true });
+    await settle(router);
+    await router.navigate("/shop");
+    await settle(router);
+    expect(entered).toEqual(["/home", "/list", "/shop"]);
+    store.set(appConfigProvider, AppConfig.fromJson({ modules: { shop: false } }));
+    await router.navigate("/list");
+    await router.navigate("/shop");
+    await settle(router);
+    expect(router.state.location.pathname).toBe("/shop");
+    expect(entered).toEqual(["/home", "/list", "/shop", "/list"]);
     router.dispose();
   });
 });

@@ -29,6 +29,7 @@ import {
   useNavigationType,
   useRouteError,
 } from "react-router";
+import { moduleEnabledProvider } from "./app-config";
 import { markRoutesBuilt } from "./built-routes";
 import { reportBoundaryError } from "./error-reporter";
 import { afterFirstFrame } from "./first-frame";
@@ -151,6 +152,11 @@ export type ShellBranch = {
   readonly module?: string;
   /** Fetches the screen's code ahead of the tab's first showing, once the shell is up. */
   readonly preload?: () => Promise<unknown>;
+  /**
+   * Called when a navigation into the tab has passed the guard, before its screen draws: starts
+   * what the screen asks for first, so the request is on its way while the screen mounts.
+   */
+  readonly enter?: (store: AppStore) => void;
 };
 
 /** What the router's shell hands the shell frame. */
@@ -399,16 +405,27 @@ export type AppRouterOptions = {
 };
 
 /** The route list of a container: guard at the root, then the shell's branches and the pages. */
-function appRoutes(inputs: GuardInputs, routes: AppRouteList = noRoutes): RouteObject[] {
+function appRoutes(store: AppStore, inputs: GuardInputs, routes: AppRouteList = noRoutes): RouteObject[] {
   // Menus offer only what this table holds.
   markRoutesBuilt([
     ...routes.branches.map((b) => b.path),
     ...routes.pages.flatMap((p) => (p.path ? [p.path] : [])),
   ]);
   const guard = ({ request }: LoaderFunctionArgs) => {
-    const target = redirectFor(inputs.read(), new URL(request.url).pathname);
+    const path = new URL(request.url).pathname;
+    const target = redirectFor(inputs.read(), path);
     // Replace: a page the guard turns away must not be left behind in the history.
     if (target != null) throw replace(target);
+    const entered = routes.branches.find((b) => b.path === path);
+    // A switched-off module shows no screen to ask for anything.
+    if (entered?.enter && (!entered.module || store.get(moduleEnabledProvider(entered.module)))) {
+      try {
+        entered.enter(store);
+      } catch (e) {
+        // A head start that fails to start is no reason to refuse the tab.
+        reportBoundaryError(e);
+      }
+    }
     return null;
   };
   return [
@@ -446,7 +463,7 @@ function appRoutes(inputs: GuardInputs, routes: AppRouteList = noRoutes): RouteO
 /** Builds the router of a container; each change of a guard input runs the guard again. */
 export function createAppRouter(store: AppStore, opts: AppRouterOptions = {}): AppRouter {
   const inputs = opts.guard ?? storeGuardInputs(store);
-  const table = appRoutes(inputs, opts.routes);
+  const table = appRoutes(store, inputs, opts.routes);
   const router = opts.initialEntries
     ? createMemoryRouter(table, { initialEntries: opts.initialEntries })
     : createBrowserRouter(table);

@@ -4,13 +4,24 @@ import { page, preloadable, type ShellBranch } from "../../core/router";
 
 const list = preloadable(() => import("./list/borewells-screen").then((m) => m.BorewellsScreen));
 
+// Fetched with the screen's code rather than with the shell's, which stays as small as it was.
+let early: typeof import("./list/borewells-early") | null = null;
+
 /** The Borewells tab, switched off with the module "borewells"; its code comes once the shell is up. */
 export const borewellsBranch: ShellBranch = {
   index: 1,
   path: "/borewells",
   screen: list.view,
   module: "borewells",
-  preload: list.load,
+  preload: () =>
+    Promise.all([
+      list.load(),
+      import("./list/borewells-early").then((m) => {
+        early = m;
+      }),
+    ]),
+  // Before the code has come, the screen asks for its first page itself once it mounts.
+  enter: (store) => early?.startFirstPage(store),
 };
 
 const PaymentsTabScreen = lazy(() =>

@@ -1,18 +1,17 @@
 import { useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useKeptPagedController } from "../../../core/widgets";
-import { type Borewell, type BorewellFilter, borewellRepoFor, useBorewellEpoch } from "../borewell-data";
+import { type Borewell, borewellRepoFor, useBorewellEpoch } from "../borewell-data";
+import {
+  type ListFilters,
+  listParams,
+  listQuery,
+  noFilters,
+  noteListMounted,
+  takeFirstPage,
+} from "./borewells-early";
 
-/** The list's five filters; the search text is kept beside them. */
-export type ListFilters = {
-  readonly boreType: string | null;
-  readonly payer: string | null;
-  readonly status: string | null;
-  readonly result: string | null;
-  readonly pay: string | null;
-};
-
-export const noFilters: ListFilters = { boreType: null, payer: null, status: null, result: null, pay: null };
+export { type ListFilters, listQuery, noFilters } from "./borewells-early";
 
 /** How many of status, result and payment status are set: the dot on the filter button. */
 export function activeFilters(f: ListFilters): number {
@@ -34,17 +33,6 @@ export function emptyKind(
 export const toggledBoreType = (current: string | null, tapped: string | null): string | null =>
   tapped == null || tapped === current ? null : tapped;
 
-export function listQuery(search: string, f: ListFilters): BorewellFilter {
-  return {
-    q: search,
-    status: f.status,
-    paymentStatus: f.pay,
-    boreType: f.boreType,
-    result: f.result,
-    billedTo: f.payer,
-  };
-}
-
 export const SEARCH_DEBOUNCE_MS = 400;
 
 /** The list's paged controller, search and filters; reloads page 1 on every change and epoch step. */
@@ -55,13 +43,18 @@ export function useBorewellsList() {
   const [applied, setApplied] = useState("");
   const [filters, setFilters] = useState<ListFilters>(noFilters);
   const epoch = useBorewellEpoch();
+  const params = listParams(applied, filters, epoch);
   const paged = useKeptPagedController<Borewell>(
     "borewells",
-    JSON.stringify([applied, filters, epoch]),
-    (page) => borewellRepoFor(store).list(page, listQuery(applied, filters)),
+    params,
+    (page) => {
+      const repo = borewellRepoFor(store);
+      return takeFirstPage(repo, params, page) ?? repo.list(page, listQuery(applied, filters));
+    },
     // The tab's bar, search and chips stay as they are while pages come in.
     { watch: false },
   );
+  useEffect(noteListMounted, []);
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
