@@ -7,9 +7,9 @@ import {
   type GuardInputs,
   type GuardState,
   intParam,
-  type ShellBranch,
   intQuery,
   redirectFor,
+  type ShellBranch,
 } from "./router";
 import { createAppStore, done, failed, loading } from "./store";
 

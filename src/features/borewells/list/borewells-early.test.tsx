@@ -13,16 +13,18 @@ import { useBorewellsList } from "./borewells-list-state";
 
 const user = AppUser.fromJson(buildUser({ id: 7, role: "manager" }));
 
+// The list's controller as the mounted list holds it.
+let held: PagedController<Borewell> | null = null;
+
+function List() {
+  held = useBorewellsList().paged;
+  return null;
+}
+
 describe("the Borewells tab's first page, asked for as the tab is entered", () => {
   let server: TestServer & { seen: SeenRequest[] };
   let store: AppStore;
-  let held: PagedController<Borewell> | null = null;
   const asked = () => server.seen.filter((r) => r.path === "/borewells");
-
-  function List() {
-    held = useBorewellsList().paged;
-    return null;
-  }
 
   beforeAll(async () => {
     server = await recordingServer((api) => {
