@@ -75,6 +75,7 @@ function audit(args: { translated: string[]; latinWords: string[] | null }): Aud
   const shown = (el: Element, rect: DOMRect) => {
     if (rect.width < 1 || rect.height < 1) return false;
     if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= vw || rect.top >= vh) return false;
+    if (!el.checkVisibility()) return false;
     for (let e: Element | null = el; e; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.visibility === "hidden" || s.display === "none" || Number(s.opacity) === 0) return false;
@@ -144,7 +145,15 @@ async function scriptFontFaults(page: Page, code: string, family: string): Promi
         .map((n) => n.textContent ?? "")
         .join("");
       const r = el.getBoundingClientRect();
-      if (!script.test(own) || r.width < 1 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
+      // A hidden tab stays laid out under content-visibility: hidden, but draws nothing.
+      if (
+        !script.test(own) ||
+        !el.checkVisibility() ||
+        r.width < 1 ||
+        r.bottom <= 0 ||
+        r.top >= window.innerHeight
+      )
+        continue;
       // A text cut off with an ellipsis draws the ellipsis too; the clipped-text check reports it.
       if (el.scrollWidth > el.clientWidth + 1) continue;
       // The browser's record covers the text of the whole element, links and the like included.

@@ -113,6 +113,7 @@ export async function unscaledTexts(page: Page, root = "body"): Promise<string[]
         !el.closest('[aria-hidden="true"]') &&
         (el.textContent ?? "").trim().length > 1 &&
         !fixedBox(el) &&
+        el.checkVisibility() &&
         el.getClientRects().length > 0 &&
         [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== ""),
     );
