@@ -558,7 +558,13 @@ for (const [i, locale] of ["en", "ta"].entries()) {
             out.push(`field ${name(input)}: ${field.offsetHeight} in ${el.clientHeight}, not ${tall}`);
           }
         } else if (el.scrollHeight > el.clientHeight + 1) out.push(`line ${name(el)}: too low`);
-        else if (el.closest('[data-testid="grand-total"], [data-testid="balance-due"]')) {
+        else if (getComputedStyle(el).textOverflow === "ellipsis") {
+          // A figure a fraction of a pixel wider than its line ends in an ellipsis too.
+          const text = document.createRange();
+          text.selectNodeContents(el);
+          if (text.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01)
+            out.push(`figure ${name(el)}: cut`);
+        } else if (el.closest('[data-testid="grand-total"], [data-testid="balance-due"]')) {
           if (el.scrollWidth > el.clientWidth + 1) out.push(`amount ${name(el)}: too narrow`);
         }
       }

@@ -90,16 +90,36 @@ function fitQueuedLines(): void {
     el.style.height = liveLine.height;
     el.style.lineHeight = String(liveLine.lineHeight);
   }
-  const sizes = lines.map((el) => [el.clientWidth, el.scrollWidth] as const);
+  const sizes = lines.map(widthsOf);
   lines.forEach((el, i) => {
-    const [room, need] = sizes[i];
+    const [room, need, spacing] = sizes[i];
     if (!(room > 0 && need > room)) return;
-    const scale = Math.max(0.4, Math.floor((room / need) * 100) / 100);
+    // Letter spacing keeps its width as the text gets smaller: only the letters shrink.
+    const scale = Math.max(0.4, Math.floor(((room - spacing) / (need - spacing)) * 100) / 100 || 0);
     // The line keeps its height: its em and line height are the smaller text's.
     el.style.fontSize = `${scale}em`;
     el.style.height = `${1.5 / scale}em`;
     el.style.lineHeight = `${1.5 / scale}`;
   });
+}
+
+/**
+ * A line's room and the width its text takes. The element's own widths are whole pixels, so a text
+ * a fraction of a pixel wider than its line reads as fitting and is cut all the same: where the
+ * browser lays out, the text is measured to the fraction, with half a pixel to spare.
+ */
+function widthsOf(el: HTMLElement): readonly [room: number, need: number, spacing: number] {
+  const room = el.clientWidth;
+  const need = el.scrollWidth;
+  if (!(el instanceof Node) || typeof document.createRange !== "function") return [room, need, 0];
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const text = typeof range.getBoundingClientRect === "function" ? range.getBoundingClientRect().width : 0;
+  const box = el.getBoundingClientRect().width;
+  if (!(text > 0 && box > 0)) return [room, need, 0];
+  const spacing =
+    (Number.parseFloat(getComputedStyle(el).letterSpacing) || 0) * (el.textContent ?? "").length;
+  return [box, Math.max(text, need > room ? need : 0) + 0.5, Math.max(0, spacing)];
 }
 
 type Lines = { text: HTMLSpanElement; count: number; due: boolean };
