@@ -69,6 +69,20 @@ export const liveLine = {
   textOverflow: "ellipsis",
 } as const;
 
+// What is to be measured before the next frame, asked for with one frame request per keystroke.
+const frameWork = new Set<() => void>();
+
+function beforeNextFrame(work: () => void): void {
+  if (frameWork.size === 0) requestAnimationFrame(doFrameWork);
+  frameWork.add(work);
+}
+
+function doFrameWork(): void {
+  const due = [...frameWork];
+  frameWork.clear();
+  for (const work of due) work();
+}
+
 const fitting = new Set<HTMLElement>();
 
 /**
@@ -77,8 +91,8 @@ const fitting = new Set<HTMLElement>();
  */
 export function fitLiveLine(el: HTMLElement): void {
   if (typeof requestAnimationFrame !== "function") return;
-  if (fitting.size === 0) requestAnimationFrame(fitQueuedLines);
   fitting.add(el);
+  beforeNextFrame(fitQueuedLines);
 }
 
 function fitQueuedLines(): void {
@@ -122,7 +136,7 @@ function widthsOf(el: HTMLElement): readonly [room: number, need: number, spacin
   return [box, Math.max(text, need > room ? need : 0) + 0.5, Math.max(0, spacing)];
 }
 
-type Lines = { text: HTMLSpanElement; count: number; due: boolean };
+type Lines = { text: HTMLSpanElement; count: number; fit: () => void };
 const lineBlocks = new WeakMap<HTMLElement, Lines>();
 
 /**
@@ -134,20 +148,14 @@ export function writeLines(el: HTMLElement, text: string): void {
   let block = lineBlocks.get(el);
   if (block == null) {
     el.textContent = "";
-    block = { text: document.createElement("span"), count: 0, due: false };
+    block = { text: document.createElement("span"), count: 0, fit: () => fitLines(el) };
     el.append(block.text);
     lineBlocks.set(el, block);
     Object.assign(el.style, { contain: "size layout", lineHeight: "1.5" });
     fitLines(el);
   }
-  const lines = block;
-  setText(lines.text, text);
-  if (lines.due) return;
-  lines.due = true;
-  requestAnimationFrame(() => {
-    lines.due = false;
-    fitLines(el);
-  });
+  setText(block.text, text);
+  beforeNextFrame(block.fit);
 }
 
 /** Sets a `writeLines` block's height to the lines its text takes now (after a resize, too). */
