@@ -122,6 +122,8 @@ function surfaceLook(t: Theme): SerializedStyles {
       pointerEvents: "none",
     },
     "&.soft-tap:active::after": { opacity: 0.08 },
+    // The keyboard's focus shows as a stronger shade, as the tap surface had before.
+    "&.soft-tap:focus-visible::after": { opacity: 0.12 },
   });
   surfaceLooks.set(t, look);
   return look;

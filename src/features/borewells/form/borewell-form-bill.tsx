@@ -1,14 +1,12 @@
-// The rest of the borewell form's bill: additional charges, late rods and the totals card, every
-// figure recomputed from the typed rows on each change.
+// The rest of the borewell form's bill: additional charges and late rods, every figure recomputed
+// from the typed rows on each change.
 import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
-import InputAdornment from "@mui/material/InputAdornment";
-import { type Theme, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode, type RefObject, useCallback, useRef } from "react";
+import { memo, type ReactNode, type RefObject, useCallback } from "react";
 import { numLabel, rs } from "../../../core/bill";
 import { tr } from "../../../core/l10n";
 import { tealOf } from "../../../core/theme";
@@ -19,14 +17,12 @@ import {
   HeaderCell,
   LiveFigure,
   LiveMini,
-  LiveTextField,
   money,
   RemoveButton,
   Row,
   RS,
   useContainedRow,
   useLiveBill,
-  useLiveForm,
   useLiveWrite,
 } from "./borewell-form-cells";
 import type { LiveBill } from "./borewell-form-live";
@@ -36,13 +32,9 @@ import {
   type LateRodDraft,
   lateRodBodyIndexes,
   lateRodField,
-  numberChars,
 } from "./borewell-form-model";
-import { writeAmount, writeColor, writeText } from "./borewell-form-writes";
+import { writeAmount, writeText } from "./borewell-form-writes";
 import { type BorewellFormState, sameParts } from "./use-borewell-form";
-
-// Amber dark enough for 4.5:1 on white; the lighter one on dark cards.
-const amberOf = (t: Theme) => (t.palette.mode === "dark" ? "#FFB067" : "#B45309");
 
 type ChargeActions = BorewellFormState["charges"];
 type LateRodActions = BorewellFormState["lateRods"];
@@ -156,7 +148,7 @@ const TotalFrame = memo(function TotalFrame({
 });
 
 /** A label that reads the live bill; its text is written in as it changes, with no redraw. */
-function LiveLabel({ read }: { read: (b: LiveBill) => string }) {
+export function LiveLabel({ read }: { read: (b: LiveBill) => string }) {
   const ref = useLiveWrite<HTMLParagraphElement>((el, b) => writeText(el, read(b)), [read], read);
   return <LineLabelFrame frameRef={ref} />;
 }
@@ -282,8 +274,9 @@ const LateRodsHeader = memo(function LateRodsHeader() {
 
 const lateRodsTitle = <SectionTitle icon={<StraightenRounded />} title="Late Rods" />;
 
-const lateRodsLabel = (b: LiveBill) => tr("Late rod total ({n} rods)", { n: numLabel(b.totals.lateCount) });
-const lateRodsTotal = (b: LiveBill) => b.totals.lateAmount;
+export const lateRodsLabel = (b: LiveBill) =>
+  tr("Late rod total ({n} rods)", { n: numLabel(b.totals.lateCount) });
+export const lateRodsTotal = (b: LiveBill) => b.totals.lateAmount;
 
 function LateRodsSectionView({ form }: { form: BorewellFormState }) {
   const { values, errors } = form;
@@ -320,248 +313,6 @@ function LateRodsSectionView({ form }: { form: BorewellFormState }) {
   );
 }
 
-const discountOf = (v: FormValues) => v.discount;
-const paidOf = (v: FormValues) => v.paid;
-
-const MoneyField = memo(function MoneyField({
-  read,
-  label,
-  onChange,
-  error,
-}: {
-  read: (v: FormValues) => string;
-  label: string;
-  onChange: (text: string) => void;
-  error?: string | null;
-}) {
-  return (
-    <LiveTextField
-      size="small"
-      read={read}
-      placeholder="0"
-      onText={onChange}
-      ownInput="alone"
-      error={error != null}
-      helperText={error ?? undefined}
-      sx={{ width: 160 }}
-      slotProps={{
-        htmlInput: { "aria-label": label, inputMode: "decimal", style: { textAlign: "right" } },
-        input: { startAdornment: <InputAdornment position="start">{`${RS} `}</InputAdornment> },
-      }}
-    />
-  );
-});
-
-/** A label and its value on one line of the totals card; the label stays put as figures change. */
-function Line({
-  label,
-  testId,
-  contained = false,
-  children,
-}: {
-  label: ReactNode;
-  testId?: string;
-  /** Its layout held inside it, for a line whose label follows the typing. */
-  contained?: boolean;
-  children: ReactNode;
-}) {
-  const ref = useContainedRow<HTMLDivElement>(contained);
-  return (
-    // What stands at the end goes under the label when both do not fit on one line.
-    <Box
-      ref={ref}
-      sx={{
-        display: "flex",
-        flexWrap: "wrap",
-        alignItems: "center",
-        justifyContent: "space-between",
-        columnGap: 1,
-        py: 0.5,
-      }}
-    >
-      {typeof label === "string" ? <LineLabel text={label} /> : label}
-      <Box data-testid={testId} sx={{ fontWeight: 800 }}>
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-const lineLabelSx = { fontWeight: 700, color: inkOf } as const;
-
-const LineLabel = memo(function LineLabel({ text }: { text: string }) {
-  return <Typography sx={lineLabelSx}>{text}</Typography>;
-});
-
-const LineLabelFrame = memo(function LineLabelFrame({
-  frameRef,
-}: {
-  frameRef: RefObject<HTMLParagraphElement | null>;
-}) {
-  return <Typography ref={frameRef} sx={lineLabelSx} />;
-});
-
-/** "Record Payment": fills the paid field with the grand total of the moment it is tapped. */
-function RecordPaymentButton({ set }: { set: BorewellFormState["setBill"] }) {
-  const live = useLiveForm();
-  // Redrawn only when the grand total comes or goes, not as it changes.
-  const disabled = useLiveBill((b) => b.totals.grand == null);
-  const onClick = useCallback(() => {
-    const grand = live.current().totals.grand;
-    if (grand != null) set({ paid: numLabel(grand) });
-  }, [live, set]);
-  return <RecordPaymentView disabled={disabled} onClick={onClick} />;
-}
-
-const RecordPaymentView = memo(function RecordPaymentView({
-  disabled,
-  onClick,
-}: {
-  disabled: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <Button size="small" disabled={disabled} onClick={onClick}>
-      {tr("Record Payment")}
-    </Button>
-  );
-});
-
-function GrandFigure() {
-  const theme = useTheme();
-  const ref = useLiveWrite<HTMLParagraphElement>(
-    (el, b) => {
-      const grand = b.totals.grand;
-      if (grand == null) writeText(el, tr("Auto"));
-      else writeAmount(el, rs(grand));
-    },
-    [],
-    (b) => b.totals.grand,
-  );
-  return <AmountFrame frameRef={ref} color={tealOf(theme)} size={20} />;
-}
-
-function BalanceFigure() {
-  const theme = useTheme();
-  const ref = useLiveWrite<HTMLParagraphElement>(
-    (el, b) => {
-      const balance = b.totals.balance;
-      if (balance == null) writeText(el, "—");
-      else writeAmount(el, rs(balance));
-      writeColor(el, balance == null ? mutedOf(theme) : balance === 0 ? tealOf(theme) : amberOf(theme));
-    },
-    [theme],
-    (b) => b.totals.balance,
-  );
-  return <AmountFrame frameRef={ref} />;
-}
-
-/** The element a total is written into; drawn once, its text follows the live bill. */
-const AmountFrame = memo(function AmountFrame({
-  frameRef,
-  color,
-  size,
-}: {
-  frameRef: RefObject<HTMLParagraphElement | null>;
-  color?: string;
-  size?: number;
-}) {
-  return <Typography ref={frameRef} sx={{ fontSize: size, fontWeight: 900, color }} />;
-});
-
-const totalsDivider = <Divider sx={{ my: 1 }} />;
-
-/** The totals card; its grand total, balance and payment button follow each change by themselves. */
-function GrandTotalCardView({
-  form,
-  onManagePayments,
-}: {
-  form: BorewellFormState;
-  onManagePayments: () => void;
-}) {
-  const { totals, errors, editing, isOwner, setBill: set } = form;
-  // The card's callbacks stay the same across keystrokes, so its fields are skipped.
-  const onDiscount = useCallback((text: string) => set({ discount: numberChars(text) }), [set]);
-  const onPaid = useCallback((text: string) => set({ paid: numberChars(text) }), [set]);
-  const manage = useRef(onManagePayments);
-  manage.current = onManagePayments;
-  const onManage = useCallback(() => manage.current(), []);
-  return (
-    <Box sx={{ mt: 2.5 }}>
-      <SoftCard>
-        <Line label={tr("Grand Total")} testId="grand-total">
-          <GrandFigure />
-        </Line>
-        <LateRodsLine />
-        {totalsDivider}
-        {isOwner ? (
-          <Line label={tr("Discount")}>
-            <MoneyField
-              read={discountOf}
-              label={tr("Discount")}
-              onChange={onDiscount}
-              error={errors.discount}
-            />
-          </Line>
-        ) : null}
-        {!editing ? (
-          <>
-            <Line label={tr("Paid Amount")}>
-              <RecordPaymentButton set={set} />
-            </Line>
-            <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-              <MoneyField
-                read={paidOf}
-                label={tr("Paid Amount")}
-                onChange={onPaid}
-                error={errors.paid_amount}
-              />
-            </Box>
-          </>
-        ) : (
-          <>
-            <Line label={tr("Received so far")}>{rs(totals.paidNow)}</Line>
-            <ManagePaymentsButton onClick={onManage} />
-          </>
-        )}
-        {totalsDivider}
-        <Line label={tr("Balance Due")} testId="balance-due">
-          <BalanceFigure />
-        </Line>
-      </SoftCard>
-    </Box>
-  );
-}
-
-/** The late rods' line of the totals card, there while they add to the bill. */
-function LateRodsLine() {
-  const shown = useLiveBill((b) => b.totals.lateAmount > 0);
-  return shown ? <LateRodsLineView /> : null;
-}
-
-const LateRodsLineView = memo(function LateRodsLineView() {
-  const ref = useLiveWrite<HTMLDivElement>(
-    (el, b) => writeAmount(el, rs(lateRodsTotal(b))),
-    [],
-    lateRodsTotal,
-  );
-  return (
-    <Line label={<LiveLabel read={lateRodsLabel} />} contained>
-      <Box ref={ref} />
-    </Line>
-  );
-});
-
-const ManagePaymentsButton = memo(function ManagePaymentsButton({ onClick }: { onClick: () => void }) {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-      <Button size="small" onClick={onClick}>
-        {tr("Manage payments in the borewell page")}
-      </Button>
-    </Box>
-  );
-});
-
 /** Redrawn when rows come or go or a hint changes; the rows' texts and amounts redraw themselves. */
 export const ChargesSection = memo(
   ChargesSectionView,
@@ -594,10 +345,16 @@ function sameLateRodRows(a: readonly LateRodDraft[], b: readonly LateRodDraft[])
   return ia.every((x, i) => x === ib[i]);
 }
 
-export const GrandTotalCard = memo(GrandTotalCardView, (a, b) =>
-  sameParts(a.form, b.form, {
-    totals: ["paidNow"],
-    errors: ["discount", "paid_amount"],
-    state: ["editing", "isOwner", "id", "setBill"],
-  }),
-);
+const lineLabelSx = { fontWeight: 700, color: inkOf } as const;
+
+export const LineLabel = memo(function LineLabel({ text }: { text: string }) {
+  return <Typography sx={lineLabelSx}>{text}</Typography>;
+});
+
+const LineLabelFrame = memo(function LineLabelFrame({
+  frameRef,
+}: {
+  frameRef: RefObject<HTMLParagraphElement | null>;
+}) {
+  return <Typography ref={frameRef} sx={lineLabelSx} />;
+});

@@ -16,12 +16,13 @@ import { intParam } from "../../../core/router";
 import { tealOf } from "../../../core/theme";
 import { EmptyState } from "../../../core/widgets";
 import { greenAppBar, pageBgOf, SectionTitle } from "../borewell-widgets";
-import { ChargesSection, GrandTotalCard, LateRodsSection } from "./borewell-form-bill";
+import { ChargesSection, LateRodsSection } from "./borewell-form-bill";
 import { LiveFormProvider } from "./borewell-form-cells";
 import { BoreDetailsSection, PhotosSection } from "./borewell-form-details";
 import { boreTypeOfQuery } from "./borewell-form-model";
 import { BasicInfoSection } from "./borewell-form-payer";
 import { DrillingSection } from "./borewell-form-slabs";
+import { GrandTotalCard } from "./borewell-form-totals";
 import { type BorewellFormState, useBorewellForm } from "./use-borewell-form";
 
 const TEAL = "#0A6B5D";
