@@ -228,11 +228,10 @@ for (const lang of LANGUAGES) {
   });
 }
 
+// Counted from the day it is in India, as the service counts a paper's days left.
 const inDays = (n: number) => {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return d;
+  const india = new Date(Date.now() + 330 * 60_000);
+  return new Date(india.getUTCFullYear(), india.getUTCMonth(), india.getUTCDate() + n, 12);
 };
 
 const jpegFile = (name: string, bytes: Uint8Array) => ({

@@ -3,11 +3,10 @@ import { ownerWithRig } from "./pages/agency";
 import { openInApp, signIn } from "./pages/borewell-page";
 import { FleetPage, memberOf, vehicleByService } from "./pages/fleet-page";
 
+// Counted from the day it is in India, as the service counts a paper's days left.
 const inDays = (n: number) => {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return d;
+  const india = new Date(Date.now() + 330 * 60_000);
+  return new Date(india.getUTCFullYear(), india.getUTCMonth(), india.getUTCDate() + n, 12);
 };
 
 test("the owner adds a rig with its papers, a support vehicle and a fuel expense, and deletes the expense", async ({
