@@ -86,7 +86,8 @@ test("Share bill link opens without publishing; Create link shows a UPI QR that 
   // Turned off and opened again: still nothing made until asked.
   await sheet.getByRole("button", { name: "Turn off" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Turn off" }).click();
-  await expect(sheet.getByRole("button", { name: "Create link" })).toBeVisible();
+  // The focus moves to Create link, so Escape reaches the sheet rather than the page's body.
+  await expect(sheet.getByRole("button", { name: "Create link" })).toBeFocused();
   await page.keyboard.press("Escape");
   await page.getByRole("button", { name: "Share bill link (UPI QR)" }).click();
   await expect(sheet.getByRole("button", { name: "Create link" })).toBeVisible();

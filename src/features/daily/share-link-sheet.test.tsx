@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppUser } from "../../core/models";
@@ -97,11 +97,12 @@ describe("ShareLinkSheet", () => {
     expect(calls).toEqual(["GET agents", "renew agents"]);
   });
 
-  it("turning an agent's link off offers Create link", async () => {
+  it("turning an agent's link off offers Create link, and the focus moves to it", async () => {
     const user = await mountAgentLink();
     await user.click(screen.getByRole("button", { name: "Turn off" }));
     await user.click(await screen.findByRole("button", { name: "Turn off" }));
-    expect(await screen.findByRole("button", { name: "Create link" })).toBeTruthy();
+    const create = await screen.findByRole("button", { name: "Create link" });
+    await waitFor(() => expect(document.activeElement).toBe(create));
     expect(calls).toEqual(["GET agents", "off agents"]);
   });
 

@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { tr } from "../../core/l10n";
 import { copyText } from "../../core/platform/clipboard";
 import { openExternal } from "../../core/platform/external-links";
@@ -128,6 +128,18 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
     void run((r) => r.activeLink(kind, id));
   }, [run, kind, id]);
 
+  // The button tapped is disabled while it runs and may be gone after (Turn off leaves Create link):
+  // the focus goes to the sheet's main button, not the page's body, so the keyboard and Back still reach the sheet.
+  const root = useRef<HTMLDivElement>(null);
+  const shown = useRef<ShareLink | null>(null);
+  useLayoutEffect(() => {
+    if (busy || link == null) return;
+    const before = shown.current;
+    shown.current = link;
+    if (before == null || before === link || root.current?.contains(document.activeElement)) return;
+    root.current?.querySelector<HTMLElement>("[data-main-action]")?.focus();
+  }, [busy, link]);
+
   const ask = (title: string, message: string, confirm: string) =>
     confirmDialog(theme, tr(title), tr(message), tr(confirm));
 
@@ -135,7 +147,7 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
   const upi = link == null || link.upiSet;
   const texts = textsOf(kind, upi);
   return (
-    <Box data-testid="share-link-sheet" sx={{ px: 3, pt: 3, pb: 3 }}>
+    <Box ref={root} data-testid="share-link-sheet" sx={{ px: 3, pt: 3, pb: 3 }}>
       <Typography variant="h5" component="h2">
         {tr(texts.title)}
       </Typography>
@@ -172,6 +184,7 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
           <Box sx={{ display: "flex", gap: 1.5 }}>
             <Button
               variant="contained"
+              data-main-action
               startIcon={<ContentCopyRounded />}
               sx={{ flex: 1, minHeight: 48 }}
               onClick={async () => {
@@ -244,6 +257,7 @@ export function ShareLinkSheet({ kind, id }: { kind: ShareKind; id: number }) {
         <Button
           variant="contained"
           data-testid="share-link-create"
+          data-main-action
           disabled={busy}
           sx={{ minHeight: 48, width: "100%" }}
           onClick={() => void run((r) => r.shareLink(kind, id))}
