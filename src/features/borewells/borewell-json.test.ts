@@ -125,6 +125,18 @@ describe("texts and dates", () => {
     expect(dateOrNull("2024-03-05T10:00-0100")).toEqual(new Date(Date.UTC(2024, 2, 5, 11)));
   });
 
+  it("takes a month's last day and no day past it", () => {
+    expect(dateOrNull("2024-02-29")).toEqual(new Date(2024, 1, 29));
+    expect(dateOrNull("2024-04-30")).toEqual(new Date(2024, 3, 30));
+    expect(dateOrNull("2024-12-31")).toEqual(new Date(2024, 11, 31));
+    expect(dateOrNull("2023-02-28")).toEqual(new Date(2023, 1, 28));
+    expect([dateOrNull("2023-02-29"), dateOrNull("2024-04-31"), dateOrNull("1900-02-29")]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
   it.each([["05/03/2024"], ["2024-02-30"], ["2024-13-01"], ["2024-03-05T25:00"], [""], [true], [null]])(
     "dateOrNull(%j) is none",
     (value) => {

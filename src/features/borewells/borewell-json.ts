@@ -23,6 +23,14 @@ export function asMapList(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap).map((m) => ({ ...m })) : [];
 }
 
+/**
+ * The map elements of a list, in order, not copied: for readers that only read them and keep
+ * nothing of them (a page of records would otherwise be copied whole once more, key by key).
+ */
+export function mapsIn(value: unknown): readonly JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^-?(?:NaN|Infinity)$/;
 
 function readDecimal(text: string): number | null {
@@ -95,9 +103,15 @@ export function dateOrNull(value: unknown): Date | null {
   const text = textOf(value);
   const m = text == null ? null : isoDate.exec(text.trim());
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => (m[i] ? Number.parseInt(m[i], 10) : 0));
-  // A day past the month's end (31 April) is no date.
-  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return null;
+  const y = wholeOf(m[1]);
+  const mo = wholeOf(m[2]);
+  const d = wholeOf(m[3]);
+  const h = wholeOf(m[4]);
+  const mi = wholeOf(m[5]);
+  const s = wholeOf(m[6]);
+  // A day past the month's end (31 April) is no date; every month has 28.
+  if (mo < 1 || mo > 12 || d < 1 || (d > 28 && d > daysInMonth(y, mo)) || h > 23 || mi > 59 || s > 59)
+    return null;
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
   if (m[8] == null && m[9] == null) {
     const local = new Date(y, mo - 1, d, h, mi, s, ms);
@@ -113,6 +127,8 @@ export function dateOrNull(value: unknown): Date | null {
   }
   return utc;
 }
+
+const wholeOf = (digits: string | undefined): number => (digits ? Number.parseInt(digits, 10) : 0);
 
 function daysInMonth(year: number, month: number): number {
   const last = new Date(Date.UTC(2000, month, 0));

@@ -6,6 +6,7 @@ import {
   dateOrNull,
   intOrNull,
   type JsonMap,
+  mapsIn,
   numOf,
   numOrNull,
   strOrNull,
@@ -121,7 +122,7 @@ export class BorewellPage {
 
   /** Read from the reply itself, not from its `data`. */
   static fromJson(reply: unknown, pageAsked: number): BorewellPage {
-    return new BorewellPage(asMapList(asMap(reply).data).map(Borewell.fromJson), hasMoreOf(reply, pageAsked));
+    return new BorewellPage(mapsIn(asMap(reply).data).map(Borewell.fromJson), hasMoreOf(reply, pageAsked));
   }
 }
 
@@ -289,7 +290,7 @@ export class AgencySummary {
       textOr(month.label, ""),
       intOrNull(month.jobs) ?? 0,
       numOf(month.revenue),
-      asMapList(j.recent_borewells).map(Borewell.fromJson),
+      mapsIn(j.recent_borewells).map(Borewell.fromJson),
       parseEngineStatuses(j.engine_service, "engine"),
       parseEngineStatuses(j.compressor_service, "compressor"),
       parseEngineStatuses(j.rig_service, "rig"),

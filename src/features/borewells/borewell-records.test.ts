@@ -253,6 +253,23 @@ describe("payloads", () => {
     expect(BorewellPage.fromJson("nope", 1)).toMatchObject({ items: [], hasMore: false });
   });
 
+  it("reads a page without changing the reply, and keeps nothing of it", () => {
+    const record = buildBorewell({
+      payments: [{ id: 1, amount: 500, method: "cash", paid_on: "2024-03-05", received_by: "owner" }],
+      bore_logs: [{ id: 2, depth_ft: 120, strata: "rock", created_at: "2024-03-05T10:00:00Z" }],
+    } as never);
+    const reply = { data: [record], meta: { current_page: 1, last_page: 1 } };
+    const before = structuredClone(reply);
+    const [b] = BorewellPage.fromJson(reply, 1).items;
+    expect(reply).toEqual(before);
+    const decoded = structuredClone({ ...b });
+    Object.assign(record, { code: "changed", amount: 1 });
+    Object.assign((record.payments as unknown as Record<string, unknown>[])[0], { amount: 9 });
+    Object.assign((record.bore_logs as unknown as Record<string, unknown>[])[0], { depth_ft: 9 });
+    expect({ ...b }).toEqual(decoded);
+    expect([b.code, b.payments[0].amount, b.boreLogs[0].depthFt]).toEqual([before.data[0].code, 500, 120]);
+  });
+
   it("counts pending bills when the service sends no count, and names them by payer", () => {
     const bills = [
       buildPendingBill({ billed_to: "agent", agent_name: "", customer_name: "Muthu" }),

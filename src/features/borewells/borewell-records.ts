@@ -5,11 +5,11 @@ import type { BillSlab } from "../../core/bill";
 import { tr } from "../../core/l10n";
 import { titleCase } from "../../core/text-case";
 import {
-  asMapList,
   dateOrNull,
   intOrNull,
   type JsonMap,
   mapOrNull,
+  mapsIn,
   numOf,
   numOrNull,
   strOrNull,
@@ -150,7 +150,8 @@ export type BorewellJson = {
   created_at?: string;
 };
 
-const partsOf = <T>(value: unknown, read: (m: JsonMap) => T): T[] => asMapList(value).map(read);
+// The readers of the parts keep nothing of the maps they read, so the maps are not copied first.
+const partsOf = <T>(value: unknown, read: (m: JsonMap) => T): T[] => mapsIn(value).map(read);
 
 // Parts
 
