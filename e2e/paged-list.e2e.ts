@@ -73,3 +73,37 @@ for (const code of ["en", "ta"] as const) {
     expect(thirdPages).toHaveLength(2);
   });
 }
+
+/** The scroll position of the tab's box around `testId`. */
+const tabScroll = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    let box = document.querySelector(`[data-testid="${id}"]`)?.parentElement ?? null;
+    while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+    return box ? box.scrollTop : -1;
+  }, testId);
+
+test("each tab keeps its own scroll position as the user goes from tab to tab", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const rows = Array.from({ length: 20 }, (_, i) => ({ customer_name: `Customer ${i + 1}` }));
+  const { token } = await agencyWithBorewells(request, baseURL!, "9840078130", rows);
+  await signIn(page, token);
+  await page.goto("/home");
+  await openInApp(page, "/borewells");
+  const list = page.getByTestId("borewells-screen");
+  await expect(list.getByTestId(/^borewell-card-/).first()).toBeVisible({ timeout: 15_000 });
+  await page.mouse.move(180, 500);
+  await page.mouse.wheel(0, 900);
+  await expect.poll(() => tabScroll(page, "borewells-screen")).toBeGreaterThan(500);
+  const left = await tabScroll(page, "borewells-screen");
+
+  await page.goBack();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  expect(await tabScroll(page, "home-screen")).toBe(0);
+  await page.goForward();
+  await expect(list).toBeVisible();
+  await expect.poll(() => tabScroll(page, "borewells-screen")).toBe(left);
+  expect(await tabScroll(page, "home-screen")).toBe(0);
+});

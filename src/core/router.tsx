@@ -208,15 +208,22 @@ export function useHeldWhileHidden<T>(value: T): T {
 function BranchView({ active, children }: { active: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
+  // Where the box was last seen scrolled to, shown or hidden: a new box is at its top.
+  const seenAt = useRef(0);
   useLayoutEffect(() => {
-    // Put back where the tab was scrolled to, whatever its hiding did to it.
-    if (active && ref.current) ref.current.scrollTop = scrollTop.current;
+    // Put back where the tab was scrolled to, whatever its hiding did to it. Writing scrollTop
+    // lays the page out at once, so a box already where it belongs is left alone.
+    if (!active || !ref.current) return;
+    if (scrollTop.current === 0 && seenAt.current === 0) return;
+    ref.current.scrollTop = scrollTop.current;
+    seenAt.current = scrollTop.current;
   }, [active]);
   return (
     <Box
       ref={ref}
       onScroll={(e) => {
-        if (active) scrollTop.current = e.currentTarget.scrollTop;
+        seenAt.current = e.currentTarget.scrollTop;
+        if (active) scrollTop.current = seenAt.current;
       }}
       aria-hidden={!active}
       inert={!active}

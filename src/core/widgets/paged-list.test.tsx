@@ -66,6 +66,22 @@ describe("PagedList", () => {
     expect(screen.queryByTestId("list-footer")).toBeNull();
   });
 
+  it("draws the rows on screen and one beyond first, and the few more once that drawing is painted", async () => {
+    const d = deferredLoader();
+    const paged = new PagedController(d.loader);
+    await renderWithProviders(<List paged={paged} />);
+    await act(async () => {
+      const r = paged.refresh();
+      d.calls[0].resolve({ items: rows(1, 500), hasMore: false });
+      await r;
+    });
+    const first = drawn();
+    // jsdom's window is 768 px high: rows of 80 px and 10 between, so 9 on screen.
+    expect(first).toEqual(rows(1, 10).map((r) => r.name));
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 5))));
+    expect(drawn()).toEqual(rows(1, 13).map((r) => r.name));
+  });
+
   it("asks for the next page once near the end; a failure waits for Try again, which asks once", async () => {
     const d = deferredLoader();
     const paged = new PagedController(d.loader);

@@ -22,6 +22,8 @@ import { PullToRefresh } from "./pull-to-refresh";
 
 /** Rows drawn beyond the screen on each side. */
 const OVERSCAN = 4;
+/** The same on the list's first drawing: the screen shows sooner, the rest follow once it is painted. */
+const FIRST_OVERSCAN = 1;
 /** The next page is asked for once a row this close to the last one is drawn. */
 const NEAR_END = 3;
 
@@ -164,7 +166,31 @@ function scrollOffsetOf(box: Element | Window | null): number {
   return box instanceof Element ? box.scrollTop : box.scrollY;
 }
 
-function options<T>(props: PagedListProps<T>, scrollMargin: number, place: Place, learned: Learned) {
+/** FIRST_OVERSCAN until the first drawing is on screen, then OVERSCAN. */
+function useOverscan(): number {
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => {
+    if (overscan === OVERSCAN) return;
+    // A task queued in the frame's callback runs after that frame is painted.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setOverscan(OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [overscan]);
+  return overscan;
+}
+
+function options<T>(
+  props: PagedListProps<T>,
+  scrollMargin: number,
+  place: Place,
+  learned: Learned,
+  overscan: number,
+) {
   const { paged, rowKey, estimateSize, gap } = props;
   const memory = paged.memory;
   return {
@@ -172,7 +198,7 @@ function options<T>(props: PagedListProps<T>, scrollMargin: number, place: Place
     estimateSize: () => learned.size ?? estimateSize,
     // A row measured as the list shrinks can ask for an index the new items no longer have.
     getItemKey: (i: number) => (i < paged.items.length ? rowKey(paged.items[i]) : `gone-${i}`),
-    overscan: OVERSCAN,
+    overscan,
     gap,
     scrollMargin,
     // Where it was left, else where its scroller is (rather than the top).
@@ -187,8 +213,9 @@ function options<T>(props: PagedListProps<T>, scrollMargin: number, place: Place
 function BoxRows<T>(props: PagedListProps<T> & { scroller: HTMLElement; place: Place }) {
   const [margin, setMargin] = useState(props.place.top);
   const learned = useRef<Learned>({ size: null }).current;
+  const overscan = useOverscan();
   const v = useVirtualizer({
-    ...options(props, margin, props.place, learned),
+    ...options(props, margin, props.place, learned, overscan),
     getScrollElement: () => props.scroller,
     observeElementRect: boxRect,
     measureElement: ((el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer) =>
@@ -200,8 +227,9 @@ function BoxRows<T>(props: PagedListProps<T> & { scroller: HTMLElement; place: P
 function WindowRows<T>(props: PagedListProps<T> & { place: Place }) {
   const [margin, setMargin] = useState(props.place.top);
   const learned = useRef<Learned>({ size: null }).current;
+  const overscan = useOverscan();
   const v = useWindowVirtualizer({
-    ...options(props, margin, props.place, learned),
+    ...options(props, margin, props.place, learned, overscan),
     measureElement: ((el: Element, entry: ResizeObserverEntry | undefined, v: AnyVirtualizer) =>
       rowSize(el, entry, v, learned)) as never,
   });
