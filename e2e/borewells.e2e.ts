@@ -50,7 +50,7 @@ test("the list filters by payer and by payment status, and a card opens its bore
   await page.getByRole("button", { name: "Apply" }).click();
   await expect(list.getByTestId(/^borewell-card-/)).toHaveCount(1);
   await expect(list.getByText("Lakshmi")).toBeVisible();
-  await expect(page.getByTestId("filter-dot").locator(".MuiBadge-dot")).toBeVisible();
+  await expect(page.getByTestId("filter-dot")).toBeVisible();
 
   await page.getByRole("button", { name: "Filter and sort" }).click();
   await page.getByRole("button", { name: "Clear all" }).click();

@@ -1,71 +1,46 @@
-import AddRounded from "@mui/icons-material/AddRounded";
-import AutorenewRounded from "@mui/icons-material/AutorenewRounded";
-import CloseRounded from "@mui/icons-material/CloseRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
-import TuneRounded from "@mui/icons-material/TuneRounded";
 import WaterDropRounded from "@mui/icons-material/WaterDropRounded";
-import Badge from "@mui/material/Badge";
-import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
-import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
-import { useTheme } from "@mui/material/styles";
+import { styled } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { memo, type ReactElement } from "react";
+import { memo } from "react";
 import { tr } from "../../../core/l10n";
 import { useStableNavigate } from "../../../core/navigate";
 import { RigSwitcher } from "../../../core/rig-switcher";
 import { currentUserProvider } from "../../../core/session";
-import { curvedAppBar, tealOf } from "../../../core/theme";
+import { curvedAppBar } from "../../../core/theme";
 import { PagedList } from "../../../core/widgets";
 import { BorewellCard } from "../borewell-card";
-import { pageBgOf, SoftCard, showJobTypeSheet, showSheet } from "../borewell-widgets";
+import {
+  NEW_BORE_ICON,
+  PathIcon,
+  REBORE_ICON,
+  SoftCard,
+  showJobTypeSheet,
+  showSheet,
+} from "../borewell-widgets";
 import { activeFilters, emptyKind, toggledBoreType, useBorewellsList } from "./borewells-list-state";
+import { ADD_ICON, CLOSE_ICON, SEARCH_ICON, screenLook, TUNE_ICON } from "./borewells-look";
 import { type FilterAnswer, FilterSheet } from "./filter-sheet";
 
-const TEAL = "#0A6B5D";
-const ORANGE = "#F26B21";
-// The brand orange darkened for text on white, which must reach 4.5:1.
-const ORANGE_TEXT = "#B4470C";
+const Screen = styled("div")(({ theme }) => screenLook(theme));
 
 function TypeChip({
   label,
   selected,
-  color,
-  textColor,
+  tone,
   icon,
   onTap,
 }: {
   label: string;
   selected: boolean;
-  color: string;
-  textColor: string;
-  icon?: ReactElement;
+  tone: "teal" | "orange";
+  icon?: string;
   onTap: () => void;
 }) {
-  const theme = useTheme();
-  // Unselected, the text is on the page: lightened on a dark page. Selected, white on the darker shade.
-  const text = theme.palette.mode === "dark" ? (textColor === TEAL ? tealOf(theme) : "#FFB38A") : textColor;
   return (
-    <Chip
-      label={tr(label)}
-      icon={icon}
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        minHeight: 44,
-        borderRadius: 999,
-        fontWeight: 700,
-        border: `1.5px solid ${color}`,
-        bgcolor: selected ? textColor : "transparent",
-        color: selected ? "#FFFFFF" : text,
-        "& .MuiChip-icon": { color: selected ? "#FFFFFF" : text },
-        "& .MuiChip-label": { whiteSpace: "normal" },
-        "&:hover": { bgcolor: selected ? textColor : undefined },
-        "&.MuiChip-clickable:hover": { bgcolor: selected ? textColor : undefined },
-      }}
-    />
+    <button type="button" className={`bws-type bws-${tone}`} aria-pressed={selected} onClick={onTap}>
+      {icon ? <PathIcon d={icon} /> : null}
+      <span className="bws-label">{tr(label)}</span>
+    </button>
   );
 }
 
@@ -84,85 +59,80 @@ export function BorewellsScreen() {
 
   const dot = activeFilters(filters) > 0;
   return (
-    <Box data-testid="borewells-screen" sx={{ minHeight: "100%", bgcolor: pageBgOf, pb: "110px" }}>
+    <Screen data-testid="borewells-screen">
       {curvedAppBar({
         title: "Borewells",
         automaticallyImplyLeading: false,
         actions: (
           <>
             <RigSwitcher />
-            <IconButton
+            <button
+              type="button"
+              className="bws-filter"
               aria-label={tr("Filter and sort")}
               title={tr("Filter and sort")}
               onClick={openFilters}
-              sx={{ color: "#FFFFFF" }}
             >
-              <Badge
-                variant="dot"
-                invisible={!dot}
-                data-testid="filter-dot"
-                sx={{ "& .MuiBadge-dot": { bgcolor: ORANGE, width: 10, height: 10, borderRadius: 5 } }}
-              >
-                <TuneRounded />
-              </Badge>
-            </IconButton>
-            <Box sx={{ width: 4 }} />
+              <span className="bws-badge">
+                <PathIcon d={TUNE_ICON} />
+                {dot ? <span className="bws-dot" data-testid="filter-dot" /> : null}
+              </span>
+            </button>
+            <div className="bws-bar-gap" />
           </>
         ),
       })}
-      <Box component="main">
-        <Box sx={{ px: 2, pt: 2 }}>
+      <main>
+        <div className="bws-top">
           <SoftCard padding={4}>
-            <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5 }}>
-              <SearchRounded aria-hidden sx={{ color: "#667085" }} />
-              <InputBase
+            <div className="bws-search">
+              <PathIcon d={SEARCH_ICON} />
+              <input
+                type="text"
+                className="bws-input"
                 value={search}
                 onChange={(e) => setSearch(e.target.value)}
                 placeholder={tr("Search BW number, customer or location")}
-                inputProps={{
-                  "aria-label": tr("Search BW number, customer or location"),
-                  enterKeyHint: "search",
-                }}
-                sx={{ flex: 1, minHeight: 44 }}
+                aria-label={tr("Search BW number, customer or location")}
+                enterKeyHint="search"
               />
               {search !== "" ? (
-                <IconButton aria-label={tr("Clear")} title={tr("Clear")} onClick={clearSearch}>
-                  <CloseRounded />
-                </IconButton>
+                <button
+                  type="button"
+                  className="bws-clear"
+                  aria-label={tr("Clear")}
+                  title={tr("Clear")}
+                  onClick={clearSearch}
+                >
+                  <PathIcon d={CLOSE_ICON} />
+                </button>
               ) : null}
-            </Box>
+            </div>
           </SoftCard>
           {/* Chips wrap to a second row rather than run off the screen's edge. */}
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
+          <div className="bws-chips">
             <TypeChip
               label="All"
               selected={filters.boreType == null}
-              color={TEAL}
-              textColor={TEAL}
+              tone="teal"
               onTap={() => setFilter({ boreType: null })}
             />
             <TypeChip
               label="New Bore"
               selected={filters.boreType === "new_bore"}
-              color={TEAL}
-              textColor={TEAL}
-              icon={<WaterDropRounded />}
+              tone="teal"
+              icon={NEW_BORE_ICON}
               onTap={() => setFilter({ boreType: toggledBoreType(filters.boreType, "new_bore") })}
             />
             <TypeChip
               label="Rebore"
               selected={filters.boreType === "rebore"}
-              color={ORANGE}
-              textColor={ORANGE_TEXT}
-              icon={<AutorenewRounded />}
+              tone="orange"
+              icon={REBORE_ICON}
               onTap={() => setFilter({ boreType: toggledBoreType(filters.boreType, "rebore") })}
             />
-          </Box>
-          <Box
-            role="group"
-            aria-label={tr("Billed to")}
-            sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}
-          >
+          </div>
+          <fieldset className="bws-payers" aria-label={tr("Billed to")}>
             {(
               [
                 [null, "All"],
@@ -170,40 +140,31 @@ export function BorewellsScreen() {
                 ["agent", "Agents"],
               ] as const
             ).map(([value, label]) => (
-              <Chip
+              <button
                 key={label}
-                label={tr(label)}
-                color={filters.payer === value ? "primary" : "default"}
-                variant={filters.payer === value ? "filled" : "outlined"}
+                type="button"
+                className="bws-payer"
                 aria-pressed={filters.payer === value}
                 onClick={() => setFilter({ payer: value })}
-                sx={{ minHeight: 40, fontWeight: 700 }}
-              />
+              >
+                <span className="bws-label">{tr(label)}</span>
+              </button>
             ))}
-          </Box>
-        </Box>
+          </fieldset>
+        </div>
         <ListArea paged={paged} empty={emptyKind(search, filters, canCreate)} />
-      </Box>
+      </main>
       {canCreate ? (
-        <Fab
-          variant="extended"
+        <button
+          type="button"
+          className="bws-fab"
           onClick={() => void showJobTypeSheet((path) => navigate(path))}
-          sx={{
-            position: "fixed",
-            right: 16,
-            bottom: "calc(80px + env(safe-area-inset-bottom))",
-            bgcolor: TEAL,
-            color: "#FFFFFF",
-            fontWeight: 800,
-            textTransform: "none",
-            "&:hover": { bgcolor: TEAL },
-          }}
         >
-          <AddRounded sx={{ mr: 1 }} />
+          <PathIcon d={ADD_ICON} />
           {tr("New Borewell")}
-        </Fab>
+        </button>
       ) : null}
-    </Box>
+    </Screen>
   );
 }
 
