@@ -55,6 +55,7 @@ test("the list filters by payer and by payment status, and a card opens its bore
   await page.getByRole("button", { name: "Filter and sort" }).click();
   await page.getByRole("button", { name: "Clear all" }).click();
   await expect(list.getByTestId(/^borewell-card-/)).toHaveCount(2);
+  await expect(page.getByTestId("filter-dot")).toHaveCount(0);
 
   await list.getByTestId(`borewell-card-${borewellIds[0]}`).click();
   const detail = new BorewellDetailPage(page);

@@ -3,10 +3,10 @@ import { alpha, type Theme } from "@mui/material/styles";
 import { tealOf } from "../../../core/theme";
 import { pageBgOf } from "../borewell-widgets";
 
-export const TEAL = "#0A6B5D";
-export const ORANGE = "#F26B21";
+const TEAL = "#0A6B5D";
+const ORANGE = "#F26B21";
 // The brand orange darkened for text on white, which must reach 4.5:1.
-export const ORANGE_TEXT = "#B4470C";
+const ORANGE_TEXT = "#B4470C";
 // The orange lightened for text on a dark page.
 const ORANGE_ON_DARK = "#FFB38A";
 
