@@ -5,7 +5,7 @@ import { jpegOf, photoJpeg, withExifOrientation } from "../src/testing/page-imag
 import { expect, test } from "./fixtures";
 import { type Owner, ownerWithRig } from "./pages/agency";
 import { openInApp, signIn } from "./pages/borewell-page";
-import { FleetPage, memberOf, vehicleByService } from "./pages/fleet-page";
+import { FleetPage, inDays, memberOf, vehicleByService } from "./pages/fleet-page";
 
 const LANGUAGES = ["en", "ta", "te", "kn", "hi"] as const;
 
@@ -227,12 +227,6 @@ for (const lang of LANGUAGES) {
     }
   });
 }
-
-// Counted from the day it is in India, as the service counts a paper's days left.
-const inDays = (n: number) => {
-  const india = new Date(Date.now() + 330 * 60_000);
-  return new Date(india.getUTCFullYear(), india.getUTCMonth(), india.getUTCDate() + n, 12);
-};
 
 const jpegFile = (name: string, bytes: Uint8Array) => ({
   name,

@@ -1,13 +1,7 @@
 import { expect, test } from "./fixtures";
 import { ownerWithRig } from "./pages/agency";
 import { openInApp, signIn } from "./pages/borewell-page";
-import { FleetPage, memberOf, vehicleByService } from "./pages/fleet-page";
-
-// Counted from the day it is in India, as the service counts a paper's days left.
-const inDays = (n: number) => {
-  const india = new Date(Date.now() + 330 * 60_000);
-  return new Date(india.getUTCFullYear(), india.getUTCMonth(), india.getUTCDate() + n, 12);
-};
+import { FleetPage, inDays, memberOf, vehicleByService } from "./pages/fleet-page";
 
 test("the owner adds a rig with its papers, a support vehicle and a fuel expense, and deletes the expense", async ({
   page,

@@ -2,6 +2,12 @@ import { type APIRequestContext, expect, type Locator, type Page } from "@playwr
 import { FIXED_OTP } from "../fixtures";
 import { ServicePage } from "./page-kit";
 
+/** Noon of the day `n` days from today in India, where the service counts a paper's days left. */
+export const inDays = (n: number) => {
+  const india = new Date(Date.now() + 330 * 60_000);
+  return new Date(india.getUTCFullYear(), india.getUTCMonth(), india.getUTCDate() + n, 12);
+};
+
 /** A member of the owner's agency with the given role and vehicles, signed in; gives the token. */
 export async function memberOf(
   request: APIRequestContext,

@@ -38,6 +38,19 @@ function List({ paged }: { paged: PagedController<Row> }) {
 
 const drawn = () => screen.queryAllByTestId("row").map((r) => r.textContent);
 
+/** A list drawn with its one page of `n` rows loaded; gives the loader, for the calls it had. */
+async function mountWithRows(n: number) {
+  const d = deferredLoader();
+  const paged = new PagedController(d.loader);
+  await renderWithProviders(<List paged={paged} />);
+  await act(async () => {
+    const r = paged.refresh();
+    d.calls[0].resolve({ items: rows(1, n), hasMore: false });
+    await r;
+  });
+  return d;
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
   Object.defineProperty(window, "scrollY", { configurable: true, value: 0 });
@@ -45,14 +58,7 @@ afterEach(() => {
 
 describe("PagedList", () => {
   it("draws a handful of a long list's rows, and tells their place in it", async () => {
-    const d = deferredLoader();
-    const paged = new PagedController(d.loader);
-    await renderWithProviders(<List paged={paged} />);
-    await act(async () => {
-      const r = paged.refresh();
-      d.calls[0].resolve({ items: rows(1, 500), hasMore: false });
-      await r;
-    });
+    const d = await mountWithRows(500);
     const shown = drawn();
     expect(shown[0]).toBe("Row 1");
     expect(shown.length).toBeGreaterThan(3);
@@ -67,14 +73,7 @@ describe("PagedList", () => {
   });
 
   it("draws the rows on screen and one beyond first, and the few more once that drawing is painted", async () => {
-    const d = deferredLoader();
-    const paged = new PagedController(d.loader);
-    await renderWithProviders(<List paged={paged} />);
-    await act(async () => {
-      const r = paged.refresh();
-      d.calls[0].resolve({ items: rows(1, 500), hasMore: false });
-      await r;
-    });
+    await mountWithRows(500);
     const first = drawn();
     // jsdom's window is 768 px high: rows of 80 px and 10 between, so 9 on screen.
     expect(first).toEqual(rows(1, 10).map((r) => r.name));
