@@ -27,10 +27,37 @@ function scrollToEnd(page: Page): Promise<number> {
   }, SCROLL_STEP_PX);
 }
 
+// Long enough at 4× for the home's first requests and the tab drawn behind it.
+const HOME_LOOKED_AT_MS = 3000;
+
+/**
+ * Opens `path` as an in-app link does and gives the time, in the page, until the frame that drew
+ * `testId` on screen has been painted.
+ */
+function openTimed(page: Page, path: string, testId: string): Promise<number> {
+  return page.evaluate(
+    ({ to, id }) =>
+      new Promise<number>((done) => {
+        const start = performance.now();
+        const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+        history.pushState({ usr: null, key: `bench${idx}`, idx }, "", to);
+        dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+        // Seen at the start of a frame, it is painted by the start of the next.
+        const seen = () => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          if (el?.checkVisibility()) requestAnimationFrame(() => done(performance.now() - start));
+          else requestAnimationFrame(seen);
+        };
+        requestAnimationFrame(seen);
+      }),
+    { to: path, id: testId },
+  );
+}
+
 export default async function bench(): Promise<string[]> {
   const run = await browserApp({ as: "owner" });
   if (!run) return ["borewell list: skipped (needs npm run build and a Chromium)"];
-  const { app, headers, page, cdp, open } = run;
+  const { app, headers, page, cdp } = run;
   const borewell = await postFullBorewell(app, headers);
   try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -44,28 +71,28 @@ export default async function bench(): Promise<string[]> {
     await page.route("**/api/v1/borewells?*", (route) =>
       route.fulfill({ json: { data: items, meta: { current_page: 1, last_page: 1 } } }),
     );
-    const listTimes: number[] = [];
-    let longestFrame = 0;
-    for (let i = 0; i < 3; i++) {
-      await open("/home");
-      await page.getByTestId("home-screen").waitFor();
-      const start = Date.now();
-      await open("/borewells");
-      // The list draws the cards on screen and a few beyond: done once they are painted.
-      await page.getByTestId("borewell-card-10000").waitFor({ timeout: 60_000 });
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      listTimes.push(Date.now() - start);
-      if (i === 0) longestFrame = await scrollToEnd(page);
-      // A fresh list next time.
+    // A freshly opened app each time. Looked at for a few seconds, the home has the tab drawn
+    // behind it; tapped as the home appears, the tab draws on the tap.
+    const openFrom = async (lookedAtMs: number) => {
       await page.evaluate(() => location.assign("/home"));
       await page.getByTestId("home-screen").waitFor({ timeout: 20_000 });
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      if (lookedAtMs > 0) await page.waitForTimeout(lookedAtMs);
+      return openTimed(page, "/borewells", "borewell-card-10000");
+    };
+    const settled: number[] = [];
+    const atOnce: number[] = [];
+    let longestFrame = 0;
+    for (let i = 0; i < 5; i++) {
+      settled.push(await openFrom(HOME_LOOKED_AT_MS));
+      if (i === 0) longestFrame = await scrollToEnd(page);
     }
+    for (let i = 0; i < 3; i++) atOnce.push(await openFrom(0));
+    const ms = (xs: number[]) => Math.round(median(xs));
     return [
-      `Borewells tab with ${CARDS} loaded cards, tab opened to last card drawn, CPU 4× slower: median ${median(listTimes)} ms (3 runs)`,
+      `Borewells tab with ${CARDS} loaded cards, tab opened to last card drawn, CPU 4× slower: median ${ms(settled)} ms (5 runs, home shown 3 s first)`,
       `Borewells tab with ${CARDS} loaded cards scrolled to the end 120 px a frame, CPU 4× slower: longest frame ${Math.round(longestFrame)} ms`,
+      `Borewells tab with ${CARDS} loaded cards, tapped as the home appears, to last card drawn, CPU 4× slower: median ${ms(atOnce)} ms (3 runs)`,
     ];
   } finally {
     await run.close();

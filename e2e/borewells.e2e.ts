@@ -375,3 +375,35 @@ for (const [i, locale] of ["en", "ta", "te", "kn", "hi"].entries()) {
     expect(paid).toMatchObject([{ amount: 500, paid_on: expect.stringContaining(day) }]);
   });
 }
+
+test("the tab drawn ahead while the home shows brings in a borewell recorded since, as it opens", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { token, headers, borewellIds } = await agencyWithBorewells(request, baseURL!, "9840061177", [
+    { customer_name: "Murugan" },
+  ]);
+  await signIn(page, token);
+  await page.goto("/home");
+  const list = page.getByTestId("borewells-screen");
+  // Drawn behind the home, out of sight.
+  await expect(list.getByTestId(`borewell-card-${borewellIds[0]}`)).toBeAttached({ timeout: 15_000 });
+  await expect(list).toBeHidden();
+  const added = await request.post(`${baseURL}/api/v1/borewells`, {
+    headers,
+    data: {
+      bore_type: "new_bore",
+      billed_to: "customer",
+      customer_name: "Selvi",
+      target_depth_ft: 200,
+      scheduled_on: "2026-12-02",
+    },
+  });
+  expect(added.ok(), await added.text()).toBe(true);
+
+  await page.getByTestId("tab-borewells").click();
+  await expect(list.getByText("Murugan")).toBeVisible();
+  await expect(list.getByText("Selvi")).toBeVisible();
+  await expect(list.getByTestId(/^borewell-card-/)).toHaveCount(2);
+});

@@ -124,7 +124,7 @@ for (const lang of LANGS) {
     await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: `test-results/first-use-home-${lang}.png` });
     await axeClean(page, '[data-testid="home-screen"]');
-    await page.getByTestId("rig-switcher").click();
+    await page.getByTestId("home-screen").getByTestId("rig-switcher").click();
     await expect(page.getByRole("button", { name: "Rig 2" })).toBeVisible();
     await axeClean(page, ".MuiDrawer-paper, .MuiDialog-paper, [role=dialog]");
     await page.keyboard.press("Escape");

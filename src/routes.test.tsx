@@ -14,6 +14,7 @@ import {
   type GuardInputs,
   type GuardState,
   type ShellBranch,
+  useFirstShowing,
   useHeldWhileHidden,
 } from "./core/router";
 import { done } from "./core/store";
@@ -48,6 +49,20 @@ function BorewellsPage() {
   return <input aria-label="Search" value={q} onChange={(e) => setQ(e.target.value)} />;
 }
 
+// How often a second tab drew and heard of a first showing.
+const tabSeen = { draws: 0, showings: 0 };
+
+function WarmPage() {
+  tabSeen.draws++;
+  useFirstShowing(() => tabSeen.showings++);
+  return <p data-testid="warm-page">Warm</p>;
+}
+
+function ColdPage() {
+  useFirstShowing(() => tabSeen.showings++);
+  return <p>Cold</p>;
+}
+
 const branches: ShellBranch[] = [
   { index: 0, path: "/home", screen: HomePage },
   { index: 1, path: "/borewells", screen: BorewellsPage, module: "borewells" },
@@ -68,13 +83,13 @@ beforeAll(async () => {
   await Promise.all([import("./features/home/home-shell"), import("./features/system/module-gate")]);
 });
 
-async function mountShell(start: string) {
+async function mountShell(start: string, shellBranches: ShellBranch[] = branches) {
   const { store } = coreTestStore();
   signInForTest(store, AppUser.fromJson(buildUser({ id: 1 })));
   const router = createAppRouter(store, {
     initialEntries: [start],
     guard: signedInGuard(),
-    routes: { ...appRouteList, branches },
+    routes: { ...appRouteList, branches: shellBranches },
   });
   render(
     <AppScope store={store} queryClient={createQueryClient()}>
@@ -141,6 +156,44 @@ describe("the five-tab shell of the joined routes", () => {
     await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
     await waitFor(() => expect(router.state.location.search).toBe(""));
     expect(router.state.location.pathname).toBe("/borewells");
+  });
+
+  it("draws a warm tab hidden once the shell is idle, and tells it once when it first shows", async () => {
+    const seen = tabSeen;
+    seen.showings = 0;
+    const { router } = await mountShell("/home", [
+      branches[0],
+      { ...branches[1], screen: WarmPage, warm: true },
+    ]);
+    await waitFor(() => expect(screen.getByTestId("warm-page")).toBeInTheDocument());
+    // Hidden from the user and from assistive technology until its tab is chosen.
+    expect(screen.queryByText("Warm")).not.toBeNull();
+    expect(screen.getByTestId("warm-page").closest("[aria-hidden=true]")).not.toBeNull();
+    expect(seen.showings).toBe(0);
+    const draws = seen.draws;
+
+    await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/borewells"));
+    await waitFor(() => expect(seen.showings).toBe(1));
+    expect(screen.getByTestId("warm-page").closest("[aria-hidden=true]")).toBeNull();
+    // Shown, not drawn again.
+    expect(seen.draws).toBe(draws);
+
+    await userEvent.click(screen.getByRole("button", { name: "Home" }));
+    await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
+    await screen.findByText("Warm");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.showings).toBe(1);
+  });
+
+  it("tells a tab first drawn on screen nothing of its showings", async () => {
+    tabSeen.showings = 0;
+    await mountShell("/borewells", [branches[0], { ...branches[1], screen: ColdPage }]);
+    expect(await screen.findByText("Cold")).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "Home" }));
+    await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tabSeen.showings).toBe(0);
   });
 
   it("puts a switched-off branch behind its module gate", async () => {

@@ -7,6 +7,7 @@ import {
   memo,
   type ReactNode,
   Suspense,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -153,6 +154,11 @@ export type ShellBranch = {
   /** Fetches the screen's code ahead of the tab's first showing, once the shell is up. */
   readonly preload?: () => Promise<unknown>;
   /**
+   * Drawn hidden once the shell is idle, so that the tab's first showing only has to show it: for
+   * the tab opened most. Its screen hears of that showing through `useFirstShowing`.
+   */
+  readonly warm?: boolean;
+  /**
    * Called when a navigation into the tab has passed the guard, before its screen draws: starts
    * what the screen asks for first, so the request is on its way while the screen mounts.
    */
@@ -204,12 +210,60 @@ export function useHeldWhileHidden<T>(value: T): T {
   return held.current;
 }
 
+type Showings = { readonly active: () => boolean; readonly listeners: Set<() => void> };
+
+// The branch around, for a screen drawn while hidden to hear when it first shows; null outside the shell.
+const BranchShowings = createContext<Showings | null>(null);
+
+/**
+ * Runs `run` once, after the tab around first shows, when its screen was drawn while the tab was
+ * hidden (a tab drawn ahead): what it drew then may be out of date. Nothing otherwise. The screen
+ * is not drawn again for it. Gives whether the screen is still waiting for that showing.
+ */
+export function useFirstShowing(run: () => void): boolean {
+  const branch = useContext(BranchShowings);
+  const latest = useRef(run);
+  latest.current = run;
+  const waiting = useRef<boolean | null>(null);
+  if (waiting.current === null) waiting.current = branch != null && !branch.active();
+  useLayoutEffect(() => {
+    if (!branch || !waiting.current) return;
+    const heard = () => {
+      branch.listeners.delete(heard);
+      waiting.current = false;
+      // After the frame that shows the tab: that frame only shows what is drawn.
+      requestAnimationFrame(() => setTimeout(() => latest.current(), 0));
+    };
+    branch.listeners.add(heard);
+    return () => {
+      branch.listeners.delete(heard);
+    };
+  }, [branch]);
+  return waiting.current;
+}
+
+/** Calls `run` once the browser is idle, or within two seconds. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
+}
+
 /** The scroll area of one branch: kept mounted while hidden, with its scroll position. */
 function BranchView({ active, children }: { active: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
   // Where the box was last seen scrolled to, shown or hidden: a new box is at its top.
   const seenAt = useRef(0);
+  const activeNow = useRef(active);
+  activeNow.current = active;
+  const showings = useRef<Showings>({ active: () => activeNow.current, listeners: new Set() }).current;
+  useLayoutEffect(() => {
+    if (active) for (const heard of [...showings.listeners]) heard();
+  }, [active, showings]);
   useLayoutEffect(() => {
     // Put back where the tab was scrolled to, whatever its hiding did to it. Writing scrollTop
     // lays the page out at once, so a box already where it belongs is left alone.
@@ -234,7 +288,9 @@ function BranchView({ active, children }: { active: boolean; children: ReactNode
         contentVisibility: active ? "visible" : "hidden",
       }}
     >
-      <BranchShown.Provider value={active}>{children}</BranchShown.Provider>
+      <BranchShowings.Provider value={showings}>
+        <BranchShown.Provider value={active}>{children}</BranchShown.Provider>
+      </BranchShowings.Provider>
     </Box>
   );
 }
@@ -262,9 +318,10 @@ function BareShell({ children }: { shell: NavigationShell; children: ReactNode }
 
 /**
  * The shell with every visited branch kept mounted, so each tab keeps its state, search and
- * scroll while other tabs or pages above the shell show.
+ * scroll while other tabs or pages above the shell show. Drawn again for a change of place, not
+ * for each step of the router's state (a navigation's loading, its guard).
  */
-function StatefulShell({
+const StatefulShell = memo(function StatefulShell({
   routes,
   currentIndex,
   visible,
@@ -278,12 +335,26 @@ function StatefulShell({
   const location = useLocation();
   const navigate = useNavigate();
   const visited = useRef(new Set<number>());
+  const [warmed, setWarmed] = useState(false);
   useEffect(() => {
+    let stop: (() => void) | null = null;
+    let left = false;
     void afterFirstFrame().then(() => {
       // A tab whose code fails to come now loads it when it first shows, as without this.
-      for (const b of branches) b.preload?.().catch(() => {});
+      const loads = branches.map((b) => b.preload?.().catch(() => {}));
+      if (left || !branches.some((b) => b.warm)) return;
+      void Promise.all(loads).then(() => {
+        if (left) return;
+        // In slices between the user's taps: drawing ahead must not hold up the tab on screen.
+        stop = whenIdle(() => startTransition(() => setWarmed(true)));
+      });
     });
+    return () => {
+      left = true;
+      stop?.();
+    };
   }, [branches]);
+  if (warmed) for (const b of branches) if (b.warm) visited.current.add(b.index);
   const lastLocation = useRef(new Map<number, string>());
   if (visible) {
     visited.current.add(currentIndex);
@@ -313,7 +384,7 @@ function StatefulShell({
       </Frame>
     </Box>
   );
-}
+});
 
 /** The root page: the shell (kept beneath the pages opened above it) or a top-level page. */
 function RootFrame({ routes }: { routes: AppRouteList }) {

@@ -15,6 +15,7 @@ import { useAtomValue } from "jotai";
 import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ApiException } from "../api";
 import { localeProvider, tr } from "../l10n";
+import { useFirstShowing } from "../router";
 import { Skeleton } from "./async-body";
 import { EmptyState, type EmptyStateProps } from "./empty-state";
 import { type PagedController, usePagedController } from "./paged-controller";
@@ -166,11 +167,15 @@ function scrollOffsetOf(box: Element | Window | null): number {
   return box instanceof Element ? box.scrollTop : box.scrollY;
 }
 
-/** FIRST_OVERSCAN until the first drawing is on screen, then OVERSCAN. */
+/**
+ * FIRST_OVERSCAN until the first drawing is on screen, then OVERSCAN. A list drawn ahead in a
+ * hidden tab waits for the tab's first showing: that frame has the fewest rows to show.
+ */
 function useOverscan(): number {
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  const hidden = useFirstShowing(() => setOverscan(OVERSCAN));
   useEffect(() => {
-    if (overscan === OVERSCAN) return;
+    if (overscan === OVERSCAN || hidden) return;
     // A task queued in the frame's callback runs after that frame is painted.
     let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -180,7 +185,7 @@ function useOverscan(): number {
       cancelAnimationFrame(frame);
       clearTimeout(task);
     };
-  }, [overscan]);
+  }, [overscan, hidden]);
   return overscan;
 }
 

@@ -13,6 +13,7 @@ export const borewellsBranch: ShellBranch = {
   path: "/borewells",
   screen: list.view,
   module: "borewells",
+  warm: true,
   preload: () =>
     Promise.all([
       list.load(),

@@ -13,9 +13,9 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import { useAtomValue } from "jotai";
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { type AppConfig, appConfigProvider } from "../../core/app-config";
-import { stringsProvider } from "../../core/l10n";
+import { type Strings, stringsProvider } from "../../core/l10n";
 import type { AppUser } from "../../core/models";
 import type { NavigationShell } from "../../core/router";
 import { currentUserProvider } from "../../core/session";
@@ -80,11 +80,21 @@ export function HomeShell({ shell, children }: { shell: NavigationShell; childre
   const config = useAtomValue(appConfigProvider);
   const user = useAtomValue(currentUserProvider);
   const strings = useAtomValue(stringsProvider);
-  const tabs = homeDestinations(marketplaceTabShows(user, config)).filter((d) =>
-    shell.branches.includes(d.index),
+  const withMarketplace = marketplaceTabShows(user, config);
+  const branches = shell.branches.join();
+  const tabs = useMemo(
+    () => homeDestinations(withMarketplace).filter((d) => branches.split(",").includes(String(d.index))),
+    [withMarketplace, branches],
   );
   // A branch whose tab was just hidden stays on screen with no tab selected.
   const selected = tabs.some((d) => d.index === shell.currentIndex) ? shell.currentIndex : false;
+  const shellNow = useRef(shell);
+  shellNow.current = shell;
+  // A press on the tab that shows takes its branch back to the branch's own path.
+  const go = useCallback((index: number) => {
+    const now = shellNow.current;
+    now.goBranch(index, { initialLocation: index === now.currentIndex });
+  }, []);
   return (
     <Box
       data-testid="home-shell"
@@ -96,59 +106,66 @@ export function HomeShell({ shell, children }: { shell: NavigationShell; childre
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</Box>
-      {tabs.length > 1 ? (
-        <Box
-          component="nav"
-          sx={(theme) => ({
-            bgcolor: theme.palette.scheme.navBar,
-            borderTop: `1px solid ${theme.palette.divider}`,
-            pb: "env(safe-area-inset-bottom)",
-          })}
-        >
-          <BottomNavigation
-            value={selected}
-            // A press on the tab that shows takes its branch back to the branch's own path.
-            onChange={(_, index: number) =>
-              shell.goBranch(index, { initialLocation: index === shell.currentIndex })
-            }
-          >
-            {tabs.map((d) => {
-              const active = d.index === selected;
-              const Icon = active ? d.selectedIcon : d.icon;
-              const name = strings.call(d.label);
-              return (
-                <BottomNavigationAction
-                  key={d.index}
-                  value={d.index}
-                  aria-label={name}
-                  data-testid={`tab-${d.path.slice(1)}`}
-                  // Five tabs share a 360-point phone: no minimum width beyond the icon's pill.
-                  sx={{ minWidth: 0, flex: 1, px: 0 }}
-                  icon={
-                    <Box
-                      component="span"
-                      sx={(theme) => ({
-                        display: "inline-flex",
-                        // A share of the tab at most, so a large text size's icons keep to the screen.
-                        px: tabs.length > 4 ? "min(16px, 11%)" : "min(20px, 14%)",
-                        py: 0.5,
-                        borderRadius: 999,
-                        bgcolor: active ? theme.palette.scheme.primaryContainer : "transparent",
-                        color: active
-                          ? theme.palette.scheme.onPrimaryContainer
-                          : theme.palette.text.secondary,
-                        transition: "background-color 200ms",
-                      })}
-                    >
-                      <Icon />
-                    </Box>
-                  }
-                />
-              );
-            })}
-          </BottomNavigation>
-        </Box>
-      ) : null}
+      {tabs.length > 1 ? <TabBar tabs={tabs} selected={selected} strings={strings} go={go} /> : null}
     </Box>
   );
 }
+
+// Drawn again when the tab chosen, the tabs or the language change, not with each page of a tab.
+const TabBar = memo(function TabBar({
+  tabs,
+  selected,
+  strings,
+  go,
+}: {
+  tabs: readonly HomeDestination[];
+  selected: number | false;
+  strings: Strings;
+  go: (index: number) => void;
+}) {
+  return (
+    <Box
+      component="nav"
+      sx={(theme) => ({
+        bgcolor: theme.palette.scheme.navBar,
+        borderTop: `1px solid ${theme.palette.divider}`,
+        pb: "env(safe-area-inset-bottom)",
+      })}
+    >
+      <BottomNavigation value={selected} onChange={(_, index: number) => go(index)}>
+        {tabs.map((d) => {
+          const active = d.index === selected;
+          const Icon = active ? d.selectedIcon : d.icon;
+          const name = strings.call(d.label);
+          return (
+            <BottomNavigationAction
+              key={d.index}
+              value={d.index}
+              aria-label={name}
+              data-testid={`tab-${d.path.slice(1)}`}
+              // Five tabs share a 360-point phone: no minimum width beyond the icon's pill.
+              sx={{ minWidth: 0, flex: 1, px: 0 }}
+              icon={
+                <Box
+                  component="span"
+                  sx={(theme) => ({
+                    display: "inline-flex",
+                    // A share of the tab at most, so a large text size's icons keep to the screen.
+                    px: tabs.length > 4 ? "min(16px, 11%)" : "min(20px, 14%)",
+                    py: 0.5,
+                    borderRadius: 999,
+                    bgcolor: active ? theme.palette.scheme.primaryContainer : "transparent",
+                    color: active ? theme.palette.scheme.onPrimaryContainer : theme.palette.text.secondary,
+                    transition: "background-color 200ms",
+                  })}
+                >
+                  <Icon />
+                </Box>
+              }
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+});

@@ -1,5 +1,6 @@
 import { useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
+import { useFirstShowing } from "../../../core/router";
 import { useKeptPagedController } from "../../../core/widgets";
 import { type Borewell, borewellRepoFor, useBorewellEpoch } from "../borewell-data";
 import {
@@ -55,6 +56,11 @@ export function useBorewellsList() {
     { watch: false },
   );
   useEffect(noteListMounted, []);
+  // Drawn ahead while the tab was hidden: the rows are brought up to date as it first shows.
+  useFirstShowing(() => {
+    if (paged.loading) return;
+    void (paged.page > 0 ? paged.reload() : paged.refresh());
+  });
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
