@@ -12,7 +12,16 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import { useAtomValue } from "jotai";
-import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { ApiException } from "../api";
 import { localeProvider, tr } from "../l10n";
 import { useFirstShowing } from "../router";
@@ -57,7 +66,15 @@ export type PagedListProps<T> = {
  */
 export function PagedList<T>(props: PagedListProps<T>) {
   const { paged, empty } = props;
-  usePagedController(paged);
+  // A list drawn ahead in a hidden tab draws its pages in slices, between the user's taps on the
+  // tab that shows; from its tab's first showing on, each change draws at once.
+  const [, drawAgain] = useState(0);
+  const hidden = useFirstShowing(() => drawAgain((n) => n + 1));
+  usePagedController(paged, !hidden);
+  useEffect(() => {
+    if (!hidden) return;
+    return paged.subscribe(() => startTransition(() => drawAgain((n) => n + 1)));
+  }, [paged, hidden]);
   if (paged.items.length === 0 && paged.loading) return <Skeleton />;
   if (paged.items.length === 0 && paged.error != null) {
     const e = paged.error;
