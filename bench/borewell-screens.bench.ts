@@ -90,7 +90,7 @@ export default async function bench(): Promise<string[]> {
     for (let i = 0; i < 3; i++) atOnce.push(await openFrom(0));
     const ms = (xs: number[]) => Math.round(median(xs));
     return [
-      `Borewells tab with ${CARDS} loaded cards, tab opened to last card drawn, CPU 4× slower: median ${ms(settled)} ms (5 runs, home shown 3 s first)`,
+      `Borewells tab with ${CARDS} loaded cards, tab opened to last card drawn, CPU 4× slower: median ${ms(settled)} ms (5 runs, home shown ${HOME_LOOKED_AT_MS / 1000} s first)`,
       `Borewells tab with ${CARDS} loaded cards scrolled to the end 120 px a frame, CPU 4× slower: longest frame ${Math.round(longestFrame)} ms`,
       `Borewells tab with ${CARDS} loaded cards, tapped as the home appears, to last card drawn, CPU 4× slower: median ${ms(atOnce)} ms (3 runs)`,
     ];

@@ -11,6 +11,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -342,8 +343,9 @@ const StatefulShell = memo(function StatefulShell({
     void afterFirstFrame().then(() => {
       // A tab whose code fails to come now loads it when it first shows, as without this.
       const loads = branches.map((b) => b.preload?.().catch(() => {}));
-      if (left || !branches.some((b) => b.warm)) return;
-      void Promise.all(loads).then(() => {
+      const warmLoads = loads.filter((_, i) => branches[i].warm);
+      if (left || warmLoads.length === 0) return;
+      void Promise.all(warmLoads).then(() => {
         if (left) return;
         // In slices between the user's taps: drawing ahead must not hold up the tab on screen.
         stop = whenIdle(() => startTransition(() => setWarmed(true)));
@@ -355,6 +357,7 @@ const StatefulShell = memo(function StatefulShell({
     };
   }, [branches]);
   if (warmed) for (const b of branches) if (b.warm) visited.current.add(b.index);
+  const indexes = useMemo(() => branches.map((b) => b.index), [branches]);
   const lastLocation = useRef(new Map<number, string>());
   if (visible) {
     visited.current.add(currentIndex);
@@ -362,7 +365,7 @@ const StatefulShell = memo(function StatefulShell({
   }
   const shell: NavigationShell = {
     currentIndex,
-    branches: branches.map((b) => b.index),
+    branches: indexes,
     goBranch(index, { initialLocation }) {
       const branch = branches.find((b) => b.index === index);
       if (!branch) return;

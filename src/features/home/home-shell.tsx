@@ -81,10 +81,9 @@ export function HomeShell({ shell, children }: { shell: NavigationShell; childre
   const user = useAtomValue(currentUserProvider);
   const strings = useAtomValue(stringsProvider);
   const withMarketplace = marketplaceTabShows(user, config);
-  const branches = shell.branches.join();
   const tabs = useMemo(
-    () => homeDestinations(withMarketplace).filter((d) => branches.split(",").includes(String(d.index))),
-    [withMarketplace, branches],
+    () => homeDestinations(withMarketplace).filter((d) => shell.branches.includes(d.index)),
+    [withMarketplace, shell.branches],
   );
   // A branch whose tab was just hidden stays on screen with no tab selected.
   const selected = tabs.some((d) => d.index === shell.currentIndex) ? shell.currentIndex : false;
