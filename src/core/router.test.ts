@@ -180,6 +180,38 @@ describe("the router", () => {
     router.dispose();
   });
 
+  it("moves a navigation the guard lets through in one step, and still turns the others away", async () => {
+    const m = manualInputs(settled({ auth: signedIn }));
+    const screen = () => null;
+    const router = createAppRouter(createAppStore(), {
+      initialEntries: ["/home"],
+      guard: m.inputs,
+      routes: {
+        branches: [
+          { index: 0, path: "/home", screen },
+          { index: 1, path: "/list", screen },
+        ],
+        pages: [],
+      },
+    });
+    await settle(router);
+    const steps: string[] = [];
+    router.subscribe((s) => steps.push(`${s.navigation.state} ${s.location.pathname}`));
+    steps.length = 0; // it hears the state it starts at first
+    await router.navigate("/list", { replace: true });
+    await settle(router);
+    // Each step of the router's state draws the app again.
+    expect(steps).toEqual(["idle /list"]);
+
+    m.set({ auth: signedOut });
+    await settle(router);
+    expect(router.state.location.pathname).toBe("/login");
+    await router.navigate("/list");
+    await settle(router);
+    expect(router.state.location.pathname).toBe("/login");
+    router.dispose();
+  });
+
   it("tells a tab it is being entered once the guard lets the navigation through, unless its module is off", async () => {
     const m = manualInputs(settled({ auth: loading }));
     const store = createAppStore();

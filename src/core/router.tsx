@@ -25,6 +25,7 @@ import {
   type Params,
   type RouteObject,
   replace,
+  type ShouldRevalidateFunctionArgs,
   useLocation,
   useMatches,
   useNavigate,
@@ -492,11 +493,7 @@ function appRoutes(store: AppStore, inputs: GuardInputs, routes: AppRouteList = 
     ...routes.branches.map((b) => b.path),
     ...routes.pages.flatMap((p) => (p.path ? [p.path] : [])),
   ]);
-  const guard = ({ request }: LoaderFunctionArgs) => {
-    const path = new URL(request.url).pathname;
-    const target = redirectFor(inputs.read(), path);
-    // Replace: a page the guard turns away must not be left behind in the history.
-    if (target != null) throw replace(target);
+  const enter = (path: string) => {
     const entered = routes.branches.find((b) => b.path === path);
     // A switched-off module shows no screen to ask for anything.
     if (entered?.enter && (!entered.module || store.get(moduleEnabledProvider(entered.module)))) {
@@ -507,7 +504,22 @@ function appRoutes(store: AppStore, inputs: GuardInputs, routes: AppRouteList = 
         reportBoundaryError(e);
       }
     }
+  };
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const path = new URL(request.url).pathname;
+    const target = redirectFor(inputs.read(), path);
+    // Replace: a page the guard turns away must not be left behind in the history.
+    if (target != null) throw replace(target);
+    enter(path);
     return null;
+  };
+  // The guard's loader runs only where it turns a navigation away. One it lets through then
+  // reaches its place in one step of the router's state, not a loading step first: each step
+  // draws the app again, which a tap on a tab feels.
+  const guardLetsThrough = ({ nextUrl }: ShouldRevalidateFunctionArgs) => {
+    if (redirectFor(inputs.read(), nextUrl.pathname) != null) return true;
+    enter(nextUrl.pathname);
+    return false;
   };
   return [
     {
@@ -516,8 +528,8 @@ function appRoutes(store: AppStore, inputs: GuardInputs, routes: AppRouteList = 
       errorElement: <RouteErrorPage />,
       HydrateFallback: PageFallback,
       loader: guard,
-      // The guard runs before every navigation, not only when the root's own data would change.
-      shouldRevalidate: () => true,
+      // The guard decides on every navigation, not only when the root's own data would change.
+      shouldRevalidate: guardLetsThrough,
       children: [
         { index: true, element: null },
         {
