@@ -131,6 +131,41 @@ describe("PagedList", () => {
     expect(d.calls.map((c) => c.page)).toEqual([1, 2, 1]);
   });
 
+  it("draws a row again for a changed record only, not for the same record read again", async () => {
+    const d = deferredLoader();
+    const paged = new PagedController(d.loader);
+    const drawings: string[] = [];
+    await renderWithProviders(
+      <PagedList
+        paged={paged}
+        label="Customers"
+        rowKey={(r) => r.id}
+        row={(r) => {
+          drawings.push(r.name);
+          return <div data-testid="row">{r.name}</div>;
+        }}
+        estimateSize={80}
+        gap={10}
+        empty={{ icon: <PeopleRounded />, title: "No customers yet" }}
+      />,
+    );
+    const answer = async (items: Row[]) => {
+      await act(async () => {
+        const r = paged.refresh();
+        d.calls.at(-1)?.resolve({ items, hasMore: false });
+        await r;
+      });
+    };
+    await answer(rows(1, 3));
+    expect(drawings).toEqual(["Row 1", "Row 2", "Row 3"]);
+    drawings.length = 0;
+    await answer(rows(1, 3));
+    expect(drawings).toEqual([]);
+    await answer([...rows(1, 1), { id: 2, name: "Renamed" }, ...rows(3, 1)]);
+    expect(drawings).toEqual(["Renamed"]);
+    expect(drawn()).toEqual(["Row 1", "Renamed", "Row 3"]);
+  });
+
   it("shows the skeleton, then Could not load with Try again, then the empty state", async () => {
     const d = deferredLoader();
     const paged = new PagedController(d.loader);

@@ -25,6 +25,7 @@ import {
 import { ApiException } from "../api";
 import { localeProvider, tr } from "../l10n";
 import { useFirstShowing } from "../router";
+import { sameData } from "../same-data";
 import { Skeleton } from "./async-body";
 import { EmptyState, type EmptyStateProps } from "./empty-state";
 import { type PagedController, usePagedController } from "./paged-controller";
@@ -334,13 +335,14 @@ function RowsBody<T>({
   );
 }
 
-// A row draws again only for a new item or language, not on every scroll frame.
+// A row draws again only for a changed item or language, not on every scroll frame, nor when a
+// reload hands back the same record read again (the list brought up to date as its tab shows).
 const RowSlot = memo(
   function RowSlot<T>({ item, row }: { item: T; row: (item: T) => ReactNode; locale: string }) {
     return <>{row(item)}</>;
   },
   (a: { item: unknown; locale: string }, b: { item: unknown; locale: string }) =>
-    a.item === b.item && a.locale === b.locale,
+    a.locale === b.locale && sameData(a.item, b.item),
 ) as <T>(props: { item: T; row: (item: T) => ReactNode; locale: string }) => ReactNode;
 
 /** Below the rows while pages remain: the next page on its way, or its failure with Try again. */
