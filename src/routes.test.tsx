@@ -1,5 +1,5 @@
 import { ThemeProvider } from "@mui/material/styles";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { atom, useAtomValue } from "jotai";
 import { useState } from "react";
@@ -14,6 +14,7 @@ import {
   type GuardInputs,
   type GuardState,
   type ShellBranch,
+  STILL_MS,
   useFirstShowing,
   useHeldWhileHidden,
 } from "./core/router";
@@ -56,6 +57,11 @@ function WarmPage() {
   tabSeen.draws++;
   useFirstShowing(() => tabSeen.showings++);
   return <p data-testid="warm-page">Warm</p>;
+}
+
+function StillPage() {
+  useFirstShowing(() => tabSeen.showings++, { still: true });
+  return <p data-testid="still-page">Still</p>;
 }
 
 function ColdPage() {
@@ -184,6 +190,23 @@ describe("the five-tab shell of the joined routes", () => {
     await screen.findByText("Warm");
     await new Promise((r) => setTimeout(r, 50));
     expect(seen.showings).toBe(1);
+  });
+
+  it("tells a warm tab that waits for a still page once its page has gone unscrolled", async () => {
+    tabSeen.showings = 0;
+    await mountShell("/home", [branches[0], { ...branches[1], screen: StillPage, warm: true }]);
+    await waitFor(() => expect(screen.getByTestId("still-page")).toBeInTheDocument());
+    let box = screen.getByTestId("still-page").parentElement;
+    while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+    if (!box) throw new Error("no scroll box around the tab");
+    await userEvent.click(screen.getByRole("button", { name: "Borewells" }));
+    // Scrolled from the moment it shows, for twice the wait.
+    for (let t = 0; t < 2 * STILL_MS; t += STILL_MS / 3) {
+      fireEvent.scroll(box);
+      await new Promise((r) => setTimeout(r, STILL_MS / 3));
+    }
+    expect(tabSeen.showings).toBe(0);
+    await waitFor(() => expect(tabSeen.showings).toBe(1), { timeout: 3 * STILL_MS });
   });
 
   it("tells a tab first drawn on screen nothing of its showings", async () => {

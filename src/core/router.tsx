@@ -212,7 +212,15 @@ export function useHeldWhileHidden<T>(value: T): T {
   return held.current;
 }
 
-type Showings = { readonly active: () => boolean; readonly listeners: Set<() => void> };
+type Showings = {
+  readonly active: () => boolean;
+  readonly listeners: Set<() => void>;
+  /** When the branch's page was last scrolled (`performance.now()`), 0 before. */
+  readonly scrolledAt: () => number;
+};
+
+/** How long a page must go unscrolled for `useFirstShowing`'s `still` to run. */
+export const STILL_MS = 300;
 
 // The branch around, for a screen drawn while hidden to hear when it first shows; null outside the shell.
 const BranchShowings = createContext<Showings | null>(null);
@@ -220,9 +228,12 @@ const BranchShowings = createContext<Showings | null>(null);
 /**
  * Runs `run` once, after the tab around first shows, when its screen was drawn while the tab was
  * hidden (a tab drawn ahead): what it drew then may be out of date. Nothing otherwise. The screen
- * is not drawn again for it. Gives whether the screen is still waiting for that showing.
+ * is not drawn again for it. With `still`, it waits until the tab's page has gone unscrolled for
+ * STILL_MS: rows swapped in under a moving finger would cost the scroll its frames. Gives whether
+ * the screen is still waiting for that showing.
  */
-export function useFirstShowing(run: () => void): boolean {
+export function useFirstShowing(run: () => void, opts: { still?: boolean } = {}): boolean {
+  const still = opts.still === true;
   const branch = useContext(BranchShowings);
   const latest = useRef(run);
   latest.current = run;
@@ -233,14 +244,19 @@ export function useFirstShowing(run: () => void): boolean {
     const heard = () => {
       branch.listeners.delete(heard);
       waiting.current = false;
+      const whenStill = () => {
+        const since = performance.now() - branch.scrolledAt();
+        if (!still || since >= STILL_MS) latest.current();
+        else setTimeout(whenStill, STILL_MS - since);
+      };
       // After the frame that shows the tab: that frame only shows what is drawn.
-      requestAnimationFrame(() => setTimeout(() => latest.current(), 0));
+      requestAnimationFrame(() => setTimeout(whenStill, still ? STILL_MS : 0));
     };
     branch.listeners.add(heard);
     return () => {
       branch.listeners.delete(heard);
     };
-  }, [branch]);
+  }, [branch, still]);
   return waiting.current;
 }
 
@@ -262,7 +278,12 @@ function BranchView({ active, children }: { active: boolean; children: ReactNode
   const seenAt = useRef(0);
   const activeNow = useRef(active);
   activeNow.current = active;
-  const showings = useRef<Showings>({ active: () => activeNow.current, listeners: new Set() }).current;
+  const scrolledAt = useRef(0);
+  const showings = useRef<Showings>({
+    active: () => activeNow.current,
+    listeners: new Set(),
+    scrolledAt: () => scrolledAt.current,
+  }).current;
   useLayoutEffect(() => {
     if (active) for (const heard of [...showings.listeners]) heard();
   }, [active, showings]);
@@ -280,6 +301,7 @@ function BranchView({ active, children }: { active: boolean; children: ReactNode
       onScroll={(e) => {
         seenAt.current = e.currentTarget.scrollTop;
         if (active) scrollTop.current = seenAt.current;
+        scrolledAt.current = performance.now();
       }}
       aria-hidden={!active}
       inert={!active}

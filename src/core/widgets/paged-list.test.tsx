@@ -72,13 +72,17 @@ describe("PagedList", () => {
     expect(screen.queryByTestId("list-footer")).toBeNull();
   });
 
-  it("draws the rows on screen and one beyond first, and the few more once that drawing is painted", async () => {
+  it("draws the rows on screen and one beyond first, then one more for each frame painted, up to four", async () => {
     await mountWithRows(500);
     const first = drawn();
     // jsdom's window is 768 px high: rows of 80 px and 10 between, so 9 on screen.
     expect(first).toEqual(rows(1, 10).map((r) => r.name));
-    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 5))));
-    expect(drawn()).toEqual(rows(1, 13).map((r) => r.name));
+    const painted = () =>
+      act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 5))));
+    for (const n of [11, 12, 13, 13]) {
+      await painted();
+      expect(drawn()).toEqual(rows(1, n).map((r) => r.name));
+    }
   });
 
   it("asks for the next page once near the end; a failure waits for Try again, which asks once", async () => {

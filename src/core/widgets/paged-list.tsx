@@ -186,18 +186,21 @@ function scrollOffsetOf(box: Element | Window | null): number {
 }
 
 /**
- * FIRST_OVERSCAN until the first drawing is on screen, then OVERSCAN. A list drawn ahead in a
- * hidden tab waits for the tab's first showing: that frame has the fewest rows to show.
+ * FIRST_OVERSCAN until the first drawing is on screen, then one row more on each side a frame up
+ * to OVERSCAN: a scroll started at once does not wait on several rows drawn in one frame. A list
+ * drawn ahead in a hidden tab waits for the tab's first showing: that frame has the fewest rows
+ * to show.
  */
 function useOverscan(): number {
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
-  const hidden = useFirstShowing(() => setOverscan(OVERSCAN));
+  const wider = () => setOverscan((n) => Math.min(OVERSCAN, n + 1));
+  const hidden = useFirstShowing(wider);
   useEffect(() => {
     if (overscan === OVERSCAN || hidden) return;
     // A task queued in the frame's callback runs after that frame is painted.
     let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setOverscan(OVERSCAN), 0);
+      task = setTimeout(wider, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -56,11 +56,15 @@ export function useBorewellsList() {
     { watch: false },
   );
   useEffect(noteListMounted, []);
-  // Drawn ahead while the tab was hidden: the rows are brought up to date as it first shows.
-  useFirstShowing(() => {
-    if (paged.loading) return;
-    void (paged.page > 0 ? paged.reload() : paged.refresh());
-  });
+  // Drawn ahead while the tab was hidden: the rows are brought up to date once it has shown, when
+  // the user is not scrolling them.
+  useFirstShowing(
+    () => {
+      if (paged.loading) return;
+      void (paged.page > 0 ? paged.reload() : paged.refresh());
+    },
+    { still: true },
+  );
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
