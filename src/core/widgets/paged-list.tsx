@@ -191,16 +191,17 @@ function scrollOffsetOf(box: Element | Window | null): number {
  * drawn ahead in a hidden tab waits for the tab's first showing: that frame has the fewest rows
  * to show.
  */
+const oneMore = (overscan: number) => Math.min(OVERSCAN, overscan + 1);
+
 function useOverscan(): number {
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
-  const wider = () => setOverscan((n) => Math.min(OVERSCAN, n + 1));
-  const hidden = useFirstShowing(wider);
+  const hidden = useFirstShowing(() => setOverscan(oneMore));
   useEffect(() => {
     if (overscan === OVERSCAN || hidden) return;
     // A task queued in the frame's callback runs after that frame is painted.
     let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      task = setTimeout(wider, 0);
+      task = setTimeout(() => setOverscan(oneMore), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
