@@ -7,17 +7,10 @@ import { RouterProvider } from "react-router";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { AppScope, createQueryClient } from "./app";
 import { AppConfig, appConfigProvider } from "./core/app-config";
+import { STILL_MS, useFirstShowing, useHeldWhileHidden } from "./core/branch-view";
 import { AppUser } from "./core/models";
 import { useStableNavigate } from "./core/navigate";
-import {
-  createAppRouter,
-  type GuardInputs,
-  type GuardState,
-  type ShellBranch,
-  STILL_MS,
-  useFirstShowing,
-  useHeldWhileHidden,
-} from "./core/router";
+import { createAppRouter, type GuardInputs, type GuardState, type ShellBranch } from "./core/router";
 import { done } from "./core/store";
 import { buildTheme } from "./core/theme";
 import { appRouteList } from "./routes";

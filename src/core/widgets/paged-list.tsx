@@ -23,8 +23,8 @@ import {
   useState,
 } from "react";
 import { ApiException } from "../api";
+import { useFirstShowing } from "../branch-view";
 import { localeProvider, tr } from "../l10n";
-import { useFirstShowing } from "../router";
 import { sameData } from "../same-data";
 import { Skeleton } from "./async-body";
 import { EmptyState, type EmptyStateProps } from "./empty-state";
@@ -185,14 +185,14 @@ function scrollOffsetOf(box: Element | Window | null): number {
   return box instanceof Element ? box.scrollTop : box.scrollY;
 }
 
+const oneMore = (overscan: number) => Math.min(OVERSCAN, overscan + 1);
+
 /**
  * FIRST_OVERSCAN until the first drawing is on screen, then one row more on each side a frame up
  * to OVERSCAN: a scroll started at once does not wait on several rows drawn in one frame. A list
  * drawn ahead in a hidden tab waits for the tab's first showing: that frame has the fewest rows
  * to show.
  */
-const oneMore = (overscan: number) => Math.min(OVERSCAN, overscan + 1);
-
 function useOverscan(): number {
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   const hidden = useFirstShowing(() => setOverscan(oneMore));

@@ -8,10 +8,10 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from "react";
 import { appConfigNotifier } from "../../core/app-config";
+import { useHeldWhileHidden } from "../../core/branch-view";
 import { routeBuilt } from "../../core/built-routes";
 import { stringsProvider, tr } from "../../core/l10n";
 import { useStableNavigate } from "../../core/navigate";
-import { useHeldWhileHidden } from "../../core/router";
 import { currentUserProvider } from "../../core/session";
 import { EmptyState, PullToRefresh } from "../../core/widgets";
 import {

@@ -1,6 +1,6 @@
 import { useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
-import { useFirstShowing } from "../../../core/router";
+import { useFirstShowing } from "../../../core/branch-view";
 import { useKeptPagedController } from "../../../core/widgets";
 import { type Borewell, borewellRepoFor, useBorewellEpoch } from "../borewell-data";
 import {
